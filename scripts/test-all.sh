@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Every check CI runs, in order. Assumes `npm ci` has run.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s\n' "$*"; }
+
+step typecheck
+npx tsc --noEmit
+step lint
+npx eslint . --max-warnings 0
+step unit, integration and screen tests
+npx jest --ci

@@ -1,0 +1,1 @@
+export { webCrypto as crypto } from './web-crypto';

@@ -1,0 +1,33 @@
+/** A value that can be bound to a statement parameter. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlParams = readonly SqlValue[];
+
+export type RunResult = { changes: number };
+
+/**
+ * One connection to an SQLite (SQLCipher) database. Parameters are always bound,
+ * never spliced into SQL text.
+ */
+export type Database = {
+  /** Executes a script of one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** The first row of a query, or null when it returns none. */
+  first<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T | null>;
+  /** Every row of a query. */
+  all<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** Runs one statement and tells how many rows it changed. */
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  close(): Promise<void>;
+};
+
+/** Opens the named database of the app's private database folder on a new connection. */
+export type OpenDatabase = (name: string) => Promise<Database>;
+
+export type DatabaseLayer = {
+  openDatabase: OpenDatabase;
+  /** How a 32-byte raw key (64 hex digits) is written after `PRAGMA key = ` on this target. */
+  rawKeyLiteral(hex: string): string;
+  /** The cipher version the library reports, or null when it has no page encryption. */
+  cipherVersion(db: Database): Promise<string | null>;
+};

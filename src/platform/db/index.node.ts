@@ -45,6 +45,8 @@ function connect(path: string, driver: NodeDriver): SyncConnection {
     };
   }
   const db = new SqlCipher(path, { cacheStatements: true });
+  // SQLCipher writes decryption failures to stderr; they reach callers as errors anyway.
+  db.exec('PRAGMA cipher_log_level = NONE');
   return {
     exec: (sql) => db.exec(sql),
     prepare: (sql) => {

@@ -1,0 +1,196 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { tempDir, testPlatform } from '@test/support/ledger';
+
+import type { Database } from '@/platform/db/types';
+
+import { LedgerOpenError, NewerSchemaError } from './errors';
+import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger, type LedgerPlatform } from './open-ledger';
+
+let dir: string;
+let cleanup: () => void;
+beforeEach(() => ({ dir, cleanup } = tempDir()));
+afterEach(() => cleanup());
+
+/** A platform on `dir` that records what it was asked to do. */
+function recorded(base: LedgerPlatform = testPlatform(dir)) {
+  const log: string[] = [];
+  const connections: { closed: boolean }[] = [];
+  const platform: LedgerPlatform = {
+    ...base,
+    secureStore: {
+      getItem: (n) => base.secureStore.getItem(n),
+      setItem: async (n, v) => {
+        log.push(`store ${n}`);
+        await base.secureStore.setItem(n, v);
+      },
+      deleteItem: (n) => base.secureStore.deleteItem(n),
+    },
+    database: {
+      ...base.database,
+      async openDatabase(name) {
+        log.push(`open ${name}`);
+        const db = await base.database.openDatabase(name);
+        const state = { closed: false };
+        connections.push(state);
+        const wrapped: Database = {
+          ...db,
+          exec: async (sql) => {
+            if (sql === 'BEGIN IMMEDIATE') log.push('begin');
+            return db.exec(sql);
+          },
+          close: async () => {
+            state.closed = true;
+            await db.close();
+          },
+        };
+        return wrapped;
+      },
+    },
+  };
+  return { platform, log, connections };
+}
+
+const file = () => join(dir, LEDGER_FILE);
+const bytes = () => readFileSync(file());
+
+describe('openLedger', () => {
+  test('first start draws and stores the key before opening, then migrates and seeds', async () => {
+    const { platform, log } = recorded();
+    const db = await openLedger('vi', platform);
+    const key = await platform.secureStore.getItem(LEDGER_KEY_ITEM);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    // The short key-less probe, then the key, then the real connection.
+    expect(log.slice(0, 3)).toEqual([
+      `open ${LEDGER_FILE}`,
+      `store ${LEDGER_KEY_ITEM}`,
+      `open ${LEDGER_FILE}`,
+    ]);
+    expect(log.filter((l) => l === 'begin')).toHaveLength(4);
+    expect(await db.first("SELECT name FROM categories WHERE id = 'seed.expense.food'")).toEqual({
+      name: 'Ăn uống',
+    });
+    expect(await db.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    await db.close();
+    // The file on disk is encrypted: no SQLite header in the clear.
+    expect(bytes().subarray(0, 15).toString()).not.toBe('SQLite format 3');
+  });
+
+  test('a second start reuses the key and runs no step', async () => {
+    const base = testPlatform(dir);
+    await (await openLedger('en', base)).close();
+    const key = await base.secureStore.getItem(LEDGER_KEY_ITEM);
+    const { platform, log } = recorded(base);
+    const db = await openLedger('vi', platform);
+    expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(key);
+    expect(log).toEqual([`open ${LEDGER_FILE}`]);
+    // Seeded once, in the language of the first start.
+    expect(await db.first("SELECT name FROM categories WHERE id = 'seed.expense.food'")).toEqual({
+      name: 'Food',
+    });
+    await db.close();
+  });
+
+  test.each([
+    ['upper case', 'AB'.repeat(32)],
+    ['63 characters', 'a'.repeat(63)],
+    ['65 characters', 'a'.repeat(65)],
+    ['not hex', 'g'.repeat(64)],
+  ])('a stored key in %s is "bad-key" and the file is untouched', async (_, stored) => {
+    const base = testPlatform(dir);
+    await (await openLedger('en', base)).close();
+    const before = bytes();
+    await base.secureStore.setItem(LEDGER_KEY_ITEM, stored);
+    const { platform, log } = recorded(base);
+    const failure = openLedger('en', platform);
+    await expect(failure).rejects.toBeInstanceOf(LedgerOpenError);
+    await expect(failure).rejects.toMatchObject({
+      reason: 'bad-key',
+      message: 'Cannot open the ledger: bad-key',
+    });
+    expect(log).toEqual([]);
+    expect(bytes().equals(before)).toBe(true);
+    expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(stored);
+  });
+
+  test('a lost key is "key-missing" on every attempt: no new key, file unchanged', async () => {
+    const base = testPlatform(dir);
+    await (await openLedger('en', base)).close();
+    const before = bytes();
+    await base.secureStore.deleteItem(LEDGER_KEY_ITEM);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const { platform, log, connections } = recorded(base);
+      await expect(openLedger('en', platform)).rejects.toMatchObject({ reason: 'key-missing' });
+      expect(log).toEqual([`open ${LEDGER_FILE}`]);
+      expect(connections.every((c) => c.closed)).toBe(true);
+    }
+    expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBeNull();
+    expect(bytes().equals(before)).toBe(true);
+  });
+
+  test('a plain database that already holds tables is "key-missing" too', async () => {
+    const plain = testPlatform(dir, 'plain');
+    const db = await plain.database.openDatabase(LEDGER_FILE);
+    await db.exec('CREATE TABLE t (x)');
+    await db.close();
+    await expect(openLedger('en', testPlatform(dir))).rejects.toMatchObject({
+      reason: 'key-missing',
+    });
+  });
+
+  test('an empty file left by an earlier failed attempt becomes the ledger', async () => {
+    writeFileSync(file(), '');
+    const platform = testPlatform(dir);
+    const db = await openLedger('en', platform);
+    expect(await platform.secureStore.getItem(LEDGER_KEY_ITEM)).toMatch(/^[0-9a-f]{64}$/);
+    expect(await db.first('SELECT count(*) AS n FROM categories')).toEqual({ n: 24 });
+    await db.close();
+  });
+
+  test('a database library without page encryption is "no-cipher" and the connection is closed', async () => {
+    const { platform, connections } = recorded(testPlatform(dir, 'plain'));
+    await expect(openLedger('en', platform)).rejects.toMatchObject({
+      name: 'LedgerOpenError',
+      reason: 'no-cipher',
+    });
+    expect(connections.length).toBeGreaterThan(0);
+    expect(connections.every((c) => c.closed)).toBe(true);
+  });
+
+  test('the key of another ledger fails with the database error and leaves both intact', async () => {
+    const other = tempDir();
+    try {
+      const mine = testPlatform(dir);
+      const theirs = testPlatform(other.dir);
+      await (await openLedger('en', mine)).close();
+      await (await openLedger('en', theirs)).close();
+      const mineBefore = bytes();
+      const theirsBefore = readFileSync(join(other.dir, LEDGER_FILE));
+      const wrongKey = (await theirs.secureStore.getItem(LEDGER_KEY_ITEM))!;
+      await mine.secureStore.setItem(LEDGER_KEY_ITEM, wrongKey);
+      const { platform, connections } = recorded(mine);
+      const failure = openLedger('en', platform);
+      await expect(failure).rejects.toThrow('file is not a database');
+      await expect(failure).rejects.not.toBeInstanceOf(LedgerOpenError);
+      expect(connections.every((c) => c.closed)).toBe(true);
+      expect(bytes().equals(mineBefore)).toBe(true);
+      expect(readFileSync(join(other.dir, LEDGER_FILE)).equals(theirsBefore)).toBe(true);
+      expect(await mine.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(wrongKey);
+    } finally {
+      other.cleanup();
+    }
+  });
+
+  test('a ledger from a newer app is refused and closed, nothing changed', async () => {
+    const base = testPlatform(dir);
+    const db = await openLedger('en', base);
+    await db.exec('PRAGMA user_version = 5');
+    await db.close();
+    const { platform, connections, log } = recorded(base);
+    await expect(openLedger('en', platform)).rejects.toBeInstanceOf(NewerSchemaError);
+    expect(log.filter((l) => l === 'begin')).toEqual([]);
+    expect(connections.every((c) => c.closed)).toBe(true);
+    expect(existsSync(file())).toBe(true);
+  });
+});

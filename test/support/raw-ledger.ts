@@ -1,0 +1,34 @@
+import { createNodeDatabaseLayer } from '@/platform/db/index.node';
+import type { LedgerDb } from '@/ledger/db';
+import { createLedger } from '@/ledger/migrate';
+import { MIGRATIONS } from '@/ledger/schema';
+import type { Language } from '@/ledger/types';
+
+import { TEST_NOW } from './ledger';
+
+const KEY = 'ab'.repeat(32);
+
+/** An encrypted in-memory database, keyed but not migrated. */
+export async function openRawDb(): Promise<LedgerDb> {
+  const db = await createNodeDatabaseLayer({ directory: ':memory:' }).openDatabase('raw.db');
+  await db.exec(`PRAGMA key = "x'${KEY}'"`);
+  await db.exec('PRAGMA foreign_keys = ON');
+  return db;
+}
+
+/** A ledger stopped at an older schema version, as an older app left it. */
+export async function ledgerAtVersion(
+  version: number,
+  language: Language = 'en',
+): Promise<LedgerDb> {
+  const db = await openRawDb();
+  let n = 0;
+  for (let v = 0; v < version; v++) {
+    await db.exec(MIGRATIONS[v]!);
+    if (v === 0) {
+      await createLedger(db, { language, now: TEST_NOW, newId: () => `ledger-${++n}` });
+    }
+    await db.exec(`PRAGMA user_version = ${v + 1}`);
+  }
+  return db;
+}

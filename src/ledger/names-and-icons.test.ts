@@ -40,7 +40,7 @@ describe('icon keys', () => {
     expect(CATEGORY_ICON_KEYS[0]).toBe('utensils');
     expect(CATEGORY_ICON_KEYS[47]).toBe('ellipsis');
     const other = CATEGORY_ICON_GROUPS.find(([g]) => g === 'other')!;
-    expect(other[1].indexOf('tags')).toBe(4);
+    expect((other[1] as readonly string[]).indexOf('tags')).toBe(4);
   });
 
   test.each([

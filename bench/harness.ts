@@ -1,0 +1,61 @@
+import type { LedgerDb } from '@/ledger/db';
+
+export type BenchContext = {
+  db: LedgerDb;
+  /** The last day of the seeded ledger. */
+  today: string;
+};
+
+export type BenchCase = {
+  /** Begins with the function the app calls, e.g. "listTransactions month". */
+  name: string;
+  /** The app's operation; returns the number of rows or items it produced. */
+  app: (ctx: BenchContext) => Promise<number>;
+  /** The bare baseline that produces the same rows. */
+  bare: (ctx: BenchContext) => Promise<number>;
+};
+
+export type BenchResult = { name: string; ms: number; bareMs: number; ratio: number; rows: number };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+async function timed(fn: () => Promise<number>): Promise<[number, number]> {
+  const start = performance.now();
+  const rows = await fn();
+  return [performance.now() - start, rows];
+}
+
+/** Alternates app and bare runs so that both see the same cache and machine load. */
+export async function measure(
+  ctx: BenchContext,
+  c: BenchCase,
+  { warmup = 2, runs = 11 } = {},
+): Promise<BenchResult> {
+  for (let i = 0; i < warmup; i++) {
+    await c.app(ctx);
+    await c.bare(ctx);
+  }
+  const app: number[] = [];
+  const bare: number[] = [];
+  let rows = 0;
+  let bareRows = 0;
+  for (let i = 0; i < runs; i++) {
+    const [ms, n] = await timed(() => c.app(ctx));
+    const [bms, bn] = await timed(() => c.bare(ctx));
+    app.push(ms);
+    bare.push(bms);
+    rows = n;
+    bareRows = bn;
+  }
+  if (rows !== bareRows) {
+    throw new Error(`${c.name}: the app produced ${rows} rows, the baseline ${bareRows}`);
+  }
+  const ms = median(app);
+  const bareMs = median(bare);
+  const round = (x: number) => Math.round(x * 1000) / 1000;
+  return { name: c.name, ms: round(ms), bareMs: round(bareMs), ratio: round(ms / bareMs), rows };
+}

@@ -30,3 +30,8 @@ export function codePointLength(text: string): number {
   }
   return n;
 }
+
+/** Only the ends trimmed, with the same white space as names; notes keep their inner spacing. */
+export function trimSpace(text: string): string {
+  return text.replace(EDGES, '');
+}

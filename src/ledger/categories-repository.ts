@@ -1,0 +1,225 @@
+import { isCategoryIconKey } from './category-icons';
+import type { LedgerDb } from './db';
+import { LedgerError } from './errors';
+import { inTransaction } from './in-transaction';
+import { cleanName, codePointLength, normalizeCategoryName } from './normalize-name';
+import type { EntryType, Timestamp } from './types';
+
+export const CATEGORY_NAME_MAX_LENGTH = 40;
+/** Most categories of one type, hidden ones included. */
+export const CATEGORY_LIMIT = 100;
+
+/** The display form of a category or group name: NFC, trimmed, inner white space runs made one blank. */
+export const cleanCategoryName = cleanName;
+/** Length in Unicode code points. */
+export const codePoints = codePointLength;
+
+export type Category = {
+  id: string;
+  type: EntryType;
+  name: string;
+  /** A `CategoryIconKey`; rows that came from a restore or sync keep whatever key they carry. */
+  icon: string;
+  sortOrder: number;
+  hidden: boolean;
+  groupId: string | null;
+};
+
+/** What a transaction or a breakdown row shows of its category. */
+export type CategorySummary = Pick<Category, 'id' | 'name' | 'icon' | 'hidden'>;
+
+export type NewCategoryInput = {
+  id: string;
+  type: EntryType;
+  name: string;
+  /** Checked against `CATEGORY_ICON_KEYS`. */
+  icon: string;
+  groupId?: string | null;
+};
+
+export type CategoryChanges = {
+  name: string;
+  icon: string;
+  /** None takes the category out of its group. */
+  groupId: string | null;
+  hidden: boolean;
+};
+
+type CategoryRow = {
+  id: string;
+  type: EntryType;
+  name: string;
+  icon: string;
+  sort_order: number;
+  hidden: number;
+  group_id: string | null;
+};
+
+const COLUMNS = 'id, type, name, icon, sort_order, hidden, group_id';
+// Visible ones by their number, then hidden ones by name; names compare as binary text.
+export const CATEGORY_LIST_ORDER =
+  'hidden, CASE hidden WHEN 0 THEN sort_order ELSE 0 END, normalized_name';
+
+function toCategory(row: CategoryRow): Category {
+  return {
+    id: row.id,
+    type: row.type,
+    name: row.name,
+    icon: row.icon,
+    sortOrder: Number(row.sort_order),
+    hidden: Number(row.hidden) === 1,
+    groupId: row.group_id ?? null,
+  };
+}
+
+/** The clean and the normalized form of a name, or the given refusal when it is empty or too long. */
+export function checkedName(
+  text: string,
+  refusal: 'CATEGORY_NAME_INVALID' | 'CATEGORY_GROUP_NAME_INVALID',
+): { name: string; normalized: string } {
+  const name = cleanCategoryName(text);
+  const length = codePoints(name);
+  if (length < 1 || length > CATEGORY_NAME_MAX_LENGTH) throw new LedgerError(refusal);
+  return { name, normalized: normalizeCategoryName(name) };
+}
+
+function checkedIcon(icon: string): void {
+  if (!isCategoryIconKey(icon)) throw new LedgerError('CATEGORY_ICON_INVALID');
+}
+
+/** Refuses a group that a category of `type` may not join: missing, of the other type, or archived. */
+async function checkJoinable(db: LedgerDb, groupId: string, type: EntryType): Promise<void> {
+  const group = await db.first<{ type: string; archived_at: string | null }>(
+    'SELECT type, archived_at FROM category_groups WHERE id = ?',
+    [groupId],
+  );
+  if (!group) throw new LedgerError('CATEGORY_GROUP_NOT_FOUND');
+  if (group.type !== type) throw new LedgerError('CATEGORY_GROUP_WRONG_TYPE');
+  if (group.archived_at !== null) throw new LedgerError('CATEGORY_GROUP_ARCHIVED');
+}
+
+export async function listCategories(db: LedgerDb, type: EntryType): Promise<Category[]> {
+  const rows = await db.all<CategoryRow>(
+    `SELECT ${COLUMNS} FROM categories WHERE type = ? ORDER BY ${CATEGORY_LIST_ORDER}`,
+    [type],
+  );
+  return rows.map(toCategory);
+}
+
+export async function getCategory(db: LedgerDb, id: string): Promise<Category | null> {
+  const row = await db.first<CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE id = ?`, [id]);
+  return row ? toCategory(row) : null;
+}
+
+export async function createCategory(
+  db: LedgerDb,
+  input: NewCategoryInput,
+  now: Timestamp,
+): Promise<Category> {
+  const { name, normalized } = checkedName(input.name, 'CATEGORY_NAME_INVALID');
+  checkedIcon(input.icon);
+  const groupId = input.groupId || null;
+  return inTransaction(db, async () => {
+    const stats = await db.first<{ n: number; top: number; taken: number | null }>(
+      `SELECT COUNT(*) AS n, COALESCE(MAX(sort_order), 0) AS top,
+              MAX(normalized_name = ?) AS taken
+       FROM categories WHERE type = ?`,
+      [normalized, input.type],
+    );
+    if (Number(stats?.taken ?? 0) === 1) throw new LedgerError('CATEGORY_NAME_TAKEN');
+    if (Number(stats?.n ?? 0) >= CATEGORY_LIMIT) throw new LedgerError('CATEGORY_LIMIT_REACHED');
+    if (groupId !== null) await checkJoinable(db, groupId, input.type);
+    const sortOrder = Number(stats?.top ?? 0) + 1;
+    await db.run(
+      `INSERT INTO categories
+         (id, type, name, normalized_name, icon, sort_order, group_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [input.id, input.type, name, normalized, input.icon, sortOrder, groupId, now, now],
+    );
+    return {
+      id: input.id,
+      type: input.type,
+      name,
+      icon: input.icon,
+      sortOrder,
+      hidden: false,
+      groupId,
+    };
+  });
+}
+
+export async function updateCategory(
+  db: LedgerDb,
+  id: string,
+  input: CategoryChanges,
+  now: Timestamp,
+): Promise<Category> {
+  const { name, normalized } = checkedName(input.name, 'CATEGORY_NAME_INVALID');
+  checkedIcon(input.icon);
+  const groupId = input.groupId || null;
+  return inTransaction(db, async () => {
+    const stored = await getCategory(db, id);
+    if (!stored) throw new LedgerError('CATEGORY_NOT_FOUND');
+    const taken = await db.first(
+      'SELECT 1 FROM categories WHERE type = ? AND normalized_name = ? AND id <> ?',
+      [stored.type, normalized, id],
+    );
+    if (taken) throw new LedgerError('CATEGORY_NAME_TAKEN');
+    // Staying in a group that was archived after joining is allowed; only a change is checked.
+    if (groupId !== null && groupId !== stored.groupId) {
+      await checkJoinable(db, groupId, stored.type);
+    }
+    let sortOrder = stored.sortOrder;
+    if (stored.hidden && !input.hidden) {
+      const top = await db.first<{ top: number }>(
+        'SELECT COALESCE(MAX(sort_order), 0) AS top FROM categories WHERE type = ?',
+        [stored.type],
+      );
+      sortOrder = Number(top?.top ?? 0) + 1;
+    }
+    await db.run(
+      `UPDATE categories
+       SET name = ?, normalized_name = ?, icon = ?, group_id = ?, hidden = ?, sort_order = ?,
+           updated_at = ?
+       WHERE id = ?`,
+      [name, normalized, input.icon, groupId, input.hidden ? 1 : 0, sortOrder, now, id],
+    );
+    return { ...stored, name, icon: input.icon, groupId, hidden: input.hidden, sortOrder };
+  });
+}
+
+export async function moveCategory(
+  db: LedgerDb,
+  id: string,
+  offset: number,
+  now: Timestamp,
+): Promise<void> {
+  return inTransaction(db, async () => {
+    const category = await getCategory(db, id);
+    if (!category) throw new LedgerError('CATEGORY_NOT_FOUND');
+    if (category.hidden) throw new LedgerError('CATEGORY_HIDDEN');
+    const visible = (await listCategories(db, category.type)).filter((c) => !c.hidden);
+    const from = visible.findIndex((c) => c.id === id);
+    const to = from + offset;
+    if (to < 0 || to >= visible.length) return;
+    [visible[from], visible[to]] = [visible[to]!, visible[from]!];
+    // Renumber 1..n from the top, writing only the rows whose number changes.
+    for (const [index, c] of visible.entries()) {
+      if (c.sortOrder === index + 1) continue;
+      await db.run('UPDATE categories SET sort_order = ?, updated_at = ? WHERE id = ?', [
+        index + 1,
+        now,
+        c.id,
+      ]);
+    }
+  });
+}
+
+/** Transactions per category of one type; categories without any are absent. */
+export async function categoryUsage(db: LedgerDb, type: EntryType): Promise<Map<string, number>> {
+  const rows = await db.all<{ category_id: string; n: number }>(
+    'SELECT category_id, COUNT(*) AS n FROM transactions WHERE type = ? GROUP BY category_id',
+    [type],
+  );
+  return new Map(rows.map((row) => [row.category_id, Number(row.n)]));
+}

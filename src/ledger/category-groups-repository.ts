@@ -1,0 +1,170 @@
+import { CATEGORY_LIST_ORDER, checkedName } from './categories-repository';
+import type { LedgerDb } from './db';
+import { LedgerError } from './errors';
+import { inTransaction } from './in-transaction';
+import type { EntryType, Timestamp } from './types';
+
+export type CategoryGroup = {
+  id: string;
+  type: EntryType;
+  name: string;
+  archived: boolean;
+  /** Members in category list order: visible ones by sort order, then hidden ones by name. */
+  categoryIds: string[];
+};
+
+export type NewCategoryGroupInput = {
+  id: string;
+  type: EntryType;
+  name: string;
+  categoryIds: readonly string[];
+};
+
+export type CategoryGroupChanges = {
+  name: string;
+  /** The complete new member list; members not in it leave the group. */
+  categoryIds: readonly string[];
+};
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+export async function listCategoryGroups(db: LedgerDb, type: EntryType): Promise<CategoryGroup[]> {
+  const [groups, members] = await Promise.all([
+    db.all<{ id: string; name: string; archived_at: string | null }>(
+      `SELECT id, name, archived_at FROM category_groups WHERE type = ?
+       ORDER BY archived_at IS NOT NULL, normalized_name`,
+      [type],
+    ),
+    db.all<{ id: string; group_id: string }>(
+      `SELECT id, group_id FROM categories WHERE type = ? AND group_id IS NOT NULL
+       ORDER BY ${CATEGORY_LIST_ORDER}`,
+      [type],
+    ),
+  ]);
+  const byGroup = new Map<string, string[]>();
+  for (const m of members) {
+    const list = byGroup.get(m.group_id);
+    if (list) list.push(m.id);
+    else byGroup.set(m.group_id, [m.id]);
+  }
+  return groups.map((g) => ({
+    id: g.id,
+    type,
+    name: g.name,
+    archived: g.archived_at !== null,
+    categoryIds: byGroup.get(g.id) ?? [],
+  }));
+}
+
+async function checkNameFree(
+  db: LedgerDb,
+  type: EntryType,
+  normalized: string,
+  exceptId: string | null,
+): Promise<void> {
+  const taken = await db.first(
+    'SELECT 1 FROM category_groups WHERE type = ? AND normalized_name = ? AND id IS NOT ?',
+    [type, normalized, exceptId],
+  );
+  if (taken) throw new LedgerError('CATEGORY_GROUP_NAME_TAKEN');
+}
+
+/** Makes the members of `groupId` exactly `ids`; runs inside the caller's write transaction. */
+async function setMembers(
+  db: LedgerDb,
+  groupId: string,
+  type: EntryType,
+  ids: readonly string[],
+  now: Timestamp,
+): Promise<void> {
+  const unique = [...new Set(ids)];
+  const found =
+    unique.length === 0
+      ? []
+      : await db.all<{ id: string; type: string }>(
+          `SELECT id, type FROM categories WHERE id IN (${placeholders(unique.length)})`,
+          unique,
+        );
+  const typeOf = new Map(found.map((c) => [c.id, c.type]));
+  for (const id of unique) {
+    const t = typeOf.get(id);
+    if (t === undefined) throw new LedgerError('CATEGORY_NOT_FOUND');
+    if (t !== type) throw new LedgerError('CATEGORY_GROUP_WRONG_TYPE');
+  }
+  const list = placeholders(unique.length);
+  await db.run(
+    `UPDATE categories SET group_id = NULL, updated_at = ?
+     WHERE group_id = ? AND id NOT IN (${list})`,
+    [now, groupId, ...unique],
+  );
+  if (unique.length > 0) {
+    await db.run(
+      `UPDATE categories SET group_id = ?, updated_at = ?
+       WHERE id IN (${list}) AND group_id IS NOT ?`,
+      [groupId, now, ...unique, groupId],
+    );
+  }
+}
+
+export async function createCategoryGroup(
+  db: LedgerDb,
+  input: NewCategoryGroupInput,
+  now: Timestamp,
+): Promise<void> {
+  const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
+  return inTransaction(db, async () => {
+    await checkNameFree(db, input.type, normalized, null);
+    await db.run(
+      `INSERT INTO category_groups (id, type, name, normalized_name, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [input.id, input.type, name, normalized, now, now],
+    );
+    await setMembers(db, input.id, input.type, input.categoryIds, now);
+  });
+}
+
+export async function updateCategoryGroup(
+  db: LedgerDb,
+  id: string,
+  input: CategoryGroupChanges,
+  now: Timestamp,
+): Promise<void> {
+  const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
+  return inTransaction(db, async () => {
+    const group = await db.first<{ type: EntryType; archived_at: string | null }>(
+      'SELECT type, archived_at FROM category_groups WHERE id = ?',
+      [id],
+    );
+    if (!group) throw new LedgerError('CATEGORY_GROUP_NOT_FOUND');
+    await checkNameFree(db, group.type, normalized, id);
+    if (group.archived_at !== null) {
+      // An archived group may keep and lose members, but gain none.
+      const members = await db.all<{ id: string }>('SELECT id FROM categories WHERE group_id = ?', [
+        id,
+      ]);
+      const current = new Set(members.map((m) => m.id));
+      if (input.categoryIds.some((c) => !current.has(c))) {
+        throw new LedgerError('CATEGORY_GROUP_ARCHIVED');
+      }
+    }
+    await db.run(
+      'UPDATE category_groups SET name = ?, normalized_name = ?, updated_at = ? WHERE id = ?',
+      [name, normalized, now, id],
+    );
+    await setMembers(db, id, group.type, input.categoryIds, now);
+  });
+}
+
+/** One statement, outside the write queue: archives (`archived` true) or reopens a group. */
+export async function setCategoryGroupArchived(
+  db: LedgerDb,
+  id: string,
+  archived: boolean,
+  now: Timestamp,
+): Promise<void> {
+  const { changes } = await db.run(
+    'UPDATE category_groups SET archived_at = ?, updated_at = ? WHERE id = ?',
+    [archived ? now : null, now, id],
+  );
+  if (changes === 0) throw new LedgerError('CATEGORY_GROUP_NOT_FOUND');
+}

@@ -1,0 +1,15 @@
+import { fromHex } from '@/platform/crypto/bytes';
+
+import { fixedNonceCrypto } from './fixed-nonce-crypto.fixture';
+
+/** Sealed once with the first key vector's secret and the nonce 01 02 … 0c. */
+export const GOLDEN = {
+  secret: fromHex('000102030405060708090a0b0c0d0e0f'),
+  crypto: fixedNonceCrypto(Uint8Array.from({ length: 12 }, (_, i) => i + 1)),
+  createdAt: '2024-06-15T03:00:00.000Z',
+  text: '{"hello":"xin chào"}',
+  backup:
+    '{"format":"brindlecove-backup","version":1,"createdAt":"2024-06-15T03:00:00.000Z","keyId":"0a02815e01a4bddd","data":"AQIDBAUGBwgJCgsMpGfuhxk50fKaXB4a0WNypQODAJN/eRJzRt6PdVXTNgFbAJNGeA=="}',
+  snapshot:
+    '{"format":"brindlecove-drive-snapshot","version":1,"createdAt":"2024-06-15T03:00:00.000Z","keyId":"0a02815e01a4bddd","data":"AQIDBAUGBwgJCgsMX64Pstbjcwzpp/PKHKZ0DIfCZyeag62/D6whN6DY1D+Fh/Qx4w=="}',
+} as const;

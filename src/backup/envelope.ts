@@ -1,0 +1,123 @@
+import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/bytes';
+
+import { backupPlatform, type BackupPlatform } from './backup-platform';
+import { BackupFileError } from './backup-file-error';
+import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
+
+export const BACKUP_FORMAT = 'brindlecove-backup';
+export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
+export const BATCH_FORMAT = 'brindlecove-drive-batch';
+export type EnvelopeFormat = typeof BACKUP_FORMAT | typeof SNAPSHOT_FORMAT | typeof BATCH_FORMAT;
+
+export const BACKUP_VERSION = 1;
+export const MAX_FILE_BYTES = 67108864;
+export const BACKUP_MIME = 'application/octet-stream';
+export const BACKUP_EXTENSION = '.brindlecove';
+
+export type EnvelopeHeader = {
+  format: EnvelopeFormat;
+  version: number;
+  createdAt: string;
+  keyId: string;
+};
+
+export type Envelope = { header: EnvelopeHeader; data: string };
+
+type Deps = Pick<BackupPlatform, 'crypto'>;
+
+const KEY_ID_FORM = /^[0-9a-f]{16}$/;
+
+/** The AES-256 key of a format: backup files have their own, Drive files share one. */
+export function keyFor(secret: Uint8Array, format: EnvelopeFormat): Promise<Uint8Array> {
+  return deriveKey(secret, format === BACKUP_FORMAT ? KEY_PURPOSE.fileBackup : KEY_PURPOSE.drive);
+}
+
+/** Binds every header field to the body, so a changed header does not open. */
+function additionalData(header: EnvelopeHeader): Uint8Array {
+  return utf8Encode(`${header.format}|${header.version}|${header.createdAt}|${header.keyId}`);
+}
+
+export async function sealBackup(
+  text: string,
+  secret: Uint8Array,
+  createdAt: string,
+  format: EnvelopeFormat = BACKUP_FORMAT,
+  deps: Deps = backupPlatform,
+): Promise<string> {
+  const header: EnvelopeHeader = {
+    format,
+    version: BACKUP_VERSION,
+    createdAt,
+    keyId: await keyIdOf(secret),
+  };
+  const sealed = await deps.crypto.aesGcmSeal(
+    await keyFor(secret, format),
+    utf8Encode(text),
+    additionalData(header),
+  );
+  // Members in this order, no white space: the written form is fixed.
+  return JSON.stringify({ ...header, data: toBase64(sealed) });
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+function member(value: Record<string, unknown>, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
+}
+
+/** Reads and judges the header without any key. */
+export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FORMAT): Envelope {
+  if (text.length > MAX_FILE_BYTES) throw new BackupFileError('too-large');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BackupFileError('not-backup');
+  }
+  if (!isObject(value) || member(value, 'format') !== expected) {
+    throw new BackupFileError('not-backup');
+  }
+  const version = member(value, 'version');
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new BackupFileError('damaged');
+  }
+  if (version > BACKUP_VERSION) throw new BackupFileError('newer-version');
+  const createdAt = member(value, 'createdAt');
+  const keyId = member(value, 'keyId');
+  const data = member(value, 'data');
+  if (
+    typeof createdAt !== 'string' ||
+    typeof keyId !== 'string' ||
+    !KEY_ID_FORM.test(keyId) ||
+    typeof data !== 'string' ||
+    data.length === 0
+  ) {
+    throw new BackupFileError('damaged');
+  }
+  return { header: { format: expected, version, createdAt, keyId }, data };
+}
+
+export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise<boolean> {
+  return (await keyIdOf(secret)) === envelope.header.keyId;
+}
+
+/** Decrypts the body; a secret of another key id is refused before any decryption. */
+export async function openBackup(
+  envelope: Envelope,
+  secret: Uint8Array,
+  deps: Deps = backupPlatform,
+): Promise<string> {
+  if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
+  const key = await keyFor(secret, envelope.header.format);
+  try {
+    const opened = await deps.crypto.aesGcmOpen(
+      key,
+      fromBase64(envelope.data),
+      additionalData(envelope.header),
+    );
+    return utf8Decode(opened);
+  } catch {
+    throw new BackupFileError('damaged');
+  }
+}

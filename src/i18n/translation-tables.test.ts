@@ -1,0 +1,254 @@
+import { CATEGORY_ICON_GROUPS, CATEGORY_ICON_KEYS } from '@/ledger/category-icons';
+import { LEDGER_ERROR_CODES } from '@/ledger/errors';
+import type { EntryType } from '@/ledger/types';
+
+import { en } from './en';
+import { vi } from './vi';
+
+// Code sets of modules that come later (backup files, Drive, statistics periods); those
+// modules should own these lists, and this test should then import them.
+const BACKUP_FILE_ERROR_REASONS = [
+  'too-large',
+  'not-backup',
+  'damaged',
+  'newer-version',
+  'wrong-code',
+  'invalid-data',
+] as const;
+const DRIVE_PROBLEMS = [
+  'other-account',
+  'drive-changed',
+  'missing',
+  'needs-update',
+  'offline',
+  'needs-consent',
+  'quota',
+  'error',
+] as const;
+const DRIVE_PROBLEMS_WITH_ACTION = ['needs-consent', 'drive-changed', 'missing'] as const;
+const DRIVE_CHIP_STATES = [
+  'notConnected',
+  'unsupported',
+  'uploading',
+  'pending',
+  'conflict',
+  'synced',
+  'syncedAt',
+] as const;
+const DRIVE_AUTH_FAILURES = ['unavailable', 'cancelled', 'denied'] as const;
+const PERIOD_KINDS = ['day', 'week', 'month', 'quarter', 'year', 'custom'] as const;
+const BUCKET_KINDS = ['day', 'week', 'month'] as const;
+const ENTRY_TYPES: readonly EntryType[] = ['expense', 'income'];
+const PRIVACY_POINTS = ['device', 'drive', 'files', 'tracking', 'delete'] as const;
+const CONFLICT_FIELDS = ['type', 'amount', 'date', 'note'] as const;
+
+const NAMESPACES = [
+  'common',
+  'userShell',
+  'overview',
+  'transactions',
+  'statistics',
+  'more',
+  'ledger',
+  'categories',
+  'errors',
+  'categoryGroups',
+  'data',
+  'about',
+];
+
+const PLURAL_KEYS = [
+  'statistics.previous.custom',
+  'statistics.breakdown.item',
+  'statistics.drill.count',
+  'categories.txCount',
+  'data.restore.restoreAll',
+];
+
+/** Both texts of this key hold different placeholders; its caller passes both values. */
+const OWN_PLACEHOLDERS = ['statistics.monthSheet.short'];
+
+type Leaves = [key: string, text: string][];
+
+function leaves(node: object, prefix = ''): Leaves {
+  return Object.entries(node).flatMap(([name, value]): Leaves => {
+    if (typeof value === 'string') return [[prefix + name, value]];
+    return leaves(value as object, `${prefix}${name}.`);
+  });
+}
+
+const tables = { en: new Map(leaves(en)), vi: new Map(leaves(vi)) };
+const languages = ['en', 'vi'] as const;
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map((m) => m[1]!);
+
+/** The key a caller uses: a plural form without its suffix. */
+const callerKey = (key: string) => key.replace(/_(one|other)$/, '');
+
+describe('translation tables', () => {
+  test('hold the same 554 keys in the same order, in the twelve namespaces in order', () => {
+    const enKeys = [...tables.en.keys()];
+    expect(enKeys).toHaveLength(554);
+    expect([...tables.vi.keys()]).toEqual(enKeys);
+    expect(Object.keys(en)).toEqual(NAMESPACES);
+    expect(Object.keys(vi)).toEqual(NAMESPACES);
+  });
+
+  test.each(languages)(
+    '%s texts are non-empty NFC plain text of the allowed characters',
+    (lang) => {
+      for (const [key, text] of tables[lang]) {
+        expect({ key, ok: text.trim() === text && text.length > 0 }).toEqual({ key, ok: true });
+        expect({ key, nfc: text.normalize('NFC') === text }).toEqual({ key, nfc: true });
+        // Letters, digits, blanks, ASCII punctuation and the few signs the texts use.
+        expect({ key, text }).toEqual({
+          key,
+          text: expect.stringMatching(/^[\p{L}\p{Nd} !-/:-@[-`{-~·→…—₫’]*$/u),
+        });
+        expect({ key, stray: /\$t\(|<[a-z/]/i.test(text) }).toEqual({ key, stray: false });
+      }
+    },
+  );
+
+  test('the curly apostrophe stands in one English text only', () => {
+    const withCurly = (lang: 'en' | 'vi') =>
+      [...tables[lang]].filter(([, text]) => text.includes('’')).map(([key]) => key);
+    expect(withCurly('en')).toEqual(['about.drive.text']);
+    expect(withCurly('vi')).toEqual([]);
+  });
+
+  test.each(languages)('%s placeholders are well formed and stand once in a text', (lang) => {
+    for (const [key, text] of tables[lang]) {
+      const names = placeholders(text);
+      for (const name of names)
+        expect({ key, name }).toEqual({ key, name: expect.stringMatching(/^[a-z][a-zA-Z]*$/) });
+      expect({ key, names: new Set(names).size }).toEqual({ key, names: names.length });
+      // No brace is left once the placeholders are taken out ("{name}", "{{ name }", ...).
+      expect({ key, rest: text.replace(/\{\{[a-z][a-zA-Z]*\}\}/g, '') }).toEqual({
+        key,
+        rest: expect.not.stringMatching(/[{}]/),
+      });
+    }
+  });
+
+  test('both languages of a key take the same placeholder values', () => {
+    const byCallerKey = (lang: 'en' | 'vi') => {
+      const names = new Map<string, Set<string>>();
+      for (const [key, text] of tables[lang]) {
+        const set = names.get(callerKey(key)) ?? new Set<string>();
+        placeholders(text).forEach((name) => set.add(name));
+        names.set(callerKey(key), set);
+      }
+      return names;
+    };
+    const enNames = byCallerKey('en');
+    const viNames = byCallerKey('vi');
+    for (const [key, names] of enNames) {
+      if (OWN_PLACEHOLDERS.includes(key)) continue;
+      expect({ key, names: [...names].sort() }).toEqual({
+        key,
+        names: [...viNames.get(key)!].sort(),
+      });
+    }
+    expect(placeholders(tables.en.get('statistics.monthSheet.short')!)).toEqual(['name']);
+    expect(placeholders(tables.vi.get('statistics.monthSheet.short')!)).toEqual(['month']);
+  });
+
+  test.each(languages)('%s has exactly the five plural pairs, each with both forms', (lang) => {
+    const forms = [...tables[lang].keys()].filter((key) => /_(one|other)$/.test(key));
+    expect(forms).toEqual(PLURAL_KEYS.flatMap((key) => [`${key}_one`, `${key}_other`]));
+    for (const key of PLURAL_KEYS) expect(tables[lang].has(key)).toBe(false);
+  });
+
+  test('Vietnamese reads the same in both plural forms; English names one item in "_one"', () => {
+    for (const key of PLURAL_KEYS) {
+      expect(tables.vi.get(`${key}_one`)).toBe(tables.vi.get(`${key}_other`));
+      expect(tables.en.get(`${key}_one`)).not.toBe(tables.en.get(`${key}_other`));
+    }
+  });
+});
+
+const family = (prefix: string, codes: readonly string[], suffix = '') =>
+  codes.map((code) => `${prefix}${code}${suffix}`);
+
+const runTimeFamilies: [name: string, keys: string[]][] = [
+  ['ledger errors', family('errors.', LEDGER_ERROR_CODES)],
+  ['opening failures', family('ledger.', ['noCipher', 'keyMissing', 'newerSchema', 'unknown'])],
+  ['backup file reasons', family('data.errors.', BACKUP_FILE_ERROR_REASONS)],
+  ['backup file reason texts', family('data.errors.', BACKUP_FILE_ERROR_REASONS, 'Text')],
+  ['Drive chips', family('data.drive.chip.', [...DRIVE_PROBLEMS, ...DRIVE_CHIP_STATES])],
+  ['Drive problem titles', family('data.drive.problem.', DRIVE_PROBLEMS, '.title')],
+  ['Drive problem texts', family('data.drive.problem.', DRIVE_PROBLEMS, '.text')],
+  ['Drive problem actions', family('data.drive.problem.', DRIVE_PROBLEMS_WITH_ACTION, '.action')],
+  ['Drive authorization failures', family('data.drive.flow.', DRIVE_AUTH_FAILURES)],
+  ['icon keys', family('categories.icons.', CATEGORY_ICON_KEYS)],
+  [
+    'icon groups',
+    family(
+      'categories.iconGroups.',
+      CATEGORY_ICON_GROUPS.map(([group]) => group),
+    ),
+  ],
+  ['period kinds', family('statistics.periods.', PERIOD_KINDS)],
+  ['previous periods', family('statistics.previous.', PERIOD_KINDS.slice(0, -1))],
+  ['previous custom range', family('statistics.previous.custom', ['_one', '_other'])],
+  ['bucket kinds', family('statistics.chart.', BUCKET_KINDS)],
+  [
+    'entry types',
+    [
+      'transactions.types.',
+      'statistics.chart.',
+      'statistics.kpi.',
+      'statistics.breakdown.',
+      'data.conflicts.',
+      'categories.typeName.',
+      'categories.add.',
+      'categories.form.addTitle.',
+      'categories.form.editTitle.',
+      'categories.picker.label.',
+      'categoryGroups.create.',
+      'categoryGroups.createTitle.',
+      'categoryGroups.editTitle.',
+    ].flatMap((prefix) => family(prefix, ENTRY_TYPES)),
+  ],
+  ['type filters', family('transactions.typeFilters.', ['all', ...ENTRY_TYPES])],
+  ['new transaction titles', family('transactions.form.add', ['Expense', 'Income'])],
+  ['custom range ends', family('statistics.custom.', ['from', 'to'])],
+  ['privacy point titles', family('about.', PRIVACY_POINTS, '.title')],
+  ['privacy point texts', family('about.', PRIVACY_POINTS, '.text')],
+  ['conflict fields', family('data.conflicts.', CONFLICT_FIELDS)],
+];
+
+describe('keys built at run time', () => {
+  test.each(runTimeFamilies)('%s have a text in both languages', (_name, keys) => {
+    for (const lang of languages) {
+      expect(keys.filter((key) => !tables[lang].has(key))).toEqual([]);
+    }
+  });
+
+  // Records that hold nothing but one family: a stray or misspelt code key shows up here.
+  test.each([
+    ['errors.', family('errors.', LEDGER_ERROR_CODES)],
+    ['categories.icons.', family('categories.icons.', CATEGORY_ICON_KEYS)],
+    [
+      'categories.iconGroups.',
+      family(
+        'categories.iconGroups.',
+        CATEGORY_ICON_GROUPS.map(([g]) => g),
+      ),
+    ],
+    ['statistics.periods.', family('statistics.periods.', PERIOD_KINDS)],
+    ['data.drive.chip.', family('data.drive.chip.', [...DRIVE_PROBLEMS, ...DRIVE_CHIP_STATES])],
+    [
+      'data.drive.problem.',
+      [
+        ...family('data.drive.problem.', DRIVE_PROBLEMS, '.title'),
+        ...family('data.drive.problem.', DRIVE_PROBLEMS, '.text'),
+        ...family('data.drive.problem.', DRIVE_PROBLEMS_WITH_ACTION, '.action'),
+      ],
+    ],
+  ])('the record %s holds exactly its family', (prefix, keys) => {
+    const inRecord = [...tables.en.keys()].filter((key) => key.startsWith(prefix));
+    expect([...inRecord].sort()).toEqual([...keys].sort());
+  });
+});

@@ -1,0 +1,146 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { startLanguage } from '@/i18n/device-language';
+import { useThemeMode } from '@/ui/ThemeProvider';
+import { isThemeMode, type ThemeMode } from '@/ui/theme';
+
+import type { LedgerDb } from './db';
+import { LedgerOpenError, NewerSchemaError } from './errors';
+import { LedgerErrorScreen } from './LedgerErrorScreen';
+import { LedgerOpening } from './LedgerOpening';
+import { APPEARANCE_SETTING, readSetting, writeSetting } from './settings';
+import type { Language } from './types';
+
+export type LedgerContextValue = {
+  db: LedgerDb;
+  /** Raised by one on every `changed()`: the only notice of ledger changes. */
+  revision: number;
+  changed: () => void;
+  setThemeMode: (mode: ThemeMode) => Promise<void>;
+  setLanguage: (language: Language) => Promise<void>;
+};
+
+export type LedgerMessageKey =
+  'ledger.noCipher' | 'ledger.keyMissing' | 'ledger.newerSchema' | 'ledger.unknown';
+
+export const LedgerContext = createContext<LedgerContextValue | null>(null);
+
+type OpenState =
+  | { kind: 'opening' }
+  | { kind: 'ready'; db: LedgerDb }
+  | { kind: 'error'; messageKey: LedgerMessageKey };
+
+export function openFailureKey(error: unknown): LedgerMessageKey {
+  if (error instanceof LedgerOpenError) {
+    return error.reason === 'no-cipher' ? 'ledger.noCipher' : 'ledger.keyMissing';
+  }
+  if (error instanceof NewerSchemaError) return 'ledger.newerSchema';
+  return 'ledger.unknown';
+}
+
+function isLanguage(value: unknown): value is Language {
+  return value === 'vi' || value === 'en';
+}
+
+async function closeQuietly(db: LedgerDb): Promise<void> {
+  try {
+    await db.close();
+  } catch {
+    // The connection is given up either way.
+  }
+}
+
+/**
+ * Owns the one ledger connection: opens it before anything below exists, applies the stored
+ * theme mode and language, and hands the ledger context to its children.
+ */
+export function LedgerProvider({
+  open,
+  children,
+}: {
+  open: (language: Language) => Promise<LedgerDb>;
+  children: ReactNode;
+}) {
+  const { i18n } = useTranslation();
+  const { setMode } = useThemeMode();
+  const [state, setState] = useState<OpenState>({ kind: 'opening' });
+  const [attempt, setAttempt] = useState(0);
+  const [revision, setRevision] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    let opened: LedgerDb | null = null;
+    (async () => {
+      try {
+        opened = await open(startLanguage());
+        const theme = await readSetting(opened, APPEARANCE_SETTING.theme);
+        const language = await readSetting(opened, APPEARANCE_SETTING.language);
+        if (!live) throw new Error('Ledger provider left');
+        if (isThemeMode(theme)) setMode(theme);
+        if (isLanguage(language)) await i18n.changeLanguage(language);
+        if (!live) throw new Error('Ledger provider left');
+        const db = opened;
+        setState({ kind: 'ready', db });
+      } catch (error) {
+        // A connection this attempt opened but cannot hand over is never used again.
+        if (opened) await closeQuietly(opened);
+        if (live) setState({ kind: 'error', messageKey: openFailureKey(error) });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [attempt, open, i18n, setMode]);
+
+  const retry = useCallback(() => {
+    setState({ kind: 'opening' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const changed = useCallback(() => setRevision((n) => n + 1), []);
+  const db = state.kind === 'ready' ? state.db : null;
+
+  const setThemeMode = useCallback(
+    async (mode: ThemeMode) => {
+      if (!db) return;
+      await writeSetting(db, APPEARANCE_SETTING.theme, mode);
+      setMode(mode);
+    },
+    [db, setMode],
+  );
+
+  const setLanguage = useCallback(
+    async (language: Language) => {
+      if (!db) return;
+      await writeSetting(db, APPEARANCE_SETTING.language, language);
+      await i18n.changeLanguage(language);
+      changed();
+    },
+    [db, i18n, changed],
+  );
+
+  const value = useMemo(
+    () => (db ? { db, revision, changed, setThemeMode, setLanguage } : null),
+    [db, revision, changed, setThemeMode, setLanguage],
+  );
+
+  if (state.kind === 'opening') return <LedgerOpening />;
+  if (state.kind === 'error')
+    return <LedgerErrorScreen messageKey={state.messageKey} onRetry={retry} />;
+  return <LedgerContext.Provider value={value}>{children}</LedgerContext.Provider>;
+}
+
+export function useLedger(): LedgerContextValue {
+  const value = useContext(LedgerContext);
+  if (!value) throw new Error('useLedger must be used inside LedgerProvider');
+  return value;
+}

@@ -1,0 +1,5 @@
+import { AboutScreen } from '@/shell/AboutScreen';
+
+export default function AboutPage() {
+  return <AboutScreen />;
+}

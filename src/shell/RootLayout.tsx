@@ -1,0 +1,102 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  ThemeProvider as NavigationTheme,
+} from 'expo-router/react-navigation';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+// Loading the translations sets them up in the device language before anything is drawn.
+import '@/i18n/i18n';
+import { DriveProvider } from '@/drive/DriveProvider';
+import type { LedgerDb } from '@/ledger/db';
+import { LedgerProvider } from '@/ledger/ledger-provider';
+import { openLedger } from '@/ledger/open-ledger';
+import type { Language } from '@/ledger/types';
+import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
+import { ToastProvider } from '@/ui/ToastProvider';
+
+import { FONTS } from './fonts';
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // The splash screen may already be gone (a reload on the web); start-up goes on.
+});
+
+/** Carries the app theme over to the navigator and the status bar. */
+export function Themed({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const c = theme.colors;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: c.ground,
+        card: c.chrome,
+        text: c.text,
+        border: c.split,
+        primary: c.primary,
+      },
+    };
+  }, [theme]);
+  return (
+    <NavigationTheme value={navigationTheme}>
+      {children}
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+    </NavigationTheme>
+  );
+}
+
+type OpenLedger = (language: Language) => Promise<LedgerDb>;
+
+/** The fixed nesting of providers every page lives under, outermost first. */
+export function AppProviders({
+  open,
+  metrics,
+  children,
+}: {
+  open: OpenLedger;
+  /** Insets to start with where the platform cannot measure them (tests). */
+  metrics?: Metrics;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>
+        <Themed>
+          <ToastProvider>
+            <LedgerProvider open={open}>
+              <DriveProvider>{children}</DriveProvider>
+            </LedgerProvider>
+          </ToastProvider>
+        </Themed>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The page stack; every page draws its own header. */
+export function PageStack() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+export function RootLayout() {
+  const [loaded, failed] = useFonts(FONTS);
+  const ready = loaded || Boolean(failed);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <AppProviders open={openLedger}>
+      <PageStack />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,34 @@
+import { ArrowDownLeft, ArrowUpRight } from 'lucide-react-native';
+
+import type { EntryType } from '@/ledger/types';
+import type { Glyph } from '@/ui/glyph';
+import type { ThemeColors } from '@/ui/theme';
+
+export type AddAction = {
+  key: EntryType;
+  labelKey: string;
+  hintKey: string;
+  icon: Glyph;
+  tile: (colors: ThemeColors) => { background: string; color: string };
+  href: { pathname: '/transactions/new'; params: { type: EntryType } };
+};
+
+/** The choices of the add sheet, in display order. */
+export const ADD_ACTIONS: readonly AddAction[] = [
+  {
+    key: 'expense',
+    labelKey: 'userShell.addExpense',
+    hintKey: 'userShell.addExpenseHint',
+    icon: ArrowUpRight,
+    tile: (c) => ({ background: c.expenseBg, color: c.expense }),
+    href: { pathname: '/transactions/new', params: { type: 'expense' } },
+  },
+  {
+    key: 'income',
+    labelKey: 'userShell.addIncome',
+    hintKey: 'userShell.addIncomeHint',
+    icon: ArrowDownLeft,
+    tile: (c) => ({ background: c.incomeBg, color: c.income }),
+    href: { pathname: '/transactions/new', params: { type: 'income' } },
+  },
+];

@@ -1,0 +1,102 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from './AppText';
+import { useTheme } from './ThemeProvider';
+
+export type ToastTone = 'success' | 'info' | 'error';
+export type ShowToast = (text: string, tone?: ToastTone) => void;
+
+/** How long a toast stays up after it was shown. */
+export const TOAST_MS = 3500;
+
+type Toast = { id: number; text: string; tone: ToastTone };
+
+const ToastContext = createContext<ShowToast | null>(null);
+
+/** Shows one toast at a time over the pages; a new toast replaces the one shown. */
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const [toast, setToast] = useState<Toast | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback<ShowToast>((text, tone = 'success') => {
+    if (timer.current) clearTimeout(timer.current);
+    setToast({ id: Date.now(), text, tone });
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setToast(null);
+    }, TOAST_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return (
+    <ToastContext.Provider value={show}>
+      {children}
+      {toast ? <ToastView key={toast.id} text={toast.text} tone={toast.tone} /> : null}
+    </ToastContext.Provider>
+  );
+}
+
+export function useToast(): ShowToast {
+  const show = useContext(ToastContext);
+  if (!show) throw new Error('useToast must be used inside ToastProvider');
+  return show;
+}
+
+function ToastView({ text, tone }: { text: string; tone: ToastTone }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const edge =
+    tone === 'error'
+      ? theme.colors.danger
+      : tone === 'success'
+        ? theme.colors.success
+        : theme.colors.primary;
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: insets.bottom + 80,
+        alignItems: 'center',
+        paddingHorizontal: theme.space.lg,
+      }}
+    >
+      <View
+        accessibilityRole={tone === 'error' ? 'alert' : 'text'}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        accessible
+        style={{
+          width: '100%',
+          maxWidth: 480,
+          backgroundColor: theme.colors.toast,
+          borderRadius: theme.radius.tile,
+          borderLeftWidth: 4,
+          borderLeftColor: edge,
+          paddingVertical: theme.space.md,
+          paddingHorizontal: theme.space.lg,
+        }}
+      >
+        <AppText style={{ color: theme.colors.onToast }}>{text}</AppText>
+      </View>
+    </View>
+  );
+}

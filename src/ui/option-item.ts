@@ -1,0 +1,2 @@
+/** One choice of a segmented control or an option sheet. */
+export type OptionItem = { value: string; label: string };

@@ -1,0 +1,51 @@
+import type { ComponentType } from 'react';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { i18n } from '@/i18n/i18n';
+import type { LedgerDb } from '@/ledger/db';
+import { openLedger } from '@/ledger/open-ledger';
+import type { Language } from '@/ledger/types';
+import { AppProviders, PageStack } from '@/shell/RootLayout';
+import { TabsLayout } from '@/shell/TabsLayout';
+
+import { testPlatform } from './ledger';
+
+export type OpenLedger = (language: Language) => Promise<LedgerDb>;
+
+/** Insets of a phone with a status bar and a gesture bar. */
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 24 },
+};
+
+/** An `open` for the ledger provider on a fresh encrypted ledger in memory. */
+export function testOpen(): OpenLedger {
+  const platform = testPlatform();
+  return (language) => openLedger(language, platform);
+}
+
+/**
+ * Mounts the app's provider nesting and page stack over the given routes, as the root layout
+ * does after the fonts have loaded. Route files not given are left out.
+ */
+export function renderApp(
+  routes: Record<string, ComponentType>,
+  { open = testOpen(), initialUrl = '/' }: { open?: OpenLedger; initialUrl?: string } = {},
+) {
+  function TestRoot() {
+    return (
+      <AppProviders open={open} metrics={TEST_METRICS}>
+        <PageStack />
+      </AppProviders>
+    );
+  }
+  return renderRouter(
+    { _layout: TestRoot, '(tabs)/_layout': TabsLayout, ...routes },
+    { initialUrl },
+  );
+}
+
+/** Puts the translations back to a language between tests (the instance is one per file). */
+export async function resetLanguage(language: Language = 'en'): Promise<void> {
+  await i18n.changeLanguage(language);
+}

@@ -9,6 +9,6 @@ export function languageOfTag(tag: string): string | null {
 export const deviceLanguages = {
   preferred: () => {
     const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
-    return tags.map((tag) => languageOfTag(tag ?? ''));
+    return tags.map((tag) => languageOfTag(tag));
   },
 } satisfies DeviceLanguages;

@@ -95,6 +95,8 @@ describe('looking up a text', () => {
     ],
     ['en', 'no.such.key', { defaultValue: 'Fallback text' }, 'Fallback text'],
     ['vi', 'no.such.key', undefined, 'no.such.key'],
+    ['en', 'data.drive', undefined, 'data.drive'],
+    ['en', 'data.drive', { defaultValue: 'Message' }, 'Message'],
     ['en', 'A message: with a colon. And dots.', undefined, 'A message: with a colon. And dots.'],
     ['en', 'more.languageName', undefined, 'English'],
     ['vi', 'more.languageName', undefined, 'Tiếng Việt'],

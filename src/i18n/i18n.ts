@@ -25,5 +25,8 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false, skipOnVariables: true },
   // Both tables are in memory: initialise synchronously so the first screen already has texts.
   initAsync: false,
+  // A record of texts is no text: answer as for a key that no table holds.
+  returnedObjectHandler: (key: string, _value: unknown, options: { defaultValue?: unknown }) =>
+    typeof options.defaultValue === 'string' ? options.defaultValue : key,
   react: { useSuspense: false },
 });

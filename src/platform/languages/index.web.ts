@@ -1,7 +1,7 @@
 import type { DeviceLanguages } from './types';
 
 /** The language part of a BCP 47 tag ("vi-VN" → "vi"); none for an empty tag. */
-export function languageOfTag(tag: string): string | null {
+function languageOfTag(tag: string): string | null {
   const language = tag.split('-')[0]?.trim().toLowerCase();
   return language ? language : null;
 }

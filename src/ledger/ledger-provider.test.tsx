@@ -1,0 +1,219 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { useTranslation } from 'react-i18next';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { i18n } from '@/i18n/i18n';
+import { setPreferredLanguages } from '@/platform/languages/index.node';
+import { createMemorySecureStore } from '@/platform/secure-store/index.node';
+import { TEST_METRICS } from '@test/support/render-app';
+import { openTestLedger, tempDir, testPlatform } from '@test/support/ledger';
+import { ThemeProvider, useTheme, useThemeMode } from '@/ui/ThemeProvider';
+
+import type { LedgerDb } from './db';
+import { LedgerOpenError, NewerSchemaError } from './errors';
+import { LedgerProvider, useLedger, type LedgerContextValue } from './ledger-provider';
+import { openLedger } from './open-ledger';
+import { APPEARANCE_SETTING, readSetting, writeSetting } from './settings';
+
+type Open = (language: 'vi' | 'en') => Promise<LedgerDb>;
+
+const EN_TEXTS = {
+  'ledger.noCipher':
+    'This build lacks database encryption, so Brindlecove will not open the ledger. Please reinstall the official app.',
+  'ledger.keyMissing':
+    'The ledger key is missing on this phone. Your data is kept; restore from a backup or Google Drive.',
+  'ledger.newerSchema':
+    'The ledger was made by a newer Brindlecove. Please update the app; your data is kept.',
+  'ledger.unknown': 'Something went wrong opening the ledger. Your data is kept, please try again.',
+};
+
+let context: LedgerContextValue | null = null;
+const firstDraws: { dark: boolean; language: string; mode: string }[] = [];
+
+function Probe() {
+  const ledger = useLedger();
+  const theme = useTheme();
+  const { mode } = useThemeMode();
+  const { i18n: instance } = useTranslation();
+  context = ledger;
+  if (firstDraws.length === 0) {
+    firstDraws.push({ dark: theme.dark, language: instance.language, mode });
+  }
+  return <Text>revision {ledger.revision}</Text>;
+}
+
+function mount(open: Open) {
+  return render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <ThemeProvider>
+        <LedgerProvider open={open}>
+          <Probe />
+        </LedgerProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(async () => {
+  context = null;
+  firstDraws.length = 0;
+  setPreferredLanguages(['en']);
+  await i18n.changeLanguage('en');
+});
+
+test('shows the opening screen, then its children with an open ledger', async () => {
+  const db = await openTestLedger();
+  mount(async () => db);
+  expect(screen.getByText('Opening your ledger…')).toBeOnTheScreen();
+  expect(await screen.findByText('revision 0')).toBeOnTheScreen();
+  expect(context?.db).toBe(db);
+});
+
+test('the seed language of a new ledger is the device language of each attempt', async () => {
+  setPreferredLanguages(['vi', 'en']);
+  const open = jest.fn<Promise<LedgerDb>, ['vi' | 'en']>(() => openTestLedger());
+  mount(open);
+  await screen.findByText('revision 0');
+  expect(open).toHaveBeenCalledWith('vi');
+});
+
+test.each([
+  ['no cipher', new LedgerOpenError('no-cipher'), EN_TEXTS['ledger.noCipher']],
+  ['key missing', new LedgerOpenError('key-missing'), EN_TEXTS['ledger.keyMissing']],
+  ['bad key', new LedgerOpenError('bad-key'), EN_TEXTS['ledger.keyMissing']],
+  ['newer schema', new NewerSchemaError(5, 4), EN_TEXTS['ledger.newerSchema']],
+  ['anything else', new Error('file is not a database'), EN_TEXTS['ledger.unknown']],
+])(
+  'a failed opening (%s) shows its message and "Try again" opens again',
+  async (_, error, text) => {
+    const db = await openTestLedger();
+    const open = jest.fn<Promise<LedgerDb>, ['vi' | 'en']>();
+    open.mockRejectedValueOnce(error).mockResolvedValueOnce(db);
+    mount(open);
+    expect(await screen.findByText('Cannot open the ledger on this phone')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('revision 0')).toBeOnTheScreen();
+    expect(open).toHaveBeenCalledTimes(2);
+  },
+);
+
+test('a ledger file whose key was removed fails with the lost-key message on every attempt', async () => {
+  const { dir, cleanup } = tempDir();
+  try {
+    const first = await openLedger('en', testPlatform(dir));
+    await first.close();
+    // The same file, but a key store that lost its key.
+    const platform = { ...testPlatform(dir), secureStore: createMemorySecureStore() };
+    const open = jest.fn((language: 'vi' | 'en') => openLedger(language, platform));
+    mount(open);
+    expect(await screen.findByText(EN_TEXTS['ledger.keyMissing'])).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(EN_TEXTS['ledger.keyMissing'])).toBeOnTheScreen();
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(await platform.secureStore.getItem('ledger-db-key-v1')).toBeNull();
+  } finally {
+    cleanup();
+  }
+});
+
+test('the retry shows the opening screen again while it opens', async () => {
+  let resolve: (db: LedgerDb) => void = () => {};
+  const open = jest.fn<Promise<LedgerDb>, ['vi' | 'en']>();
+  open
+    .mockRejectedValueOnce(new Error('boom'))
+    .mockReturnValueOnce(new Promise<LedgerDb>((r) => (resolve = r)));
+  mount(open);
+  await userEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+  expect(screen.getByText('Opening your ledger…')).toBeOnTheScreen();
+  const db = await openTestLedger();
+  await act(async () => resolve(db));
+  expect(await screen.findByText('revision 0')).toBeOnTheScreen();
+});
+
+test('the stored theme and language are in force when the first screen draws', async () => {
+  setPreferredLanguages(['vi']);
+  await i18n.changeLanguage('vi');
+  const db = await openTestLedger('vi');
+  await writeSetting(db, APPEARANCE_SETTING.theme, 'dark');
+  await writeSetting(db, APPEARANCE_SETTING.language, 'en');
+  mount(async () => db);
+  expect(screen.getByText('Đang mở sổ…')).toBeOnTheScreen();
+  await screen.findByText('revision 0');
+  expect(firstDraws).toEqual([{ dark: true, language: 'en', mode: 'dark' }]);
+});
+
+test.each([
+  ['unknown values', 'Dark', 'fr'],
+  ['nothing stored', null, null],
+])('with %s the mode stays "system" and the device language stays', async (_, theme, language) => {
+  setPreferredLanguages(['vi']);
+  await i18n.changeLanguage('vi');
+  const db = await openTestLedger('vi');
+  if (theme) await writeSetting(db, APPEARANCE_SETTING.theme, theme);
+  if (language) await writeSetting(db, APPEARANCE_SETTING.language, language);
+  mount(async () => db);
+  await screen.findByText('revision 0');
+  expect(firstDraws).toEqual([{ dark: false, language: 'vi', mode: 'system' }]);
+});
+
+test('setThemeMode stores the mode and switches it without counting as a change', async () => {
+  const db = await openTestLedger();
+  mount(async () => db);
+  await screen.findByText('revision 0');
+  await act(() => context!.setThemeMode('dark'));
+  expect(await readSetting(db, APPEARANCE_SETTING.theme)).toBe('dark');
+  expect(screen.getByText('revision 0')).toBeOnTheScreen();
+  expect(firstDraws[0]?.dark).toBe(false);
+});
+
+test('setLanguage stores the language, switches it and raises the revision by one', async () => {
+  const db = await openTestLedger();
+  mount(async () => db);
+  await screen.findByText('revision 0');
+  await act(() => context!.setLanguage('vi'));
+  expect(await readSetting(db, APPEARANCE_SETTING.language)).toBe('vi');
+  expect(i18n.language).toBe('vi');
+  expect(screen.getByText('revision 1')).toBeOnTheScreen();
+});
+
+test('a failed settings write changes neither the language nor the revision', async () => {
+  const db = await openTestLedger();
+  mount(async () => db);
+  await screen.findByText('revision 0');
+  await db.exec('DROP TABLE settings');
+  const failures: unknown[] = [];
+  await act(async () => {
+    await context!.setLanguage('vi').catch((error: unknown) => failures.push(error));
+    await context!.setThemeMode('dark').catch((error: unknown) => failures.push(error));
+  });
+  expect(failures).toHaveLength(2);
+  expect(i18n.language).toBe('en');
+  expect(screen.getByText('revision 0')).toBeOnTheScreen();
+});
+
+test('two changes in a row raise the revision by two', async () => {
+  mount(() => openTestLedger());
+  await screen.findByText('revision 0');
+  act(() => {
+    context!.changed();
+    context!.changed();
+  });
+  expect(screen.getByText('revision 2')).toBeOnTheScreen();
+});
+
+test('an opening that ends after the provider went away sets nothing and closes its connection', async () => {
+  let resolve: (db: LedgerDb) => void = () => {};
+  const view = mount(() => new Promise<LedgerDb>((r) => (resolve = r)));
+  view.unmount();
+  const db = await openTestLedger();
+  const close = jest.spyOn(db, 'close');
+  await act(async () => resolve(db));
+  expect(close).toHaveBeenCalled();
+});
+
+test('useLedger outside the provider fails with its name and the provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<Probe />)).toThrow('useLedger must be used inside LedgerProvider');
+});

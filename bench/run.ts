@@ -5,7 +5,10 @@ import { measure, type BenchCase, type BenchResult } from './harness';
 import { openBenchLedger, SEED } from './seed';
 
 // One line per area; each file exports `cases`.
-const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [() => import('./cases/core')];
+const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
+  () => import('./cases/core'),
+  () => import('./cases/ledger'),
+];
 
 async function main() {
   const filter = process.argv[2];

@@ -1,0 +1,154 @@
+// The test page for the browser's platform layers, without the app: bundled by
+// e2e/harness/platform-page.ts and driven by the e2e tests through `window.platformPage`.
+import { toBase64, fromBase64 } from '@/platform/crypto/bytes';
+import { crypto } from '@/platform/crypto/index.web';
+import { createWebDatabaseLayer } from '@/platform/db/index.web';
+import { createWebSecureStore } from '@/platform/secure-store/index.web';
+import type { LedgerDb } from '@/ledger/db';
+import {
+  LEDGER_FILE,
+  LEDGER_KEY_ITEM,
+  openLedger,
+  type LedgerPlatform,
+} from '@/ledger/open-ledger';
+import { readSetting, writeSetting } from '@/ledger/settings';
+import { createTransaction } from '@/ledger/transactions-repository';
+
+import type { ContractSuite } from '../../test/contract/check';
+import { cryptoContract } from '../../test/contract/crypto-contract';
+import { databaseContract } from '../../test/contract/database-contract';
+import { secureStoreContract } from '../../test/contract/secure-store-contract';
+import type { LedgerSnapshot, Outcome, PlatformPage } from './platform-page-api';
+
+// One database layer, so one worker, for the whole page: a second one would be a second tab.
+const database = createWebDatabaseLayer({ capacity: 32 });
+const secureStore = createWebSecureStore();
+const platform: LedgerPlatform = { database, secureStore, crypto };
+
+const prefix = Math.random().toString(36).slice(2, 8);
+let count = 0;
+const newName = (ext: string) => () => `${prefix}-${++count}${ext}`;
+const storeName = 'contract-secure-store';
+
+const subjects = {
+  [databaseContract.name]: {
+    layer: database,
+    newName: newName('.db'),
+    readFile: (name: string) => database.exportFile(name),
+  },
+  [secureStoreContract.name]: {
+    store: createWebSecureStore({ databaseName: storeName }),
+    reopen: () => createWebSecureStore({ databaseName: storeName }),
+    newName: newName(''),
+  },
+  [cryptoContract.name]: { crypto },
+};
+const suites = [databaseContract, secureStoreContract, cryptoContract] as ContractSuite<unknown>[];
+
+async function outcome<T>(body: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await body() };
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    return { ok: false, name: e.name, message: e.message };
+  }
+}
+
+async function snapshot(db: LedgerDb): Promise<LedgerSnapshot> {
+  const version = await db.first<{ user_version: number }>('PRAGMA user_version');
+  const counts = await db.first<{ categories: number; transactions: number }>(
+    `SELECT (SELECT count(*) FROM categories) AS categories,
+            (SELECT count(*) FROM transactions) AS transactions`,
+  );
+  const note = await db.first<{ note: string }>(
+    'SELECT note FROM transactions ORDER BY id LIMIT 1',
+  );
+  return {
+    schemaVersion: Number(version?.user_version),
+    categories: Number(counts?.categories),
+    transactions: Number(counts?.transactions),
+    theme: await readSetting(db, 'appearance.theme'),
+    note: note?.note ?? null,
+  };
+}
+
+const page: PlatformPage = {
+  async runCase(suiteName, caseName) {
+    const suite = suites.find((s) => s.name === suiteName);
+    const found = suite?.cases.find((c) => c.name === caseName);
+    if (!found) return { ok: false, name: 'Error', message: `No case ${suiteName} › ${caseName}` };
+    return outcome(() => found.run(subjects[suiteName]));
+  },
+  writeLedger: (note) =>
+    outcome(async () => {
+      const db = await openLedger('en', platform);
+      try {
+        await writeSetting(db, 'appearance.theme', 'dark');
+        const now = new Date().toISOString();
+        await createTransaction(
+          db,
+          {
+            id: crypto.randomUUID(),
+            type: 'expense',
+            categoryId: 'seed.expense.food',
+            amount: '45000',
+            date: '2024-06-15',
+            note,
+          },
+          now,
+        );
+        return await snapshot(db);
+      } finally {
+        await db.close();
+      }
+    }),
+  readLedger: () =>
+    outcome(async () => {
+      const db = await openLedger('en', platform);
+      try {
+        return await snapshot(db);
+      } finally {
+        await db.close();
+      }
+    }),
+  ledgerKey: () => outcome(() => secureStore.getItem(LEDGER_KEY_ITEM)),
+  exportLedger: () => outcome(async () => toBase64(await database.exportFile(LEDGER_FILE))),
+  importLedger: (base64, key) =>
+    outcome(async () => {
+      await database.importFile(LEDGER_FILE, fromBase64(base64));
+      await secureStore.setItem(LEDGER_KEY_ITEM, key);
+    }),
+  openWithKey: (key) =>
+    outcome(async () => {
+      const db = await database.openDatabase(LEDGER_FILE);
+      try {
+        await db.exec(`PRAGMA key = ${database.rawKeyLiteral(key)}`);
+        await db.first('SELECT count(*) FROM sqlite_master');
+      } finally {
+        await db.close();
+      }
+    }),
+  sealedStoreRecords: () =>
+    outcome(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const request = indexedDB.open('brindlecove-secure-store');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const all = request.result.transaction('items').objectStore('items').getAll();
+            all.onerror = () => reject(all.error);
+            all.onsuccess = () =>
+              resolve(
+                JSON.stringify(all.result, (_k, v: unknown) =>
+                  v instanceof ArrayBuffer || v instanceof Uint8Array
+                    ? Array.from(new Uint8Array(v instanceof Uint8Array ? v.buffer : v))
+                    : v,
+                ),
+              );
+          };
+        }),
+    ),
+};
+
+window.platformPage = page;
+document.body.dataset.ready = 'true';

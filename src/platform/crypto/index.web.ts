@@ -1,0 +1,2 @@
+// Browser: WebCrypto, with MD5 from @noble/hashes (the same module serves Node).
+export { webCrypto as crypto } from './web-crypto';

@@ -1,0 +1,126 @@
+// The worker's storage: the opfs-sahpool VFS wrapped by SQLite3 Multiple Ciphers' encrypting VFS.
+import type sqlite3InitModule from '@evolu/sqlite-wasm';
+
+import { DatabaseInUseError } from './database-in-use-error';
+import type { WorkerOptions } from './web-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+
+type CipherApi = {
+  sqlite3mc_vfs_create(vfsName: string, makeDefault: number): number;
+};
+
+// What the worker uses of OPFS handles, which the DOM typings of this TypeScript lack.
+type PoolEntry = {
+  kind: 'file' | 'directory';
+  createSyncAccessHandle?(): Promise<{ close(): void }>;
+};
+type PoolFolder = { values(): AsyncIterable<PoolEntry> };
+
+const PLAIN_VFS = 'opfs-sahpool';
+const CIPHER_VFS = `multipleciphers-${PLAIN_VFS}`;
+// Where opfs-sahpool keeps its files inside its directory.
+const POOL_FILES_DIR = '.opaque';
+
+export type Pool = {
+  /** Opens a database by name on the encrypting VFS, set to SQLCipher 4 before any key. */
+  open(name: string): Db;
+  /** The pool's own spelling of a database name. */
+  path(name: string): string;
+  /** The raw (encrypted) bytes of a database file. */
+  exportFile(name: string): Promise<Uint8Array>;
+  /** Replaces a database file with raw bytes, taken as they are. */
+  importFile(name: string, bytes: Uint8Array): void;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Holds the lock for the life of the worker; false when another holder keeps it past the wait. */
+function holdLock(name: string, waitMs: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && ['TimeoutError', 'AbortError'].includes(error.name)) {
+          resolve(false);
+        } else {
+          reject(error);
+        }
+      });
+  });
+}
+
+/**
+ * True when no one holds the pool's files. A failed install of opfs-sahpool removes its whole
+ * directory, so it is only tried once every file can be taken; a worker of a page that was just
+ * reloaded may still hold them for a moment after it lost the lock.
+ */
+async function poolIsFree(directory: string): Promise<boolean> {
+  let files: PoolFolder;
+  try {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(directory);
+    files = (await dir.getDirectoryHandle(POOL_FILES_DIR)) as unknown as PoolFolder;
+  } catch {
+    return true;
+  }
+  for await (const entry of files.values()) {
+    if (entry.kind !== 'file' || !entry.createSyncAccessHandle) continue;
+    try {
+      const access = await entry.createSyncAccessHandle();
+      access.close();
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+async function waitUntilFree(directory: string, waitMs: number): Promise<void> {
+  const until = Date.now() + waitMs;
+  while (!(await poolIsFree(directory))) {
+    if (Date.now() > until) throw new DatabaseInUseError();
+    await sleep(100);
+  }
+}
+
+export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Pool> {
+  if (!(await holdLock(options.lockName, options.lockWaitMs))) throw new DatabaseInUseError();
+  await waitUntilFree(options.directory, options.lockWaitMs);
+  const util = await sqlite3.installOpfsSAHPoolVfs({
+    name: PLAIN_VFS,
+    directory: options.directory,
+    initialCapacity: options.capacity,
+  });
+  await util.reserveMinimumCapacity(options.capacity);
+  const rc = (sqlite3.capi as unknown as CipherApi).sqlite3mc_vfs_create(PLAIN_VFS, 0);
+  if (rc !== 0)
+    throw new Error(`Cannot create the encrypting VFS (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+
+  const path = (name: string) => new URL(name, 'file://localhost/').pathname;
+  return {
+    path,
+    open(name) {
+      const db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS });
+      try {
+        db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return db;
+    },
+    // Typed as a promise, though this version answers at once; awaiting serves both.
+    exportFile: async (name) => await util.exportFile(path(name)),
+    importFile(name, bytes) {
+      const file = path(name);
+      // A journal left beside the old file would be rolled back onto the new one.
+      for (const stale of [file, `${file}-journal`, `${file}-wal`]) util.unlink(stale);
+      sqlite3.capi.sqlite3_js_vfs_create_file(PLAIN_VFS, file, bytes);
+    },
+  };
+}

@@ -1,0 +1,146 @@
+// The browser's database: SQLite3 Multiple Ciphers compiled to WebAssembly, in SQLCipher 4 mode,
+// on the origin-private file system. Bundled into public/sqlite/worker.js by
+// scripts/build-web-sqlite.mjs; the page talks to it through web-worker-channel.ts.
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+
+import { openPool, type Pool } from './web-pool';
+import {
+  serializeError,
+  type WorkerCommand,
+  type WorkerOptions,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './web-protocol';
+import type { SqlValue } from './types';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
+
+type WorkerScope = {
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+};
+const scope = globalThis as unknown as WorkerScope;
+
+const DEFAULT_OPTIONS: WorkerOptions = {
+  lockName: 'brindlecove-ledger',
+  directory: '.brindlecove-ledger',
+  capacity: 8,
+  lockWaitMs: 3000,
+};
+
+let options = DEFAULT_OPTIONS;
+let started: Promise<Pool> | null = null;
+const connections = new Map<number, { db: Db; path: string }>();
+let nextConnection = 1;
+
+function pool(): Promise<Pool> {
+  // A failed start (another tab holds the ledger) is tried again on the next request.
+  started ??= sqlite3InitModule()
+    .then((sqlite3) => openPool(sqlite3, options))
+    .catch((error: unknown) => {
+      started = null;
+      throw error;
+    });
+  return started;
+}
+
+function connection(id: number): Db {
+  const found = connections.get(id);
+  if (!found) throw new Error('Database connection is closed');
+  return found.db;
+}
+
+function prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
+  const stmt = db.prepare(sql);
+  // SQLite binds a missing parameter as NULL; the other targets refuse a wrong count.
+  if (stmt.parameterCount !== params.length) {
+    stmt.finalize();
+    throw new RangeError(
+      `Statement takes ${stmt.parameterCount} parameters but ${params.length} were given`,
+    );
+  }
+  if (params.length > 0) stmt.bind(params);
+  return stmt;
+}
+
+function query(db: Db, sql: string, params: SqlValue[], limit: number): Record<string, unknown>[] {
+  const stmt = prepare(db, sql, params);
+  try {
+    const rows: Record<string, unknown>[] = [];
+    while (rows.length < limit && stmt.step()) rows.push(stmt.get({}));
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+async function handle(command: WorkerCommand): Promise<unknown> {
+  switch (command.op) {
+    case 'init':
+      if (started) throw new Error('The database worker has already started');
+      options = { ...DEFAULT_OPTIONS, ...command.options };
+      return null;
+    case 'open': {
+      const p = await pool();
+      const db = p.open(command.name);
+      const id = nextConnection++;
+      connections.set(id, { db, path: p.path(command.name) });
+      return id;
+    }
+    case 'exec':
+      connection(command.connection).exec(command.sql);
+      return null;
+    case 'first':
+      return query(connection(command.connection), command.sql, command.params, 1)[0] ?? null;
+    case 'all':
+      return query(connection(command.connection), command.sql, command.params, Infinity);
+    case 'run': {
+      const db = connection(command.connection);
+      const stmt = prepare(db, command.sql, command.params);
+      try {
+        while (stmt.step()) {
+          // Runs to completion; rows a statement may return are not wanted here.
+        }
+      } finally {
+        stmt.finalize();
+      }
+      return { changes: db.changes() };
+    }
+    case 'close': {
+      const found = connections.get(command.connection);
+      if (!found) return null;
+      connections.delete(command.connection);
+      found.db.close();
+      return null;
+    }
+    case 'export':
+      return (await pool()).exportFile(command.name);
+    case 'import': {
+      const p = await pool();
+      const path = p.path(command.name);
+      for (const open of connections.values()) {
+        if (open.path === path) throw new Error(`Database ${command.name} is open`);
+      }
+      p.importFile(command.name, command.bytes);
+      return null;
+    }
+  }
+}
+
+// One request at a time, in the order sent; each one settles, whatever the one before did.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: serializeError(error) };
+    }
+    const value = response.ok ? response.value : null;
+    scope.postMessage(response, value instanceof Uint8Array ? [value.buffer] : []);
+  });
+};

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
@@ -28,7 +29,7 @@ const EN_TEXTS = {
   'ledger.unknown': 'Something went wrong opening the ledger. Your data is kept, please try again.',
 };
 
-let context: LedgerContextValue | null = null;
+const captured: { context: LedgerContextValue | null } = { context: null };
 const firstDraws: { dark: boolean; language: string; mode: string }[] = [];
 
 function Probe() {
@@ -36,10 +37,11 @@ function Probe() {
   const theme = useTheme();
   const { mode } = useThemeMode();
   const { i18n: instance } = useTranslation();
-  context = ledger;
-  if (firstDraws.length === 0) {
-    firstDraws.push({ dark: theme.dark, language: instance.language, mode });
-  }
+  const draw = { dark: theme.dark, language: instance.language, mode };
+  useEffect(() => {
+    captured.context = ledger;
+    if (firstDraws.length === 0) firstDraws.push(draw);
+  });
   return <Text>revision {ledger.revision}</Text>;
 }
 
@@ -56,7 +58,7 @@ function mount(open: Open) {
 }
 
 beforeEach(async () => {
-  context = null;
+  captured.context = null;
   firstDraws.length = 0;
   setPreferredLanguages(['en']);
   await i18n.changeLanguage('en');
@@ -67,7 +69,7 @@ test('shows the opening screen, then its children with an open ledger', async ()
   mount(async () => db);
   expect(screen.getByText('Opening your ledger…')).toBeOnTheScreen();
   expect(await screen.findByText('revision 0')).toBeOnTheScreen();
-  expect(context?.db).toBe(db);
+  expect(captured.context?.db).toBe(db);
 });
 
 test('the seed language of a new ledger is the device language of each attempt', async () => {
@@ -162,7 +164,7 @@ test('setThemeMode stores the mode and switches it without counting as a change'
   const db = await openTestLedger();
   mount(async () => db);
   await screen.findByText('revision 0');
-  await act(() => context!.setThemeMode('dark'));
+  await act(() => captured.context!.setThemeMode('dark'));
   expect(await readSetting(db, APPEARANCE_SETTING.theme)).toBe('dark');
   expect(screen.getByText('revision 0')).toBeOnTheScreen();
   expect(firstDraws[0]?.dark).toBe(false);
@@ -172,7 +174,7 @@ test('setLanguage stores the language, switches it and raises the revision by on
   const db = await openTestLedger();
   mount(async () => db);
   await screen.findByText('revision 0');
-  await act(() => context!.setLanguage('vi'));
+  await act(() => captured.context!.setLanguage('vi'));
   expect(await readSetting(db, APPEARANCE_SETTING.language)).toBe('vi');
   expect(i18n.language).toBe('vi');
   expect(screen.getByText('revision 1')).toBeOnTheScreen();
@@ -185,8 +187,8 @@ test('a failed settings write changes neither the language nor the revision', as
   await db.exec('DROP TABLE settings');
   const failures: unknown[] = [];
   await act(async () => {
-    await context!.setLanguage('vi').catch((error: unknown) => failures.push(error));
-    await context!.setThemeMode('dark').catch((error: unknown) => failures.push(error));
+    await captured.context!.setLanguage('vi').catch((error: unknown) => failures.push(error));
+    await captured.context!.setThemeMode('dark').catch((error: unknown) => failures.push(error));
   });
   expect(failures).toHaveLength(2);
   expect(i18n.language).toBe('en');
@@ -197,8 +199,8 @@ test('two changes in a row raise the revision by two', async () => {
   mount(() => openTestLedger());
   await screen.findByText('revision 0');
   act(() => {
-    context!.changed();
-    context!.changed();
+    captured.context!.changed();
+    captured.context!.changed();
   });
   expect(screen.getByText('revision 2')).toBeOnTheScreen();
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,7 +11,7 @@ import { useLedgerQuery } from './use-ledger-query';
 type Deferred = { resolve: (value: string) => void; reject: (error: Error) => void };
 
 let reads: Deferred[] = [];
-let ledger: LedgerContextValue | null = null;
+const captured: { ledger: LedgerContextValue | null } = { ledger: null };
 
 // One stable query whose every run waits for the test to settle it.
 const query = (_db: LedgerDb) =>
@@ -19,7 +20,10 @@ const query = (_db: LedgerDb) =>
   });
 
 function QueryPage() {
-  ledger = useLedger();
+  const ledger = useLedger();
+  useEffect(() => {
+    captured.ledger = ledger;
+  });
   const { data, error } = useLedgerQuery(query);
   return (
     <Text>
@@ -49,7 +53,7 @@ function settle(index: number, outcome: string | Error) {
 
 beforeEach(() => {
   reads = [];
-  ledger = null;
+  captured.ledger = null;
 });
 
 test('the first focus reads once; data arrives with the result', async () => {
@@ -62,7 +66,7 @@ test('the first focus reads once; data arrives with the result', async () => {
 test('a change while focused reads again once', async () => {
   await mountFocused();
   await settle(0, 'A');
-  act(() => ledger!.changed());
+  act(() => captured.ledger!.changed());
   expect(reads).toHaveLength(2);
   await settle(1, 'B');
   expect(screen.getByText('data B error false')).toBeOnTheScreen();
@@ -71,10 +75,10 @@ test('a change while focused reads again once', async () => {
 test('a failure keeps the last data and raises the flag; the next success lowers it', async () => {
   await mountFocused();
   await settle(0, 'A');
-  act(() => ledger!.changed());
+  act(() => captured.ledger!.changed());
   await settle(1, new Error('read failed'));
   expect(screen.getByText('data A error true')).toBeOnTheScreen();
-  act(() => ledger!.changed());
+  act(() => captured.ledger!.changed());
   await settle(2, 'C');
   expect(screen.getByText('data C error false')).toBeOnTheScreen();
 });
@@ -91,8 +95,8 @@ test.each([
 ])('a slow read overtaken by a newer one never wins (%s)', async (_, order) => {
   await mountFocused();
   await settle(0, 'A');
-  act(() => ledger!.changed());
-  act(() => ledger!.changed());
+  act(() => captured.ledger!.changed());
+  act(() => captured.ledger!.changed());
   expect(reads).toHaveLength(3);
   for (const index of order) await settle(index, index === 2 ? 'newest' : 'stale');
   expect(screen.getByText('data newest error false')).toBeOnTheScreen();
@@ -103,7 +107,7 @@ test('an unfocused page does not read; it reads again when it comes back', async
   await settle(0, 'A');
   await userEvent.press(screen.getByRole('tab', { name: 'More' }));
   await screen.findByText('other page');
-  act(() => ledger!.changed());
+  act(() => captured.ledger!.changed());
   expect(reads).toHaveLength(1);
   await userEvent.press(screen.getByRole('tab', { name: 'Overview' }));
   expect(reads).toHaveLength(2);

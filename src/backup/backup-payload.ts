@@ -1,0 +1,198 @@
+import { z } from 'zod';
+
+import { normalizeCategoryName, trimSpace } from '@/ledger/normalize-name';
+
+import { InvalidBackupError } from './invalid-backup-error';
+import {
+  categorySchema,
+  groupSchema,
+  isEntityKind,
+  isIdText,
+  isRevisionText,
+  isTimestampText,
+  oneOfRule,
+  orNull,
+  ruled,
+  transactionListSchema,
+  tuplesOf,
+  type CategoryRecord,
+  type EntityKind,
+  type GroupRecord,
+  type TransactionTuple,
+} from './records';
+
+export const PAYLOAD_APP = 'Brindlecove';
+export const PAYLOAD_SCHEMA = 1;
+/** The largest array lengths accepted on reading; writing applies none. */
+export const LIMITS = { transactions: 1000000, categories: 2000, groups: 500 } as const;
+
+const digitsText = z.string().regex(/^[0-9]+$/);
+const countSchema = z.number().int().min(0);
+
+const checkSchema = z.strictObject({
+  transactions: countSchema,
+  income: digitsText,
+  expense: digitsText,
+});
+
+/** Entity kind, id, revision, parent revision, time, deleted. */
+export type SyncRowTuple = [
+  entity: EntityKind,
+  id: string,
+  rev: string,
+  parentRev: string | null,
+  at: string,
+  deleted: 0 | 1,
+];
+
+const syncRowsSchema = tuplesOf<SyncRowTuple>([
+  isEntityKind,
+  isIdText,
+  isRevisionText,
+  orNull(isRevisionText),
+  isTimestampText,
+  oneOfRule(0, 1),
+]);
+
+export const syncSectionSchema = z.strictObject({
+  applied: z.record(ruled<string>(isIdText), countSchema),
+  rows: syncRowsSchema,
+});
+
+export const backupPayloadSchema = z.strictObject({
+  app: z.literal(PAYLOAD_APP),
+  schema: z.literal(PAYLOAD_SCHEMA),
+  exportedAt: ruled<string>(isTimestampText),
+  ledger: z.strictObject({
+    id: ruled<string>(isIdText),
+    seedLanguage: z.enum(['vi', 'en']),
+    createdAt: ruled<string>(isTimestampText),
+  }),
+  categoryGroups: z.array(groupSchema).max(LIMITS.groups),
+  categories: z.array(categorySchema).max(LIMITS.categories),
+  transactions: transactionListSchema(LIMITS.transactions),
+  check: checkSchema,
+  sync: syncSectionSchema.optional(),
+});
+
+export type PayloadCheck = z.infer<typeof checkSchema>;
+export type SyncSection = z.infer<typeof syncSectionSchema>;
+export type BackupPayload = z.infer<typeof backupPayloadSchema>;
+
+// Below this a float sum of amounts (each under 10^12) stays an exact integer.
+const FLUSH_AT = Number.MAX_SAFE_INTEGER - 1e12;
+
+/** Counts the tuples and sums their amounts per type exactly. */
+export function checkOf(transactions: readonly TransactionTuple[]): PayloadCheck {
+  let income = 0n;
+  let expense = 0n;
+  let incomePart = 0;
+  let expensePart = 0;
+  for (const t of transactions) {
+    if (t[1] === 'income') {
+      incomePart += Number(t[2]);
+      if (incomePart > FLUSH_AT) [income, incomePart] = [income + BigInt(incomePart), 0];
+    } else {
+      expensePart += Number(t[2]);
+      if (expensePart > FLUSH_AT) [expense, expensePart] = [expense + BigInt(expensePart), 0];
+    }
+  }
+  return {
+    transactions: transactions.length,
+    income: (income + BigInt(incomePart)).toString(),
+    expense: (expense + BigInt(expensePart)).toString(),
+  };
+}
+
+const refuse = (detail: string, path: string): never => {
+  throw new InvalidBackupError(detail, path);
+};
+
+type Kind = 'group' | 'category' | 'transaction';
+
+function uniqueIds(ids: readonly string[], kind: Kind, at: (i: number) => string): void {
+  const seen = new Set<string>();
+  ids.forEach((id, i) => {
+    if (seen.has(id)) refuse(`duplicate ${kind} id`, at(i));
+    seen.add(id);
+  });
+}
+
+function uniqueNames(
+  records: readonly (GroupRecord | CategoryRecord)[],
+  kind: Kind,
+  array: string,
+): void {
+  const seen = new Set<string>();
+  records.forEach((r, i) => {
+    const key = `${r.type}:${normalizeCategoryName(r.name)}`;
+    if (seen.has(key)) refuse(`duplicate ${kind} name`, `${array}.${i}.name`);
+    seen.add(key);
+  });
+}
+
+function nameSpacing(records: readonly (GroupRecord | CategoryRecord)[], array: string): void {
+  records.forEach((r, i) => {
+    if (trimSpace(r.name) !== r.name) refuse('name spacing', `${array}.${i}.name`);
+  });
+}
+
+/** The rules no single record can break alone: ids, names, links and totals. */
+function checkWhole(p: BackupPayload): void {
+  uniqueIds(
+    p.categoryGroups.map((g) => g.id),
+    'group',
+    (i) => `categoryGroups.${i}.id`,
+  );
+  uniqueIds(
+    p.categories.map((c) => c.id),
+    'category',
+    (i) => `categories.${i}.id`,
+  );
+  uniqueIds(
+    p.transactions.map((t) => t[0]),
+    'transaction',
+    (i) => `transactions.${i}.0`,
+  );
+  uniqueNames(p.categoryGroups, 'group', 'categoryGroups');
+  uniqueNames(p.categories, 'category', 'categories');
+  nameSpacing(p.categoryGroups, 'categoryGroups');
+  nameSpacing(p.categories, 'categories');
+
+  const groupType = new Map(p.categoryGroups.map((g) => [g.id, g.type]));
+  p.categories.forEach((c, i) => {
+    if (c.groupId !== null && groupType.get(c.groupId) !== c.type) {
+      refuse('category group link', `categories.${i}.groupId`);
+    }
+  });
+  const categoryType = new Map(p.categories.map((c) => [c.id, c.type]));
+  p.transactions.forEach((t, i) => {
+    if (categoryType.get(t[3]) !== t[1]) refuse('transaction category link', `transactions.${i}.3`);
+  });
+
+  const check = checkOf(p.transactions);
+  for (const member of ['transactions', 'income', 'expense'] as const) {
+    if (p.check[member] !== check[member]) refuse('check totals', `check.${member}`);
+  }
+}
+
+/** Validates a decoded payload value whole; the first broken rule refuses all of it. */
+export function validateBackupPayload(value: unknown): BackupPayload {
+  const parsed = backupPayloadSchema.safeParse(value);
+  if (!parsed.success) {
+    const path = (parsed.error.issues[0]?.path ?? []).map(String).join('.');
+    throw new InvalidBackupError(`schema: ${path}`, path);
+  }
+  checkWhole(parsed.data);
+  return parsed.data;
+}
+
+export function parseBackupPayload(text: string): BackupPayload {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new InvalidBackupError('not JSON');
+  }
+  return validateBackupPayload(value);
+}

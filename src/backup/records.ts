@@ -1,0 +1,144 @@
+// The record rules shared by backup payloads and received sync operations: what a group, a
+// category and a transaction must look like when they come from outside the phone.
+import { z } from 'zod';
+
+import { isRealDate, isRealTime } from '@/ledger/calendar';
+import { codePointLength } from '@/ledger/normalize-name';
+
+/** One value rule; the zod schemas and the tuples below are all built from these. */
+export type Rule = (value: unknown) => boolean;
+
+/** True when the text holds min to max code points; counts only when the length is unsure. */
+function codePointsWithin(text: string, min: number, max: number): boolean {
+  const units = text.length;
+  if (units < min) return false;
+  // A code point takes one or two units, so most texts are decided by their length alone.
+  if (units <= max && units >= 2 * min) return true;
+  if (units > 2 * max) return false;
+  const n = codePointLength(text);
+  return n >= min && n <= max;
+}
+
+/** A text of `min` to `max` code points, as the ledger counts names and notes. */
+export const textRule =
+  (min: number, max: number): Rule =>
+  (v) =>
+    typeof v === 'string' && codePointsWithin(v, min, max);
+export const orNull =
+  (rule: Rule): Rule =>
+  (v) =>
+    v === null || rule(v);
+export const oneOfRule =
+  (...values: readonly unknown[]): Rule =>
+  (v) =>
+    values.includes(v);
+
+export const isIdText = textRule(1, 100);
+export const isNameText = textRule(1, 40);
+/** Written as a Timestamp, but never parsed as a time on reading. */
+export const isTimestampText = textRule(1, 40);
+export const isRevisionText = textRule(1, 200);
+export const isEntryType = oneOfRule('income', 'expense');
+export const isEntityKind = oneOfRule('group', 'category', 'transaction');
+const isAmountText: Rule = (v) => typeof v === 'string' && /^[1-9][0-9]{0,11}$/.test(v);
+const isBusinessDate: Rule = (v) => typeof v === 'string' && isRealDate(v) && v >= '1900';
+const isBusinessTime: Rule = (v) => typeof v === 'string' && isRealTime(v);
+const isNote = textRule(0, 200);
+
+/** A zod schema of one rule. */
+export const ruled = <T>(rule: Rule) => z.custom<T>(rule);
+
+/** Where a value breaks a tuple rule: null when it does not, [] for the tuple itself. */
+function brokenAt(value: unknown, elements: readonly Rule[]): number[] | null {
+  if (!Array.isArray(value) || value.length !== elements.length) return [];
+  const at = elements.findIndex((rule, i) => !rule(value[i]));
+  return at < 0 ? null : [at];
+}
+
+// Tuples are checked by hand: zod tuples cost ten times as much, and a payload carries up to a
+// million of them. The issue path still names the broken element.
+
+/** A JSON array of exactly these elements. */
+export function tupleOf<T extends readonly unknown[]>(elements: readonly Rule[]) {
+  return z.custom<T>().superRefine((value, ctx) => {
+    const path = brokenAt(value, elements);
+    if (path) ctx.addIssue({ code: 'custom', message: 'invalid tuple', path });
+  });
+}
+
+/** An array of at most `max` such tuples. */
+export function tuplesOf<T extends readonly unknown[]>(elements: readonly Rule[], max = Infinity) {
+  return z.custom<T[]>().superRefine((value, ctx) => {
+    if (!Array.isArray(value) || value.length > max) {
+      ctx.addIssue({ code: 'custom', message: 'invalid tuple list' });
+      return;
+    }
+    for (let i = 0; i < value.length; i++) {
+      const path = brokenAt(value[i], elements);
+      if (path) {
+        ctx.addIssue({ code: 'custom', message: 'invalid tuple', path: [i, ...path] });
+        return;
+      }
+    }
+  });
+}
+
+type EntryType = 'income' | 'expense';
+const idText = ruled<string>(isIdText);
+const timestampText = ruled<string>(isTimestampText);
+const entryType = ruled<EntryType>(isEntryType);
+
+export const groupSchema = z.strictObject({
+  id: idText,
+  type: entryType,
+  name: ruled<string>(isNameText),
+  archivedAt: ruled<string | null>(orNull(isTimestampText)),
+  createdAt: timestampText,
+  updatedAt: timestampText,
+});
+
+export const categorySchema = z.strictObject({
+  id: idText,
+  type: entryType,
+  name: ruled<string>(isNameText),
+  // Any short text: an icon key unknown here may come from a newer build.
+  icon: ruled<string>(textRule(1, 60)),
+  sortOrder: z.number().int().min(0).max(1000000),
+  hidden: z.boolean(),
+  groupId: ruled<string | null>(orNull(isIdText)),
+  createdAt: timestampText,
+  updatedAt: timestampText,
+});
+
+/** id, type, amount, category id, business date, business time, note, created at, updated at. */
+export type TransactionTuple = [
+  id: string,
+  type: EntryType,
+  amount: string,
+  categoryId: string,
+  businessDate: string,
+  businessTime: string | null,
+  note: string | null,
+  createdAt: string,
+  updatedAt: string,
+];
+
+const TRANSACTION_ELEMENTS: readonly Rule[] = [
+  isIdText,
+  isEntryType,
+  isAmountText,
+  isIdText,
+  isBusinessDate,
+  orNull(isBusinessTime),
+  orNull(isNote),
+  isTimestampText,
+  isTimestampText,
+];
+
+export const transactionSchema = tupleOf<TransactionTuple>(TRANSACTION_ELEMENTS);
+export const transactionListSchema = (max: number) =>
+  tuplesOf<TransactionTuple>(TRANSACTION_ELEMENTS, max);
+
+export type GroupRecord = z.infer<typeof groupSchema>;
+export type CategoryRecord = z.infer<typeof categorySchema>;
+export type EntityKind = 'group' | 'category' | 'transaction';

@@ -1,30 +1,14 @@
 import { CATEGORY_ICON_GROUPS, CATEGORY_ICON_KEYS } from '@/ledger/category-icons';
 import { LEDGER_ERROR_CODES } from '@/ledger/errors';
-import type { EntryType } from '@/ledger/types';
+import { PERIOD_KINDS, type BucketKind } from '@/ledger/periods';
+import { ENTRY_TYPES } from '@/ledger/types';
+import { BACKUP_FILE_REASONS } from '@/backup/backup-file-error';
+import { DRIVE_PROBLEMS } from '@/drive/drive-binding';
+import { PRIVACY_POINTS } from '@/shell/privacy-points';
 
 import { en } from './en';
 import { vi } from './vi';
 
-// Code sets of modules that come later (backup files, Drive, statistics periods); those
-// modules should own these lists, and this test should then import them.
-const BACKUP_FILE_ERROR_REASONS = [
-  'too-large',
-  'not-backup',
-  'damaged',
-  'newer-version',
-  'wrong-code',
-  'invalid-data',
-] as const;
-const DRIVE_PROBLEMS = [
-  'other-account',
-  'drive-changed',
-  'missing',
-  'needs-update',
-  'offline',
-  'needs-consent',
-  'quota',
-  'error',
-] as const;
 const DRIVE_PROBLEMS_WITH_ACTION = ['needs-consent', 'drive-changed', 'missing'] as const;
 const DRIVE_CHIP_STATES = [
   'notConnected',
@@ -35,11 +19,9 @@ const DRIVE_CHIP_STATES = [
   'synced',
   'syncedAt',
 ] as const;
+// The authorization failures that have a text; the Drive authorization module should own this list.
 const DRIVE_AUTH_FAILURES = ['unavailable', 'cancelled', 'denied'] as const;
-const PERIOD_KINDS = ['day', 'week', 'month', 'quarter', 'year', 'custom'] as const;
-const BUCKET_KINDS = ['day', 'week', 'month'] as const;
-const ENTRY_TYPES: readonly EntryType[] = ['expense', 'income'];
-const PRIVACY_POINTS = ['device', 'drive', 'files', 'tracking', 'delete'] as const;
+const BUCKET_KINDS = Object.keys({ day: 1, week: 1, month: 1 } satisfies Record<BucketKind, 1>);
 const CONFLICT_FIELDS = ['type', 'amount', 'date', 'note'] as const;
 
 const NAMESPACES = [
@@ -174,8 +156,8 @@ const family = (prefix: string, codes: readonly string[], suffix = '') =>
 const runTimeFamilies: [name: string, keys: string[]][] = [
   ['ledger errors', family('errors.', LEDGER_ERROR_CODES)],
   ['opening failures', family('ledger.', ['noCipher', 'keyMissing', 'newerSchema', 'unknown'])],
-  ['backup file reasons', family('data.errors.', BACKUP_FILE_ERROR_REASONS)],
-  ['backup file reason texts', family('data.errors.', BACKUP_FILE_ERROR_REASONS, 'Text')],
+  ['backup file reasons', family('data.errors.', BACKUP_FILE_REASONS)],
+  ['backup file reason texts', family('data.errors.', BACKUP_FILE_REASONS, 'Text')],
   ['Drive chips', family('data.drive.chip.', [...DRIVE_PROBLEMS, ...DRIVE_CHIP_STATES])],
   ['Drive problem titles', family('data.drive.problem.', DRIVE_PROBLEMS, '.title')],
   ['Drive problem texts', family('data.drive.problem.', DRIVE_PROBLEMS, '.text')],
@@ -190,7 +172,13 @@ const runTimeFamilies: [name: string, keys: string[]][] = [
     ),
   ],
   ['period kinds', family('statistics.periods.', PERIOD_KINDS)],
-  ['previous periods', family('statistics.previous.', PERIOD_KINDS.slice(0, -1))],
+  [
+    'previous periods',
+    family(
+      'statistics.previous.',
+      PERIOD_KINDS.filter((kind) => kind !== 'custom'),
+    ),
+  ],
   ['previous custom range', family('statistics.previous.custom', ['_one', '_other'])],
   ['bucket kinds', family('statistics.chart.', BUCKET_KINDS)],
   [
@@ -214,8 +202,22 @@ const runTimeFamilies: [name: string, keys: string[]][] = [
   ['type filters', family('transactions.typeFilters.', ['all', ...ENTRY_TYPES])],
   ['new transaction titles', family('transactions.form.add', ['Expense', 'Income'])],
   ['custom range ends', family('statistics.custom.', ['from', 'to'])],
-  ['privacy point titles', family('about.', PRIVACY_POINTS, '.title')],
-  ['privacy point texts', family('about.', PRIVACY_POINTS, '.text')],
+  [
+    'privacy point titles',
+    family(
+      'about.',
+      PRIVACY_POINTS.map(({ key }) => key),
+      '.title',
+    ),
+  ],
+  [
+    'privacy point texts',
+    family(
+      'about.',
+      PRIVACY_POINTS.map(({ key }) => key),
+      '.text',
+    ),
+  ],
   ['conflict fields', family('data.conflicts.', CONFLICT_FIELDS)],
 ];
 

@@ -28,19 +28,16 @@ export type Category = {
 /** What a transaction or a breakdown row shows of its category. */
 export type CategorySummary = Pick<Category, 'id' | 'name' | 'icon' | 'hidden'>;
 
-export type NewCategoryInput = {
+/**
+ * What the category form gives. Creation reads `id`, `type`, `name` (raw, cleaned here), `icon`
+ * and `groupId`; an update reads `name`, `icon`, `groupId` (none takes the category out of its
+ * group) and `hidden`. The icon is checked against `CATEGORY_ICON_KEYS`.
+ */
+export type CategoryInput = {
   id: string;
   type: EntryType;
   name: string;
-  /** Checked against `CATEGORY_ICON_KEYS`. */
   icon: string;
-  groupId?: string | null;
-};
-
-export type CategoryChanges = {
-  name: string;
-  icon: string;
-  /** None takes the category out of its group. */
   groupId: string | null;
   hidden: boolean;
 };
@@ -83,8 +80,11 @@ export function checkedName(
   return { name, normalized: normalizeCategoryName(name) };
 }
 
-function checkedIcon(icon: string): void {
-  if (!isCategoryIconKey(icon)) throw new LedgerError('CATEGORY_ICON_INVALID');
+/** The checks of creation and update that need no database, in their order. */
+function checkedInput(input: { name: string; icon: string; groupId?: string | null }) {
+  const { name, normalized } = checkedName(input.name, 'CATEGORY_NAME_INVALID');
+  if (!isCategoryIconKey(input.icon)) throw new LedgerError('CATEGORY_ICON_INVALID');
+  return { name, normalized, groupId: input.groupId || null };
 }
 
 /** Refuses a group that a category of `type` may not join: missing, of the other type, or archived. */
@@ -113,12 +113,10 @@ export async function getCategory(db: LedgerDb, id: string): Promise<Category | 
 
 export async function createCategory(
   db: LedgerDb,
-  input: NewCategoryInput,
+  input: Pick<CategoryInput, 'id' | 'type' | 'name' | 'icon'> & { groupId?: string | null },
   now: Timestamp,
 ): Promise<Category> {
-  const { name, normalized } = checkedName(input.name, 'CATEGORY_NAME_INVALID');
-  checkedIcon(input.icon);
-  const groupId = input.groupId || null;
+  const { name, normalized, groupId } = checkedInput(input);
   return inTransaction(db, async () => {
     const stats = await db.first<{ n: number; top: number; taken: number | null }>(
       `SELECT COUNT(*) AS n, COALESCE(MAX(sort_order), 0) AS top,
@@ -151,12 +149,10 @@ export async function createCategory(
 export async function updateCategory(
   db: LedgerDb,
   id: string,
-  input: CategoryChanges,
+  input: Pick<CategoryInput, 'name' | 'icon' | 'groupId' | 'hidden'>,
   now: Timestamp,
 ): Promise<Category> {
-  const { name, normalized } = checkedName(input.name, 'CATEGORY_NAME_INVALID');
-  checkedIcon(input.icon);
-  const groupId = input.groupId || null;
+  const { name, normalized, groupId } = checkedInput(input);
   return inTransaction(db, async () => {
     const stored = await getCategory(db, id);
     if (!stored) throw new LedgerError('CATEGORY_NOT_FOUND');

@@ -13,16 +13,14 @@ export type CategoryGroup = {
   categoryIds: string[];
 };
 
-export type NewCategoryGroupInput = {
+/**
+ * What the group editor gives; an update reads only `name` and `categoryIds`, the complete new
+ * member list (members not in it leave the group). Order and repeats do not matter.
+ */
+export type CategoryGroupInput = {
   id: string;
   type: EntryType;
   name: string;
-  categoryIds: readonly string[];
-};
-
-export type CategoryGroupChanges = {
-  name: string;
-  /** The complete new member list; members not in it leave the group. */
   categoryIds: readonly string[];
 };
 
@@ -108,7 +106,7 @@ async function setMembers(
 
 export async function createCategoryGroup(
   db: LedgerDb,
-  input: NewCategoryGroupInput,
+  input: CategoryGroupInput,
   now: Timestamp,
 ): Promise<void> {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
@@ -126,7 +124,7 @@ export async function createCategoryGroup(
 export async function updateCategoryGroup(
   db: LedgerDb,
   id: string,
-  input: CategoryGroupChanges,
+  input: Pick<CategoryGroupInput, 'name' | 'categoryIds'>,
   now: Timestamp,
 ): Promise<void> {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');

@@ -24,7 +24,10 @@ export type Transaction = {
   category: CategorySummary;
 };
 
-export type TransactionChanges = {
+/** What the transaction form gives; an update reads all but `id` and `type`. */
+export type TransactionInput = {
+  id: string;
+  type: EntryType;
   categoryId: string;
   amount: Amount;
   date: BusinessDate;
@@ -32,7 +35,7 @@ export type TransactionChanges = {
   note?: string | null;
 };
 
-export type TransactionInput = TransactionChanges & { id: string; type: EntryType };
+type TransactionChanges = Omit<TransactionInput, 'id' | 'type'>;
 
 export type TypeTotals = { income: Amount; expense: Amount };
 

@@ -172,6 +172,13 @@ describe('creating', () => {
   });
 });
 
+test('concurrent saves check against what the earlier one wrote, in call order', async () => {
+  const [first, second] = await Promise.allSettled([create('c1', 'Pets'), create('c2', 'PETS')]);
+  expect(first).toMatchObject({ status: 'fulfilled', value: { sortOrder: 16 } });
+  expect(second).toMatchObject({ status: 'rejected', reason: { code: 'CATEGORY_NAME_TAKEN' } });
+  expect(second.status === 'rejected' && second.reason).toBeInstanceOf(LedgerError);
+});
+
 describe('updating', () => {
   test('a missing category is CATEGORY_NOT_FOUND', async () => {
     await expect(

@@ -1,3 +1,4 @@
+import { i18n, type Translate } from '@/i18n/i18n';
 import { testTranslate } from '@test/support/translate';
 
 import type { BucketKind, Period } from './periods';
@@ -172,4 +173,23 @@ test.each<[BucketKind, string, string, string, string]>([
 ])('bucketTitle of a %s bucket', (kind, from, to, en, vi) => {
   expect(bucketTitle({ from, to }, kind, 'en', testTranslate('en'))).toBe(en);
   expect(bucketTitle({ from, to }, kind, 'vi', testTranslate('vi'))).toBe(vi);
+});
+
+test.each<Language>(['en', 'vi'])('the app’s own %s table gives the same wording', (lang) => {
+  const app: Translate = i18n.getFixedT(lang);
+  const own = testTranslate(lang);
+  const periods: Period[] = [
+    { kind: 'day', start: TODAY },
+    month,
+    { kind: 'quarter', start: '2024-07-01' },
+    { kind: 'year', start: '2024-01-01' },
+    custom('2024-03-01', '2024-03-01'),
+    custom('2024-03-01', '2024-03-10'),
+  ];
+  for (const period of periods) {
+    expect(periodLabel(period, lang, TODAY, app)).toBe(periodLabel(period, lang, TODAY, own));
+    expect(previousName(period, app)).toBe(previousName(period, own));
+  }
+  const bucket = { from: '2024-03-04', to: '2024-03-10' };
+  expect(bucketTitle(bucket, 'week', lang, app)).toBe(bucketTitle(bucket, 'week', lang, own));
 });

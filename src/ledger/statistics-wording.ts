@@ -1,3 +1,5 @@
+import type { Translate } from '@/i18n/i18n';
+
 import { dayLabel, formatDay, MIN_BUSINESS_DATE, MONTH_ABBREVIATIONS, weekdayOf } from './calendar';
 import { groupDigits, toBigInt } from './money';
 import {
@@ -15,9 +17,6 @@ import type { Amount, BusinessDate, DateRange, Language } from './types';
 
 /** Category rows a breakdown card shows before it is expanded. */
 export const MAX_TOP_CATEGORIES = 5;
-
-/** The translation function: a key and named values in, text out. */
-export type Translate = (key: string, values?: Record<string, string | number>) => string;
 
 export type PeriodChange = {
   trend: 'up' | 'down' | 'flat';

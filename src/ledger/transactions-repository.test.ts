@@ -144,6 +144,11 @@ describe('createTransaction', () => {
     expect(await count()).toBe(1);
   });
 
+  test('two saves of one form at once give "created" and "duplicate"', async () => {
+    expect(await Promise.all([create(), create()])).toEqual(['created', 'duplicate']);
+    expect(await count()).toBe(1);
+  });
+
   test.each([
     ['a missing category', { categoryId: 'nope' }, 'CATEGORY_NOT_FOUND'],
     ['a category of the other type', { categoryId: SALARY }, 'CATEGORY_TYPE_MISMATCH'],

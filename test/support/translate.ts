@@ -1,6 +1,5 @@
+import type { Translate, TranslateValues } from '@/i18n/i18n';
 import type { Language } from '@/ledger/types';
-
-type Values = Record<string, string | number>;
 
 /** The statistics texts in both languages, as the translation tables hold them. */
 const TEXTS: Record<Language, Record<string, string>> = {
@@ -39,8 +38,8 @@ const TEXTS: Record<Language, Record<string, string>> = {
  * double braces, "_one"/"_other" by `count` (English "_one" for 1 only, Vietnamese always
  * "_other"), and the key itself when no text is found.
  */
-export function testTranslate(lang: Language) {
-  return (key: string, values: Values = {}): string => {
+export function testTranslate(lang: Language): Translate {
+  return (key: string, values: TranslateValues = {}): string => {
     let full = key;
     if (typeof values.count === 'number') {
       full += lang === 'en' && values.count === 1 ? '_one' : '_other';

@@ -7,6 +7,7 @@ export type LedgerSnapshot = {
   transactions: number;
   theme: string | null;
   note: string | null;
+  journalMode: string | null;
 };
 
 export type PlatformPage = {
@@ -20,6 +21,8 @@ export type PlatformPage = {
   importLedger(base64: string, key: string): Promise<Outcome<void>>;
   /** Opens the ledger file with a key and reads it once. */
   openWithKey(key: string): Promise<Outcome<void>>;
+  /** Opens two databases through a worker whose script is missing; the failures' messages. */
+  openOnMissingWorker(): Promise<Outcome<string[]>>;
   /** The secure store's stored records, as JSON with bytes as number lists. */
   sealedStoreRecords(): Promise<Outcome<string>>;
 };

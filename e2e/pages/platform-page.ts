@@ -60,6 +60,7 @@ async function snapshot(db: LedgerDb): Promise<LedgerSnapshot> {
     `SELECT (SELECT count(*) FROM categories) AS categories,
             (SELECT count(*) FROM transactions) AS transactions`,
   );
+  const journal = await db.first<{ journal_mode: string }>('PRAGMA journal_mode');
   const note = await db.first<{ note: string }>(
     'SELECT note FROM transactions ORDER BY id LIMIT 1',
   );
@@ -69,6 +70,7 @@ async function snapshot(db: LedgerDb): Promise<LedgerSnapshot> {
     transactions: Number(counts?.transactions),
     theme: await readSetting(db, 'appearance.theme'),
     note: note?.note ?? null,
+    journalMode: journal?.journal_mode ?? null,
   };
 }
 
@@ -127,6 +129,17 @@ const page: PlatformPage = {
       } finally {
         await db.close();
       }
+    }),
+  openOnMissingWorker: () =>
+    outcome(async () => {
+      const broken = createWebDatabaseLayer({ workerUrl: '/sqlite/missing-worker.js' });
+      const settled = await Promise.allSettled([
+        broken.openDatabase('a.db'),
+        broken.openDatabase('b.db'),
+      ]);
+      return settled.map((s) =>
+        s.status === 'rejected' ? String((s.reason as Error).message) : 'opened',
+      );
     }),
   sealedStoreRecords: () =>
     outcome(

@@ -107,15 +107,26 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
     open(name) {
       const db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS });
       try {
-        db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
+        // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
+        // memory: WAL files (the phone's, and this target's own) open, at the price of one
+        // connection per file at a time, which is all the app uses.
+        db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
       } catch (error) {
         db.close();
         throw error;
       }
       return db;
     },
-    // Typed as a promise, though this version answers at once; awaiting serves both.
-    exportFile: async (name) => await util.exportFile(path(name)),
+    async exportFile(name) {
+      const file = path(name);
+      // Pages still in a journal belong to the file; without them its bytes would be stale.
+      const names = util.getFileNames();
+      if (names.includes(`${file}-wal`) || names.includes(`${file}-journal`)) {
+        throw new Error(`Database ${name} has a journal; open and close it first`);
+      }
+      // Typed as a promise, though this version answers at once; awaiting serves both.
+      return await util.exportFile(file);
+    },
     importFile(name, bytes) {
       const file = path(name);
       // A journal left beside the old file would be rolled back onto the new one.

@@ -76,6 +76,14 @@ function query(db: Db, sql: string, params: SqlValue[], limit: number): Record<s
   }
 }
 
+/** A file is taken out or replaced only while no connection has it. */
+function refuseIfOpen(p: Pool, name: string): void {
+  const path = p.path(name);
+  for (const open of connections.values()) {
+    if (open.path === path) throw new Error(`Database ${name} is open`);
+  }
+}
+
 async function handle(command: WorkerCommand): Promise<unknown> {
   switch (command.op) {
     case 'init':
@@ -115,14 +123,14 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       found.db.close();
       return null;
     }
-    case 'export':
-      return (await pool()).exportFile(command.name);
+    case 'export': {
+      const p = await pool();
+      refuseIfOpen(p, command.name);
+      return p.exportFile(command.name);
+    }
     case 'import': {
       const p = await pool();
-      const path = p.path(command.name);
-      for (const open of connections.values()) {
-        if (open.path === path) throw new Error(`Database ${command.name} is open`);
-      }
+      refuseIfOpen(p, command.name);
       p.importFile(command.name, command.bytes);
       return null;
     }

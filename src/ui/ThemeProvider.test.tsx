@@ -27,7 +27,7 @@ beforeEach(() => {
 test.each([
   ['system', 'dark', '#24201A'],
   ['system', 'light', '#FFFAF6'],
-  ['system', null, '#FFFAF6'],
+  ['system', 'unspecified', '#FFFAF6'],
   ['light', 'dark', '#FFFAF6'],
   ['dark', 'light', '#24201A'],
 ] as const)('mode %s with the phone in %s uses ground %s', (mode, phone, ground) => {

@@ -8,6 +8,7 @@ import { openBenchLedger, SEED } from './seed';
 const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/core'),
   () => import('./cases/ledger'),
+  () => import('./cases/backup'),
 ];
 
 async function main() {

@@ -55,8 +55,10 @@ export async function sealBackup(
     utf8Encode(text),
     additionalData(header),
   );
-  // Members in this order, no white space: the written form is fixed.
-  return JSON.stringify({ ...header, data: toBase64(sealed) });
+  // Members in this order, no white space: the written form is fixed. Joined by hand, because
+  // JSON.stringify would scan the whole base64 body again for characters to escape.
+  const head = JSON.stringify(header);
+  return `${head.slice(0, -1)},"data":"${toBase64(sealed)}"}`;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

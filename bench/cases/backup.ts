@@ -1,0 +1,73 @@
+import type { BenchCase, BenchContext } from '../harness';
+
+import { crypto } from '@/platform/crypto';
+import { fromBase64, utf8Decode, utf8Encode } from '@/platform/crypto/bytes';
+import { parseBackupPayload } from '@/backup/backup-payload';
+import { BACKUP_FORMAT, keyFor, openBackup, readEnvelope, sealBackup } from '@/backup/envelope';
+import { keyIdOf } from '@/backup/key-derivation';
+import { readBackupPayload } from '@/backup/read-payload-rows';
+
+const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i);
+const CREATED_AT = '2024-12-31T10:00:00.000Z';
+
+type Prepared = {
+  payload: Awaited<ReturnType<typeof readBackupPayload>>;
+  text: string;
+  envelope: string;
+  key: Uint8Array;
+  aad: Uint8Array;
+  sealed: Uint8Array;
+};
+
+let prepared: Promise<Prepared> | undefined;
+
+/** The seeded ledger's payload and its sealed forms, made once for every case. */
+function prepare({ db }: BenchContext): Promise<Prepared> {
+  prepared ??= (async () => {
+    const payload = await readBackupPayload(db, CREATED_AT);
+    const text = JSON.stringify(payload);
+    const envelope = await sealBackup(text, SECRET, CREATED_AT);
+    const key = await keyFor(SECRET, BACKUP_FORMAT);
+    const aad = utf8Encode(`${BACKUP_FORMAT}|1|${CREATED_AT}|${await keyIdOf(SECRET)}`);
+    const sealed = fromBase64(readEnvelope(envelope).data);
+    return { payload, text, envelope, key, aad, sealed };
+  })();
+  return prepared;
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'sealBackup payload 100k',
+    app: async (ctx) => {
+      const { payload } = await prepare(ctx);
+      await sealBackup(JSON.stringify(payload), SECRET, CREATED_AT);
+      return payload.transactions.length;
+    },
+    bare: async (ctx) => {
+      const { payload, key, aad } = await prepare(ctx);
+      await crypto.aesGcmSeal(key, utf8Encode(JSON.stringify(payload)), aad);
+      return payload.transactions.length;
+    },
+  },
+  {
+    name: 'openBackup payload 100k',
+    app: async (ctx) => {
+      const { payload, envelope } = await prepare(ctx);
+      await openBackup(readEnvelope(envelope), SECRET);
+      return payload.transactions.length;
+    },
+    bare: async (ctx) => {
+      const { payload, key, aad, sealed } = await prepare(ctx);
+      utf8Decode(await crypto.aesGcmOpen(key, sealed, aad));
+      return payload.transactions.length;
+    },
+  },
+  {
+    name: 'parseBackupPayload 100k',
+    app: async (ctx) => parseBackupPayload((await prepare(ctx)).text).transactions.length,
+    bare: async (ctx) => {
+      const parsed = JSON.parse((await prepare(ctx)).text) as { transactions: unknown[] };
+      return parsed.transactions.length;
+    },
+  },
+];

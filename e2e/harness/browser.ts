@@ -70,6 +70,9 @@ export async function newPage(
     outside.push(url);
     return route.abort('blockedbyclient');
   });
+  // tsx compiles the tests with esbuild's keepNames, which wraps functions written inside
+  // page.evaluate callbacks in a __name() helper that the page lacks.
+  await ctx.addInitScript('globalThis.__name ??= (fn) => fn;');
   const page = await ctx.newPage();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {

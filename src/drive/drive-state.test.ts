@@ -69,7 +69,7 @@ test('unsent counts dirty rows plus the operations of queued batches', async () 
 });
 
 test('conflicts count transactions with an open version, each once', async () => {
-  const rows = [
+  const rows: [string, string, number][] = [
     ['t1', 'r1', 0],
     ['t2', 'r5', 0],
     ['t3', 'r7', 1],

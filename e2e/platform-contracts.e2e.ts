@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { backupFormatsContract } from '../src/backup/backup-formats-contract';
 import type { ContractSuite } from '../test/contract/check';
 import { cryptoContract } from '../test/contract/crypto-contract';
 import { databaseContract } from '../test/contract/database-contract';
@@ -24,6 +25,7 @@ for (const suite of [
   databaseContract,
   secureStoreContract,
   cryptoContract,
+  backupFormatsContract,
 ] as ContractSuite<unknown>[]) {
   describe(`${suite.name} (browser)`, () => {
     for (const c of suite.cases) {

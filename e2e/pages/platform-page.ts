@@ -13,6 +13,7 @@ import {
 } from '@/ledger/open-ledger';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import { createTransaction } from '@/ledger/transactions-repository';
+import { backupFormatsContract } from '@/backup/backup-formats-contract';
 
 import type { ContractSuite } from '../../test/contract/check';
 import { cryptoContract } from '../../test/contract/crypto-contract';
@@ -42,8 +43,14 @@ const subjects = {
     newName: newName(''),
   },
   [cryptoContract.name]: { crypto },
+  [backupFormatsContract.name]: { crypto },
 };
-const suites = [databaseContract, secureStoreContract, cryptoContract] as ContractSuite<unknown>[];
+const suites = [
+  databaseContract,
+  secureStoreContract,
+  cryptoContract,
+  backupFormatsContract,
+] as ContractSuite<unknown>[];
 
 async function outcome<T>(body: () => Promise<T>): Promise<Outcome<T>> {
   try {

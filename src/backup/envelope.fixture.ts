@@ -1,11 +1,10 @@
 import { fromHex } from '@/platform/crypto/bytes';
 
-import { fixedNonceCrypto } from './fixed-nonce-crypto.fixture';
+export const GOLDEN_NONCE = Uint8Array.from({ length: 12 }, (_, i) => i + 1);
 
-/** Sealed once with the first key vector's secret and the nonce 01 02 … 0c. */
+/** Sealed once with the first key vector's secret and the nonce `GOLDEN_NONCE`. */
 export const GOLDEN = {
   secret: fromHex('000102030405060708090a0b0c0d0e0f'),
-  crypto: fixedNonceCrypto(Uint8Array.from({ length: 12 }, (_, i) => i + 1)),
   createdAt: '2024-06-15T03:00:00.000Z',
   text: '{"hello":"xin chào"}',
   backup:

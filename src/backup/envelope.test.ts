@@ -14,7 +14,8 @@ import {
   sealBackup,
   type EnvelopeFormat,
 } from './envelope';
-import { GOLDEN } from './envelope.fixture';
+import { GOLDEN, GOLDEN_NONCE } from './envelope.fixture';
+import { fixedNonceCrypto } from './fixed-nonce-crypto.fixture';
 import { keyIdOf } from './key-derivation';
 
 const SECRET = GOLDEN.secret;
@@ -53,7 +54,7 @@ describe('the written envelope', () => {
     [SNAPSHOT_FORMAT, GOLDEN.snapshot],
   ] as const)('%s is exactly the golden text', async (format, golden) => {
     const sealed = await sealBackup(GOLDEN.text, SECRET, GOLDEN.createdAt, format, {
-      crypto: GOLDEN.crypto,
+      crypto: fixedNonceCrypto(GOLDEN_NONCE),
     });
     expect(sealed).toBe(golden);
   });

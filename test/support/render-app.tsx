@@ -7,8 +7,19 @@ import { openLedger } from '@/ledger/open-ledger';
 import type { Language } from '@/ledger/types';
 import { AppProviders, PageStack } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
+import OverviewTab from '@/routes/(tabs)/index';
+import MoreTab from '@/routes/(tabs)/more';
+import StatisticsTab from '@/routes/(tabs)/statistics';
+import TransactionsTab from '@/routes/(tabs)/transactions';
 
 import { testPlatform } from './ledger';
+
+const TAB_ROUTES: Record<string, ComponentType> = {
+  '(tabs)/index': OverviewTab,
+  '(tabs)/transactions': TransactionsTab,
+  '(tabs)/statistics': StatisticsTab,
+  '(tabs)/more': MoreTab,
+};
 
 export type OpenLedger = (language: Language) => Promise<LedgerDb>;
 
@@ -26,7 +37,8 @@ export function testOpen(): OpenLedger {
 
 /**
  * Mounts the app's provider nesting and page stack over the given routes, as the root layout
- * does after the fonts have loaded. Route files not given are left out.
+ * does after the fonts have loaded. The four tab pages are the app's own unless given; other
+ * route files not given are left out.
  */
 export function renderApp(
   routes: Record<string, ComponentType>,
@@ -40,7 +52,7 @@ export function renderApp(
     );
   }
   return renderRouter(
-    { _layout: TestRoot, '(tabs)/_layout': TabsLayout, ...routes },
+    { _layout: TestRoot, '(tabs)/_layout': TabsLayout, ...TAB_ROUTES, ...routes },
     { initialUrl },
   );
 }

@@ -149,6 +149,21 @@ export const databaseContract: ContractSuite<DatabaseSubject> = {
         }),
     },
     {
+      name: 'first, all and run take one statement; a second one is refused, not skipped',
+      run: (s) =>
+        withDb(s, async (db) => {
+          await db.exec('CREATE TABLE o (x INTEGER)');
+          await checkRejects(
+            db.run('INSERT INTO o VALUES (1); INSERT INTO o VALUES (2)'),
+            /more than one statement/,
+            'run',
+          );
+          await checkRejects(db.all('SELECT 1; SELECT 2'), /more than one statement/, 'all');
+          checkEqual(await db.first('SELECT 7 AS x;'), { x: 7 }, 'a closing semicolon is fine');
+          checkEqual(await db.first('SELECT count(*) AS n FROM o'), { n: 0 }, 'nothing ran');
+        }),
+    },
+    {
       name: "SQLite's failures reach the caller with its message; the connection goes on working",
       run: (s) =>
         withDb(s, async (db) => {

@@ -38,7 +38,10 @@ let nextConnection = 1;
 function pool(): Promise<Pool> {
   // A failed start (another tab holds the ledger) is tried again on the next request.
   started ??= sqlite3InitModule()
-    .then((sqlite3) => openPool(sqlite3, options))
+    .then((sqlite3) => {
+      statementSql = (stmt) => sqlite3.capi.sqlite3_sql(stmt);
+      return openPool(sqlite3, options);
+    })
     .catch((error: unknown) => {
       started = null;
       throw error;
@@ -52,8 +55,16 @@ function connection(id: number): Db {
   return found.db;
 }
 
+let statementSql: ((stmt: Stmt) => string) | null = null;
+
 function prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
   const stmt = db.prepare(sql);
+  // SQLite prepares the first statement and would ignore the rest; refuse it as the others do.
+  const first = statementSql?.(stmt) ?? sql;
+  if (!sql.startsWith(first) || sql.slice(first.length).replace(/[\s;]/g, '') !== '') {
+    stmt.finalize();
+    throw new RangeError('Cannot run more than one statement here; use exec for a script');
+  }
   // SQLite binds a missing parameter as NULL; the other targets refuse a wrong count.
   if (stmt.parameterCount !== params.length) {
     stmt.finalize();

@@ -38,7 +38,7 @@ const scheme = jest.spyOn(ReactNative, 'useColorScheme');
 
 function Probe() {
   const theme = useNavigationTheme();
-  return <Text>navigation {theme.colors.background}</Text>;
+  return <Text>navigation {String(theme.colors.background)}</Text>;
 }
 
 function mount() {

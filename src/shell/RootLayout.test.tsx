@@ -42,7 +42,14 @@ function Probe() {
 }
 
 function mount() {
-  return renderRouter({ _layout: RootLayout, '(tabs)/_layout': TabsLayout, '(tabs)/index': Probe });
+  return renderRouter({
+    _layout: RootLayout,
+    '(tabs)/_layout': TabsLayout,
+    '(tabs)/index': Probe,
+    '(tabs)/transactions': Probe,
+    '(tabs)/statistics': Probe,
+    '(tabs)/more': Probe,
+  });
 }
 
 function statusBarStyle() {

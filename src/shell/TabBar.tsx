@@ -43,7 +43,7 @@ export function TabBar({
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={() => onSelect(tab.name)}
             style={styles.item}
           >

@@ -104,8 +104,9 @@ test('an option sheet marks exactly the selected row; a pick reports it and stay
     />,
   );
   expect(screen.getByRole('header', { name: 'Appearance' })).toBeOnTheScreen();
-  const radios = screen.getAllByRole('radio');
-  expect(radios.map((r) => r.props.accessibilityState.checked)).toEqual([false, true, false]);
+  expect(screen.getAllByRole('radio')).toHaveLength(3);
+  const checked = screen.getAllByRole('radio', { checked: true });
+  expect(checked.map((radio) => radio.props.accessibilityLabel)).toEqual(['Light']);
   expect(screen.getByText('Light')).toHaveStyle({ fontFamily: 'BeVietnamPro_700Bold' });
   await userEvent.press(screen.getByRole('radio', { name: 'Light' }));
   await userEvent.press(screen.getByRole('radio', { name: 'Dark' }));

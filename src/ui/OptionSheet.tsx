@@ -28,7 +28,7 @@ export function OptionSheet({ open, title, options, value, onPick, onClose }: Op
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onPick(option.value)}
               style={({ pressed }) => ({
                 minHeight: 52,

@@ -15,7 +15,8 @@ test('options are tabs of equal share; the selected one is bold on the card colo
   renderUi(<Segmented label="Type" value="expense" options={OPTIONS} onChange={() => {}} />);
   expect(screen.getByLabelText('Type')).toHaveProp('accessibilityRole', 'tablist');
   const tabs = screen.getAllByRole('tab');
-  expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([false, true, false]);
+  const selected = screen.getAllByRole('tab', { selected: true });
+  expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual(['Expense']);
   for (const tab of tabs) expect(tab).toHaveStyle({ flex: 1, flexBasis: 0, minHeight: 44 });
   expect(screen.getByRole('tab', { name: 'Expense' })).toHaveStyle({ backgroundColor: light.card });
   expect(screen.getByText('Expense')).toHaveStyle({ fontFamily: 'BeVietnamPro_700Bold' });

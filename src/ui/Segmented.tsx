@@ -33,7 +33,7 @@ export function Segmented({ label, value, options, onChange }: SegmentedProps) {
             key={option.value}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(option.value)}
             style={{
               flex: 1,

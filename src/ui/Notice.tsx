@@ -3,20 +3,9 @@ import { View } from 'react-native';
 import { AppText } from './AppText';
 import type { Glyph } from './glyph';
 import { useTheme } from './ThemeProvider';
-import type { ThemeColors } from './theme';
+import { statusColors } from './status-colors';
 
 export type NoticeTone = 'info' | 'warning' | 'danger';
-
-function noticeColors(colors: ThemeColors, tone: NoticeTone) {
-  switch (tone) {
-    case 'warning':
-      return { background: colors.warningBg, foreground: colors.text };
-    case 'danger':
-      return { background: colors.dangerBg, foreground: colors.danger };
-    default:
-      return { background: colors.selected, foreground: colors.onSelected };
-  }
-}
 
 export function Notice({
   tone,
@@ -30,7 +19,10 @@ export function Notice({
   text: string;
 }) {
   const theme = useTheme();
-  const { background, foreground } = noticeColors(theme.colors, tone);
+  const { background, foreground } = statusColors(
+    theme.colors,
+    tone === 'info' ? 'selected' : tone,
+  );
   const label = [title, text].filter((part) => part).join('. ');
   return (
     <View

@@ -3,24 +3,9 @@ import { View } from 'react-native';
 import { AppText } from './AppText';
 import type { Glyph } from './glyph';
 import { useTheme } from './ThemeProvider';
-import type { ThemeColors } from './theme';
+import { statusColors, type StatusTone } from './status-colors';
 
-export type StatusChipTone = 'ok' | 'warning' | 'danger' | 'neutral' | 'selected';
-
-function chipColors(colors: ThemeColors, tone: StatusChipTone) {
-  switch (tone) {
-    case 'ok':
-      return { background: colors.successBg, foreground: colors.success };
-    case 'warning':
-      return { background: colors.warningBg, foreground: colors.text };
-    case 'danger':
-      return { background: colors.dangerBg, foreground: colors.danger };
-    case 'selected':
-      return { background: colors.selected, foreground: colors.onSelected };
-    default:
-      return { background: colors.split, foreground: colors.textSecondary };
-  }
-}
+export type StatusChipTone = StatusTone;
 
 export function StatusChip({
   tone,
@@ -32,7 +17,7 @@ export function StatusChip({
   label: string;
 }) {
   const theme = useTheme();
-  const { background, foreground } = chipColors(theme.colors, tone);
+  const { background, foreground } = statusColors(theme.colors, tone);
   return (
     <View
       accessible

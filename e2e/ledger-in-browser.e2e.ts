@@ -162,6 +162,17 @@ describe('ledger in the browser', () => {
     await fresh.context.close();
   });
 
+  test('a ledger left open, as the app leaves it, is all there after a reload', async () => {
+    const open = await openTab();
+    const written = await call(open, 'writeLedger', 'Chưa đóng', true);
+    await open.page.reload();
+    await open.page.waitForFunction(() => document.body.dataset.ready === 'true');
+    // The new page's worker waits for the old one to let go of the lock and the files.
+    assert.deepEqual(await call(open, 'readLedger'), written);
+    assert.deepEqual(open.errors, []);
+    await open.context.close();
+  });
+
   test('a second tab is refused with DatabaseInUseError until the first one goes', async () => {
     const second = await openTab(tab.context);
     const refused = await attempt(second, 'readLedger');

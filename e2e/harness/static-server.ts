@@ -55,13 +55,15 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const { roots, fallback } = options;
   const server: Server = createServer((req, res) => {
     let urlPath: string;
+    let file: string | null;
     try {
       urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+      file = findFile(roots, urlPath);
     } catch {
-      res.writeHead(400).end();
+      // A malformed address (bad %-escape) is the client's fault, never the server's end.
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
       return;
     }
-    let file = findFile(roots, urlPath);
     // Paths that look like files answer 404; others are pages of the app's router.
     if (!file && fallback && extname(urlPath) === '') file = findFile(roots.slice(0, 1), fallback);
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {

@@ -12,8 +12,11 @@ export type LedgerSnapshot = {
 
 export type PlatformPage = {
   runCase(suite: string, name: string): Promise<Outcome<void>>;
-  /** Opens (creating and migrating when new) the ledger, writes a setting and a transaction. */
-  writeLedger(note: string): Promise<Outcome<LedgerSnapshot>>;
+  /**
+   * Opens (creating and migrating when new) the ledger, writes a setting and a transaction, and
+   * closes it unless told to leave it open, as the app does.
+   */
+  writeLedger(note: string, keepOpen?: boolean): Promise<Outcome<LedgerSnapshot>>;
   readLedger(): Promise<Outcome<LedgerSnapshot>>;
   ledgerKey(): Promise<Outcome<string | null>>;
   /** The ledger file's raw bytes as base64. */

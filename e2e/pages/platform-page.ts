@@ -88,7 +88,7 @@ const page: PlatformPage = {
     if (!found) return { ok: false, name: 'Error', message: `No case ${suiteName} › ${caseName}` };
     return outcome(() => found.run(subjects[suiteName]));
   },
-  writeLedger: (note) =>
+  writeLedger: (note, keepOpen = false) =>
     outcome(async () => {
       const db = await openLedger('en', platform);
       try {
@@ -108,7 +108,8 @@ const page: PlatformPage = {
         );
         return await snapshot(db);
       } finally {
-        await db.close();
+        // The app never closes its connection; a reload ends it.
+        if (!keepOpen) await db.close();
       }
     }),
   readLedger: () =>

@@ -2,14 +2,13 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { i18n } from '@/i18n/i18n';
-import OverviewTab from '@/routes/(tabs)/index';
 import NewTransactionPage from '@/routes/transactions/new';
 import { renderApp } from '@test/support/render-app';
 import { dark } from '@/ui/theme';
 
 import { ADD_ACTIONS } from './add-actions';
 
-const ROUTES = { '(tabs)/index': OverviewTab, 'transactions/new': NewTransactionPage };
+const ROUTES = { 'transactions/new': NewTransactionPage };
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

@@ -3,7 +3,6 @@ import { testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { i18n } from '@/i18n/i18n';
-import OverviewTab from '@/routes/(tabs)/index';
 import { renderApp } from '@test/support/render-app';
 
 import { PageHeader } from './PageHeader';
@@ -32,7 +31,6 @@ function PlainPage() {
 }
 
 const ROUTES = {
-  '(tabs)/index': OverviewTab,
   guarded: GuardedPage,
   action: ActionPage,
   plain: PlainPage,

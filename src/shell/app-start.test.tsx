@@ -1,20 +1,9 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { renderApp } from '@test/support/render-app';
-import MoreTab from '@/routes/(tabs)/more';
-import OverviewTab from '@/routes/(tabs)/index';
-import StatisticsTab from '@/routes/(tabs)/statistics';
-import TransactionsTab from '@/routes/(tabs)/transactions';
-
-const TABS = {
-  '(tabs)/index': OverviewTab,
-  '(tabs)/transactions': TransactionsTab,
-  '(tabs)/statistics': StatisticsTab,
-  '(tabs)/more': MoreTab,
-};
 
 test('the app opens its ledger, then shows the Overview tab under the four tabs', async () => {
-  renderApp(TABS);
+  renderApp({});
   expect(screen.getByText('Opening your ledger…')).toBeOnTheScreen();
   const bar = await screen.findByLabelText('Main navigation');
   expect(bar).toHaveProp('accessibilityRole', 'tablist');

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
+import { useTranslation } from 'react-i18next';
 
 import { i18n } from '@/i18n/i18n';
 import type { LedgerDb } from '@/ledger/db';
@@ -7,17 +8,24 @@ import { openLedger } from '@/ledger/open-ledger';
 import type { Language } from '@/ledger/types';
 import { AppProviders, PageStack } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
-import OverviewTab from '@/routes/(tabs)/index';
 import MoreTab from '@/routes/(tabs)/more';
-import StatisticsTab from '@/routes/(tabs)/statistics';
-import TransactionsTab from '@/routes/(tabs)/transactions';
+import { NotYetScreen } from '@/shell/NotYetScreen';
 
 import { testPlatform } from './ledger';
 
+function standIn(labelKey: string): ComponentType {
+  return function TabStandIn() {
+    const { t } = useTranslation();
+    return <NotYetScreen tab title={t(labelKey)} />;
+  };
+}
+
+// The shell's own More tab; the other tabs' screens are stood in for, so that shell tests do
+// not depend on them.
 const TAB_ROUTES: Record<string, ComponentType> = {
-  '(tabs)/index': OverviewTab,
-  '(tabs)/transactions': TransactionsTab,
-  '(tabs)/statistics': StatisticsTab,
+  '(tabs)/index': standIn('userShell.tabs.home'),
+  '(tabs)/transactions': standIn('userShell.tabs.transactions'),
+  '(tabs)/statistics': standIn('userShell.tabs.statistics'),
   '(tabs)/more': MoreTab,
 };
 
@@ -37,8 +45,8 @@ export function testOpen(): OpenLedger {
 
 /**
  * Mounts the app's provider nesting and page stack over the given routes, as the root layout
- * does after the fonts have loaded. The four tab pages are the app's own unless given; other
- * route files not given are left out.
+ * does after the fonts have loaded. Tab pages not given are stand-ins (the More tab is the
+ * app's own); other route files not given are left out.
  */
 export function renderApp(
   routes: Record<string, ComponentType>,

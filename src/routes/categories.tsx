@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { CategoriesScreen } from '@/categories/CategoriesScreen';
 
 export default function CategoriesPage() {
-  const { t } = useTranslation();
-  return <NotYetScreen title={t('categories.title')} />;
+  return <CategoriesScreen />;
 }

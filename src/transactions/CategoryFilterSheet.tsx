@@ -197,7 +197,7 @@ export function Option({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,

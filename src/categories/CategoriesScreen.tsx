@@ -1,0 +1,157 @@
+import { Plus } from 'lucide-react-native';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { moveCategory, type Category } from '@/ledger/categories-repository';
+import { nowTimestamp } from '@/ledger/calendar';
+import type { LedgerDb } from '@/ledger/db';
+import { isLedgerError } from '@/ledger/errors';
+import { useLedger } from '@/ledger/ledger-provider';
+import type { EntryType } from '@/ledger/types';
+import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { PageHeader } from '@/shell/PageHeader';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Screen } from '@/ui/Screen';
+import { Segmented } from '@/ui/Segmented';
+import { useTheme } from '@/ui/ThemeProvider';
+import { useToast } from '@/ui/ToastProvider';
+
+import { CategoryFormSheet } from './CategoryFormSheet';
+import { CategoryRow, HiddenCategoryRow, SortRow } from './CategoryRows';
+import { categorySubtitle, readCategories } from './read-categories';
+
+const TYPES: readonly EntryType[] = ['expense', 'income'];
+
+/** The categories of each type: their order, groups and use; hidden ones apart. */
+export function CategoriesScreen() {
+  const theme = useTheme();
+  const { t } = useTranslation();
+  const { db, changed } = useLedger();
+  const toast = useToast();
+  const [type, setType] = useState<EntryType>('expense');
+  const [sorting, setSorting] = useState(false);
+  const [moving, setMoving] = useState(false);
+  const [target, setTarget] = useState<'new' | Category | null>(null);
+
+  const query = useCallback((ledger: LedgerDb) => readCategories(ledger, type), [type]);
+  const { data } = useLedgerQuery(query);
+  // Just after a switch the hook still holds the other type's result.
+  const result = data?.type === type ? data : undefined;
+  const all = result?.categories ?? [];
+  const visible = all.filter((c) => !c.hidden);
+  const hidden = all.filter((c) => c.hidden);
+  const countOf = (value: EntryType) =>
+    value === type ? visible.length : (result?.otherShown ?? 0);
+
+  const move = async (category: Category, offset: -1 | 1) => {
+    setMoving(true);
+    try {
+      await moveCategory(db, category.id, offset, nowTimestamp());
+      // Also when the category already stood at that end: the list reads again.
+      changed();
+    } catch (error) {
+      toast(isLedgerError(error) ? t(`errors.${error.code}`) : t('categories.saveFailed'), 'error');
+    } finally {
+      setMoving(false);
+    }
+  };
+
+  const subtitle = (category: Category) => (result ? categorySubtitle(t, category, result) : '');
+  const close = () => setTarget(null);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
+      <PageHeader
+        title={t(sorting ? 'categories.sortTitle' : 'categories.title')}
+        action={{
+          label: t(sorting ? 'categories.sortDone' : 'categories.sort'),
+          onPress: () => setSorting((on) => !on),
+          disabled: !sorting && visible.length < 2,
+        }}
+      />
+      <Screen>
+        <Segmented
+          label={t('transactions.typeFilter')}
+          value={type}
+          options={TYPES.map((value) => ({
+            value,
+            label: `${t(`transactions.types.${value}`)} · ${countOf(value)}`,
+          }))}
+          onChange={(value) => setType(value as EntryType)}
+        />
+        {sorting ? (
+          <AppText size="sm" tone="secondary">
+            {t('categories.sortHint')}
+          </AppText>
+        ) : null}
+        {result ? (
+          <Card>
+            {visible.map((category, index) =>
+              sorting ? (
+                <SortRow
+                  key={category.id}
+                  category={category}
+                  position={index + 1}
+                  total={visible.length}
+                  divider={index > 0}
+                  moving={moving}
+                  onMove={(offset) => void move(category, offset)}
+                />
+              ) : (
+                <CategoryRow
+                  key={category.id}
+                  category={category}
+                  subtitle={subtitle(category)}
+                  divider={index > 0}
+                  onPress={() => setTarget(category)}
+                />
+              ),
+            )}
+          </Card>
+        ) : null}
+        {!sorting && hidden.length > 0 ? (
+          <>
+            <AppText
+              accessibilityRole="header"
+              size="sm"
+              weight="semibold"
+              tone="secondary"
+              style={{ marginHorizontal: theme.space.xs, marginBottom: -theme.space.xs }}
+            >
+              {t('categories.hiddenSection')}
+            </AppText>
+            <Card>
+              {hidden.map((category, index) => (
+                <HiddenCategoryRow
+                  key={category.id}
+                  category={category}
+                  subtitle={subtitle(category)}
+                  divider={index > 0}
+                  onPress={() => setTarget(category)}
+                />
+              ))}
+            </Card>
+          </>
+        ) : null}
+        {!sorting && result ? (
+          <Button
+            label={t(`categories.add.${type}`)}
+            icon={<Plus size={18} color={theme.colors.text} />}
+            onPress={() => setTarget('new')}
+          />
+        ) : null}
+      </Screen>
+      <CategoryFormSheet
+        open={target !== null}
+        type={type}
+        category={target === 'new' || target === null ? undefined : target}
+        existing={all}
+        onClose={close}
+        onSaved={close}
+      />
+    </View>
+  );
+}

@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { TransactionsScreen } from '@/transactions/TransactionsScreen';
 
 export default function TransactionsTab() {
-  const { t } = useTranslation();
-  return <NotYetScreen tab title={t('userShell.tabs.transactions')} />;
+  return <TransactionsScreen />;
 }

@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import type { LedgerDb } from '@/ledger/db';
 import { answerDialog, openDialogs, resetDialogs } from '@/platform/date-picker/index.node';
 import StatisticsTab from '@/routes/(tabs)/statistics';
-import StatisticsTransactionsPage from '@/routes/statistics/transactions';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 
 import { STATS_CLOCK, statisticsLedger } from './statistics.fixture';

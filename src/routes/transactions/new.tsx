@@ -1,15 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useTranslation } from 'react-i18next';
 
-import { NotYetScreen } from '@/shell/NotYetScreen';
-import { newTransactionProps } from '@/shell/route-params';
+import { newTransactionMode } from '@/transactions/transaction-form-mode';
+import { TransactionFormScreen } from '@/transactions/TransactionFormScreen';
 
 export default function NewTransactionPage() {
-  const { t } = useTranslation();
-  const { type, copyId } =
-    newTransactionProps(useLocalSearchParams<{ type?: string; copy?: string }>());
-  const title = copyId
-    ? t('transactions.form.copyTitle')
-    : t(type === 'income' ? 'transactions.form.addIncome' : 'transactions.form.addExpense');
-  return <NotYetScreen title={title} params={{ type, copy: copyId }} />;
+  const mode = newTransactionMode(useLocalSearchParams<{ type?: string; copy?: string }>());
+  return <TransactionFormScreen mode={mode} />;
 }

@@ -1,11 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useTranslation } from 'react-i18next';
 
-import { NotYetScreen } from '@/shell/NotYetScreen';
-import { param } from '@/shell/route-params';
+import { editTransactionMode } from '@/transactions/transaction-form-mode';
+import { TransactionFormScreen } from '@/transactions/TransactionFormScreen';
 
 export default function EditTransactionPage() {
-  const { t } = useTranslation();
-  const id = param(useLocalSearchParams<{ id: string }>().id) ?? '';
-  return <NotYetScreen title={t('transactions.form.editTitle')} params={{ id }} />;
+  const mode = editTransactionMode(useLocalSearchParams<{ id?: string }>());
+  return <TransactionFormScreen mode={mode} />;
 }

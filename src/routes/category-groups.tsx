@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { CategoryGroupsScreen } from '@/categories/CategoryGroupsScreen';
 
 export default function CategoryGroupsPage() {
-  const { t } = useTranslation();
-  return <NotYetScreen title={t('categoryGroups.title')} />;
+  return <CategoryGroupsScreen />;
 }

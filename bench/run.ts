@@ -10,6 +10,7 @@ const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/ledger'),
   () => import('./cases/backup'),
   () => import('./cases/statistics'),
+  () => import('./cases/transactions-tab'),
 ];
 
 async function main() {

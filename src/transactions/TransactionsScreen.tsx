@@ -6,13 +6,7 @@ import { wordingLanguage } from '@/i18n/wording-language';
 import { businessToday, monthOf } from '@/ledger/calendar';
 import { groupByDay } from '@/ledger/day-groups';
 import type { LedgerDb } from '@/ledger/db';
-import type { TransactionFilter } from '@/ledger/transaction-filter';
-import {
-  filterTotals,
-  listTransactions,
-  type Transaction,
-  type TypeTotals,
-} from '@/ledger/transactions-repository';
+import type { Transaction } from '@/ledger/transactions-repository';
 import type { MonthKey } from '@/ledger/types';
 import { useLedgerQuery } from '@/ledger/use-ledger-query';
 import { useTheme } from '@/ui/ThemeProvider';
@@ -20,18 +14,11 @@ import { ADD_BUTTON_SIZE, CONTENT_MAX_WIDTH } from '@/ui/theme';
 
 import { CategoryFilterSheet } from './CategoryFilterSheet';
 import { monthFilter, pickKey, type CategoryPick, type TypeChoice } from './category-pick';
+import { readMonth } from './read-month';
 import { DaySectionHeader, DaySectionRow, daySections, type DaySectionData } from './DaySection';
 import { TransactionDetailSheet } from './TransactionDetailSheet';
 import { TransactionsEmpty } from './TransactionsEmpty';
 import { TransactionsHeader } from './TransactionsHeader';
-
-type MonthResult = { items: Transaction[]; totals: TypeTotals; filter: TransactionFilter };
-
-export async function readMonth(db: LedgerDb, filter: TransactionFilter): Promise<MonthResult> {
-  const items = await listTransactions(db, filter);
-  const totals = await filterTotals(db, filter);
-  return { items, totals, filter };
-}
 
 /** One month of transactions by day, under the month, type and category filters. */
 export function TransactionsScreen() {

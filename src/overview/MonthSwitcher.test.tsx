@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n/i18n';
 import { renderUi } from '@test/support/render-ui';
@@ -49,6 +49,6 @@ test('a disabled button does not report a press', async () => {
 test('the title keeps the leading zero; Vietnamese puts "Tháng" in front', async () => {
   mount('2024-03', '2026-12');
   expect(screen.getByRole('header', { name: '03/2024' })).toBeOnTheScreen();
-  await i18n.changeLanguage('vi');
+  await act(() => i18n.changeLanguage('vi'));
   expect(await screen.findByRole('header', { name: 'Tháng 03/2024' })).toBeOnTheScreen();
 });

@@ -1,5 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import type { LedgerDb } from '@/ledger/db';
@@ -32,7 +32,12 @@ function TransactionsStub() {
 }
 
 function PathPage({ name }: { name: string }) {
-  return <Text>{name} page</Text>;
+  const params = useLocalSearchParams();
+  return (
+    <Text>
+      {name} page {JSON.stringify(params)}
+    </Text>
+  );
 }
 
 export const FORM_ROUTES = {

@@ -1,8 +1,15 @@
-import { useTranslation } from 'react-i18next';
+import { useRouter } from 'expo-router';
 
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { OverviewScreen } from '@/overview/OverviewScreen';
 
 export default function OverviewTab() {
-  const { t } = useTranslation();
-  return <NotYetScreen tab title={t('userShell.tabs.home')} />;
+  const router = useRouter();
+  return (
+    <OverviewScreen
+      onAddExpense={() =>
+        router.push({ pathname: '/transactions/new', params: { type: 'expense' } })
+      }
+      onSetUpBackup={() => router.push('/data')}
+    />
+  );
 }

@@ -76,6 +76,8 @@ after(async () => {
 const periodLabel = () => page.getByRole('button', { name: /^Choose period, showing / });
 const showing = async (label: string) =>
   assert.equal(await periodLabel().getAttribute('aria-label'), `Choose period, showing ${label}`);
+// Sheets and dialogs slide or fade in; a screenshot waits until they stand still.
+const settle = () => page.waitForTimeout(800);
 const kind = (name: string) => page.getByRole('tab', { name, exact: true });
 
 test('the tab opens on the current month with its figures, trend and breakdown', async () => {
@@ -99,6 +101,7 @@ test('month → quarter → year → a custom range', async () => {
   await page.getByRole('heading', { name: 'Custom range' }).waitFor();
   await page.getByRole('button', { name: '30 days' }).click();
   await page.getByText('30 days selected.').waitFor();
+  await settle();
   await screenshot(page, 'statistics-custom-sheet');
   await page.getByRole('button', { name: 'Apply' }).click();
   await showing('21/11 – 20/12/2024');
@@ -111,24 +114,28 @@ test('the month, quarter and year sheets and the date dialog', async () => {
   await showing('12/2024');
   await periodLabel().click();
   await page.getByRole('heading', { name: 'Choose month' }).waitFor();
+  await settle();
   await screenshot(page, 'statistics-month-sheet');
   await page.getByRole('button', { name: 'Nov 2024' }).click();
   await showing('11/2024');
   await kind('Quarter').click();
   await periodLabel().click();
   await page.getByRole('heading', { name: 'Choose quarter' }).waitFor();
+  await settle();
   await screenshot(page, 'statistics-quarter-sheet');
   await page.getByRole('button', { name: 'Q3 2024' }).click();
   await showing('Q3 2024');
   await kind('Year').click();
   await periodLabel().click();
   await page.getByRole('heading', { name: 'Choose year' }).waitFor();
+  await settle();
   await screenshot(page, 'statistics-year-sheet');
   await page.getByRole('button', { name: '2024', exact: true }).last().click();
   await showing('2024');
   await kind('Day').click();
   await showing('Today, 20/12/2024');
   await periodLabel().click();
+  await settle();
   await screenshot(page, 'statistics-date-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await showing('Today, 20/12/2024');
@@ -155,6 +162,7 @@ test('a breakdown row opens its drill-down list, and a transaction opens from it
     .first()
     .click();
   await page.getByRole('heading', { name: 'Transaction details' }).waitFor();
+  await settle();
   await screenshot(page, 'statistics-drill-detail');
   await page.getByRole('button', { name: 'Close' }).last().click();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -168,6 +176,9 @@ test('the tab in the dark theme', async () => {
   await page.getByRole('button', { name: /^Living, / }).click();
   await page.getByRole('button', { name: 'View Living transactions' }).waitFor();
   await screenshot(page, 'statistics-month-dark');
+  await page.getByRole('heading', { name: 'Trend by day' }).scrollIntoViewIfNeeded();
+  await page.getByRole('tablist', { name: 'Statistics period' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'statistics-top-dark');
   assert.deepEqual(tab.errors, []);
   assert.deepEqual(tab.outside, []);
 });

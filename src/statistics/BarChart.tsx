@@ -27,8 +27,8 @@ export type BarChartProps = {
 
 const TOP_PAD = 6;
 const LABEL_GAP = 6;
-// An estimate of a digit's width against the font size, for the value axis' gutter.
-const GLYPH_WIDTH = 0.62;
+// A generous estimate of a character's width against the font size, to keep labels inside.
+const GLYPH_WIDTH = 0.7;
 
 /**
  * Grouped vertical bars over a value axis of three ticks starting at zero. Each bar's whole
@@ -53,9 +53,8 @@ export function BarChart({
   const top = axisTop([...series[0].values, ...series[1].values]);
   const ticks = axisTickValues(top);
   const tickLabels = ticks.map(valueLabel);
-  const gutter =
-    Math.ceil(Math.max(...tickLabels.map((text) => text.length)) * fontSize * GLYPH_WIDTH) +
-    LABEL_GAP;
+  const textWidth = (text: string) => text.length * fontSize * GLYPH_WIDTH;
+  const gutter = Math.ceil(Math.max(...tickLabels.map(textWidth))) + 2 * LABEL_GAP;
   const plotBottom = height - fontSize - LABEL_GAP;
   const plotHeight = plotBottom - TOP_PAD;
   const plotWidth = Math.max(width - gutter, 1);
@@ -117,7 +116,11 @@ export function BarChart({
           label ? (
             <SvgText
               key={`label-${i}`}
-              x={gutter + slot * i + slot / 2}
+              // Centred under its bucket, but never past either end of the plot.
+              x={Math.min(
+                Math.max(gutter + slot * i + slot / 2, gutter + textWidth(label) / 2),
+                width - textWidth(label) / 2,
+              )}
               y={height - 2}
               fontFamily={fontFamily}
               fontSize={fontSize}

@@ -12,6 +12,7 @@ import {
   type CategoryGroup,
 } from '@/ledger/category-groups-repository';
 import { isLedgerError } from '@/ledger/errors';
+import { inTransaction } from '@/ledger/in-transaction';
 import { useLedger } from '@/ledger/ledger-provider';
 import type { EntryType } from '@/ledger/types';
 import { crypto } from '@/platform/crypto';
@@ -127,7 +128,10 @@ function GroupBody({
   const setArchived = async (edited: CategoryGroup) => {
     setBusy(true);
     try {
-      await setCategoryGroupArchived(db, edited.id, !archived, nowTimestamp());
+      // Queued behind any open write transaction, so that its rollback cannot take this along.
+      await inTransaction(db, () =>
+        setCategoryGroupArchived(db, edited.id, !archived, nowTimestamp()),
+      );
       changed();
       toast(
         t(archived ? 'categoryGroups.restoredToast' : 'categoryGroups.archivedToast', {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { getCategory, updateCategory } from '@/ledger/categories-repository';
 import {
@@ -7,6 +7,7 @@ import {
   setCategoryGroupArchived,
 } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
+import { inTransaction } from '@/ledger/in-transaction';
 import CategoryGroupsPage from '@/routes/category-groups';
 import { fixtureLedger } from '@/transactions/transactions.fixture';
 import { TEST_NOW } from '@test/support/ledger';
@@ -279,6 +280,23 @@ describe('the group sheet', () => {
     expect(
       within(screen.getByLabelText('Categories in the group')).getAllByRole('checkbox'),
     ).toHaveLength(15);
+  });
+
+  test('an archive waits for a write transaction under way, whose rollback cannot undo it', async () => {
+    await mount(() => group('g1', 'Daily', ['seed.expense.food']));
+    await openGroup(/^Daily/);
+    let fail: (error: Error) => void = () => {};
+    const held = inTransaction(db, () => new Promise<void>((_, reject) => (fail = reject))).catch(
+      () => 'rolled back',
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Archive' }));
+    expect(screen.getByRole('button', { name: 'Archive' })).toBeDisabled();
+    await act(async () => {
+      fail(new Error('the other write failed'));
+      expect(await held).toBe('rolled back');
+    });
+    expect(await screen.findByText('Group "Daily" archived')).toBeOnTheScreen();
+    expect((await listCategoryGroups(db, 'expense'))[0]?.archived).toBe(true);
   });
 
   test('archiving a group that is gone shows the error and keeps the sheet open', async () => {

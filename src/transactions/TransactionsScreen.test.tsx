@@ -300,3 +300,24 @@ test('a row opens its details; a delete there takes it off the list with the toa
   expect(screen.queryByText('Wednesday, Dec 16')).toBeNull();
   expect(screen.queryByRole('header', { name: 'Transaction details' })).toBeNull();
 });
+
+test('a month of 2 000 transactions draws only a window of its rows, with the full totals', async () => {
+  await mount({
+    list: [],
+    prepare: (ledger) =>
+      ledger.run(
+        `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time,
+                                   note, created_at, updated_at)
+         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+         SELECT printf('bulk-%04d', i), 'expense', 1000, 'seed.expense.food',
+                printf('2026-12-%02d', 1 + i % 17), printf('%02d:%02d', i % 24, i % 60), NULL, ?, ?
+         FROM n`,
+        [TEST_NOW, TEST_NOW],
+      ),
+  });
+  await waitTotals('0\u00a0₫', '−2.000.000\u00a0₫');
+  expect(await screen.findByText('Today · Thursday, Dec 17')).toBeOnTheScreen();
+  const drawn = screen.getAllByRole('button', { name: /^Food, \d\d:\d\d, −1\.000/ }).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(200);
+});

@@ -92,7 +92,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
         {breakdown.items.length > MAX_TOP_CATEGORIES ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ expanded: showAll }}
+            aria-expanded={showAll}
             onPress={() => setShowAll(!showAll)}
             style={({ pressed }) => ({
               flexDirection: 'row',

@@ -80,10 +80,8 @@ export function ShareRow({
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={label}
-      accessibilityState={{
-        disabled: !onPress,
-        ...(expanded === undefined ? {} : { expanded }),
-      }}
+      aria-disabled={!onPress}
+      aria-expanded={expanded}
       accessible
       disabled={!onPress}
       onPress={onPress}

@@ -131,10 +131,13 @@ describe('the period bar', () => {
     ['today: next off', '/statistics?period=day', true, false],
   ])('%s', async (_, url, previous, next) => {
     await mount(url);
-    const state = (name: string) =>
-      screen.getByRole('button', { name }).props.accessibilityState.disabled;
-    expect(state('Previous period')).toBe(!previous);
-    expect(state('Next period')).toBe(!next);
+    const expectEnabled = (name: string, enabled: boolean) => {
+      const button = screen.getByRole('button', { name });
+      if (enabled) expect(button).toBeEnabled();
+      else expect(button).toBeDisabled();
+    };
+    expectEnabled('Previous period', previous);
+    expectEnabled('Next period', next);
   });
 
   test('today is labelled as today', async () => {
@@ -428,4 +431,14 @@ test('"View transactions" of the trend card writes only the bucket’s days', as
   await press(/^View transactions, Week 06\/05 – 12\/05\/2024$/);
   expect(view.getSearchParams()).toEqual({ from: '2024-05-06', to: '2024-05-12' });
   expect(within(screen.getByText(/^params/)).getByText(/2024-05-06/)).toBeOnTheScreen();
+});
+
+test('in Vietnamese: the label, the comparisons and the percentages', async () => {
+  db = await statisticsLedger();
+  jest.useFakeTimers({ now: STATS_CLOCK });
+  await resetLanguage('vi');
+  renderApp(ROUTES, { open: async () => db, initialUrl: '/statistics' });
+  expect(await screen.findByLabelText('Chọn kỳ, đang xem Tháng 05/2024')).toBeOnTheScreen();
+  expect(await screen.findByText('+60.000\u00a0₫ so với tháng trước')).toBeOnTheScreen();
+  expect(screen.getByText('235,0% so với tháng trước')).toBeOnTheScreen();
 });

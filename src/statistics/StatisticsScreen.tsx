@@ -114,14 +114,18 @@ export function StatisticsScreen() {
       <>
         {shown.buckets && bucketKind ? (
           <TrendChart
-            key={key}
+            key={`trend|${key}`}
             buckets={shown.buckets}
             group={bucketKind}
             period={period}
             onOpenRange={(bucket) => openDrill(bucket)}
           />
         ) : null}
-        <BreakdownCard key={key} range={range} onOpen={(pick) => openDrill(range, pick)} />
+        <BreakdownCard
+          key={`breakdown|${key}`}
+          range={range}
+          onOpen={(pick) => openDrill(range, pick)}
+        />
       </>
     );
   };

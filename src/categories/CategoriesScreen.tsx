@@ -20,6 +20,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
 
 import { CategoryFormSheet } from './CategoryFormSheet';
+import { SectionHeader } from './SectionHeader';
 import { CategoryRow, HiddenCategoryRow, SortRow } from './CategoryRows';
 import { categorySubtitle, readCategories } from './read-categories';
 
@@ -114,15 +115,7 @@ export function CategoriesScreen() {
         ) : null}
         {!sorting && hidden.length > 0 ? (
           <>
-            <AppText
-              accessibilityRole="header"
-              size="sm"
-              weight="semibold"
-              tone="secondary"
-              style={{ marginHorizontal: theme.space.xs, marginBottom: -theme.space.xs }}
-            >
-              {t('categories.hiddenSection')}
-            </AppText>
+            <SectionHeader title={t('categories.hiddenSection')} />
             <Card>
               {hidden.map((category, index) => (
                 <HiddenCategoryRow

@@ -18,6 +18,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { Tile } from '@/ui/Tile';
 
 import { CategoryGroupSheet } from './CategoryGroupSheet';
+import { SectionHeader } from './SectionHeader';
 import { memberNames, readGroups, ungroupedCount, type GroupsResult } from './read-groups';
 
 const TYPES: readonly EntryType[] = ['expense', 'income'];
@@ -57,15 +58,7 @@ export function CategoryGroupsScreen() {
             ) : null}
             {archived.length > 0 ? (
               <>
-                <AppText
-                  accessibilityRole="header"
-                  size="sm"
-                  weight="semibold"
-                  tone="secondary"
-                  style={{ marginHorizontal: theme.space.xs, marginBottom: -theme.space.xs }}
-                >
-                  {t('categoryGroups.archivedSection')}
-                </AppText>
+                <SectionHeader title={t('categoryGroups.archivedSection')} />
                 <GroupCard groups={archived} result={result} onOpen={setTarget} />
               </>
             ) : null}

@@ -7,11 +7,12 @@ import { formatVnd, toBigInt } from '@/ledger/money';
 import { changeOf, type PeriodChange } from '@/ledger/statistics-wording';
 import { balanceOf } from '@/ledger/totals';
 import type { Amount } from '@/ledger/types';
-import { AmountText } from '@/ui/AmountText';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import type { Glyph } from '@/ui/glyph';
 import { useTheme } from '@/ui/ThemeProvider';
+
+import { LabelledAmount } from './LabelledAmount';
 
 type Figures = { income: Amount; expense: Amount };
 type Trend = PeriodChange['trend'];
@@ -73,14 +74,7 @@ export function KpiCard({ current, previous, previousName }: KpiCardProps) {
     const change = previous ? changeOf(current[type], previous[type], lang) : null;
     return (
       <View key={type} style={{ flex: 1, flexBasis: 0, gap: theme.space.xs }}>
-        <View accessible accessibilityLabel={`${label}, ${amount}`}>
-          <AppText size="sm" tone="secondary">
-            {label}
-          </AppText>
-          <AmountText weight="bold" tone={type}>
-            {amount}
-          </AmountText>
-        </View>
+        <LabelledAmount label={label} amount={amount} tone={type} />
         {change ? (
           change.percent === null ? (
             <Delta trend="flat" text={t('statistics.compare.noBase', { previous: previousName })} />
@@ -101,14 +95,7 @@ export function KpiCard({ current, previous, previousName }: KpiCardProps) {
   return (
     <Card style={{ padding: theme.space.lg, gap: theme.space.lg }}>
       <View style={{ gap: theme.space.xs }}>
-        <View accessible accessibilityLabel={`${balanceLabel}, ${balanceText}`}>
-          <AppText size="sm" tone="secondary">
-            {balanceLabel}
-          </AppText>
-          <AmountText size="xl" weight="bold">
-            {balanceText}
-          </AmountText>
-        </View>
+        <LabelledAmount label={balanceLabel} amount={balanceText} size="xl" />
         {balanceDelta()}
       </View>
       <View style={{ flexDirection: 'row', gap: theme.space.md }}>

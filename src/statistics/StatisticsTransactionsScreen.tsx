@@ -17,7 +17,6 @@ import { PageHeader } from '@/shell/PageHeader';
 import { param } from '@/shell/route-params';
 import { TransactionDetailSheet } from '@/transactions/TransactionDetailSheet';
 import { TransactionRow } from '@/transactions/TransactionRow';
-import { AmountText } from '@/ui/AmountText';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { CategoryIcon } from '@/ui/CategoryIcon';
@@ -28,6 +27,7 @@ import { CONTENT_MAX_WIDTH, type Theme } from '@/ui/theme';
 import { Chip } from './Chip';
 import { drillFilter } from './drill-filter';
 import { drillQuery } from './drill-query';
+import { LabelledAmount } from './LabelledAmount';
 
 const TYPE_GLYPHS = { income: ArrowDownLeft, expense: ArrowUpRight } as const;
 
@@ -120,14 +120,7 @@ export function StatisticsTransactionsScreen() {
           const amount = formatVnd(data?.totals[kind] ?? '0', kind === 'income' ? '+' : '-');
           return (
             <Card key={kind} style={{ flex: 1, flexBasis: 0, padding: theme.space.md }}>
-              <View accessible accessibilityLabel={`${label}, ${amount}`}>
-                <AppText size="sm" tone="secondary">
-                  {label}
-                </AppText>
-                <AmountText weight="bold" tone={kind}>
-                  {amount}
-                </AmountText>
-              </View>
+              <LabelledAmount label={label} amount={amount} tone={kind} />
             </Card>
           );
         })}

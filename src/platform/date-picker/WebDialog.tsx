@@ -176,11 +176,8 @@ function TimePanel({ request, onAnswer }: { request: TimeDialogRequest; onAnswer
         }}
         onSubmitEditing={confirm}
         placeholder="HH:MM"
-        keyboardType="numbers-and-punctuation"
         inputMode="numeric"
         autoFocus
-        selectTextOnFocus
-        maxLength={5}
         error={invalid ? t('errors.TIME_INVALID') : undefined}
       />
       <View style={styles.actions}>

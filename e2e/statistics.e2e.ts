@@ -83,6 +83,8 @@ const kind = (name: string) => page.getByRole('tab', { name, exact: true });
 test('the tab opens on the current month with its figures, trend and breakdown', async () => {
   await periodLabel().waitFor({ timeout: 30000 });
   await showing('12/2024');
+  assert.equal(await page.getByRole('button', { name: 'Next period' }).isDisabled(), true);
+  assert.equal(await page.getByRole('button', { name: 'Previous period' }).isDisabled(), false);
   await page.getByRole('heading', { name: 'Trend by day' }).waitFor();
   await page.getByLabel('Breakdown type').waitFor();
   await page.getByText('vs last month').first().waitFor();

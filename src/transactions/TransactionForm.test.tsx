@@ -3,7 +3,8 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { i18n } from '@/i18n/i18n';
 import { getCategory, updateCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
-import { deleteTransaction } from '@/ledger/transactions-repository';
+import { LedgerError } from '@/ledger/errors';
+import * as repository from '@/ledger/transactions-repository';
 import { crypto } from '@/platform/crypto';
 import { light } from '@/ui/theme';
 import { answerDialog, openDialogs, resetDialogs } from '@/platform/date-picker/index.node';
@@ -241,6 +242,48 @@ describe('saving again and ledger refusals', () => {
     expect(await storedRows(db)).toHaveLength(1);
   });
 
+  test.each([
+    ['TRANSACTION_DATE_IN_FUTURE', 'The date cannot be after today'],
+    ['TRANSACTION_DATE_TOO_EARLY', 'The date must be 01/01/2000 or later'],
+    ['AMOUNT_INVALID', 'Amount from 1 to 999,999,999,999 ₫'],
+    ['TIME_INVALID', 'The time is not valid'],
+    ['NOTE_TOO_LONG', 'Note up to 200 characters'],
+  ] as const)('the ledger refusing with %s shows "%s" under its field', async (code, message) => {
+    jest.spyOn(repository, 'createTransaction').mockRejectedValue(new LedgerError(code));
+    await openForm(db, '/transactions/new?type=expense');
+    await pick('Food');
+    await userEvent.type(amountField(), '45000');
+    await save();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Step 2 of 2 · Amount, date, note')).toBeOnTheScreen();
+    expect(amountField()).toHaveDisplayValue('45.000');
+  });
+
+  test("a failure that is not the ledger's shows the general toast and keeps the form", async () => {
+    jest.spyOn(repository, 'createTransaction').mockRejectedValue(new Error('disk full'));
+    await openForm(db, '/transactions/new?type=expense');
+    await pick('Food');
+    await userEvent.type(amountField(), '45000');
+    await save();
+    expect(await screen.findByText('Could not save the transaction')).toBeOnTheScreen();
+    expect(amountField()).toHaveDisplayValue('45.000');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  test('a create opened before midnight and saved after it keeps its start date', async () => {
+    jest.setSystemTime(new Date('2026-12-17T23:58:00+07:00'));
+    await openForm(db, '/transactions/new?type=expense');
+    await pick('Food');
+    await userEvent.type(amountField(), '45000');
+    jest.setSystemTime(new Date('2026-12-18T00:05:00+07:00'));
+    await save();
+    expect(await screen.findByText('launcher')).toBeOnTheScreen();
+    expect((await storedRows(db))[0]).toMatchObject({
+      business_date: '2026-12-17',
+      business_time: '23:58',
+    });
+  });
+
   test('a category hidden meanwhile sends the form back to the grid with the reason', async () => {
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
@@ -312,7 +355,7 @@ describe('editing', () => {
     await openForm(db, '/transactions/lunch/edit');
     await userEvent.type(await screen.findByLabelText('Note'), '!');
     // Gone without a revision change, so the form does not know yet.
-    await deleteTransaction(db, 'lunch');
+    await repository.deleteTransaction(db, 'lunch');
     await save();
     expect(await screen.findByText('transactions tab')).toBeOnTheScreen();
     expect(screen.getByText('Transaction not found; it may have been deleted.')).toBeOnTheScreen();

@@ -106,6 +106,9 @@ test('a month by day, filtered by a category, and a delete from the detail sheet
   await page.getByLabel(`Total expense, −45.000${NBSP}₫`).waitFor();
   assert.deepEqual(await dayHeads(page), ['Today · Thursday, Dec 17']);
   await page.getByRole('heading', { name: 'Transaction details' }).waitFor({ state: 'detached' });
+  // The theme follows the system: the same tab in the dark colour set.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'transactions-tab-dark');
 
   assert.deepEqual(tab.errors, []);
   assert.deepEqual(tab.outside, []);

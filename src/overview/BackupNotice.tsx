@@ -1,7 +1,8 @@
 import { ArrowRight, CloudOff } from 'lucide-react-native';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { FormBanner } from '@/transactions/FormBanner';
 import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
 import { TOUCH_TARGET } from '@/ui/theme';
@@ -12,26 +13,11 @@ export function BackupNotice({ onSetUpBackup }: { onSetUpBackup: () => void }) {
   const { t } = useTranslation();
   const color = theme.colors.onSelected;
   return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-        gap: theme.space.md,
-        padding: theme.space.md,
-        borderRadius: theme.radius.lg,
-        backgroundColor: theme.colors.selected,
-      }}
-    >
-      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-        <CloudOff size={20} color={color} />
-      </View>
-      <View style={{ flex: 1 }}>
-        <AppText weight="bold" style={{ color }}>
-          {t('overview.backupTitle')}
-        </AppText>
-        <AppText size="sm" style={{ color }}>
-          {t('overview.backupText')}
-        </AppText>
+    <FormBanner
+      icon={CloudOff}
+      tone="selected"
+      title={t('overview.backupTitle')}
+      action={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('overview.backupAction')}
@@ -49,7 +35,9 @@ export function BackupNotice({ onSetUpBackup }: { onSetUpBackup: () => void }) {
           </AppText>
           <ArrowRight size={18} color={color} />
         </Pressable>
-      </View>
-    </View>
+      }
+    >
+      {t('overview.backupText')}
+    </FormBanner>
   );
 }

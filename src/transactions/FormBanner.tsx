@@ -5,17 +5,20 @@ import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
 import type { Glyph } from '@/ui/glyph';
 
-/** A message across the form: a glyph, an optional bold line and a text, on a tinted ground. */
+/** A message across a page: a glyph, an optional bold line, a text and an action, on a tinted ground. */
 export function FormBanner({
   icon: Icon,
   tone,
   title,
   children,
+  action,
 }: {
   icon: Glyph;
   tone: 'selected' | 'warning' | 'plain';
   title?: string;
   children?: ReactNode;
+  /** A control under the text, such as a link. */
+  action?: ReactNode;
 }) {
   const theme = useTheme();
   const background =
@@ -48,6 +51,7 @@ export function FormBanner({
         <AppText size="sm" style={{ color: tone === 'plain' ? theme.colors.textSecondary : color }}>
           {children}
         </AppText>
+        {action}
       </View>
     </View>
   );

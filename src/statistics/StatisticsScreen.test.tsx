@@ -252,6 +252,9 @@ describe('the sheets', () => {
     await press('Cancel');
     expect(screen.queryByRole('header', { name: 'Custom range' })).toBeNull();
     expect(shownPeriod()).toBe('05/2024');
+    // The next opening starts again from the period, not from the edits.
+    await tab('Range');
+    expect(screen.getByRole('button', { name: 'From: 01/05/2024' })).toBeOnTheScreen();
   });
 
   test('a quick range applied becomes the period; its label reopens the sheet', async () => {

@@ -57,7 +57,7 @@ let db: LedgerDb;
 async function mount({
   language = 'en',
   prepare,
-}: { language?: 'en' | 'vi'; prepare?: (db: LedgerDb) => Promise<void> } = {}) {
+}: { language?: 'en' | 'vi'; prepare?: (db: LedgerDb) => Promise<unknown> } = {}) {
   const ledger = await fixtureLedger();
   db = ledger.db;
   await addTransactions(db, [
@@ -144,7 +144,7 @@ test('Edit closes the sheet and opens the form on the transaction', async () => 
   const view = await mount();
   await openDetail(/^Food/);
   await userEvent.press(screen.getByRole('button', { name: 'Edit' }));
-  expect(view).toHavePathname('/transactions/lunch/edit');
+  expect(view.getPathname()).toBe('/transactions/lunch/edit');
   expect(await screen.findByText('params {"id":"lunch"}')).toBeOnTheScreen();
   expect(screen.queryByRole('header', { name: 'Transaction details' })).toBeNull();
 });
@@ -156,8 +156,8 @@ test.each([
   const view = await mount();
   await openDetail(row);
   await userEvent.press(screen.getByRole('button', { name: 'Copy' }));
-  expect(view).toHavePathname('/transactions/new');
-  expect(view).toHaveSearchParams(params);
+  expect(view.getPathname()).toBe('/transactions/new');
+  expect(view.getSearchParams()).toEqual(params);
   expect(screen.queryByRole('header', { name: 'Transaction details' })).toBeNull();
 });
 

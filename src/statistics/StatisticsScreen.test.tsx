@@ -98,6 +98,25 @@ test('new parameters with a new `at` bring the period back; "custom" or a misspe
   expect(shownPeriod()).toBe('2000');
 });
 
+test('the Overview’s link to a month opens it, also again after the user moved away', async () => {
+  db = await statisticsLedger();
+  jest.useFakeTimers({ now: STATS_CLOCK });
+  renderApp(ROUTES, { open: async () => db, initialUrl: '/' });
+  await screen.findByText(/^params/);
+  const link = (at: string) =>
+    act(() =>
+      router.push({ pathname: '/statistics', params: { period: 'month', date: '2024-03-01', at } }),
+    );
+  await link('1');
+  await screen.findByLabelText('Statistics period');
+  expect(shownPeriod()).toBe('03/2024');
+  await press('Next period');
+  expect(shownPeriod()).toBe('04/2024');
+  await act(() => router.navigate('/'));
+  await link('2');
+  expect(shownPeriod()).toBe('03/2024');
+});
+
 describe('the key check', () => {
   test('figures held for another period are never shown', async () => {
     await mount();

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { measure, type BenchCase, type BenchResult } from './harness';
@@ -31,7 +31,15 @@ async function main() {
     }
   }
   await db.close();
-  writeFileSync(join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  const file = join(__dirname, 'results.json');
+  // A filtered run updates its own cases and keeps the others' last figures.
+  const kept =
+    filter && existsSync(file)
+      ? (JSON.parse(readFileSync(file, 'utf8')) as BenchResult[]).filter(
+          (old) => !results.some((r) => r.name === old.name),
+        )
+      : [];
+  writeFileSync(file, JSON.stringify([...kept, ...results], null, 2) + '\n');
 }
 
 main().catch((error: unknown) => {

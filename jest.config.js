@@ -13,4 +13,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|lucide-react-native|react-native-svg|standard-navigation))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  // Screen tests type through userEvent one key at a time; on a loaded machine a long text
+  // takes seconds. This is a guard against hangs, not a measure of speed.
+  testTimeout: 30000,
 };

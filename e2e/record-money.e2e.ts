@@ -85,10 +85,18 @@ test('bad input never writes a row and never loses what was typed', async () => 
   assert.ok(await page.getByRole('button', { name: 'Thursday, Dec 17, 2026' }).isEnabled());
   await page.getByRole('button', { name: 'Cancel' }).click();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The browser's own back button is held like the header's; "Keep editing" keeps it all.
+  await page.evaluate(() => history.back());
+  await shows('Discard this transaction?');
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  assert.equal(await amount().inputValue(), '45.000');
+  assert.match(page.url(), /\/transactions\/new/);
+
+  await page.evaluate(() => history.back());
   await shows('Discard this transaction?');
   await page.getByRole('button', { name: 'Discard' }).click();
   await shows('No transactions this month');
+  assert.equal(new URL(page.url()).pathname, '/');
   assert.equal(await page.getByText('Top expenses').count(), 0);
 });
 

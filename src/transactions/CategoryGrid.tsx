@@ -91,6 +91,8 @@ export function CategoryGrid({
                   weight={checked ? 'bold' : 'regular'}
                   numberOfLines={2}
                   maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}
+                  // A long name breaks inside a word in a quarter of the row; mark the break.
+                  android_hyphenationFrequency="normal"
                   style={styles.name}
                 >
                   {category.name}

@@ -270,6 +270,32 @@ describe('saving again and ledger refusals', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
+  test('while a save runs the fields are locked; a page left meanwhile is not left again', async () => {
+    let finish: (answer: 'created') => void = () => {};
+    jest
+      .spyOn(repository, 'createTransaction')
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openForm(db, '/transactions/new?type=expense');
+    await pick('Food');
+    await userEvent.type(amountField(), '45000');
+    await save();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Date, 17/12/2026' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Time, 12:00' })).toBeDisabled();
+    expect(
+      screen.getByRole('button', { name: 'Expense: Food. Change the category' }),
+    ).toBeDisabled();
+    expect(amountField()).toHaveProp('editable', false);
+    expect(noteField()).toHaveProp('editable', false);
+    await back();
+    await userEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(await screen.findByText('launcher')).toBeOnTheScreen();
+    await act(async () => finish('created'));
+    expect(screen.getByText('Saved on this phone')).toBeOnTheScreen();
+    expect(screen.getByText('launcher')).toBeOnTheScreen();
+    expect(screen.queryByText('transactions tab')).toBeNull();
+  });
+
   test('a create opened before midnight and saved after it keeps its start date', async () => {
     jest.setSystemTime(new Date('2026-12-17T23:58:00+07:00'));
     await openForm(db, '/transactions/new?type=expense');

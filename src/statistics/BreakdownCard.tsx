@@ -13,7 +13,7 @@ import { CategoryIcon } from '@/ui/CategoryIcon';
 import { Segmented } from '@/ui/Segmented';
 import { Tile } from '@/ui/Tile';
 import { useTheme } from '@/ui/ThemeProvider';
-import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
+import { TOUCH_TARGET } from '@/ui/theme';
 
 import { breakdownKey, breakdownQuery, groupsMode, type BreakdownView } from './breakdown-query';
 import { ShareRow } from './ShareRow';
@@ -104,7 +104,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
               backgroundColor: pressed ? theme.colors.fill : undefined,
             })}
           >
-            <AppText weight="bold" tone="primary" maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}>
+            <AppText weight="bold" tone="primary">
               {showAll
                 ? t('statistics.breakdown.showLess')
                 : t('statistics.breakdown.showAll', { count: breakdown.items.length })}
@@ -158,12 +158,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
                     backgroundColor: pressed ? theme.colors.fill : undefined,
                   })}
                 >
-                  <AppText
-                    size="sm"
-                    weight="bold"
-                    tone="primary"
-                    maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}
-                  >
+                  <AppText size="sm" weight="bold" tone="primary">
                     {t('statistics.breakdown.openGroup', { name })}
                   </AppText>
                 </Pressable>

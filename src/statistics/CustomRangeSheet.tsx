@@ -35,7 +35,7 @@ export function CustomRangeSheet({ initial, today, onClose, onApply }: CustomRan
     const day = formatDay(range[end]);
     return (
       <View key={end} style={{ flex: 1, flexBasis: 0, gap: theme.space.xs }}>
-        <AppText size="sm" weight="semibold" maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}>
+        <AppText size="sm" weight="semibold">
           {caption}
         </AppText>
         <Pressable
@@ -59,12 +59,7 @@ export function CustomRangeSheet({ initial, today, onClose, onApply }: CustomRan
           })}
         >
           <CalendarDays size={18} color={theme.colors.textSecondary} />
-          <AppText
-            maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}
-            style={{ fontVariant: ['tabular-nums'] }}
-          >
-            {day}
-          </AppText>
+          <AppText style={{ fontVariant: ['tabular-nums'] }}>{day}</AppText>
         </Pressable>
       </View>
     );

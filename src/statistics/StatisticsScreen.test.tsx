@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import type { LedgerDb } from '@/ledger/db';
 import { answerDialog, openDialogs, resetDialogs } from '@/platform/date-picker/index.node';
 import StatisticsTab from '@/routes/(tabs)/statistics';
+import { CONTROL_MAX_FONT_SCALE } from '@/ui/theme';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 
 import { STATS_CLOCK, statisticsLedger } from './statistics.fixture';
@@ -463,4 +464,28 @@ test('in Vietnamese: the label, the comparisons and the percentages', async () =
   expect(await screen.findByLabelText('Chọn kỳ, đang xem Tháng 05/2024')).toBeOnTheScreen();
   expect(await screen.findByText('+60.000\u00a0₫ so với tháng trước')).toBeOnTheScreen();
   expect(screen.getByText('235,0% so với tháng trước')).toBeOnTheScreen();
+});
+
+test('font scale: tags and quick ranges are capped; captions, days and the breakdown links are not', async () => {
+  await mount();
+  await screen.findByLabelText('Breakdown type');
+  const cap = (text: string) => screen.getByText(text).props.maxFontSizeMultiplier;
+  const seen: [string, number | undefined][] = [];
+  const look = (...texts: string[]) => texts.forEach((text) => seen.push([text, cap(text)]));
+  look('Show all (7)');
+  await press('Show all (7)');
+  look('Hidden');
+  await tab('By group');
+  await press(/^Living, /);
+  look('View Living transactions');
+  await tab('Range');
+  look('7 days', 'From', '01/05/2024');
+  expect(seen).toEqual([
+    ['Show all (7)', undefined],
+    ['Hidden', CONTROL_MAX_FONT_SCALE],
+    ['View Living transactions', undefined],
+    ['7 days', CONTROL_MAX_FONT_SCALE],
+    ['From', undefined],
+    ['01/05/2024', undefined],
+  ]);
 });

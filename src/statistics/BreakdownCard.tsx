@@ -86,12 +86,16 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
     const breakdown = shown?.categories;
     if (!breakdown) return null;
     const items = showAll ? breakdown.items : breakdown.items.slice(0, MAX_TOP_CATEGORIES);
+    const toggleText = showAll
+      ? t('statistics.breakdown.showLess')
+      : t('statistics.breakdown.showAll', { count: breakdown.items.length });
     return (
       <View>
         {items.map((item, i) => categoryRow(item, breakdown.total, i, type, false))}
         {breakdown.items.length > MAX_TOP_CATEGORIES ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={toggleText}
             aria-expanded={showAll}
             onPress={() => setShowAll(!showAll)}
             style={({ pressed }) => ({
@@ -105,9 +109,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
             })}
           >
             <AppText weight="bold" tone="primary">
-              {showAll
-                ? t('statistics.breakdown.showLess')
-                : t('statistics.breakdown.showAll', { count: breakdown.items.length })}
+              {toggleText}
             </AppText>
             {expandGlyph(showAll, 18, theme.colors.primary)}
           </Pressable>
@@ -126,6 +128,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
           const isOpen = open[key] === true;
           const name = item.group?.name ?? t('statistics.breakdown.ungrouped');
           const Glyph = item.group?.archived ? Archive : isOpen ? FolderOpen : FolderClosed;
+          const linkText = t('statistics.breakdown.openGroup', { name });
           return (
             <View key={key}>
               <ShareRow
@@ -148,6 +151,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
               {isOpen && onOpen ? (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={linkText}
                   onPress={() => onOpen({ type: 'expense', groupId: key })}
                   style={({ pressed }) => ({
                     minHeight: TOUCH_TARGET,
@@ -159,7 +163,7 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
                   })}
                 >
                   <AppText size="sm" weight="bold" tone="primary">
-                    {t('statistics.breakdown.openGroup', { name })}
+                    {linkText}
                   </AppText>
                 </Pressable>
               ) : null}

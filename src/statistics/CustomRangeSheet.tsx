@@ -72,6 +72,7 @@ export function CustomRangeSheet({ initial, today, onClose, onApply }: CustomRan
           <Pressable
             key={days}
             accessibilityRole="button"
+            accessibilityLabel={t('statistics.custom.last', { days })}
             onPress={() => setRange(quickRange(days, today))}
             style={({ pressed }) => ({
               minHeight: TOUCH_TARGET,

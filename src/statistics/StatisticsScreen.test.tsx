@@ -466,20 +466,29 @@ test('in Vietnamese: the label, the comparisons and the percentages', async () =
   expect(screen.getByText('235,0% so với tháng trước')).toBeOnTheScreen();
 });
 
-test('font scale: tags and quick ranges are capped; captions, days and the breakdown links are not', async () => {
+test('the breakdown’s links and the quick ranges carry their own labels; which texts are capped', async () => {
   await mount();
   await screen.findByLabelText('Breakdown type');
   const cap = (text: string) => screen.getByText(text).props.maxFontSizeMultiplier;
   const seen: [string, number | undefined][] = [];
   const look = (...texts: string[]) => texts.forEach((text) => seen.push([text, cap(text)]));
+  const labelled: string[] = [];
+  const labels = (...names: string[]) =>
+    names.forEach((name) =>
+      labelled.push(screen.getByRole('button', { name }).props.accessibilityLabel),
+    );
   look('Show all (7)');
+  labels('Show all (7)');
   await press('Show all (7)');
   look('Hidden');
+  labels('Show less');
   await tab('By group');
   await press(/^Living, /);
   look('View Living transactions');
+  labels('View Living transactions');
   await tab('Range');
   look('7 days', 'From', '01/05/2024');
+  labels('7 days', '30 days', '90 days');
   expect(seen).toEqual([
     ['Show all (7)', undefined],
     ['Hidden', CONTROL_MAX_FONT_SCALE],
@@ -487,5 +496,13 @@ test('font scale: tags and quick ranges are capped; captions, days and the break
     ['7 days', CONTROL_MAX_FONT_SCALE],
     ['From', undefined],
     ['01/05/2024', undefined],
+  ]);
+  expect(labelled).toEqual([
+    'Show all (7)',
+    'Show less',
+    'View Living transactions',
+    '7 days',
+    '30 days',
+    '90 days',
   ]);
 });

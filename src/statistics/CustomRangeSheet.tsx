@@ -92,24 +92,23 @@ export function CustomRangeSheet({ initial, today, onClose, onApply }: CustomRan
         {endButton('from', state.flagFrom)}
         {endButton('to', state.flagTo)}
       </View>
-      {state.message ? (
-        <View
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          style={{ flexDirection: 'row', alignItems: 'center', gap: theme.space.sm }}
-        >
-          <TriangleAlert size={16} color={theme.colors.danger} />
-          <AppText size="sm" tone="danger" style={{ flexShrink: 1 }}>
-            {state.message.key === 'statistics.custom.tooLong'
-              ? t(state.message.key, { days: state.message.days })
-              : t(state.message.key)}
+      {/* One live region that stays mounted, so a message that appears is announced too. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {state.message ? (
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: theme.space.sm }}>
+            <TriangleAlert size={16} color={theme.colors.danger} />
+            <AppText size="sm" tone="danger" style={{ flexShrink: 1 }}>
+              {state.message.key === 'statistics.custom.tooLong'
+                ? t(state.message.key, { days: state.message.days })
+                : t(state.message.key)}
+            </AppText>
+          </View>
+        ) : (
+          <AppText size="sm" tone="secondary">
+            {t('statistics.custom.days', { days: state.days })}
           </AppText>
-        </View>
-      ) : (
-        <AppText size="sm" tone="secondary">
-          {t('statistics.custom.days', { days: state.days })}
-        </AppText>
-      )}
+        )}
+      </View>
       <View style={{ flexDirection: 'row', gap: theme.space.md }}>
         <Button label={t('common.cancel')} onPress={onClose} style={{ flex: 1 }} />
         <Button

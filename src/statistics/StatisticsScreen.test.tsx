@@ -294,11 +294,21 @@ describe('the sheets', () => {
   test('the limits of a custom range: reversed and longer than 366 days', async () => {
     await mount();
     await tab('Range');
+    // The polite live region around a text of the message line.
+    const region = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && node.props.accessibilityLiveRegion !== 'polite') node = node.parent;
+      return node;
+    };
+    const countLine = region('10 days selected.');
+    expect(countLine).not.toBeNull();
     await press('From: 01/05/2024');
     await act(() => answerDialog({ kind: 'set', moment: new Date('2024-05-10T05:00:00Z') }));
     await press('To: 10/05/2024');
     await act(() => answerDialog({ kind: 'set', moment: new Date('2024-05-09T05:00:00Z') }));
     expect(screen.getByText('The start date must be on or before the end date.')).toBeOnTheScreen();
+    // The region stays in place, so a message that appears in it is announced.
+    expect(region('The start date must be on or before the end date.')).toBe(countLine);
     expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
     await press('From: 10/05/2024');
     await act(() => answerDialog({ kind: 'set', moment: new Date('2023-05-09T05:00:00Z') }));

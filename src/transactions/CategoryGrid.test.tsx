@@ -1,6 +1,6 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getCategory, listCategories, updateCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
@@ -8,6 +8,7 @@ import { TEST_NOW } from '@test/support/ledger';
 import { renderApp } from '@test/support/render-app';
 
 import { CategoryGrid } from './CategoryGrid';
+import { MIN_NAME_SCALE, nameWords } from './CellName';
 import { formLedger } from './form.fixture';
 
 let db: LedgerDb;
@@ -64,4 +65,36 @@ test('a type without visible categories shows only the add cell; a cancelled she
   await userEvent.press(grid.getByRole('button', { name: 'Add' }));
   await userEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
   expect(screen.getByText('picked none')).toBeOnTheScreen();
+});
+
+describe('a long name', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 18 } } });
+
+  // The cell's room for the name, its words' widths at full size, the size drawn.
+  test.each([
+    ['words that fit keep the full size', 60, [40, 20], 13],
+    ['a word that fits with a little room keeps it', 60, [58], 13],
+    ['a word as wide as the cell shrinks a little', 60, [60], 13 * (58 / 60) * 0.96],
+    ['the widest word, not the first, decides', 60, [30, 80], 13 * (58 / 80) * 0.96],
+    ['a word far too wide stops at the least readable size', 30, [200], 13 * MIN_NAME_SCALE],
+  ])('%s', async (_case, box, widths, size) => {
+    await db.run(
+      "UPDATE categories SET name = 'Big Transportation' WHERE id = 'seed.expense.food'",
+    );
+    const grid = await mount();
+    const cell = await grid.findByRole('radio', { name: 'Big Transportation' });
+    fireEvent(within(cell).getByTestId('cell-name'), 'layout', layout(box));
+    const words = within(cell).getAllByTestId('cell-name-word', { includeHiddenElements: true });
+    expect(words).toHaveLength(2);
+    widths.forEach((width, i) => fireEvent(words[i]!, 'layout', layout(width)));
+    const text = within(cell).getByText('Big Transportation');
+    expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(size, 5);
+  });
+
+  test.each([
+    ['Transportation', ['Transportation']],
+    [' Đi lại  hằng ngày ', ['Đi', 'lại', 'hằng', 'ngày']],
+  ])('%s is measured word by word', (name, words) => {
+    expect(nameWords(name)).toEqual(words);
+  });
 });

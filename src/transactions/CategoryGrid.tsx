@@ -14,6 +14,8 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { Tile } from '@/ui/Tile';
 import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
 
+import { CellName } from './CellName';
+
 const NO_CATEGORIES: readonly Category[] = [];
 
 /** The visible categories of one type, four to a row, and a last cell that adds one. */
@@ -48,13 +50,14 @@ export function CategoryGrid({
               <Pressable
                 accessibilityRole="radio"
                 accessibilityLabel={category.name}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => onChange(category)}
                 style={({ pressed }) => [
                   styles.cell,
                   {
                     gap: theme.space.xs,
-                    padding: theme.space.sm,
+                    paddingVertical: theme.space.sm,
+                    paddingHorizontal: theme.space.xs,
                     borderRadius: theme.radius.tile,
                     borderWidth: checked ? 2 : 1,
                     borderColor: checked ? theme.colors.primary : theme.colors.split,
@@ -86,17 +89,7 @@ export function CategoryGrid({
                     }
                   />
                 </Tile>
-                <AppText
-                  size="sm"
-                  weight={checked ? 'bold' : 'regular'}
-                  numberOfLines={2}
-                  maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}
-                  // A long name breaks inside a word in a quarter of the row; mark the break.
-                  android_hyphenationFrequency="normal"
-                  style={styles.name}
-                >
-                  {category.name}
-                </AppText>
+                <CellName name={category.name} weight={checked ? 'bold' : 'regular'} />
               </Pressable>
             </View>
           );
@@ -110,7 +103,8 @@ export function CategoryGrid({
             styles.cell,
             {
               gap: theme.space.xs,
-              padding: theme.space.sm,
+              paddingVertical: theme.space.sm,
+              paddingHorizontal: theme.space.xs,
               borderRadius: theme.radius.tile,
               borderWidth: 1,
               borderStyle: 'dashed',

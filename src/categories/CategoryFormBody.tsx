@@ -182,7 +182,7 @@ export function CategoryFormBody({
               accessibilityRole="switch"
               accessibilityLabel={t('categories.form.hide')}
               accessibilityHint={t('categories.form.hideHint')}
-              accessibilityState={{ checked: field.value, disabled: busy }}
+              aria-checked={field.value}
               disabled={busy}
               onPress={() => field.onChange(!field.value)}
               style={{

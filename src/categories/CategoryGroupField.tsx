@@ -42,7 +42,7 @@ export function CategoryGroupField({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${caption}, ${current}`}
-        accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
         disabled={disabled}
         onPress={onToggle}
         style={({ pressed }) => ({
@@ -86,7 +86,7 @@ export function CategoryGroupField({
                 key={choice.id || 'none'}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => onPick(choice.id)}
                 style={({ pressed }) => ({
                   minHeight: TOUCH_TARGET,

@@ -45,7 +45,7 @@ export function CategoryIconPicker({
                     key={key}
                     accessibilityRole="radio"
                     accessibilityLabel={t(`categories.icons.${key}`)}
-                    accessibilityState={{ checked, disabled }}
+                    aria-checked={checked}
                     disabled={disabled}
                     onPress={() => onChange(key)}
                     style={({ pressed }) => [

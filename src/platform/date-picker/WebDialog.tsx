@@ -117,7 +117,7 @@ function DatePanel({ request, onAnswer }: { request: DateDialogRequest; onAnswer
                 key={d}
                 accessibilityRole="button"
                 accessibilityLabel={dayLabel(date, language, true)}
-                accessibilityState={{ disabled, selected: chosen }}
+                aria-selected={chosen}
                 disabled={disabled}
                 onPress={() => pick(date)}
                 style={({ pressed }) => [

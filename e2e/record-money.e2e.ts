@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, type TestPage } from './harness/browser';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
+import { startStaticServer } from './harness/static-server';
 
 // Noon of Thursday 17 December 2026 in Hà Nội; the browser itself runs on Los Angeles time,
 // where it is still the 16th, so every date shown must come from the business zone.
@@ -19,7 +20,11 @@ let tab: TestPage;
 let page: Page;
 
 before(async () => {
-  session = await startSession(serveWebExport);
+  // A web export elsewhere than dist/ may be named, for a run beside another one.
+  const dir = process.env.WEB_EXPORT_DIR;
+  session = await startSession(
+    dir ? () => startStaticServer({ roots: [dir], fallback: 'index.html' }) : serveWebExport,
+  );
   context = await session.browser.newContext({
     viewport: { width: 412, height: 915 },
     timezoneId: 'America/Los_Angeles',
@@ -163,4 +168,32 @@ test('after a reload both are still there', async () => {
   await page.getByRole('button', { name: /^Food, 08:30 · Phở/ }).waitFor();
   assert.deepEqual(tab.errors, []);
   assert.deepEqual(tab.outside, []);
+});
+
+test('on a narrow phone the grid breaks names only between words and marks the pick', async () => {
+  const narrow = await session.browser.newContext({ viewport: { width: 360, height: 780 } });
+  await narrow.clock.setFixedTime(NOON);
+  try {
+    const form = (await session.open('/transactions/new?type=expense', narrow)).page;
+    const cell = (name: string) => form.getByRole('radio', { name, exact: true });
+    await cell('Transportation').waitFor({ timeout: 30000 });
+    // The drawn name of each one-word category of the seed stands on one line.
+    for (const name of ['Transportation', 'Entertainment', 'Education', 'Shopping', 'Insurance']) {
+      const lines = await cell(name)
+        .getByText(name, { exact: true })
+        .first()
+        .evaluate((text) => {
+          const box = text.getBoundingClientRect();
+          return Math.round(box.height / parseFloat(getComputedStyle(text).lineHeight));
+        });
+      assert.equal(lines, 1, `${name} is drawn on ${lines} lines`);
+    }
+    await screenshot(form, 'record-grid-narrow');
+    await cell('Education').click();
+    await form.getByRole('button', { name: /^Expense: Education/ }).click();
+    await form.getByRole('radio', { name: 'Education', checked: true }).waitFor();
+    assert.equal(await form.getByRole('radio', { checked: true }).count(), 1);
+  } finally {
+    await narrow.close();
+  }
 });

@@ -1,12 +1,15 @@
 // The app as a person first meets it: opening the ledger, the four tabs, the add sheet, the
 // More tab's theme and language (remembered after a reload), About, and a lost ledger key.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
-import { serveWebExport, startSession, type BrowserSession } from './harness/session';
+import { DIST_DIR, startSession, type BrowserSession } from './harness/session';
+import { startStaticServer } from './harness/static-server';
 
 const TABS = {
   en: ['Overview', 'Transactions', 'Statistics', 'More'],
@@ -23,9 +26,17 @@ const THEME_LABELS = {
   vi: { light: 'Sáng', dark: 'Tối' },
 } as const;
 
+// Another folder holding a web export, for a run beside others who export into dist/.
+const WEB_DIST = process.env.E2E_WEB_DIST ?? DIST_DIR;
+
 let session: BrowserSession;
 before(async () => {
-  session = await startSession(serveWebExport);
+  session = await startSession(async () => {
+    if (!existsSync(join(WEB_DIST, 'index.html'))) {
+      throw new Error(`${WEB_DIST} holds no web export: run npm run web:export first`);
+    }
+    return startStaticServer({ roots: [WEB_DIST], fallback: 'index.html' });
+  });
 });
 after(() => session?.close());
 
@@ -106,6 +117,31 @@ test('the four tabs and the add sheet, each tab in both themes and both language
   await screenshot(page, 'add-sheet-vi-light');
   await page.getByRole('button', { name: 'Thêm khoản thu' }).click();
   await page.waitForURL(/\/transactions\/new\?type=income$/);
+  assert.deepEqual(tab.errors, []);
+  await tab.context.close();
+});
+
+test('a focused text field shows its own border and no outline of the browser', async () => {
+  const tab = await session.open('/', await freshContext());
+  const { page } = tab;
+  await page.getByRole('button', { name: 'Add transaction' }).click({ timeout: 30000 });
+  await page.getByRole('dialog').getByRole('button', { name: 'Add expense' }).click();
+  // The closing sheet hands the focus back when it is gone: wait for that first.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: 'Food', exact: true }).click();
+  const note = page.getByRole('textbox', { name: 'Note' });
+  await page.getByRole('button', { name: /^Time, / }).waitFor();
+  await note.click();
+  // The light set's primary, #9D5C28, on the field's box once it has redrawn.
+  await page.waitForFunction(() => {
+    const box = document.activeElement?.parentElement;
+    return box ? getComputedStyle(box).borderTopColor === 'rgb(157, 92, 40)' : false;
+  });
+  const outline = await note.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return style.outlineStyle === 'none' || style.outlineWidth === '0px';
+  });
+  assert.ok(outline, 'the browser draws its focus outline inside the field');
   assert.deepEqual(tab.errors, []);
   await tab.context.close();
 });

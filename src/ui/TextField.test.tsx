@@ -1,6 +1,6 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { hostParent, renderUi } from '@test/support/render-ui';
 
@@ -44,4 +44,42 @@ test('typing reaches the caller', async () => {
   await userEvent.type(screen.getByLabelText('Note'), 'Phở');
   expect(screen.getByLabelText('Note').props.value).toBe('Phở');
   expect(screen.getByLabelText('Note').props.placeholderTextColor).toBe(light.textTertiary);
+});
+
+describe('focus', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['web', '', light.primary, { outlineStyle: 'solid', outlineWidth: 0 }],
+    ['web', 'Amount from 1', light.danger, { outlineStyle: 'solid', outlineWidth: 0 }],
+    ['android', '', light.border, {}],
+  ] as const)('on %s with error %j a focused box is drawn in %s', (os, error, border, outline) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    renderUi(
+      <TextField
+        label="Note"
+        error={error}
+        value=""
+        onChangeText={() => {}}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      />,
+    );
+    const input = screen.getByLabelText('Note');
+    const style = StyleSheet.flatten(input.props.style);
+    for (const [property, value] of Object.entries(outline)) {
+      expect(style).toHaveProperty(property, value);
+    }
+    if (os !== 'web') expect(style).not.toHaveProperty('outlineWidth');
+    fireEvent(input, 'focus');
+    expect(hostParent(screen.getByLabelText('Note'))).toHaveStyle({ borderColor: border });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByLabelText('Note'), 'blur');
+    expect(hostParent(screen.getByLabelText('Note'))).toHaveStyle({
+      borderColor: error ? light.danger : light.border,
+    });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
 });

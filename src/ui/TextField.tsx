@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { TextInput, View, type TextInputProps } from 'react-native';
+import { useId, useState } from 'react';
+import { Platform, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from './AppText';
 import { useTheme } from './ThemeProvider';
@@ -13,10 +13,27 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
 };
 
 /** A labelled text input with an optional unit and an error line announced politely. */
-export function TextField({ label, required = false, error, suffix, ...input }: TextFieldProps) {
+export function TextField({
+  label,
+  required = false,
+  error,
+  suffix,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
   const theme = useTheme();
   const captionId = useId();
+  const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
+  // The browser draws its own focus outline around the input, a second box inside the
+  // field's; there the box itself shows the focus, so keyboard users still see where they are.
+  const web = Platform.OS === 'web';
+  const borderColor = hasError
+    ? theme.colors.danger
+    : web && focused
+      ? theme.colors.primary
+      : theme.colors.border;
   return (
     <View style={{ gap: theme.space.xs }}>
       <AppText size="sm" weight="bold" nativeID={captionId}>
@@ -29,7 +46,7 @@ export function TextField({ label, required = false, error, suffix, ...input }: 
           gap: 8,
           minHeight: TOUCH_TARGET,
           borderWidth: 1,
-          borderColor: hasError ? theme.colors.danger : theme.colors.border,
+          borderColor,
           backgroundColor: theme.colors.card,
           borderRadius: theme.radius.md,
           paddingHorizontal: theme.space.md,
@@ -42,6 +59,14 @@ export function TextField({ label, required = false, error, suffix, ...input }: 
           placeholderTextColor={theme.colors.textTertiary}
           maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}
           {...input}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           style={{
             flex: 1,
             minHeight: TOUCH_TARGET,
@@ -49,6 +74,7 @@ export function TextField({ label, required = false, error, suffix, ...input }: 
             color: theme.colors.text,
             fontFamily: theme.font.regular,
             fontSize: theme.fontSize.md + 1,
+            ...(web ? { outlineStyle: 'solid', outlineWidth: 0 } : null),
           }}
         />
         {suffix ? <AppText tone="secondary">{suffix}</AppText> : null}

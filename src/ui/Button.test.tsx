@@ -82,3 +82,10 @@ test('the touch area reaches 4 beyond each edge', () => {
   renderUi(<Button label="Go" />);
   expect(box('Go').props.hitSlop).toBe(4);
 });
+
+test('a long label has no line limit and may shrink in its row, so it wraps', () => {
+  renderUi(<Button label="Save this transaction and go back to the overview" />);
+  const label = screen.getByText('Save this transaction and go back to the overview');
+  expect(label.props.numberOfLines).toBeUndefined();
+  expect(label).toHaveStyle({ flexShrink: 1 });
+});

@@ -103,7 +103,9 @@ export function Button({
         <AppText
           weight="bold"
           maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE}
-          style={{ color: colors.label }}
+          // In a row a text does not shrink by itself: on the phone a long label would run
+          // out of the box instead of wrapping.
+          style={{ color: colors.label, flexShrink: 1 }}
         >
           {label}
         </AppText>

@@ -388,6 +388,23 @@ describe('editing', () => {
     expect(discardDialog()).toBeNull();
   });
 
+  test('a transaction deleted while the form is open gives way to the not-found page', async () => {
+    await addExpense(db, { id: 'lunch' });
+    await openForm(db, '/transactions/lunch/edit');
+    await userEvent.type(await screen.findByLabelText('Note'), '!');
+    await repository.deleteTransaction(db, 'lunch');
+    // Any ledger change re-reads the source: here a category added from the grid.
+    await userEvent.press(screen.getByRole('button', { name: /^Expense: Food\./ }));
+    await userEvent.press(await screen.findByRole('button', { name: 'Add' }));
+    await userEvent.type(await screen.findByLabelText('* Name'), 'Snacks');
+    await userEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('Transaction not found; it may have been deleted.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Note')).toBeNull();
+    expect(discardDialog()).toBeNull();
+  });
+
   test.each(['/transactions/nothing/edit', '/transactions/new?copy=nothing'])(
     '%s shows the not-found page, whose button goes to the list',
     async (url) => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { useTheme } from './ThemeProvider';
+import { ModalToast } from './ToastProvider';
 import { SCRIM, TOUCH_TARGET } from './theme';
 
 export type SheetFrameProps = {
@@ -64,6 +65,9 @@ export function SheetFrame({ open, title, onClose, panelStyle, children }: Sheet
             </Pressable>
           </View>
           {children}
+          {/* In the panel, which spans the window's width and stands on its bottom edge: the
+              toast lands where it would over the pages and is read with the sheet. */}
+          <ModalToast open={open} />
         </View>
       </View>
     </Modal>

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_METRICS } from '@test/support/render-app';
 
+import '@/i18n/i18n';
+
+import { Sheet } from './Sheet';
 import { light } from './theme';
 import { ThemeProvider } from './ThemeProvider';
 import { ToastProvider, useToast, type ShowToast } from './ToastProvider';
@@ -25,13 +28,11 @@ function Page() {
   );
 }
 
-function mount() {
+function mount(page: ReactNode = <Page />) {
   return render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <ThemeProvider initialMode="light">
-        <ToastProvider>
-          <Page />
-        </ToastProvider>
+        <ToastProvider>{page}</ToastProvider>
       </ThemeProvider>
     </SafeAreaProvider>,
   );
@@ -121,4 +122,70 @@ test('useToast outside the provider fails with its name', () => {
     return null;
   }
   expect(() => render(<Outside />)).toThrow('useToast must be used inside ToastProvider');
+});
+
+describe('over a sheet', () => {
+  function Layers({ first, second }: { first: boolean; second: boolean }) {
+    return (
+      <>
+        <Page />
+        <Sheet open={first} title="Group" onClose={() => {}}>
+          <Text>form</Text>
+        </Sheet>
+        <Sheet open={second} title="Members" onClose={() => {}}>
+          <Text>list</Text>
+        </Sheet>
+      </>
+    );
+  }
+
+  function mountLayers(first: boolean, second: boolean) {
+    return mount(<Layers first={first} second={second} />);
+  }
+
+  /** Where each drawing of the toast stands: in the sheet of that title, or on the pages. */
+  function toastPlaces(text: string): string[] {
+    const sheets = screen.UNSAFE_getAllByType(Modal);
+    return screen.getAllByText(text, { includeHiddenElements: true }).map((node) => {
+      const sheet = sheets.find((modal) => {
+        let up = node.parent;
+        while (up && up !== modal) up = up.parent;
+        return up === modal;
+      });
+      if (!sheet) return 'pages';
+      return sheet.findAll((child) => child.props.accessibilityRole === 'header')[0]?.props
+        .children;
+    });
+  }
+
+  // A modal layer is a window above the pages: a toast drawn on the pages would be covered.
+  test.each([
+    [false, false, 'pages'],
+    [true, false, 'Group'],
+    [true, true, 'Members'],
+  ])('sheets open %s and %s: the toast is drawn once, in %s', (first, second, place) => {
+    mountLayers(first, second);
+    show('Not saved', 'error');
+    expect(toastPlaces('Not saved')).toEqual([place]);
+    // Inside the sheet's panel, so it is read with the sheet.
+    expect(screen.getByText('Not saved')).toBeOnTheScreen();
+  });
+
+  test('when the sheet closes the toast shown in it moves back over the pages', () => {
+    const view = mountLayers(true, false);
+    show('Saved on this phone');
+    expect(toastPlaces('Saved on this phone')).toEqual(['Group']);
+    view.rerender(
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <ThemeProvider initialMode="light">
+          <ToastProvider>
+            <Layers first={false} second={false} />
+          </ToastProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+    expect(toastPlaces('Saved on this phone')).toEqual(['pages']);
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.queryByText('Saved on this phone', { includeHiddenElements: true })).toBeNull();
+  });
 });

@@ -3,6 +3,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -23,9 +25,24 @@ type Toast = { id: number; text: string; tone: ToastTone };
 
 const ToastContext = createContext<ShowToast | null>(null);
 
+/**
+ * The sheets shown over the pages, newest last. A modal layer is a window of its own above
+ * the pages, so a toast shown while a sheet stays open (a refused save) is drawn in the newest
+ * sheet instead.
+ */
+type ToastLayers = {
+  toast: Toast | null;
+  layers: readonly string[];
+  enter: (layer: string) => void;
+  leave: (layer: string) => void;
+};
+
+const ToastLayersContext = createContext<ToastLayers | null>(null);
+
 /** Shows one toast at a time over the pages; a new toast replaces the one shown. */
 export function ToastProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<Toast | null>(null);
+  const [layers, setLayers] = useState<readonly string[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback<ShowToast>((text, tone = 'success') => {
@@ -44,12 +61,39 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     [],
   );
 
+  const enter = useCallback((layer: string) => setLayers((all) => [...all, layer]), []);
+  const leave = useCallback(
+    (layer: string) => setLayers((all) => all.filter((one) => one !== layer)),
+    [],
+  );
+  const layered = useMemo(() => ({ toast, layers, enter, leave }), [toast, layers, enter, leave]);
+
   return (
     <ToastContext.Provider value={show}>
-      {children}
-      {toast ? <ToastView key={toast.id} text={toast.text} tone={toast.tone} /> : null}
+      <ToastLayersContext.Provider value={layered}>
+        {children}
+        {toast && layers.length === 0 ? (
+          <ToastView key={toast.id} text={toast.text} tone={toast.tone} />
+        ) : null}
+      </ToastLayersContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+/** Drawn inside a sheet: while it is open and the newest one, the toast shows in it. */
+export function ModalToast({ open }: { open: boolean }) {
+  const context = useContext(ToastLayersContext);
+  const layer = useId();
+  const enter = context?.enter;
+  const leave = context?.leave;
+  useEffect(() => {
+    if (!open || !enter || !leave) return;
+    enter(layer);
+    return () => leave(layer);
+  }, [open, enter, leave, layer]);
+  if (!context?.toast || context.layers[context.layers.length - 1] !== layer) return null;
+  const { toast } = context;
+  return <ToastView key={toast.id} text={toast.text} tone={toast.tone} />;
 }
 
 export function useToast(): ShowToast {

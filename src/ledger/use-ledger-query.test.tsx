@@ -89,6 +89,22 @@ test('a failure before any success leaves no data and raises the flag', async ()
   expect(screen.getByText('data none error true')).toBeOnTheScreen();
 });
 
+test('a query that throws before it returns a promise raises the flag', async () => {
+  const throwing = (_db: LedgerDb): Promise<string> => {
+    throw new Error('no such month');
+  };
+  function ThrowingPage() {
+    const { data, error } = useLedgerQuery(throwing);
+    return (
+      <Text>
+        data {data ?? 'none'} error {String(error)}
+      </Text>
+    );
+  }
+  renderApp({ '(tabs)/index': ThrowingPage, '(tabs)/more': OtherPage });
+  expect(await screen.findByText('data none error true')).toBeOnTheScreen();
+});
+
 test.each([
   ['the newer read finishes first', [2, 1]],
   ['the older read finishes first', [1, 2]],

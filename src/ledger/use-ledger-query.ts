@@ -18,7 +18,8 @@ export function useLedgerQuery<T>(query: (db: LedgerDb) => Promise<T>): LedgerQu
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      query(db).then(
+      // A query that throws before it returns its promise fails like one that rejects.
+      new Promise<T>((resolve) => resolve(query(db))).then(
         (data) => {
           if (current) setResult({ data, error: false });
         },

@@ -121,7 +121,7 @@ test('the four tabs and the add sheet, each tab in both themes and both language
   await tab.context.close();
 });
 
-test('a focused text field shows its own border and no outline of the browser', async () => {
+test('a focused text field shows its own border, no outline of the browser, and grows', async () => {
   const tab = await session.open('/', await freshContext());
   const { page } = tab;
   await page.getByRole('button', { name: 'Add transaction' }).click({ timeout: 30000 });
@@ -142,6 +142,13 @@ test('a focused text field shows its own border and no outline of the browser', 
     return style.outlineStyle === 'none' || style.outlineWidth === '0px';
   });
   assert.ok(outline, 'the browser draws its focus outline inside the field');
+  // A note of five lines grows the box instead of scrolling inside its three rows.
+  await note.pressSequentially(
+    'Lunch with colleagues at the office near the river, then coffee and cake for the ' +
+      'whole team, and a long walk back, all in words that wrap over five lines or so',
+  );
+  const hidden = await note.evaluate((el) => el.scrollHeight - el.clientHeight);
+  assert.equal(hidden, 0);
   assert.deepEqual(tab.errors, []);
   await tab.context.close();
 });

@@ -83,3 +83,27 @@ describe('focus', () => {
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
 });
+
+test.each([
+  ['web', true, 90],
+  ['web', false, undefined],
+  ['android', true, undefined],
+] as const)('on %s, multiline %s: 90 of text sets the height %s', (os, multiline, height) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const onContentSizeChange = jest.fn();
+  renderUi(
+    <TextField
+      label="Note"
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : undefined}
+      value=""
+      onChangeText={() => {}}
+      onContentSizeChange={onContentSizeChange}
+    />,
+  );
+  fireEvent(screen.getByLabelText('Note'), 'contentSizeChange', {
+    nativeEvent: { contentSize: { width: 300, height: 90 } },
+  });
+  expect(StyleSheet.flatten(screen.getByLabelText('Note').props.style).height).toBe(height);
+  expect(onContentSizeChange).toHaveBeenCalledTimes(1);
+});

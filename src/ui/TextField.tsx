@@ -20,11 +20,13 @@ export function TextField({
   suffix,
   onFocus,
   onBlur,
+  onContentSizeChange,
   ...input
 }: TextFieldProps) {
   const theme = useTheme();
   const captionId = useId();
   const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
   const hasError = Boolean(error);
   // The browser draws its own focus outline around the input, a second box inside the
   // field's; there the box itself shows the focus, so keyboard users still see where they are.
@@ -67,6 +69,10 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
+          onContentSizeChange={(event) => {
+            setContentHeight(event.nativeEvent.contentSize.height);
+            onContentSizeChange?.(event);
+          }}
           style={{
             flex: 1,
             minHeight: TOUCH_TARGET,
@@ -75,6 +81,8 @@ export function TextField({
             fontFamily: theme.font.regular,
             fontSize: theme.fontSize.md + 1,
             ...(web ? { outlineStyle: 'solid', outlineWidth: 0 } : null),
+            // A browser's text area keeps its rows and scrolls; the phone's grows by itself.
+            ...(web && input.multiline && contentHeight ? { height: contentHeight } : null),
           }}
         />
         {suffix ? <AppText tone="secondary">{suffix}</AppText> : null}

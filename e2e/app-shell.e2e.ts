@@ -114,6 +114,8 @@ test('the four tabs and the add sheet, each tab in both themes and both language
   // The add sheet and its choices (the interface is in Vietnamese, light, by now).
   await page.getByRole('button', { name: 'Thêm giao dịch' }).click();
   await page.getByRole('button', { name: 'Thêm khoản chi' }).waitFor();
+  // The sheet slides in: let it come to rest before the picture.
+  await page.waitForTimeout(800);
   await screenshot(page, 'add-sheet-vi-light');
   await page.getByRole('button', { name: 'Thêm khoản thu' }).click();
   await page.waitForURL(/\/transactions\/new\?type=income$/);

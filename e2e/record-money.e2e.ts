@@ -2,7 +2,7 @@
 // change, edit it, copy it, reload and find both; bad input never writes a row.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { screenshot, type TestPage } from './harness/browser';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
@@ -193,6 +193,67 @@ test('on a narrow phone the grid breaks names only between words and marks the p
     await form.getByRole('button', { name: /^Expense: Education/ }).click();
     await form.getByRole('radio', { name: 'Education', checked: true }).waitFor();
     assert.equal(await form.getByRole('radio', { checked: true }).count(), 1);
+  } finally {
+    await narrow.close();
+  }
+});
+
+test('on a narrow phone in Vietnamese a large amount and a long option shrink to fit', async () => {
+  const narrow = await session.browser.newContext({
+    viewport: { width: 360, height: 780 },
+    locale: 'vi-VN',
+  });
+  await narrow.clock.setFixedTime(NOON);
+  // The drawn text is not cut: its whole width stands in its box.
+  const fitOf = (text: Locator) =>
+    text.evaluate((node) => ({
+      whole: node.scrollWidth <= node.clientWidth,
+      size: parseFloat(getComputedStyle(node).fontSize),
+      lines: Math.round(
+        node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight),
+      ),
+    }));
+  try {
+    const tab = await session.open('/transactions/new?type=expense', narrow);
+    const form = tab.page;
+    const category = form.getByRole('radio').first();
+    await category.waitFor({ timeout: 30000 });
+    const name = (await category.getAttribute('aria-label')) ?? '';
+    await category.click();
+    await form.getByRole('textbox', { name: /Số tiền/ }).fill('123456789012');
+    await form.getByRole('button', { name: 'Lưu', exact: true }).click();
+
+    const expense = vnd('−123.456.789.012 ₫');
+    await form.getByLabel(`Tổng chi, ${expense}`).waitFor();
+    await form.getByRole('tab', { name: 'Tổng quan' }).click();
+    // The Transactions tab stays mounted, hidden, with a box of the same name.
+    const box = form.locator(`[aria-label="Tổng chi, ${expense}"]:visible`);
+    await box.waitFor();
+    const amountFit = await fitOf(box.getByText(expense, { exact: true }));
+    assert.ok(amountFit.whole, 'the expense total is cut');
+    assert.ok(amountFit.size < 15 && amountFit.size >= 7.5, `drawn at ${amountFit.size}`);
+    await screenshot(form, 'record-fit-overview-narrow');
+
+    await form.getByRole('tab', { name: 'Thống kê' }).click();
+    const custom = form.getByRole('tab', { name: 'Khoảng', exact: true });
+    await custom.waitFor();
+    const optionFit = await fitOf(custom.getByText('Khoảng', { exact: true }));
+    assert.ok(optionFit.whole, 'the last period option is cut');
+    assert.ok(optionFit.size >= 13 * 0.7, `drawn at ${optionFit.size}`);
+    await screenshot(form, 'record-fit-statistics-narrow');
+
+    // A button's label wraps instead of shrinking, and is never cut.
+    await form.getByRole('tab', { name: 'Giao dịch' }).click();
+    await form.getByRole('button', { name: new RegExp(`^${name}, 12:00`) }).click();
+    const copy = form.getByRole('button', { name: 'Sao chép', exact: true });
+    await copy.waitFor();
+    await form.waitForTimeout(800);
+    const labelFit = await fitOf(copy.getByText('Sao chép', { exact: true }));
+    assert.ok(labelFit.whole, 'the copy label is cut');
+    assert.equal(labelFit.size, 15);
+    assert.ok(labelFit.lines <= 2, `the copy label takes ${labelFit.lines} lines`);
+    await screenshot(form, 'record-fit-detail-narrow');
+    assert.deepEqual(tab.errors, []);
   } finally {
     await narrow.close();
   }

@@ -2,22 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText, lineHeightOf, type TextWeight } from '@/ui/AppText';
+import { fitScale } from '@/ui/fit-scale';
 import { useTheme } from '@/ui/ThemeProvider';
 import { CONTROL_MAX_FONT_SCALE } from '@/ui/theme';
 
 /** Below this the text would be too small to read: a longer word then breaks after all. */
 export const MIN_NAME_SCALE = 0.6;
-// Measured widths are rounded, and text widths do not scale exactly with the font size: keep
-// a little room on both counts.
-const SLACK = 2;
-const FIT_MARGIN = 0.96;
-
-/** How much a name's text must shrink so that its widest word fits on one line of `box`. */
-export function nameScale(box: number, word: number): number {
-  const room = box - SLACK;
-  if (box <= 0 || word <= room) return 1;
-  return Math.max(MIN_NAME_SCALE, (room / word) * FIT_MARGIN);
-}
 
 export function nameWords(name: string): string[] {
   return name.split(/\s+/).filter((word) => word !== '');
@@ -38,9 +28,11 @@ function FittedName({ name, weight }: { name: string; weight: TextWeight }) {
   const [box, setBox] = useState(0);
   // Each word's width at full size, by its place in the name.
   const [words, setWords] = useState<readonly number[]>([]);
-  const scale = nameScale(
+  // The widest word on one line of the box.
+  const scale = fitScale(
     box,
     words.reduce((widest, w) => Math.max(widest, w), 0),
+    MIN_NAME_SCALE,
   );
   const fontSize = theme.fontSize.sm * scale;
   const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;

@@ -1,5 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
+import { FitText } from './FitText';
 import { useTheme } from './ThemeProvider';
 import type { Theme } from './theme';
 
@@ -44,8 +45,10 @@ export function AppText({
 }: AppTextProps) {
   const theme = useTheme();
   const fontSize = theme.fontSize[size];
+  // Only a text that asks to shrink is measured (in the browser, which cannot shrink it itself).
+  const Element = rest.adjustsFontSizeToFit === true ? FitText : Text;
   return (
-    <Text
+    <Element
       {...rest}
       style={[
         {

@@ -8,7 +8,7 @@ import { ListRow } from '@/ui/ListRow';
 import { useTheme } from '@/ui/ThemeProvider';
 
 import { CategoryTile } from './CategoryTile';
-import { IconButton } from './IconButton';
+import { IconButton } from '@/ui/IconButton';
 
 type RowProps = {
   category: Category;
@@ -110,12 +110,16 @@ export function SortRow({
       <IconButton
         icon={ArrowUp}
         label={up}
+        shape="square"
+        glyphSize={20}
         disabled={moving || position === 1}
         onPress={() => onMove(-1)}
       />
       <IconButton
         icon={ArrowDown}
         label={down}
+        shape="square"
+        glyphSize={20}
         disabled={moving || position === total}
         onPress={() => onMove(1)}
       />

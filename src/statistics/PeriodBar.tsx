@@ -21,7 +21,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { TOUCH_TARGET } from '@/ui/theme';
 
 import { CustomRangeSheet } from './CustomRangeSheet';
-import { IconButton } from './IconButton';
+import { IconButton } from '@/ui/IconButton';
 import { MonthSheet } from './MonthSheet';
 import { chooseKind, customInitial } from './period-choice';
 import { yearOf } from './picker-cells';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 
-import { IconButton } from './IconButton';
+import { IconButton } from '@/ui/IconButton';
 import { yearAllowed } from './picker-cells';
 
 /** Moves the year a month or quarter sheet shows, between 2000 and `maxYear`. */

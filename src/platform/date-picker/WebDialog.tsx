@@ -8,6 +8,7 @@ import { dayLabel, momentParts, shiftMonth, toMoment } from '@/ledger/calendar';
 import type { BusinessDate, BusinessMoment, MonthKey } from '@/ledger/types';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { IconButton } from '@/ui/IconButton';
 import { TextField } from '@/ui/TextField';
 import { useTheme } from '@/ui/ThemeProvider';
 import { CONTROL_MAX_FONT_SCALE, SCRIM, TOUCH_TARGET } from '@/ui/theme';
@@ -33,40 +34,6 @@ const answerOf = (moment: BusinessMoment): DialogAnswer => ({
   moment: new Date(toMoment(moment)),
 });
 
-function MonthStep({
-  label,
-  disabled,
-  onPress,
-  forward,
-}: {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-  forward: boolean;
-}) {
-  const theme = useTheme();
-  const Glyph = forward ? ChevronRight : ChevronLeft;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.square,
-        {
-          borderRadius: TOUCH_TARGET / 2,
-          backgroundColor: pressed ? theme.colors.fill : undefined,
-          opacity: disabled ? 0.4 : 1,
-        },
-      ]}
-    >
-      <Glyph size={22} color={theme.colors.text} />
-    </Pressable>
-  );
-}
-
 function DatePanel({ request, onAnswer }: { request: DateDialogRequest; onAnswer: Answer }) {
   const theme = useTheme();
   const { t, i18n } = useTranslation();
@@ -82,17 +49,17 @@ function DatePanel({ request, onAnswer }: { request: DateDialogRequest; onAnswer
         <AppText weight="bold" size="lg" accessibilityRole="header" style={styles.grow}>
           {t('overview.month', { month: month.slice(5, 7), year: month.slice(0, 4) })}
         </AppText>
-        <MonthStep
+        <IconButton
+          icon={ChevronLeft}
           label={t('overview.previousMonth')}
           disabled={shiftMonth(month, -1) < min.slice(0, 7)}
           onPress={() => setMonth(shiftMonth(month, -1))}
-          forward={false}
         />
-        <MonthStep
+        <IconButton
+          icon={ChevronRight}
           label={t('overview.nextMonth')}
           disabled={shiftMonth(month, 1) > max.slice(0, 7)}
           onPress={() => setMonth(shiftMonth(month, 1))}
-          forward
         />
       </View>
       <View
@@ -230,12 +197,6 @@ const styles = StyleSheet.create({
   panel: { width: '100%', maxWidth: 380 },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  square: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cell: { flex: 1, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   cellText: { flex: 1, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },

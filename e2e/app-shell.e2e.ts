@@ -1,15 +1,12 @@
 // The app as a person first meets it: opening the ledger, the four tabs, the add sheet, the
 // More tab's theme and language (remembered after a reload), About, and a lost ledger key.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
-import { DIST_DIR, startSession, type BrowserSession } from './harness/session';
-import { startStaticServer } from './harness/static-server';
+import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const TABS = {
   en: ['Overview', 'Transactions', 'Statistics', 'More'],
@@ -26,17 +23,9 @@ const THEME_LABELS = {
   vi: { light: 'Sáng', dark: 'Tối' },
 } as const;
 
-// Another folder holding a web export, for a run beside others who export into dist/.
-const WEB_DIST = process.env.E2E_WEB_DIST ?? DIST_DIR;
-
 let session: BrowserSession;
 before(async () => {
-  session = await startSession(async () => {
-    if (!existsSync(join(WEB_DIST, 'index.html'))) {
-      throw new Error(`${WEB_DIST} holds no web export: run npm run web:export first`);
-    }
-    return startStaticServer({ roots: [WEB_DIST], fallback: 'index.html' });
-  });
+  session = await startSession(serveWebExport);
 });
 after(() => session?.close());
 

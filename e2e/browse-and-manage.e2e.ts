@@ -8,7 +8,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
-import { startStaticServer } from './harness/static-server';
 
 // Thursday 17 December 2026, 12:00 in Hà Nội: a month with room for days before today.
 const CLOCK = new Date('2026-12-17T05:00:00.000Z');
@@ -16,11 +15,7 @@ const NBSP = '\u00a0';
 
 let session: BrowserSession;
 before(async () => {
-  // A web export elsewhere than dist/ may be named, for a run beside another one.
-  const dir = process.env.WEB_EXPORT_DIR;
-  session = await startSession(
-    dir ? () => startStaticServer({ roots: [dir], fallback: 'index.html' }) : serveWebExport,
-  );
+  session = await startSession(serveWebExport);
 });
 after(() => session?.close());
 

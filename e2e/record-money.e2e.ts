@@ -6,7 +6,6 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { screenshot, type TestPage } from './harness/browser';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
-import { startStaticServer } from './harness/static-server';
 
 // Noon of Thursday 17 December 2026 in Hà Nội; the browser itself runs on Los Angeles time,
 // where it is still the 16th, so every date shown must come from the business zone.
@@ -20,11 +19,7 @@ let tab: TestPage;
 let page: Page;
 
 before(async () => {
-  // A web export elsewhere than dist/ may be named, for a run beside another one.
-  const dir = process.env.WEB_EXPORT_DIR;
-  session = await startSession(
-    dir ? () => startStaticServer({ roots: [dir], fallback: 'index.html' }) : serveWebExport,
-  );
+  session = await startSession(serveWebExport);
   context = await session.browser.newContext({
     viewport: { width: 412, height: 915 },
     timezoneId: 'America/Los_Angeles',

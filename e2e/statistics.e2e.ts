@@ -2,26 +2,22 @@
 // a drill from the breakdown and a transaction opened from it, in light and dark.
 import assert from 'node:assert/strict';
 import { build } from 'esbuild';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, type TestPage } from './harness/browser';
-import { DIST_DIR, startSession, type BrowserSession } from './harness/session';
+import { assertWebExport, DIST_DIR, startSession, type BrowserSession } from './harness/session';
 import { startStaticServer, type StaticServer } from './harness/static-server';
 
 const ROOT = join(__dirname, '..');
 const TODAY = '2024-12-20';
-// Another folder holding a web export, for a run beside others who export into dist/.
-const WEB_DIST = process.env.E2E_WEB_DIST ?? DIST_DIR;
 
 /** The web export with the seed page beside it, on one origin so that both share the ledger. */
 async function serveExportWithSeed(): Promise<StaticServer> {
-  if (!existsSync(join(WEB_DIST, 'index.html'))) {
-    throw new Error(`${WEB_DIST} holds no web export: run npm run web:export first`);
-  }
+  assertWebExport();
   const dir = mkdtempSync(join(tmpdir(), 'brindlecove-statistics-seed-'));
   await build({
     entryPoints: [join(ROOT, 'e2e', 'pages', 'statistics-seed.ts')],
@@ -39,7 +35,7 @@ async function serveExportWithSeed(): Promise<StaticServer> {
     '<!doctype html><html><head><meta charset="utf-8"></head>' +
       '<body><script type="module" src="/statistics-seed.js"></script></body></html>',
   );
-  const server = await startStaticServer({ roots: [WEB_DIST, dir], fallback: 'index.html' });
+  const server = await startStaticServer({ roots: [DIST_DIR, dir], fallback: 'index.html' });
   return {
     ...server,
     close: async () => {

@@ -6,7 +6,18 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, newPage, type TestPage } from './browser';
 import { startStaticServer, type StaticServer } from './static-server';
 
-export const DIST_DIR = join(__dirname, '..', '..', 'dist');
+/**
+ * The web export the tests run against: dist/, or another folder named by E2E_WEB_DIST, for a
+ * run beside others who export into dist/.
+ */
+export const DIST_DIR = process.env.E2E_WEB_DIST ?? join(__dirname, '..', '..', 'dist');
+
+/** Fails with a clear message when the export folder holds no web export. */
+export function assertWebExport(): void {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    throw new Error(`${DIST_DIR} holds no web export: run npm run web:export first`);
+  }
+}
 
 export type BrowserSession = {
   url: string;
@@ -16,11 +27,9 @@ export type BrowserSession = {
   close(): Promise<void>;
 };
 
-/** The web export in dist/ (`npx expo export --platform web`), every unknown page to its router. */
+/** The web export (`npx expo export --platform web`), every unknown page to its router. */
 export function serveWebExport(): Promise<StaticServer> {
-  if (!existsSync(join(DIST_DIR, 'index.html'))) {
-    throw new Error('dist/ holds no web export: run npm run web:export first');
-  }
+  assertWebExport();
   return startStaticServer({ roots: [DIST_DIR], fallback: 'index.html' });
 }
 

@@ -6,7 +6,6 @@ import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { addDays, daysBetween } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
-import { inTransaction } from '@/ledger/in-transaction';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
 
 // A fixed key, for the benchmark's own throw-away ledger only.
@@ -48,13 +47,13 @@ async function open(directory: string): Promise<LedgerDb> {
 async function fill(db: LedgerDb): Promise<void> {
   const rnd = random(42);
   const now = '2025-01-01T00:00:00.000Z';
-  await inTransaction(db, async () => {
+  await db.write(async (tx) => {
     const groupIds: Record<'income' | 'expense', string[]> = { income: [], expense: [] };
     for (const type of ['expense', 'income'] as const) {
       for (let g = 0; g < SEED.groups[type]; g++) {
         const id = `bench-group-${type}-${g}`;
         const name = `${type} group ${g}`;
-        await db.run(
+        await tx.run(
           `INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           [id, type, name, name, null, now, now],
@@ -63,7 +62,7 @@ async function fill(db: LedgerDb): Promise<void> {
       }
     }
     const cats: { id: string; type: 'income' | 'expense' }[] = (
-      await db.all<{ id: string; type: 'income' | 'expense' }>('SELECT id, type FROM categories')
+      await tx.all<{ id: string; type: 'income' | 'expense' }>('SELECT id, type FROM categories')
     ).map((c) => c);
     for (const type of ['expense', 'income'] as const) {
       const have = cats.filter((c) => c.type === type).length;
@@ -71,7 +70,7 @@ async function fill(db: LedgerDb): Promise<void> {
         const id = `bench-cat-${type}-${i}`;
         const name = `${type} ${i}`;
         const group = rnd() < 0.7 ? groupIds[type][i % groupIds[type].length]! : null;
-        await db.run(
+        await tx.run(
           `INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, hidden, group_id, created_at, updated_at)
            VALUES (?, ?, ?, ?, 'tags', ?, ?, ?, ?, ?)`,
           [id, type, name, name, i + 1, i % 17 === 0 ? 1 : 0, group, now, now],
@@ -91,7 +90,7 @@ async function fill(db: LedgerDb): Promise<void> {
         cat.type === 'income'
           ? 1 + Math.floor(rnd() * 50_000_000)
           : 1 + Math.floor(rnd() * 2_000_000);
-      await db.run(
+      await tx.run(
         `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
@@ -122,7 +121,7 @@ export async function openBenchLedger(): Promise<LedgerDb> {
   console.log('Seeding the benchmark ledger (first run only)…');
   const db = await open(building);
   await fill(db);
-  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  await db.write((tx) => tx.exec('PRAGMA wal_checkpoint(TRUNCATE)')).catch(() => undefined);
   await db.close();
   rmSync(dir, { recursive: true, force: true });
   renameSync(building, dir);

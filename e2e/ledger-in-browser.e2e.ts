@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { createTransaction } from '@/ledger/transactions-repository';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
-import { writeSetting } from '@/ledger/settings';
+import { writeSettingText } from '@/ledger/settings';
 import { fromBase64, toBase64 } from '@/platform/crypto/bytes';
 import { webCrypto } from '@/platform/crypto/web-crypto';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
@@ -123,7 +123,7 @@ describe('ledger in the browser', () => {
     const store = createMemorySecureStore();
     const database = createNodeDatabaseLayer({ directory: join(folder.dir, 'node-made') });
     const db = await openLedger('vi', { database, secureStore: store, crypto: webCrypto });
-    await writeSetting(db, 'appearance.theme', 'light');
+    await writeSettingText(db, 'appearance.theme', 'light');
     await createTransaction(
       db,
       {

@@ -11,7 +11,7 @@ import {
   openLedger,
   type LedgerPlatform,
 } from '@/ledger/open-ledger';
-import { readSetting, writeSetting } from '@/ledger/settings';
+import { readSettingText, writeSettingText } from '@/ledger/settings';
 import { createTransaction } from '@/ledger/transactions-repository';
 import { backupFormatsContract } from '@/backup/backup-formats-contract';
 
@@ -75,7 +75,7 @@ async function snapshot(db: LedgerDb): Promise<LedgerSnapshot> {
     schemaVersion: Number(version?.user_version),
     categories: Number(counts?.categories),
     transactions: Number(counts?.transactions),
-    theme: await readSetting(db, 'appearance.theme'),
+    theme: await readSettingText(db, 'appearance.theme'),
     note: note?.note ?? null,
     journalMode: journal?.journal_mode ?? null,
   };
@@ -92,7 +92,7 @@ const page: PlatformPage = {
     outcome(async () => {
       const db = await openLedger('en', platform);
       try {
-        await writeSetting(db, 'appearance.theme', 'dark');
+        await writeSettingText(db, 'appearance.theme', 'dark');
         const now = new Date().toISOString();
         await createTransaction(
           db,

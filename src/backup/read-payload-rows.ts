@@ -1,5 +1,4 @@
-import type { LedgerDb } from '@/ledger/db';
-import { inTransaction } from '@/ledger/in-transaction';
+import type { LedgerDb, LedgerReader } from '@/ledger/db';
 import type { Language, Timestamp } from '@/ledger/types';
 
 import { checkOf, PAYLOAD_APP, PAYLOAD_SCHEMA, type BackupPayload } from './backup-payload';
@@ -17,7 +16,7 @@ import {
 
 /** The whole ledger as a payload without sync state; plain reads inside the caller's transaction. */
 export async function readPayloadRows(
-  db: LedgerDb,
+  db: LedgerReader,
   exportedAt: Timestamp,
 ): Promise<Omit<BackupPayload, 'sync'>> {
   const ledger = await db.first<{ id: string; seed_language: Language; created_at: string }>(
@@ -51,5 +50,5 @@ export function readBackupPayload(
   db: LedgerDb,
   exportedAt: Timestamp,
 ): Promise<Omit<BackupPayload, 'sync'>> {
-  return inTransaction(db, () => readPayloadRows(db, exportedAt));
+  return db.read((tx) => readPayloadRows(tx, exportedAt));
 }

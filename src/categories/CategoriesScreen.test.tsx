@@ -3,10 +3,9 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { listCategories, updateCategory } from '@/ledger/categories-repository';
 import { createCategoryGroup, setCategoryGroupArchived } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
-import { inTransaction } from '@/ledger/in-transaction';
 import CategoriesPage from '@/routes/categories';
 import { addTransactions, fixtureLedger } from '@/transactions/transactions.fixture';
-import { TEST_NOW } from '@test/support/ledger';
+import { behindTheScreen, TEST_NOW } from '@test/support/ledger';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 
 let db: LedgerDb;
@@ -213,7 +212,7 @@ describe('sorting', () => {
     await mount();
     await userEvent.press(screen.getByRole('button', { name: 'Sort' }));
     let release: () => void = () => {};
-    const held = inTransaction(db, () => new Promise<void>((resolve) => (release = resolve)));
+    const held = db.write(() => new Promise<void>((resolve) => (release = resolve)));
     await userEvent.press(screen.getByRole('button', { name: 'Move Food down' }));
     const moveButtons = screen.getAllByRole('button', { name: /^Move / });
     expect(moveButtons).toHaveLength(30);
@@ -233,7 +232,12 @@ describe('sorting', () => {
   test('a failed move shows the error code as a toast and keeps the list', async () => {
     await mount();
     await userEvent.press(screen.getByRole('button', { name: 'Sort' }));
-    await hide('seed.expense.bills', 'Bills', 'receipt-text');
+    await updateCategory(
+      behindTheScreen(db),
+      'seed.expense.bills',
+      { name: 'Bills', icon: 'receipt-text', groupId: null, hidden: true },
+      TEST_NOW,
+    );
     await userEvent.press(screen.getByRole('button', { name: 'Move Bills down' }));
     expect(await screen.findByText('This category is hidden; pick another one')).toBeOnTheScreen();
     expect(screen.getByLabelText('Bills, position 2 of 15')).toBeOnTheScreen();

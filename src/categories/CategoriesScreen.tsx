@@ -7,9 +7,9 @@ import { moveCategory, type Category } from '@/ledger/categories-repository';
 import { nowTimestamp } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
 import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/ledger/ledger-provider';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
@@ -30,7 +30,7 @@ const TYPES: readonly EntryType[] = ['expense', 'income'];
 export function CategoriesScreen() {
   const theme = useTheme();
   const { t } = useTranslation();
-  const { db, changed } = useLedger();
+  const { db } = useLedger();
   const toast = useToast();
   const [type, setType] = useState<EntryType>('expense');
   const [sorting, setSorting] = useState(false);
@@ -52,7 +52,6 @@ export function CategoriesScreen() {
     try {
       await moveCategory(db, category.id, offset, nowTimestamp());
       // Also when the category already stood at that end: the list reads again.
-      changed();
     } catch (error) {
       toast(isLedgerError(error) ? t(`errors.${error.code}`) : t('categories.saveFailed'), 'error');
     } finally {

@@ -15,9 +15,9 @@ import { listCategoryGroups } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
 import { DEFAULT_CATEGORY_ICON } from '@/ledger/category-icons';
 import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/ledger/ledger-provider';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { crypto } from '@/platform/crypto';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
@@ -57,7 +57,7 @@ export function CategoryFormBody({
 }: CategoryFormBodyProps) {
   const theme = useTheme();
   const { t, i18n } = useTranslation();
-  const { db, changed } = useLedger();
+  const { db } = useLedger();
   const toast = useToast();
   const [busy, setBusy] = useState(false);
   const [groupsOpen, setGroupsOpen] = useState(false);
@@ -100,7 +100,6 @@ export function CategoryFormBody({
       const saved = category
         ? await updateCategory(db, category.id, { ...input, hidden: values.hidden }, now)
         : await createCategory(db, { ...input, id: crypto.randomUUID(), type }, now);
-      changed();
       toast(t('transactions.savedOnDevice'));
       onSaved(saved);
     } catch (error) {

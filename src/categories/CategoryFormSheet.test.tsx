@@ -12,9 +12,9 @@ import {
 import { createCategoryGroup, setCategoryGroupArchived } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { Button } from '@/ui/Button';
-import { openTestLedger, TEST_NOW } from '@test/support/ledger';
+import { behindTheScreen, openTestLedger, TEST_NOW } from '@test/support/ledger';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 
 import { CategoryFormSheet } from './CategoryFormSheet';
@@ -150,7 +150,11 @@ describe('adding', () => {
 
   test('a clash the list did not know (added elsewhere meanwhile) shows the general text', async () => {
     await mount();
-    await createCategory(db, { id: 'other', type: 'expense', name: 'Pets', icon: 'dog' }, TEST_NOW);
+    await createCategory(
+      behindTheScreen(db),
+      { id: 'other', type: 'expense', name: 'Pets', icon: 'dog' },
+      TEST_NOW,
+    );
     await typeName('pets');
     await save();
     expect(
@@ -251,7 +255,7 @@ describe('groups', () => {
     await userEvent.press(await screen.findByRole('button', { name: 'Category group, No group' }));
     await userEvent.press(screen.getByRole('radio', { name: 'Daily' }));
     expect(screen.getByRole('button', { name: 'Category group, Daily' })).toBeOnTheScreen();
-    await setCategoryGroupArchived(db, 'g-open', true, TEST_NOW);
+    await setCategoryGroupArchived(behindTheScreen(db), 'g-open', true, TEST_NOW);
     await save();
     expect(
       await screen.findByText('Open this group again before assigning categories'),

@@ -12,8 +12,7 @@ import {
   type CategoryGroup,
 } from '@/ledger/category-groups-repository';
 import { isLedgerError } from '@/ledger/errors';
-import { inTransaction } from '@/ledger/in-transaction';
-import { useLedger } from '@/ledger/ledger-provider';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import type { EntryType } from '@/ledger/types';
 import { crypto } from '@/platform/crypto';
 import { AppText } from '@/ui/AppText';
@@ -76,7 +75,7 @@ function GroupBody({
 }: Omit<CategoryGroupSheetProps, 'open'>) {
   const theme = useTheme();
   const { t } = useTranslation();
-  const { db, changed } = useLedger();
+  const { db } = useLedger();
   const toast = useToast();
   const [name, setName] = useState(group?.name ?? '');
   const [nameError, setNameError] = useState<string | undefined>();
@@ -111,7 +110,6 @@ function GroupBody({
           now,
         );
       }
-      changed();
       toast(t('transactions.savedOnDevice'), 'success');
       onClose();
     } catch (error) {
@@ -128,11 +126,7 @@ function GroupBody({
   const setArchived = async (edited: CategoryGroup) => {
     setBusy(true);
     try {
-      // Queued behind any open write transaction, so that its rollback cannot take this along.
-      await inTransaction(db, () =>
-        setCategoryGroupArchived(db, edited.id, !archived, nowTimestamp()),
-      );
-      changed();
+      await setCategoryGroupArchived(db, edited.id, !archived, nowTimestamp());
       toast(
         t(archived ? 'categoryGroups.restoredToast' : 'categoryGroups.archivedToast', {
           name: edited.name,

@@ -7,10 +7,9 @@ import {
   setCategoryGroupArchived,
 } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
-import { inTransaction } from '@/ledger/in-transaction';
 import CategoryGroupsPage from '@/routes/category-groups';
 import { fixtureLedger } from '@/transactions/transactions.fixture';
-import { TEST_NOW } from '@test/support/ledger';
+import { TEST_NOW, behindTheScreen } from '@test/support/ledger';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 
 let db: LedgerDb;
@@ -191,7 +190,11 @@ describe('the group sheet', () => {
     await mount();
     await userEvent.press(screen.getByRole('button', { name: 'Create expense group' }));
     await userEvent.type(await screen.findByLabelText('* Group name'), 'Daily');
-    await group('other-phone', 'daily', []);
+    await createCategoryGroup(
+      behindTheScreen(db),
+      { id: 'other-phone', type: 'expense', name: 'daily', categoryIds: [] },
+      TEST_NOW,
+    );
     await save();
     expect(
       await screen.findByText(
@@ -286,9 +289,9 @@ describe('the group sheet', () => {
     await mount(() => group('g1', 'Daily', ['seed.expense.food']));
     await openGroup(/^Daily/);
     let fail: (error: Error) => void = () => {};
-    const held = inTransaction(db, () => new Promise<void>((_, reject) => (fail = reject))).catch(
-      () => 'rolled back',
-    );
+    const held = db
+      .write(() => new Promise<void>((_, reject) => (fail = reject)))
+      .catch(() => 'rolled back');
     await userEvent.press(screen.getByRole('button', { name: 'Archive' }));
     expect(screen.getByRole('button', { name: 'Archive' })).toBeDisabled();
     await act(async () => {

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { CategoryGroup } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
@@ -29,7 +29,7 @@ export function CategoryGroupsScreen() {
   const { t } = useTranslation();
   const [type, setType] = useState<EntryType>('expense');
   const [target, setTarget] = useState<'new' | CategoryGroup | null>(null);
-  const query = useCallback((db: LedgerDb) => readGroups(db, type), [type]);
+  const query = useCallback((db: LedgerReader) => readGroups(db, type), [type]);
   const { data } = useLedgerQuery(query);
   // A held answer of the other type is set aside until this type's arrives.
   const result = data?.type === type ? data : undefined;

@@ -3,7 +3,7 @@ import type { Translate } from '@/i18n/i18n';
 import { categoryUsage, listCategories, type Category } from '@/ledger/categories-repository';
 import type { CategoryGroup } from '@/ledger/category-groups-repository';
 import { listCategoryGroups } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
 
 export type CategoriesResult = {
@@ -20,7 +20,7 @@ export const otherType = (type: EntryType): EntryType =>
   type === 'expense' ? 'income' : 'expense';
 
 /** Four plain reads, one after the other. */
-export async function readCategories(db: LedgerDb, type: EntryType): Promise<CategoriesResult> {
+export async function readCategories(db: LedgerReader, type: EntryType): Promise<CategoriesResult> {
   const categories = await listCategories(db, type);
   const usage = await categoryUsage(db, type);
   const groups = await listCategoryGroups(db, type);

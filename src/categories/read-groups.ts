@@ -7,14 +7,14 @@ import {
   type Category,
 } from '@/ledger/categories-repository';
 import { listCategoryGroups, type CategoryGroup } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 import type { EntryType } from '@/ledger/types';
 
 export type GroupsResult = { type: EntryType; groups: CategoryGroup[]; categories: Category[] };
 
 /** Two plain reads, one after the other; the answer names the type it was read for. */
-export async function readGroups(db: LedgerDb, type: EntryType): Promise<GroupsResult> {
+export async function readGroups(db: LedgerReader, type: EntryType): Promise<GroupsResult> {
   const groups = await listCategoryGroups(db, type);
   const categories = await listCategories(db, type);
   return { type, groups, categories };

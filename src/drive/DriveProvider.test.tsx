@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { LedgerDb } from '@/ledger/db';
-import { LedgerContext, type LedgerContextValue } from '@/ledger/ledger-provider';
-import { writeSetting } from '@/ledger/settings';
+import { LedgerContext, type LedgerContextValue } from '@/shell/ledger/ledger-provider';
+import { writeSettingText } from '@/ledger/settings';
 import { openTestLedger } from '@test/support/ledger';
 
 import { DriveProvider, useDrive, type DriveContextValue } from './DriveProvider';
@@ -24,7 +24,6 @@ function ledgerValue(db: LedgerDb, revision: number): LedgerContextValue {
   return {
     db,
     revision,
-    changed: () => {},
     setThemeMode: async () => {},
     setLanguage: async () => {},
   };
@@ -46,6 +45,7 @@ const BINDING = JSON.stringify({
   ledgerId: 'l',
   keyId: 'k',
   headId: 'h',
+  connectedAt: '2024-03-01T00:00:00.000Z',
 });
 
 test('the state is none until the first read, then re-read after each ledger change', async () => {
@@ -54,7 +54,7 @@ test('the state is none until the first read, then re-read after each ledger cha
   expect(screen.getByText('no state')).toBeOnTheScreen();
   expect(await screen.findByText('not bound')).toBeOnTheScreen();
   expect(captured.drive).toMatchObject({ busy: false, pending: false });
-  await writeSetting(db, 'drive.binding', BINDING);
+  await writeSettingText(db, 'drive.binding', BINDING);
   view.rerender(tree(ledgerValue(db, 1)));
   expect(await screen.findByText('bound')).toBeOnTheScreen();
 });
@@ -63,7 +63,7 @@ test('refresh reads the state again without a ledger change', async () => {
   const db = await openTestLedger();
   render(tree(ledgerValue(db, 0)));
   await screen.findByText('not bound');
-  await writeSetting(db, 'drive.binding', BINDING);
+  await writeSettingText(db, 'drive.binding', BINDING);
   act(() => captured.drive!.refresh());
   expect(await screen.findByText('bound')).toBeOnTheScreen();
 });

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useLedger } from '@/ledger/ledger-provider';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 
 import { readDriveState, type DriveState } from './drive-state';
 

@@ -1,13 +1,8 @@
-import type { LedgerDb } from '@/ledger/db';
-import { readSetting } from '@/ledger/settings';
-import type { Timestamp } from '@/ledger/types';
+import { z } from 'zod';
 
-/** The settings keys of the phone's tie to one Drive copy; all begin with "drive.". */
-export const DRIVE_SETTING = {
-  binding: 'drive.binding',
-  lastUploadAt: 'drive.lastUploadAt',
-  problem: 'drive.problem',
-} as const;
+import type { LedgerReader } from '@/ledger/db';
+import { jsonSetting, readSetting, textSetting } from '@/ledger/settings';
+import type { Timestamp } from '@/ledger/types';
 
 export const DRIVE_PROBLEMS = [
   'other-account',
@@ -36,19 +31,28 @@ export type DriveBinding = {
   connectedAt: Timestamp;
 };
 
-/** The stored binding; absent, empty or unreadable JSON reads as none. */
-export async function readBinding(db: LedgerDb): Promise<DriveBinding | null> {
-  const text = await readSetting(db, DRIVE_SETTING.binding);
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    // The fields are not checked, but a JSON scalar is no binding at all.
-    return typeof value === 'object' && value !== null ? (value as DriveBinding) : null;
-  } catch {
-    return null;
-  }
+const bindingSchema = z.object({
+  permissionId: z.string(),
+  email: z.string(),
+  ledgerId: z.string(),
+  keyId: z.string(),
+  headId: z.string(),
+  connectedAt: z.string(),
+}) satisfies z.ZodType<DriveBinding>;
+
+/** The settings of the phone's tie to one Drive copy; all keys begin with "drive.". */
+export const DRIVE_SETTING = {
+  binding: jsonSetting<DriveBinding>('drive.binding', bindingSchema),
+  lastUploadAt: textSetting<Timestamp>('drive.lastUploadAt', z.string().min(1)),
+  // Kept as text: a problem of a newer build still shows as a problem here.
+  problem: textSetting<string>('drive.problem', z.string().min(1)),
+} as const;
+
+/** The stored binding; absent, empty or malformed reads as none. */
+export async function readBinding(db: LedgerReader): Promise<DriveBinding | null> {
+  return readSetting(db, DRIVE_SETTING.binding);
 }
 
-export async function readProblem(db: LedgerDb): Promise<string | null> {
-  return (await readSetting(db, DRIVE_SETTING.problem)) || null;
+export async function readProblem(db: LedgerReader): Promise<string | null> {
+  return readSetting(db, DRIVE_SETTING.problem);
 }

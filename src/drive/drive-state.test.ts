@@ -1,5 +1,5 @@
 import type { LedgerDb } from '@/ledger/db';
-import { writeSetting } from '@/ledger/settings';
+import { writeSettingText } from '@/ledger/settings';
 import { openTestLedger } from '@test/support/ledger';
 
 import { readDriveState } from './drive-state';
@@ -24,7 +24,7 @@ afterEach(async () => {
 });
 
 test('a fresh ledger is not bound, with nothing unsent and no conflicts', async () => {
-  await db.exec('DELETE FROM sync_dirty');
+  await db.write((tx) => tx.exec('DELETE FROM sync_dirty'));
   expect(await readDriveState(db)).toEqual({
     available: false,
     binding: null,
@@ -37,10 +37,10 @@ test('a fresh ledger is not bound, with nothing unsent and no conflicts', async 
 });
 
 test('the stored binding, upload time, problem and renamed count are read', async () => {
-  await writeSetting(db, 'drive.binding', JSON.stringify(BINDING));
-  await writeSetting(db, 'drive.lastUploadAt', '2024-06-02T10:00:00.000Z');
-  await writeSetting(db, 'drive.problem', 'offline');
-  await writeSetting(db, 'sync.renamed', '3');
+  await writeSettingText(db, 'drive.binding', JSON.stringify(BINDING));
+  await writeSettingText(db, 'drive.lastUploadAt', '2024-06-02T10:00:00.000Z');
+  await writeSettingText(db, 'drive.problem', 'offline');
+  await writeSettingText(db, 'sync.renamed', '3');
   expect(await readDriveState(db)).toMatchObject({
     binding: BINDING,
     lastUploadAt: '2024-06-02T10:00:00.000Z',
@@ -52,13 +52,13 @@ test('the stored binding, upload time, problem and renamed count are read', asyn
 test.each([['{broken'], [''], ['42'], ['null']])(
   'a binding stored as %j reads as none',
   async (text) => {
-    await writeSetting(db, 'drive.binding', text);
+    await writeSettingText(db, 'drive.binding', text);
     expect((await readDriveState(db)).binding).toBeNull();
   },
 );
 
 test('unsent counts dirty rows plus the operations of queued batches', async () => {
-  await db.exec('DELETE FROM sync_dirty');
+  await db.write((tx) => tx.exec('DELETE FROM sync_dirty'));
   await db.run(
     "INSERT INTO sync_dirty (entity, id, at) VALUES ('category', 'c1', 'x'), ('transaction', 't1', 'x')",
   );

@@ -1,12 +1,12 @@
-import type { LedgerDb } from '@/ledger/db';
-import { readSetting } from '@/ledger/settings';
+import type { LedgerReader } from '@/ledger/db';
+import { readSetting, textSetting, wholeNumberText } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
 import { driveAvailable } from './drive-available';
 import { DRIVE_SETTING, readBinding, readProblem, type DriveBinding } from './drive-binding';
 
 /** Names that sync numbered apart, waiting for the user to acknowledge them. */
-const RENAMED_SETTING = 'sync.renamed';
+const RENAMED_SETTING = textSetting('sync.renamed', wholeNumberText);
 
 export type DriveState = {
   available: boolean;
@@ -19,7 +19,7 @@ export type DriveState = {
 };
 
 /** Local changes not yet on Drive: dirty rows plus the operations of the queued batches. */
-async function unsentCount(db: LedgerDb): Promise<number> {
+async function unsentCount(db: LedgerReader): Promise<number> {
   const row = await db.first<{ n: number }>(
     `SELECT (SELECT count(*) FROM sync_dirty)
           + (SELECT COALESCE(SUM(ops), 0) FROM sync_outbox) AS n`,
@@ -31,7 +31,7 @@ async function unsentCount(db: LedgerDb): Promise<number> {
  * Transactions with an open version: a recorded, unsettled, unsuperseded version other than
  * the current one, two deletions never counting as a conflict.
  */
-async function openConflictCount(db: LedgerDb): Promise<number> {
+async function openConflictCount(db: LedgerReader): Promise<number> {
   const row = await db.first<{ n: number }>(
     `SELECT count(DISTINCT v.id) AS n
      FROM sync_versions v
@@ -42,13 +42,12 @@ async function openConflictCount(db: LedgerDb): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
-async function readRenamed(db: LedgerDb): Promise<number> {
-  const n = Number(await readSetting(db, RENAMED_SETTING));
-  return Number.isFinite(n) ? n : 0;
+async function readRenamed(db: LedgerReader): Promise<number> {
+  return (await readSetting(db, RENAMED_SETTING)) ?? 0;
 }
 
 /** Reads the Drive state field by field, without a transaction. */
-export async function readDriveState(db: LedgerDb): Promise<DriveState> {
+export async function readDriveState(db: LedgerReader): Promise<DriveState> {
   const available = await driveAvailable();
   const binding = await readBinding(db);
   const lastUploadAt = await readSetting(db, DRIVE_SETTING.lastUploadAt);

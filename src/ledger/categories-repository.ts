@@ -1,7 +1,6 @@
 import { isCategoryIconKey } from './category-icons';
-import type { LedgerDb } from './db';
+import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
-import { inTransaction } from './in-transaction';
 import { cleanName, codePointLength, normalizeCategoryName } from './normalize-name';
 import type { EntryType, Timestamp } from './types';
 
@@ -88,7 +87,7 @@ function checkedInput(input: { name: string; icon: string; groupId?: string | nu
 }
 
 /** Refuses a group that a category of `type` may not join: missing, of the other type, or archived. */
-async function checkJoinable(db: LedgerDb, groupId: string, type: EntryType): Promise<void> {
+async function checkJoinable(db: LedgerReader, groupId: string, type: EntryType): Promise<void> {
   const group = await db.first<{ type: string; archived_at: string | null }>(
     'SELECT type, archived_at FROM category_groups WHERE id = ?',
     [groupId],
@@ -98,7 +97,7 @@ async function checkJoinable(db: LedgerDb, groupId: string, type: EntryType): Pr
   if (group.archived_at !== null) throw new LedgerError('CATEGORY_GROUP_ARCHIVED');
 }
 
-export async function listCategories(db: LedgerDb, type: EntryType): Promise<Category[]> {
+export async function listCategories(db: LedgerReader, type: EntryType): Promise<Category[]> {
   const rows = await db.all<CategoryRow>(
     `SELECT ${COLUMNS} FROM categories WHERE type = ? ORDER BY ${CATEGORY_LIST_ORDER}`,
     [type],
@@ -106,19 +105,19 @@ export async function listCategories(db: LedgerDb, type: EntryType): Promise<Cat
   return rows.map(toCategory);
 }
 
-export async function getCategory(db: LedgerDb, id: string): Promise<Category | null> {
+export async function getCategory(db: LedgerReader, id: string): Promise<Category | null> {
   const row = await db.first<CategoryRow>(`SELECT ${COLUMNS} FROM categories WHERE id = ?`, [id]);
   return row ? toCategory(row) : null;
 }
 
 export async function createCategory(
-  db: LedgerDb,
+  db: LedgerWriter,
   input: Pick<CategoryInput, 'id' | 'type' | 'name' | 'icon'> & { groupId?: string | null },
   now: Timestamp,
 ): Promise<Category> {
   const { name, normalized, groupId } = checkedInput(input);
-  return inTransaction(db, async () => {
-    const stats = await db.first<{ n: number; top: number; taken: number | null }>(
+  return inWrite(db, async (tx) => {
+    const stats = await tx.first<{ n: number; top: number; taken: number | null }>(
       `SELECT COUNT(*) AS n, COALESCE(MAX(sort_order), 0) AS top,
               MAX(normalized_name = ?) AS taken
        FROM categories WHERE type = ?`,
@@ -126,9 +125,9 @@ export async function createCategory(
     );
     if (Number(stats?.taken ?? 0) === 1) throw new LedgerError('CATEGORY_NAME_TAKEN');
     if (Number(stats?.n ?? 0) >= CATEGORY_LIMIT) throw new LedgerError('CATEGORY_LIMIT_REACHED');
-    if (groupId !== null) await checkJoinable(db, groupId, input.type);
+    if (groupId !== null) await checkJoinable(tx, groupId, input.type);
     const sortOrder = Number(stats?.top ?? 0) + 1;
-    await db.run(
+    await tx.run(
       `INSERT INTO categories
          (id, type, name, normalized_name, icon, sort_order, group_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -147,33 +146,33 @@ export async function createCategory(
 }
 
 export async function updateCategory(
-  db: LedgerDb,
+  db: LedgerWriter,
   id: string,
   input: Pick<CategoryInput, 'name' | 'icon' | 'groupId' | 'hidden'>,
   now: Timestamp,
 ): Promise<Category> {
   const { name, normalized, groupId } = checkedInput(input);
-  return inTransaction(db, async () => {
-    const stored = await getCategory(db, id);
+  return inWrite(db, async (tx) => {
+    const stored = await getCategory(tx, id);
     if (!stored) throw new LedgerError('CATEGORY_NOT_FOUND');
-    const taken = await db.first(
+    const taken = await tx.first(
       'SELECT 1 FROM categories WHERE type = ? AND normalized_name = ? AND id <> ?',
       [stored.type, normalized, id],
     );
     if (taken) throw new LedgerError('CATEGORY_NAME_TAKEN');
     // Staying in a group that was archived after joining is allowed; only a change is checked.
     if (groupId !== null && groupId !== stored.groupId) {
-      await checkJoinable(db, groupId, stored.type);
+      await checkJoinable(tx, groupId, stored.type);
     }
     let sortOrder = stored.sortOrder;
     if (stored.hidden && !input.hidden) {
-      const top = await db.first<{ top: number }>(
+      const top = await tx.first<{ top: number }>(
         'SELECT COALESCE(MAX(sort_order), 0) AS top FROM categories WHERE type = ?',
         [stored.type],
       );
       sortOrder = Number(top?.top ?? 0) + 1;
     }
-    await db.run(
+    await tx.run(
       `UPDATE categories
        SET name = ?, normalized_name = ?, icon = ?, group_id = ?, hidden = ?, sort_order = ?,
            updated_at = ?
@@ -185,16 +184,16 @@ export async function updateCategory(
 }
 
 export async function moveCategory(
-  db: LedgerDb,
+  db: LedgerWriter,
   id: string,
   offset: number,
   now: Timestamp,
 ): Promise<void> {
-  return inTransaction(db, async () => {
-    const category = await getCategory(db, id);
+  return inWrite(db, async (tx) => {
+    const category = await getCategory(tx, id);
     if (!category) throw new LedgerError('CATEGORY_NOT_FOUND');
     if (category.hidden) throw new LedgerError('CATEGORY_HIDDEN');
-    const visible = (await listCategories(db, category.type)).filter((c) => !c.hidden);
+    const visible = (await listCategories(tx, category.type)).filter((c) => !c.hidden);
     const from = visible.findIndex((c) => c.id === id);
     const to = from + offset;
     if (to < 0 || to >= visible.length) return;
@@ -202,7 +201,7 @@ export async function moveCategory(
     // Renumber 1..n from the top, writing only the rows whose number changes.
     for (const [index, c] of visible.entries()) {
       if (c.sortOrder === index + 1) continue;
-      await db.run('UPDATE categories SET sort_order = ?, updated_at = ? WHERE id = ?', [
+      await tx.run('UPDATE categories SET sort_order = ?, updated_at = ? WHERE id = ?', [
         index + 1,
         now,
         c.id,
@@ -212,7 +211,10 @@ export async function moveCategory(
 }
 
 /** Transactions per category of one type; categories without any are absent. */
-export async function categoryUsage(db: LedgerDb, type: EntryType): Promise<Map<string, number>> {
+export async function categoryUsage(
+  db: LedgerReader,
+  type: EntryType,
+): Promise<Map<string, number>> {
   const rows = await db.all<{ category_id: string; n: number }>(
     'SELECT category_id, COUNT(*) AS n FROM transactions WHERE type = ? GROUP BY category_id',
     [type],

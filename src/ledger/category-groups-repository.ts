@@ -1,7 +1,6 @@
 import { CATEGORY_LIST_ORDER, checkedName } from './categories-repository';
-import type { LedgerDb } from './db';
+import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
-import { inTransaction } from './in-transaction';
 import type { EntryType, Timestamp } from './types';
 
 export type CategoryGroup = {
@@ -26,7 +25,10 @@ export type CategoryGroupInput = {
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
-export async function listCategoryGroups(db: LedgerDb, type: EntryType): Promise<CategoryGroup[]> {
+export async function listCategoryGroups(
+  db: LedgerReader,
+  type: EntryType,
+): Promise<CategoryGroup[]> {
   const [groups, members] = await Promise.all([
     db.all<{ id: string; name: string; archived_at: string | null }>(
       `SELECT id, name, archived_at FROM category_groups WHERE type = ?
@@ -55,7 +57,7 @@ export async function listCategoryGroups(db: LedgerDb, type: EntryType): Promise
 }
 
 async function checkNameFree(
-  db: LedgerDb,
+  db: LedgerReader,
   type: EntryType,
   normalized: string,
   exceptId: string | null,
@@ -69,7 +71,7 @@ async function checkNameFree(
 
 /** Makes the members of `groupId` exactly `ids`; runs inside the caller's write transaction. */
 async function setMembers(
-  db: LedgerDb,
+  db: LedgerWriter,
   groupId: string,
   type: EntryType,
   ids: readonly string[],
@@ -105,39 +107,39 @@ async function setMembers(
 }
 
 export async function createCategoryGroup(
-  db: LedgerDb,
+  db: LedgerWriter,
   input: CategoryGroupInput,
   now: Timestamp,
 ): Promise<void> {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
-  return inTransaction(db, async () => {
-    await checkNameFree(db, input.type, normalized, null);
-    await db.run(
+  return inWrite(db, async (tx) => {
+    await checkNameFree(tx, input.type, normalized, null);
+    await tx.run(
       `INSERT INTO category_groups (id, type, name, normalized_name, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
       [input.id, input.type, name, normalized, now, now],
     );
-    await setMembers(db, input.id, input.type, input.categoryIds, now);
+    await setMembers(tx, input.id, input.type, input.categoryIds, now);
   });
 }
 
 export async function updateCategoryGroup(
-  db: LedgerDb,
+  db: LedgerWriter,
   id: string,
   input: Pick<CategoryGroupInput, 'name' | 'categoryIds'>,
   now: Timestamp,
 ): Promise<void> {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
-  return inTransaction(db, async () => {
-    const group = await db.first<{ type: EntryType; archived_at: string | null }>(
+  return inWrite(db, async (tx) => {
+    const group = await tx.first<{ type: EntryType; archived_at: string | null }>(
       'SELECT type, archived_at FROM category_groups WHERE id = ?',
       [id],
     );
     if (!group) throw new LedgerError('CATEGORY_GROUP_NOT_FOUND');
-    await checkNameFree(db, group.type, normalized, id);
+    await checkNameFree(tx, group.type, normalized, id);
     if (group.archived_at !== null) {
       // An archived group may keep and lose members, but gain none.
-      const members = await db.all<{ id: string }>('SELECT id FROM categories WHERE group_id = ?', [
+      const members = await tx.all<{ id: string }>('SELECT id FROM categories WHERE group_id = ?', [
         id,
       ]);
       const current = new Set(members.map((m) => m.id));
@@ -145,17 +147,17 @@ export async function updateCategoryGroup(
         throw new LedgerError('CATEGORY_GROUP_ARCHIVED');
       }
     }
-    await db.run(
+    await tx.run(
       'UPDATE category_groups SET name = ?, normalized_name = ?, updated_at = ? WHERE id = ?',
       [name, normalized, now, id],
     );
-    await setMembers(db, id, group.type, input.categoryIds, now);
+    await setMembers(tx, id, group.type, input.categoryIds, now);
   });
 }
 
-/** One statement, outside the write queue: archives (`archived` true) or reopens a group. */
+/** One statement, queued like any write: archives (`archived` true) or reopens a group. */
 export async function setCategoryGroupArchived(
-  db: LedgerDb,
+  db: LedgerWriter,
   id: string,
   archived: boolean,
   now: Timestamp,

@@ -1,4 +1,152 @@
-import type { Database } from '@/platform/db/types';
+import type { Database, RunResult, SqlParams } from '@/platform/db/types';
 
-/** The one open connection to the encrypted ledger. */
-export type LedgerDb = Database;
+/** Reads on the open ledger. */
+export type LedgerReader = Pick<Database, 'first' | 'all'>;
+
+/** The handle of one write transaction: valid only while its body runs. */
+export type LedgerTx = LedgerReader & {
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  exec(sql: string): Promise<void>;
+};
+
+/**
+ * The one open ledger connection. Reads run at once; every write waits its turn in one queue,
+ * in call order, and each committed write raises `revision`.
+ */
+export type LedgerDb = LedgerReader & {
+  /** Runs `body` as one write transaction (BEGIN IMMEDIATE … COMMIT, ROLLBACK on failure). */
+  write<T>(body: (tx: LedgerTx) => Promise<T>): Promise<T>;
+  /** One write statement, queued like a transaction. */
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Several reads that must see one state: queued, so no write lands between them. */
+  read<T>(body: (tx: LedgerReader) => Promise<T>): Promise<T>;
+  /** Raised by one after each committed write. */
+  readonly revision: number;
+  /** Called after each committed write; returns the unsubscribe. */
+  subscribe(listener: (revision: number) => void): () => void;
+  close(): Promise<void>;
+};
+
+/** Anything a write statement can go through: the queue, or the handle of an open body. */
+export type LedgerWriter = LedgerDb | LedgerTx;
+
+export class NestedWriteError extends Error {
+  constructor() {
+    super('A write body asked for another write: use its transaction handle instead');
+    this.name = 'NestedWriteError';
+  }
+}
+
+export class ClosedTransactionError extends Error {
+  constructor() {
+    super('A transaction handle was used after its body ended');
+    this.name = 'ClosedTransactionError';
+  }
+}
+
+function isQueue(writer: LedgerWriter): writer is LedgerDb {
+  return 'write' in writer;
+}
+
+/** Runs `body` in the writer's transaction: its own queued one, or the one already open. */
+export function inWrite<T>(writer: LedgerWriter, body: (tx: LedgerTx) => Promise<T>): Promise<T> {
+  return isQueue(writer) ? writer.write(body) : body(writer);
+}
+
+async function rollbackQuietly(raw: Database): Promise<void> {
+  try {
+    await raw.exec('ROLLBACK');
+  } catch {
+    // A failed ROLLBACK (usually because the database already rolled back) must not hide the
+    // failure that caused it: that one carries the ledger error code.
+  }
+}
+
+/** Wraps a raw connection (keyed, migrated or about to be) as the ledger's one connection. */
+export function createLedgerDb(raw: Database): LedgerDb {
+  let tail: Promise<void> = Promise.resolve();
+  let revision = 0;
+  // The body that holds the connection now, if any: only its handle may write.
+  let active: object | null = null;
+  // True while a body's first step runs: a write asked for then comes from the body itself.
+  let entering = false;
+  const listeners = new Set<(revision: number) => void>();
+
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const previous = tail;
+    let release!: () => void;
+    // The place in the queue is fixed synchronously, at the moment of the call.
+    tail = new Promise<void>((resolve) => (release = resolve));
+    return previous.then(task).finally(release);
+  }
+
+  function handle(token: object): LedgerTx {
+    const live = () => {
+      if (active !== token) throw new ClosedTransactionError();
+    };
+    return {
+      first: async (sql, params) => (live(), raw.first(sql, params)),
+      all: async (sql, params) => (live(), raw.all(sql, params)),
+      run: async (sql, params) => (live(), raw.run(sql, params)),
+      exec: async (sql) => (live(), raw.exec(sql)),
+    } as LedgerTx;
+  }
+
+  async function transaction<T>(
+    begin: string,
+    body: (tx: LedgerTx) => Promise<T>,
+    raises: boolean,
+  ): Promise<T> {
+    await raw.exec(begin);
+    const token = {};
+    active = token;
+    let result: T;
+    try {
+      let pending: Promise<T>;
+      entering = true;
+      try {
+        pending = body(handle(token));
+      } finally {
+        entering = false;
+      }
+      result = await pending;
+      await raw.exec('COMMIT');
+    } catch (error) {
+      await rollbackQuietly(raw);
+      throw error;
+    } finally {
+      active = null;
+    }
+    if (raises) {
+      revision += 1;
+      for (const listener of [...listeners]) listener(revision);
+    }
+    return result;
+  }
+
+  const db: LedgerDb = {
+    first: (sql, params) => raw.first(sql, params),
+    all: (sql, params) => raw.all(sql, params),
+    write(body) {
+      // A body waiting for a write queued behind itself would wait forever. Its handle has no
+      // `write`, so only a body that closes over the queue can do it; its first step is caught.
+      if (entering) return Promise.reject(new NestedWriteError());
+      return enqueue(() => transaction('BEGIN IMMEDIATE', body, true));
+    },
+    run(sql, params) {
+      return db.write((tx) => tx.run(sql, params));
+    },
+    read(body) {
+      return enqueue(() => transaction('BEGIN', body, false));
+    },
+    get revision() {
+      return revision;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close: () => enqueue(() => raw.close()),
+  };
+  return db;
+}

@@ -1,7 +1,7 @@
 import { ledgerAtVersion, openRawDb } from '@test/support/raw-ledger';
 import { TEST_NOW } from '@test/support/ledger';
 
-import type { LedgerDb } from './db';
+import { createLedgerDb, type LedgerReader } from './db';
 import { NewerSchemaError } from './errors';
 import { migrate, schemaVersion } from './migrate';
 
@@ -11,14 +11,14 @@ const options = (language: 'vi' | 'en' = 'en') => ({
   newId: () => '11111111-1111-4111-8111-111111111111',
 });
 
-const names = async (db: LedgerDb, kind: string) =>
+const names = async (db: LedgerReader, kind: string) =>
   (
     await db.all<{ name: string }>('SELECT name FROM sqlite_master WHERE type = ? ORDER BY name', [
       kind,
     ])
   ).map((r) => r.name);
 
-const count = async (db: LedgerDb, sql: string) =>
+const count = async (db: LedgerReader, sql: string) =>
   Number((await db.first<{ n: number }>(`SELECT count(*) AS n FROM ${sql}`))!.n);
 
 describe('migrate', () => {
@@ -32,7 +32,7 @@ describe('migrate', () => {
         if (sql === 'BEGIN IMMEDIATE') begins.push(sql);
         return exec(sql);
       };
-      await migrate(db, options(lang));
+      await migrate(createLedgerDb(db), options(lang));
       expect(begins).toHaveLength(4);
       expect(await schemaVersion(db)).toBe(4);
       expect(await db.all('SELECT id, seed_language, created_at FROM ledger')).toEqual([
@@ -92,7 +92,7 @@ describe('migrate', () => {
           TEST_NOW,
         ]);
       }
-      await migrate(db, options());
+      await migrate(createLedgerDb(db), options());
       expect(await schemaVersion(db)).toBe(4);
       expect(await count(db, 'categories')).toBe(24);
       expect(await count(db, 'ledger')).toBe(1);
@@ -118,15 +118,15 @@ describe('migrate', () => {
       scripts.push(sql);
       return exec(sql);
     };
-    await migrate(db, options());
-    expect(scripts).toEqual(['PRAGMA foreign_keys = ON']);
+    await migrate(createLedgerDb(db), options());
+    expect(scripts).toEqual([]);
   });
 
   test.each([5, 17])('a ledger at version %d is refused before anything changes', async (v) => {
     const db = await ledgerAtVersion(4);
     await db.exec(`PRAGMA user_version = ${v}`);
     const before = await db.all('SELECT * FROM categories');
-    const failure = migrate(db, options());
+    const failure = migrate(createLedgerDb(db), options());
     await expect(failure).rejects.toBeInstanceOf(NewerSchemaError);
     await expect(failure).rejects.toMatchObject({
       name: 'NewerSchemaError',
@@ -141,11 +141,11 @@ describe('migrate', () => {
     const db = await ledgerAtVersion(2);
     // Something already in the way of step 3 makes it fail.
     await db.exec('CREATE TABLE sync_outbox (x)');
-    await expect(migrate(db, options())).rejects.toThrow(/sync_outbox/);
+    await expect(migrate(createLedgerDb(db), options())).rejects.toThrow(/sync_outbox/);
     expect(await schemaVersion(db)).toBe(2);
     expect(await names(db, 'table')).not.toContain('sync_flags');
     await db.exec('DROP TABLE sync_outbox');
-    await migrate(db, options());
+    await migrate(createLedgerDb(db), options());
     expect(await schemaVersion(db)).toBe(4);
   });
 });

@@ -1,13 +1,12 @@
 import { CATEGORY_SEEDS } from './category-seeds';
-import type { LedgerDb } from './db';
+import type { LedgerDb, LedgerReader, LedgerTx } from './db';
 import { NewerSchemaError } from './errors';
-import { inTransaction } from './in-transaction';
 import { normalizeCategoryName } from './normalize-name';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
 import type { LedgerSeedOptions } from './types';
 
 /** Writes the ledger row and the seed categories; always runs inside the caller's transaction. */
-export async function createLedger(db: LedgerDb, options: LedgerSeedOptions): Promise<void> {
+export async function createLedger(db: LedgerTx, options: LedgerSeedOptions): Promise<void> {
   const { language, now, newId } = options;
   await db.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
     newId(),
@@ -35,21 +34,20 @@ export async function createLedger(db: LedgerDb, options: LedgerSeedOptions): Pr
   }
 }
 
-export async function schemaVersion(db: LedgerDb): Promise<number> {
+export async function schemaVersion(db: LedgerReader): Promise<number> {
   const row = await db.first<{ user_version?: number }>('PRAGMA user_version');
   return Number(row?.user_version ?? 0);
 }
 
 export async function migrate(db: LedgerDb, options: LedgerSeedOptions): Promise<void> {
-  await db.exec('PRAGMA foreign_keys = ON');
   const stored = await schemaVersion(db);
   if (stored > SCHEMA_VERSION) throw new NewerSchemaError(stored, SCHEMA_VERSION);
   for (let v = stored; v < SCHEMA_VERSION; v++) {
-    await inTransaction(db, async () => {
-      await db.exec(MIGRATIONS[v]!);
-      if (v === 0) await createLedger(db, options);
+    await db.write(async (tx) => {
+      await tx.exec(MIGRATIONS[v]!);
+      if (v === 0) await createLedger(tx, options);
       // The version rises in the same transaction as the step's changes.
-      await db.exec(`PRAGMA user_version = ${v + 1}`);
+      await tx.exec(`PRAGMA user_version = ${v + 1}`);
     });
   }
 }

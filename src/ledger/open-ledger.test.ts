@@ -185,7 +185,7 @@ describe('openLedger', () => {
   test('a ledger from a newer app is refused and closed, nothing changed', async () => {
     const base = testPlatform(dir);
     const db = await openLedger('en', base);
-    await db.exec('PRAGMA user_version = 5');
+    await db.write((tx) => tx.exec('PRAGMA user_version = 5'));
     await db.close();
     const { platform, connections, log } = recorded(base);
     await expect(openLedger('en', platform)).rejects.toBeInstanceOf(NewerSchemaError);

@@ -2,11 +2,11 @@ import { toHex } from '@/platform/crypto/bytes';
 import { crypto as platformCrypto } from '@/platform/crypto';
 import type { Crypto } from '@/platform/crypto/types';
 import { databaseLayer } from '@/platform/db';
-import type { DatabaseLayer } from '@/platform/db/types';
+import type { Database, DatabaseLayer } from '@/platform/db/types';
 import { secureStore as platformSecureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
-import type { LedgerDb } from './db';
+import { createLedgerDb, type LedgerDb } from './db';
 import { LedgerOpenError } from './errors';
 import { migrate } from './migrate';
 import type { Language } from './types';
@@ -27,7 +27,7 @@ const defaultPlatform: LedgerPlatform = {
   crypto: platformCrypto,
 };
 
-async function closeQuietly(db: LedgerDb): Promise<void> {
+async function closeQuietly(db: Database): Promise<void> {
   try {
     await db.close();
   } catch {
@@ -67,18 +67,24 @@ export async function openLedger(
   platform: LedgerPlatform = defaultPlatform,
 ): Promise<LedgerDb> {
   const key = await obtainKey(platform);
-  const db = await platform.database.openDatabase(LEDGER_FILE);
+  const raw = await platform.database.openDatabase(LEDGER_FILE);
   try {
-    await db.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
-    if (!(await platform.database.cipherVersion(db))) throw new LedgerOpenError('no-cipher');
+    await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
+    if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
     // First read with the key: a key that does not fit the file fails here.
-    await db.first('SELECT count(*) FROM sqlite_master');
-    await db.exec('PRAGMA journal_mode = WAL');
+    await raw.first('SELECT count(*) FROM sqlite_master');
+    await raw.exec('PRAGMA journal_mode = WAL');
+    await raw.exec('PRAGMA foreign_keys = ON');
     const now = platform.now?.() ?? new Date().toISOString();
-    await migrate(db, { language, now, newId: () => platform.crypto.randomUUID() });
-    return db;
+    // Its own queue, so that the ledger's revision starts at 0 for what the app writes.
+    await migrate(createLedgerDb(raw), {
+      language,
+      now,
+      newId: () => platform.crypto.randomUUID(),
+    });
+    return createLedgerDb(raw);
   } catch (error) {
-    await closeQuietly(db);
+    await closeQuietly(raw);
     throw error;
   }
 }

@@ -1,7 +1,7 @@
 import { addDays } from './calendar';
 import type { CategorySummary } from './categories-repository';
 import { listCategoryGroups } from './category-groups-repository';
-import type { LedgerDb } from './db';
+import type { LedgerReader } from './db';
 import { toBigInt } from './money';
 import { periodRange, periodStart, type BucketKind } from './periods';
 import type { Amount, BusinessDate, DateRange, EntryType } from './types';
@@ -50,7 +50,7 @@ GROUP BY bucket`;
 
 /** Every bucket that meets the range, in date order, each clipped to it; empty ones are "0". */
 export async function cashFlow(
-  db: LedgerDb,
+  db: LedgerReader,
   range: DateRange,
   bucketKind: BucketKind,
 ): Promise<CashFlowBucket[]> {
@@ -84,7 +84,7 @@ ORDER BY SUM(t.amount) DESC, c.normalized_name`;
 
 /** One type's totals per category: largest amount first, ties by normalized name. */
 export async function categoryBreakdown(
-  db: LedgerDb,
+  db: LedgerReader,
   range: DateRange,
   type: EntryType,
 ): Promise<CategoryBreakdown> {
@@ -121,7 +121,7 @@ export async function categoryBreakdown(
  * without a group, or whose group is not an expense group, form the one row without a group.
  * Rows of equal amount keep the order of their first categories in the category breakdown.
  */
-export async function groupBreakdown(db: LedgerDb, range: DateRange): Promise<GroupBreakdown> {
+export async function groupBreakdown(db: LedgerReader, range: DateRange): Promise<GroupBreakdown> {
   const [breakdown, groups] = await Promise.all([
     categoryBreakdown(db, range, 'expense'),
     listCategoryGroups(db, 'expense'),

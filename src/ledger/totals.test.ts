@@ -1,7 +1,7 @@
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import type { LedgerDb } from './db';
-import { readSetting, writeSetting } from './settings';
+import { readSettingText, writeSettingText } from './settings';
 import { balanceOf, categoryCounts, periodTotals } from './totals';
 
 let db: LedgerDb;
@@ -26,14 +26,14 @@ const add = (id: string, type: 'income' | 'expense', amount: number, date: strin
   );
 
 test('settings: one row per key, the last value wins, a missing key is none', async () => {
-  expect(await readSetting(db, 'appearance.theme')).toBeNull();
-  await writeSetting(db, 'appearance.theme', 'dark');
-  await writeSetting(db, 'appearance.theme', 'light');
-  expect(await readSetting(db, 'appearance.theme')).toBe('light');
+  expect(await readSettingText(db, 'appearance.theme')).toBeNull();
+  await writeSettingText(db, 'appearance.theme', 'dark');
+  await writeSettingText(db, 'appearance.theme', 'light');
+  expect(await readSettingText(db, 'appearance.theme')).toBe('light');
   expect(await db.all("SELECT * FROM settings WHERE key = 'appearance.theme'")).toHaveLength(1);
   // Values are bound, never spliced into SQL.
-  await writeSetting(db, "x'; DROP TABLE settings; --", "'); DELETE FROM categories; --");
-  expect(await readSetting(db, "x'; DROP TABLE settings; --")).toBe(
+  await writeSettingText(db, "x'; DROP TABLE settings; --", "'); DELETE FROM categories; --");
+  expect(await readSettingText(db, "x'; DROP TABLE settings; --")).toBe(
     "'); DELETE FROM categories; --",
   );
   expect(await categoryCounts(db)).toEqual({ income: 9, expense: 15 });

@@ -1,4 +1,4 @@
-import type { LedgerDb } from './db';
+import type { LedgerReader } from './db';
 import { subtractAmounts } from './money';
 import type { Amount, DateRange } from './types';
 
@@ -13,7 +13,7 @@ SELECT CAST(COALESCE(SUM(CASE WHEN type = 'income' THEN amount END), 0) AS TEXT)
 FROM transactions
 WHERE business_date BETWEEN ? AND ?`;
 
-export async function periodTotals(db: LedgerDb, range: DateRange): Promise<PeriodTotals> {
+export async function periodTotals(db: LedgerReader, range: DateRange): Promise<PeriodTotals> {
   const row = await db.first<{ income: string; expense: string; count: number }>(
     PERIOD_TOTALS_SQL,
     [range.from, range.to],
@@ -29,7 +29,7 @@ export function balanceOf(totals: { income: Amount; expense: Amount }): Amount {
   return subtractAmounts(totals.income, totals.expense);
 }
 
-export async function categoryCounts(db: LedgerDb): Promise<CategoryCounts> {
+export async function categoryCounts(db: LedgerReader): Promise<CategoryCounts> {
   const rows = await db.all<{ type: string; n: number }>(
     'SELECT type, COUNT(*) AS n FROM categories WHERE hidden = 0 GROUP BY type',
   );

@@ -1,8 +1,7 @@
 import { businessToday, isRealDate, isRealTime, MIN_BUSINESS_DATE } from './calendar';
 import type { CategorySummary } from './categories-repository';
-import type { LedgerDb } from './db';
+import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
-import { inTransaction } from './in-transaction';
 import { toBigInt } from './money';
 import { codePointLength, trimSpace } from './normalize-name';
 import { filterWhere, type TransactionFilter } from './transaction-filter';
@@ -84,7 +83,7 @@ function toTransaction(row: TransactionRow): Transaction {
 }
 
 export async function listTransactions(
-  db: LedgerDb,
+  db: LedgerReader,
   filter: TransactionFilter,
 ): Promise<Transaction[]> {
   const { where, params } = filterWhere(filter);
@@ -95,7 +94,10 @@ export async function listTransactions(
   return rows.map(toTransaction);
 }
 
-export async function filterTotals(db: LedgerDb, filter: TransactionFilter): Promise<TypeTotals> {
+export async function filterTotals(
+  db: LedgerReader,
+  filter: TransactionFilter,
+): Promise<TypeTotals> {
   const { where, params } = filterWhere(filter);
   const row = await db.first<{ income: string; expense: string }>(
     `SELECT CAST(COALESCE(SUM(CASE WHEN t.type = 'income' THEN t.amount END), 0) AS TEXT) AS income,
@@ -110,7 +112,7 @@ export async function filterTotals(db: LedgerDb, filter: TransactionFilter): Pro
   };
 }
 
-export async function getTransaction(db: LedgerDb, id: string): Promise<Transaction | null> {
+export async function getTransaction(db: LedgerReader, id: string): Promise<Transaction | null> {
   const row = await db.first<TransactionRow>(`${SELECT} WHERE t.id = ?`, [id]);
   return row ? toTransaction(row) : null;
 }
@@ -144,7 +146,7 @@ function checkFields(input: TransactionChanges, today: BusinessDate): CheckedFie
 }
 
 async function readCategoryState(
-  db: LedgerDb,
+  db: LedgerReader,
   id: string,
 ): Promise<{ type: EntryType; hidden: boolean } | null> {
   const row = await db.first<{ type: EntryType; hidden: number }>(
@@ -159,14 +161,14 @@ async function readCategoryState(
  * twice); a different one under the same id is refused.
  */
 export async function createTransaction(
-  db: LedgerDb,
+  db: LedgerWriter,
   input: TransactionInput,
   now: Timestamp,
   today: BusinessDate = businessToday(),
 ): Promise<'created' | 'duplicate'> {
   const fields = checkFields(input, today);
-  return inTransaction(db, async () => {
-    const existing = await db.first<{
+  return inWrite(db, async (tx) => {
+    const existing = await tx.first<{
       type: string;
       category_id: string;
       amount: string;
@@ -189,11 +191,11 @@ export async function createTransaction(
       if (same) return 'duplicate';
       throw new LedgerError('TRANSACTION_ID_TAKEN');
     }
-    const category = await readCategoryState(db, fields.categoryId);
+    const category = await readCategoryState(tx, fields.categoryId);
     if (!category) throw new LedgerError('CATEGORY_NOT_FOUND');
     if (category.type !== input.type) throw new LedgerError('CATEGORY_TYPE_MISMATCH');
     if (category.hidden) throw new LedgerError('CATEGORY_HIDDEN');
-    await db.run(
+    await tx.run(
       `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note,
                                  created_at, updated_at)
        VALUES (?, ?, CAST(? AS INTEGER), ?, ?, ?, ?, ?, ?)`,
@@ -214,27 +216,27 @@ export async function createTransaction(
 }
 
 export async function updateTransaction(
-  db: LedgerDb,
+  db: LedgerWriter,
   id: string,
   input: TransactionChanges,
   now: Timestamp,
   today: BusinessDate = businessToday(),
 ): Promise<void> {
   const fields = checkFields(input, today);
-  return inTransaction(db, async () => {
-    const stored = await db.first<{ type: EntryType; category_id: string }>(
+  return inWrite(db, async (tx) => {
+    const stored = await tx.first<{ type: EntryType; category_id: string }>(
       'SELECT type, category_id FROM transactions WHERE id = ?',
       [id],
     );
     if (!stored) throw new LedgerError('TRANSACTION_NOT_FOUND');
-    const category = await readCategoryState(db, fields.categoryId);
+    const category = await readCategoryState(tx, fields.categoryId);
     if (!category) throw new LedgerError('CATEGORY_NOT_FOUND');
     if (category.type !== stored.type) throw new LedgerError('CATEGORY_TYPE_MISMATCH');
     // A transaction may keep a category hidden after it was made, but not move into one.
     if (category.hidden && fields.categoryId !== stored.category_id) {
       throw new LedgerError('CATEGORY_HIDDEN');
     }
-    await db.run(
+    await tx.run(
       `UPDATE transactions
        SET category_id = ?, amount = CAST(? AS INTEGER), business_date = ?, business_time = ?,
            note = ?, updated_at = ?
@@ -244,9 +246,9 @@ export async function updateTransaction(
   });
 }
 
-export async function deleteTransaction(db: LedgerDb, id: string): Promise<void> {
-  return inTransaction(db, async () => {
-    const { changes } = await db.run('DELETE FROM transactions WHERE id = ?', [id]);
+export async function deleteTransaction(db: LedgerWriter, id: string): Promise<void> {
+  return inWrite(db, async (tx) => {
+    const { changes } = await tx.run('DELETE FROM transactions WHERE id = ?', [id]);
     if (changes === 0) throw new LedgerError('TRANSACTION_NOT_FOUND');
   });
 }

@@ -3,7 +3,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { i18n } from '@/i18n/i18n';
 import { updateCategory, getCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
-import { writeSetting } from '@/ledger/settings';
+import { writeSettingText } from '@/ledger/settings';
 import { createTransaction } from '@/ledger/transactions-repository';
 import { addExpense, CLOCK, formLedger, OVERVIEW_ROUTES } from '@/transactions/form.fixture';
 import { TEST_NOW } from '@test/support/ledger';
@@ -149,7 +149,7 @@ describe('navigations', () => {
   });
 
   test('with Drive bound no backup notice shows once the state is read', async () => {
-    await writeSetting(
+    await writeSettingText(
       db,
       'drive.binding',
       JSON.stringify({

@@ -6,11 +6,11 @@ import { View } from 'react-native';
 
 import { useDrive } from '@/drive/DriveProvider';
 import { businessToday, monthOf } from '@/ledger/calendar';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import { formatVnd } from '@/ledger/money';
 import { balanceOf } from '@/ledger/totals';
 import type { Amount, MonthKey } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { AmountText } from '@/ui/AmountText';
 import { AppText } from '@/ui/AppText';
 import { Button, useButtonContentColor } from '@/ui/Button';
@@ -70,7 +70,7 @@ export function OverviewScreen({
   const { state: drive } = useDrive();
   const [currentMonth] = useState<MonthKey>(() => monthOf(businessToday()));
   const [month, setMonth] = useState<MonthKey>(currentMonth);
-  const query = useCallback((db: LedgerDb) => readOverview(db, month), [month]);
+  const query = useCallback((db: LedgerReader) => readOverview(db, month), [month]);
   const { data } = useLedgerQuery(query);
   const addColor = useButtonContentColor('primary');
 

@@ -1,5 +1,5 @@
 import { monthRange } from '@/ledger/calendar';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import { categoryBreakdown, type CategoryBreakdown } from '@/ledger/statistics';
 import { periodTotals, type PeriodTotals } from '@/ledger/totals';
 import type { MonthKey } from '@/ledger/types';
@@ -7,7 +7,7 @@ import type { MonthKey } from '@/ledger/types';
 export type OverviewData = { totals: PeriodTotals; top: CategoryBreakdown };
 
 /** The month's totals, then its expense breakdown, one after the other. */
-export async function readOverview(db: LedgerDb, month: MonthKey): Promise<OverviewData> {
+export async function readOverview(db: LedgerReader, month: MonthKey): Promise<OverviewData> {
   const range = monthRange(month);
   const totals = await periodTotals(db, range);
   const top = await categoryBreakdown(db, range, 'expense');

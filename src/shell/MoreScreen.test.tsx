@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { i18n } from '@/i18n/i18n';
 import type { LedgerDb } from '@/ledger/db';
-import { readSetting, writeSetting } from '@/ledger/settings';
+import { readSettingText, writeSettingText } from '@/ledger/settings';
 import AboutPage from '@/routes/about';
 import CategoriesPage from '@/routes/categories';
 import CategoryGroupsPage from '@/routes/category-groups';
@@ -71,24 +71,24 @@ test.each([
   ['nothing saved anywhere', async () => {}, 'Data and sync, Not backed up · Only on this phone'],
   [
     'a backup file saved at 17:30 UTC on 1 March',
-    async (db: LedgerDb) => writeSetting(db, 'backup.lastExportAt', '2024-03-01T17:30:00.000Z'),
+    async (db: LedgerDb) => writeSettingText(db, 'backup.lastExportAt', '2024-03-01T17:30:00.000Z'),
     'Data and sync, Last backup file 02/03/2024',
   ],
   [
     'a binding to Drive, which wins over a backup file',
     async (db: LedgerDb) => {
-      await writeSetting(db, 'backup.lastExportAt', '2024-03-01T17:30:00.000Z');
-      await writeSetting(db, 'drive.binding', BINDING);
-      await writeSetting(db, 'drive.lastUploadAt', '2024-03-01T03:00:00.000Z');
-      await db.exec('DELETE FROM sync_dirty');
+      await writeSettingText(db, 'backup.lastExportAt', '2024-03-01T17:30:00.000Z');
+      await writeSettingText(db, 'drive.binding', BINDING);
+      await writeSettingText(db, 'drive.lastUploadAt', '2024-03-01T03:00:00.000Z');
+      await db.write((tx) => tx.exec('DELETE FROM sync_dirty'));
     },
     'Data and sync, Google Drive · Synced at 01/03/2024 10:00',
   ],
   [
     'a binding with a stored problem',
     async (db: LedgerDb) => {
-      await writeSetting(db, 'drive.binding', BINDING);
-      await writeSetting(db, 'drive.problem', 'offline');
+      await writeSettingText(db, 'drive.binding', BINDING);
+      await writeSettingText(db, 'drive.problem', 'offline');
     },
     'Data and sync, Google Drive · Waiting for network',
   ],
@@ -111,7 +111,7 @@ test('picking a theme closes the sheet, stores the mode and redraws in it', asyn
   await userEvent.press(screen.getByRole('radio', { name: 'Dark' }));
   expect(screen.queryByRole('radio', { name: 'Dark' })).toBeNull();
   expect(await screen.findByRole('button', { name: 'Appearance, Dark' })).toBeOnTheScreen();
-  expect(await readSetting(db, 'appearance.theme')).toBe('dark');
+  expect(await readSettingText(db, 'appearance.theme')).toBe('dark');
 });
 
 test('picking a language stores it and every text changes; the counts are read again', async () => {
@@ -123,7 +123,7 @@ test('picking a language stores it and every text changes; the counts are read a
   expect(await screen.findByRole('button', { name: 'Ngôn ngữ, Tiếng Việt' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Danh mục, 14 Chi · 9 Thu' })).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Khác' })).toBeSelected();
-  expect(await readSetting(db, 'appearance.language')).toBe('vi');
+  expect(await readSettingText(db, 'appearance.language')).toBe('vi');
 });
 
 test('the language sheet marks Vietnamese for any language other than exactly "en"', async () => {
@@ -142,7 +142,7 @@ test('closing a sheet by the system back stays on the More tab and stores nothin
   act(() => shown[0]!.props.onRequestClose());
   expect(screen.queryByRole('radio')).toBeNull();
   expect(view.getPathname()).toBe('/more');
-  expect(await readSetting(db, 'appearance.theme')).toBeNull();
+  expect(await readSettingText(db, 'appearance.theme')).toBeNull();
 });
 
 test.each([

@@ -16,11 +16,11 @@ import { driveStatus } from '@/drive/drive-status';
 import { useDrive } from '@/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { formatMoment } from '@/ledger/calendar';
-import type { LedgerDb } from '@/ledger/db';
-import { useLedger } from '@/ledger/ledger-provider';
+import type { LedgerReader } from '@/ledger/db';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import { readSetting } from '@/ledger/settings';
 import { categoryCounts } from '@/ledger/totals';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { Card } from '@/ui/Card';
 import { ListRow } from '@/ui/ListRow';
 import { OptionSheet } from '@/ui/OptionSheet';
@@ -43,8 +43,8 @@ const LANGUAGE_OPTIONS = [
   { value: 'en', label: 'English' },
 ] as const;
 
-const countsQuery = (db: LedgerDb) => categoryCounts(db);
-const lastExportQuery = (db: LedgerDb) => readSetting(db, BACKUP_SETTING.lastExportAt);
+const countsQuery = (db: LedgerReader) => categoryCounts(db);
+const lastExportQuery = (db: LedgerReader) => readSetting(db, BACKUP_SETTING.lastExportAt);
 
 function exportDate(value: string | null | undefined): string | null {
   if (!value) return null;

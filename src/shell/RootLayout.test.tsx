@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { i18n } from '@/i18n/i18n';
 import type { LedgerDb } from '@/ledger/db';
-import { writeSetting } from '@/ledger/settings';
+import { writeSettingText } from '@/ledger/settings';
 import { openTestLedger } from '@test/support/ledger';
 import { dark, light } from '@/ui/theme';
 
@@ -92,7 +92,7 @@ test('a phone in dark mode with no stored theme: dark ground, light status bar c
 test('a stored light theme on a phone in dark mode switches the navigator and status bar', async () => {
   scheme.mockReturnValue('dark');
   const db = await openTestLedger();
-  await writeSetting(db, 'appearance.theme', 'light');
+  await writeSettingText(db, 'appearance.theme', 'light');
   mockLedger.open = async () => db;
   mount();
   // The opening screen already follows the phone.

@@ -14,7 +14,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import '@/i18n/i18n';
 import { DriveProvider } from '@/drive/DriveProvider';
 import type { LedgerDb } from '@/ledger/db';
-import { LedgerProvider } from '@/ledger/ledger-provider';
+import { LedgerProvider } from '@/shell/ledger/ledger-provider';
 import { openLedger } from '@/ledger/open-ledger';
 import type { Language } from '@/ledger/types';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';

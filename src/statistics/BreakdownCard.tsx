@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 import type { CategoryBreakdownItem, GroupBreakdownItem } from '@/ledger/statistics';
 import { MAX_TOP_CATEGORIES } from '@/ledger/statistics-wording';
 import type { Amount, DateRange, EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { CategoryIcon } from '@/ui/CategoryIcon';

@@ -8,7 +8,7 @@ import { businessToday } from '@/ledger/calendar';
 import { periodRange, periodStart, trendGroup, type Period } from '@/ledger/periods';
 import { parseInitialPeriod, previousName } from '@/ledger/statistics-wording';
 import type { DateRange } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { param } from '@/shell/route-params';
 import { Button, useButtonContentColor } from '@/ui/Button';
 import { Card } from '@/ui/Card';

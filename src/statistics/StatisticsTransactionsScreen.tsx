@@ -12,7 +12,7 @@ import { formatVnd } from '@/ledger/money';
 import { rangeLabel } from '@/ledger/statistics-wording';
 import type { Transaction } from '@/ledger/transactions-repository';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
 import { param } from '@/shell/route-params';
 import { TransactionDetailSheet } from '@/transactions/TransactionDetailSheet';

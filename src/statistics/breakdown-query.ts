@@ -1,4 +1,4 @@
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import {
   categoryBreakdown,
   groupBreakdown,
@@ -27,7 +27,7 @@ export function breakdownQuery(
   range: DateRange,
   type: EntryType,
   groups: boolean,
-): (db: LedgerDb) => Promise<BreakdownData> {
+): (db: LedgerReader) => Promise<BreakdownData> {
   const key = breakdownKey(range, type, groups);
   return async (db) =>
     groups

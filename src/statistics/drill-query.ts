@@ -1,5 +1,5 @@
 import { getCategory, type Category } from '@/ledger/categories-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { TransactionFilter } from '@/ledger/transaction-filter';
 import {
   filterTotals,
@@ -15,7 +15,7 @@ export type DrillData = {
   groupName: string | null;
 };
 
-async function groupName(db: LedgerDb, id: string): Promise<string | null> {
+async function groupName(db: LedgerReader, id: string): Promise<string | null> {
   const row = await db.first<{ name: string }>('SELECT name FROM category_groups WHERE id = ?', [
     id,
   ]);
@@ -25,7 +25,7 @@ async function groupName(db: LedgerDb, id: string): Promise<string | null> {
 /** The drill-down list's reads, one after the other; none without a filter. */
 export function drillQuery(
   filter: TransactionFilter | null,
-): (db: LedgerDb) => Promise<DrillData | null> {
+): (db: LedgerReader) => Promise<DrillData | null> {
   return async (db) => {
     if (!filter) return null;
     const category = filter.categoryId ? await getCategory(db, filter.categoryId) : null;

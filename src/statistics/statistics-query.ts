@@ -1,4 +1,4 @@
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import { periodRange, previousPeriod, trendGroup, type Period } from '@/ledger/periods';
 import { cashFlow, type CashFlowBucket } from '@/ledger/statistics';
 import { periodTotals, type PeriodTotals } from '@/ledger/totals';
@@ -15,7 +15,7 @@ export type StatisticsData = {
 };
 
 /** The Statistics tab's figures of one period: its totals, the previous ones and its trend. */
-export function statisticsQuery(period: Period): (db: LedgerDb) => Promise<StatisticsData> {
+export function statisticsQuery(period: Period): (db: LedgerReader) => Promise<StatisticsData> {
   const key = periodKey(period);
   const range = periodRange(period);
   const previousRange = periodRange(previousPeriod(period));

@@ -5,7 +5,8 @@ import { Text, View } from 'react-native';
 import { updateCategory } from '@/ledger/categories-repository';
 import { createCategoryGroup, setCategoryGroupArchived } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
-import { useLedger } from '@/ledger/ledger-provider';
+import { writeSettingText } from '@/ledger/settings';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import { TEST_NOW } from '@test/support/ledger';
 import { renderApp } from '@test/support/render-app';
 
@@ -14,13 +15,14 @@ import { pickKey, type CategoryPick, type TypeChoice } from './category-pick';
 import { fixtureLedger } from './transactions.fixture';
 
 let picks: (CategoryPick | null)[] = [];
-let bump: () => void = () => {};
+let bump: () => Promise<void> = async () => {};
 
 function SheetPage({ type }: { type: TypeChoice }) {
   const [pick, setPick] = useState<CategoryPick | null>(null);
-  const { changed } = useLedger();
+  const { db } = useLedger();
   useEffect(() => {
-    bump = changed;
+    // Any committed write raises the revision, and the sheet reads again.
+    bump = () => writeSettingText(db, 'test.bump', String(Date.now()));
   });
   return (
     <View>
@@ -158,7 +160,7 @@ test('a pick is reported with its record and stays marked by key after a re-read
   await mount('all', group('g-home', 'expense', 'Home life', ['seed.expense.home']));
   await userEvent.press(await screen.findByRole('radio', { name: 'Rental' }));
   expect(picks.at(-1)).toMatchObject({ kind: 'category', category: { id: 'seed.income.rental' } });
-  await act(async () => bump());
+  await act(() => bump());
   expect(screen.getByRole('radio', { name: 'Rental' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'All categories' })).not.toBeChecked();
 

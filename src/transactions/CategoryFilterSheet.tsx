@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CategoryTile } from '@/categories/CategoryTile';
 import { listCategories, type Category } from '@/ledger/categories-repository';
 import { listCategoryGroups, type CategoryGroup } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { AppText } from '@/ui/AppText';
 import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/ThemeProvider';
@@ -29,7 +29,7 @@ export type CategoryFilterSheetProps = {
 
 export type SectionData = { categories: Category[]; groups: CategoryGroup[] };
 
-export async function readSection(db: LedgerDb, type: EntryType): Promise<SectionData> {
+export async function readSection(db: LedgerReader, type: EntryType): Promise<SectionData> {
   const categories = await listCategories(db, type);
   const groups = await listCategoryGroups(db, type);
   return { categories, groups };
@@ -98,7 +98,7 @@ export function TypeSection({
 }) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const query = useCallback((db: LedgerDb) => readSection(db, type), [type]);
+  const query = useCallback((db: LedgerReader) => readSection(db, type), [type]);
   const { data } = useLedgerQuery(query);
   const names = (list: readonly Category[]) => list.map((c) => c.name).join(', ');
   const groupTile = (

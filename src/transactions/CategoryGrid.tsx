@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryFormSheet } from '@/categories/CategoryFormSheet';
 import { listCategories, type Category } from '@/ledger/categories-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { AppText } from '@/ui/AppText';
 import { CategoryIcon } from '@/ui/CategoryIcon';
 import { useTheme } from '@/ui/ThemeProvider';
@@ -30,7 +30,7 @@ export function CategoryGrid({
 }) {
   const theme = useTheme();
   const { t } = useTranslation();
-  const query = useCallback((db: LedgerDb) => listCategories(db, type), [type]);
+  const query = useCallback((db: LedgerReader) => listCategories(db, type), [type]);
   const list = useLedgerQuery(query).data ?? NO_CATEGORIES;
   const [sheetOpen, setSheetOpen] = useState(false);
   const income = type === 'income';

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { updateCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
 import { listTransactions, type Transaction } from '@/ledger/transactions-repository';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 import { hostParent } from '@test/support/render-ui';
 import { light } from '@/ui/theme';
@@ -205,8 +205,10 @@ test('any other failure: the generic toast, the sheet closes, the transaction st
   await mount();
   await openDetail(/^Food/);
   // A delete that the database itself refuses.
-  await db.exec(
-    "CREATE TRIGGER no_delete BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'held'); END",
+  await db.write((tx) =>
+    tx.exec(
+      "CREATE TRIGGER no_delete BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'held'); END",
+    ),
   );
   await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
   await userEvent.press(within(await dialog()).getByRole('button', { name: 'Delete' }));

@@ -9,7 +9,7 @@ import { wordingLanguage } from '@/i18n/wording-language';
 import { dayLabel } from '@/ledger/calendar';
 import { signedAmount } from '@/ledger/day-groups';
 import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/ledger/ledger-provider';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import { formatVnd } from '@/ledger/money';
 import { deleteTransaction, type Transaction } from '@/ledger/transactions-repository';
 import { AmountText } from '@/ui/AmountText';
@@ -47,7 +47,7 @@ export function DetailBody({
 }) {
   const theme = useTheme();
   const { t, i18n } = useTranslation();
-  const { db, changed } = useLedger();
+  const { db } = useLedger();
   const toast = useToast();
   const router = useRouter();
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -88,7 +88,6 @@ export function DetailBody({
     // Also after a failure: the lists read again and the sheet closes.
     setBusy(false);
     setDialogOpen(false);
-    changed();
     onClose();
   };
 

@@ -8,7 +8,7 @@ import * as repository from '@/ledger/transactions-repository';
 import { crypto } from '@/platform/crypto';
 import { light } from '@/ui/theme';
 import { answerDialog, openDialogs, resetDialogs } from '@/platform/date-picker/index.node';
-import { TEST_NOW } from '@test/support/ledger';
+import { behindTheScreen, TEST_NOW } from '@test/support/ledger';
 
 import { addExpense, formLedger, openForm, storedRows, systemBack, TODAY } from './form.fixture';
 
@@ -381,7 +381,7 @@ describe('editing', () => {
     await openForm(db, '/transactions/lunch/edit');
     await userEvent.type(await screen.findByLabelText('Note'), '!');
     // Gone without a revision change, so the form does not know yet.
-    await repository.deleteTransaction(db, 'lunch');
+    await repository.deleteTransaction(behindTheScreen(db), 'lunch');
     await save();
     expect(await screen.findByText('transactions tab')).toBeOnTheScreen();
     expect(screen.getByText('Transaction not found; it may have been deleted.')).toBeOnTheScreen();
@@ -392,12 +392,8 @@ describe('editing', () => {
     await addExpense(db, { id: 'lunch' });
     await openForm(db, '/transactions/lunch/edit');
     await userEvent.type(await screen.findByLabelText('Note'), '!');
-    await repository.deleteTransaction(db, 'lunch');
-    // Any ledger change re-reads the source: here a category added from the grid.
-    await userEvent.press(screen.getByRole('button', { name: /^Expense: Food\./ }));
-    await userEvent.press(await screen.findByRole('button', { name: 'Add' }));
-    await userEvent.type(await screen.findByLabelText('* Name'), 'Snacks');
-    await userEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // The deletion is a ledger change, so the form reads its source again.
+    await act(() => repository.deleteTransaction(db, 'lunch'));
     expect(
       await screen.findByText('Transaction not found; it may have been deleted.'),
     ).toBeOnTheScreen();

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import type { Category } from '@/ledger/categories-repository';
 import { formatDay, nowParts, nowTimestamp } from '@/ledger/calendar';
-import { useLedger } from '@/ledger/ledger-provider';
+import { useLedger } from '@/shell/ledger/ledger-provider';
 import { makeTransactionSchema, type TransactionFormValues } from '@/ledger/transaction-form';
 import {
   createTransaction,
@@ -52,7 +52,7 @@ export function TransactionFormBody({
   const { t } = useTranslation();
   const router = useRouter();
   const toast = useToast();
-  const { db, changed } = useLedger();
+  const { db } = useLedger();
 
   // Worked out once for the life of the body; later props do not change them.
   const [init] = useState(() => {
@@ -158,7 +158,6 @@ export function TransactionFormBody({
         // "duplicate" (this very form saved before) counts as saved.
         await createTransaction(db, { ...input, id: init.newId, type: init.entryType }, now);
       }
-      changed();
       toast(t('transactions.savedOnDevice'));
       leave();
     } catch (error) {

@@ -4,9 +4,9 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import { getTransaction } from '@/ledger/transactions-repository';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -27,7 +27,7 @@ export function TransactionFormScreen({ mode }: { mode: TransactionFormMode }) {
   const title = t(formTitleKey(mode));
   const target = targetId(mode);
   const query = useCallback(
-    (db: LedgerDb) => (target ? getTransaction(db, target) : noSource()),
+    (db: LedgerReader) => (target ? getTransaction(db, target) : noSource()),
     [target],
   );
   const { data, error } = useLedgerQuery(query);

@@ -5,10 +5,10 @@ import { SectionList, View } from 'react-native';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { businessToday, monthOf } from '@/ledger/calendar';
 import { groupByDay } from '@/ledger/day-groups';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { Transaction } from '@/ledger/transactions-repository';
 import type { MonthKey } from '@/ledger/types';
-import { useLedgerQuery } from '@/ledger/use-ledger-query';
+import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { useTheme } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE, CONTENT_MAX_WIDTH } from '@/ui/theme';
 
@@ -34,7 +34,7 @@ export function TransactionsScreen() {
   const [shown, setShown] = useState<Transaction | null>(null);
 
   const filter = useMemo(() => monthFilter(month, type, pick), [month, type, pick]);
-  const query = useCallback((db: LedgerDb) => readMonth(db, filter), [filter]);
+  const query = useCallback((db: LedgerReader) => readMonth(db, filter), [filter]);
   const { data } = useLedgerQuery(query);
   // The hook holds the last result while a new filter runs: only this filter's result counts.
   const result = data?.filter === filter ? data : undefined;

@@ -1,4 +1,4 @@
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import type { TransactionFilter } from '@/ledger/transaction-filter';
 import {
   filterTotals,
@@ -11,7 +11,7 @@ import {
 export type MonthResult = { items: Transaction[]; totals: TypeTotals; filter: TransactionFilter };
 
 /** The list first, then the totals of the same filter. */
-export async function readMonth(db: LedgerDb, filter: TransactionFilter): Promise<MonthResult> {
+export async function readMonth(db: LedgerReader, filter: TransactionFilter): Promise<MonthResult> {
   const items = await listTransactions(db, filter);
   const totals = await filterTotals(db, filter);
   return { items, totals, filter };

@@ -1,5 +1,5 @@
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
-import type { LedgerDb } from '@/ledger/db';
+import type { Database } from '@/platform/db/types';
 import { createLedger } from '@/ledger/migrate';
 import { MIGRATIONS } from '@/ledger/schema';
 import type { Language } from '@/ledger/types';
@@ -9,7 +9,7 @@ import { TEST_NOW } from './ledger';
 const KEY = 'ab'.repeat(32);
 
 /** An encrypted in-memory database, keyed but not migrated. */
-export async function openRawDb(): Promise<LedgerDb> {
+export async function openRawDb(): Promise<Database> {
   const db = await createNodeDatabaseLayer({ directory: ':memory:' }).openDatabase('raw.db');
   await db.exec(`PRAGMA key = "x'${KEY}'"`);
   await db.exec('PRAGMA foreign_keys = ON');
@@ -20,7 +20,7 @@ export async function openRawDb(): Promise<LedgerDb> {
 export async function ledgerAtVersion(
   version: number,
   language: Language = 'en',
-): Promise<LedgerDb> {
+): Promise<Database> {
   const db = await openRawDb();
   let n = 0;
   for (let v = 0; v < version; v++) {

@@ -5,26 +5,26 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { startLanguage } from '@/i18n/device-language';
 import { useThemeMode } from '@/ui/ThemeProvider';
-import { isThemeMode, type ThemeMode } from '@/ui/theme';
+import type { ThemeMode } from '@/ui/theme';
 
-import type { LedgerDb } from './db';
-import { LedgerOpenError, NewerSchemaError } from './errors';
+import type { LedgerDb } from '@/ledger/db';
+import { LedgerOpenError, NewerSchemaError } from '@/ledger/errors';
 import { LedgerErrorScreen } from './LedgerErrorScreen';
 import { LedgerOpening } from './LedgerOpening';
-import { APPEARANCE_SETTING, readSetting, writeSetting } from './settings';
-import type { Language } from './types';
+import { APPEARANCE_SETTING, readSetting, writeSetting } from '@/ledger/settings';
+import type { Language } from '@/ledger/types';
 
 export type LedgerContextValue = {
   db: LedgerDb;
-  /** Raised by one on every `changed()`: the only notice of ledger changes. */
+  /** The connection's revision: raised by every committed write, the only notice of changes. */
   revision: number;
-  changed: () => void;
   setThemeMode: (mode: ThemeMode) => Promise<void>;
   setLanguage: (language: Language) => Promise<void>;
 };
@@ -45,10 +45,6 @@ export function openFailureKey(error: unknown): LedgerMessageKey {
   }
   if (error instanceof NewerSchemaError) return 'ledger.newerSchema';
   return 'ledger.unknown';
-}
-
-function isLanguage(value: unknown): value is Language {
-  return value === 'vi' || value === 'en';
 }
 
 async function closeQuietly(db: LedgerDb): Promise<void> {
@@ -74,7 +70,6 @@ export function LedgerProvider({
   const { setMode } = useThemeMode();
   const [state, setState] = useState<OpenState>({ kind: 'opening' });
   const [attempt, setAttempt] = useState(0);
-  const [revision, setRevision] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -85,8 +80,8 @@ export function LedgerProvider({
         const theme = await readSetting(opened, APPEARANCE_SETTING.theme);
         const language = await readSetting(opened, APPEARANCE_SETTING.language);
         if (!live) throw new Error('Ledger provider left');
-        if (isThemeMode(theme)) setMode(theme);
-        if (isLanguage(language)) await i18n.changeLanguage(language);
+        if (theme) setMode(theme);
+        if (language) await i18n.changeLanguage(language);
         if (!live) throw new Error('Ledger provider left');
         const db = opened;
         setState({ kind: 'ready', db });
@@ -106,8 +101,13 @@ export function LedgerProvider({
     setAttempt((n) => n + 1);
   }, []);
 
-  const changed = useCallback(() => setRevision((n) => n + 1), []);
   const db = state.kind === 'ready' ? state.db : null;
+
+  const subscribe = useCallback(
+    (onChange: () => void) => (db ? db.subscribe(onChange) : () => {}),
+    [db],
+  );
+  const revision = useSyncExternalStore(subscribe, () => db?.revision ?? 0);
 
   const setThemeMode = useCallback(
     async (mode: ThemeMode) => {
@@ -123,14 +123,13 @@ export function LedgerProvider({
       if (!db) return;
       await writeSetting(db, APPEARANCE_SETTING.language, language);
       await i18n.changeLanguage(language);
-      changed();
     },
-    [db, i18n, changed],
+    [db, i18n],
   );
 
   const value = useMemo(
-    () => (db ? { db, revision, changed, setThemeMode, setLanguage } : null),
-    [db, revision, changed, setThemeMode, setLanguage],
+    () => (db ? { db, revision, setThemeMode, setLanguage } : null),
+    [db, revision, setThemeMode, setLanguage],
   );
 
   if (state.kind === 'opening') return <LedgerOpening />;

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import type { LedgerDb } from './db';
+import type { LedgerDb } from '@/ledger/db';
 import { useLedger } from './ledger-provider';
 
 export type LedgerQueryResult<T> = { data: T | undefined; error: boolean };

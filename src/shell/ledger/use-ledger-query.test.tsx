@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { renderApp } from '@test/support/render-app';
 
-import type { LedgerDb } from './db';
+import type { LedgerDb } from '@/ledger/db';
+import { writeSettingText } from '@/ledger/settings';
 import { useLedger, type LedgerContextValue } from './ledger-provider';
 import { useLedgerQuery } from './use-ledger-query';
 
@@ -36,6 +37,10 @@ function OtherPage() {
   return <Text>other page</Text>;
 }
 
+/** Any committed write raises the revision. */
+let bumps = 0;
+const bump = () => writeSettingText(captured.ledger!.db, 'test.bump', String(++bumps));
+
 async function mountFocused() {
   renderApp({ '(tabs)/index': QueryPage, '(tabs)/more': OtherPage });
   await screen.findByText('data none error false');
@@ -66,7 +71,7 @@ test('the first focus reads once; data arrives with the result', async () => {
 test('a change while focused reads again once', async () => {
   await mountFocused();
   await settle(0, 'A');
-  act(() => captured.ledger!.changed());
+  await act(() => bump());
   expect(reads).toHaveLength(2);
   await settle(1, 'B');
   expect(screen.getByText('data B error false')).toBeOnTheScreen();
@@ -75,10 +80,10 @@ test('a change while focused reads again once', async () => {
 test('a failure keeps the last data and raises the flag; the next success lowers it', async () => {
   await mountFocused();
   await settle(0, 'A');
-  act(() => captured.ledger!.changed());
+  await act(() => bump());
   await settle(1, new Error('read failed'));
   expect(screen.getByText('data A error true')).toBeOnTheScreen();
-  act(() => captured.ledger!.changed());
+  await act(() => bump());
   await settle(2, 'C');
   expect(screen.getByText('data C error false')).toBeOnTheScreen();
 });
@@ -111,8 +116,8 @@ test.each([
 ])('a slow read overtaken by a newer one never wins (%s)', async (_, order) => {
   await mountFocused();
   await settle(0, 'A');
-  act(() => captured.ledger!.changed());
-  act(() => captured.ledger!.changed());
+  await act(() => bump());
+  await act(() => bump());
   expect(reads).toHaveLength(3);
   for (const index of order) await settle(index, index === 2 ? 'newest' : 'stale');
   expect(screen.getByText('data newest error false')).toBeOnTheScreen();
@@ -123,7 +128,7 @@ test('an unfocused page does not read; it reads again when it comes back', async
   await settle(0, 'A');
   await userEvent.press(screen.getByRole('tab', { name: 'More' }));
   await screen.findByText('other page');
-  act(() => captured.ledger!.changed());
+  await act(() => bump());
   expect(reads).toHaveLength(1);
   await userEvent.press(screen.getByRole('tab', { name: 'Overview' }));
   expect(reads).toHaveLength(2);

@@ -11,11 +11,11 @@ import { TEST_METRICS } from '@test/support/render-app';
 import { openTestLedger, tempDir, testPlatform } from '@test/support/ledger';
 import { ThemeProvider, useTheme, useThemeMode } from '@/ui/ThemeProvider';
 
-import type { LedgerDb } from './db';
-import { LedgerOpenError, NewerSchemaError } from './errors';
+import type { LedgerDb } from '@/ledger/db';
+import { LedgerOpenError, NewerSchemaError } from '@/ledger/errors';
 import { LedgerProvider, useLedger, type LedgerContextValue } from './ledger-provider';
-import { openLedger } from './open-ledger';
-import { APPEARANCE_SETTING, readSetting, writeSetting } from './settings';
+import { openLedger } from '@/ledger/open-ledger';
+import { APPEARANCE_SETTING, readSetting, writeSetting, writeSettingText } from '@/ledger/settings';
 
 type Open = (language: 'vi' | 'en') => Promise<LedgerDb>;
 
@@ -142,7 +142,7 @@ test('the stored theme and language are in force when the first screen draws', a
   await writeSetting(db, APPEARANCE_SETTING.language, 'en');
   mount(async () => db);
   expect(screen.getByText('Đang mở sổ…')).toBeOnTheScreen();
-  await screen.findByText('revision 0');
+  await screen.findByText(`revision ${db.revision}`);
   expect(firstDraws).toEqual([{ dark: true, language: 'en', mode: 'dark' }]);
 });
 
@@ -156,17 +156,17 @@ test.each([
   if (theme) await writeSetting(db, APPEARANCE_SETTING.theme, theme);
   if (language) await writeSetting(db, APPEARANCE_SETTING.language, language);
   mount(async () => db);
-  await screen.findByText('revision 0');
+  await screen.findByText(`revision ${db.revision}`);
   expect(firstDraws).toEqual([{ dark: false, language: 'vi', mode: 'system' }]);
 });
 
-test('setThemeMode stores the mode and switches it without counting as a change', async () => {
+test('setThemeMode stores the mode and switches it; the write counts like any other', async () => {
   const db = await openTestLedger();
   mount(async () => db);
   await screen.findByText('revision 0');
   await act(() => captured.context!.setThemeMode('dark'));
   expect(await readSetting(db, APPEARANCE_SETTING.theme)).toBe('dark');
-  expect(screen.getByText('revision 0')).toBeOnTheScreen();
+  expect(screen.getByText('revision 1')).toBeOnTheScreen();
   expect(firstDraws[0]?.dark).toBe(false);
 });
 
@@ -184,7 +184,7 @@ test('a failed settings write changes neither the language nor the revision', as
   const db = await openTestLedger();
   mount(async () => db);
   await screen.findByText('revision 0');
-  await db.exec('DROP TABLE settings');
+  await act(() => db.write((tx) => tx.exec('DROP TABLE settings')));
   const failures: unknown[] = [];
   await act(async () => {
     await captured.context!.setLanguage('vi').catch((error: unknown) => failures.push(error));
@@ -192,15 +192,15 @@ test('a failed settings write changes neither the language nor the revision', as
   });
   expect(failures).toHaveLength(2);
   expect(i18n.language).toBe('en');
-  expect(screen.getByText('revision 0')).toBeOnTheScreen();
+  expect(screen.getByText('revision 1')).toBeOnTheScreen();
 });
 
-test('two changes in a row raise the revision by two', async () => {
+test('two writes in a row raise the revision by two', async () => {
   mount(() => openTestLedger());
   await screen.findByText('revision 0');
-  act(() => {
-    captured.context!.changed();
-    captured.context!.changed();
+  await act(async () => {
+    await writeSettingText(captured.context!.db, 'test.a', '1');
+    await writeSettingText(captured.context!.db, 'test.b', '1');
   });
   expect(screen.getByText('revision 2')).toBeOnTheScreen();
 });

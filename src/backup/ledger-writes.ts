@@ -78,3 +78,8 @@ export async function deleteLedgerRows(tx: LedgerTx) {
     await tx.run(`DELETE FROM ${table}`);
   }
 }
+
+/** Deletes every setting whose key begins with the prefix (compared exactly, unlike LIKE). */
+export function deleteSettingsWithPrefix(tx: LedgerTx, prefix: string) {
+  return tx.run('DELETE FROM settings WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
+}

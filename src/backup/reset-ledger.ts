@@ -3,7 +3,7 @@ import { createLedger } from '@/ledger/migrate';
 import type { LedgerSeedOptions } from '@/ledger/types';
 import { clearSyncState } from '@/sync/clear-sync-state';
 
-import { deleteLedgerRows } from './ledger-writes';
+import { deleteLedgerRows, deleteSettingsWithPrefix } from './ledger-writes';
 
 /** The settings that belong to one ledger; "appearance." belongs to the phone and stays. */
 const LEDGER_SETTING_PREFIXES = ['backup.', 'drive.', 'sync.'] as const;
@@ -12,9 +12,7 @@ const LEDGER_SETTING_PREFIXES = ['backup.', 'drive.', 'sync.'] as const;
 export function resetLedger(db: LedgerWriter, options: LedgerSeedOptions): Promise<void> {
   return inWrite(db, async (tx) => {
     await deleteLedgerRows(tx);
-    for (const prefix of LEDGER_SETTING_PREFIXES) {
-      await tx.run('DELETE FROM settings WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
-    }
+    for (const prefix of LEDGER_SETTING_PREFIXES) await deleteSettingsWithPrefix(tx, prefix);
     await createLedger(tx, options);
     // After the seeds, so that they leave no marks for sync.
     await clearSyncState(tx);

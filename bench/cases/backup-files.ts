@@ -179,7 +179,9 @@ export const cases: BenchCase[] = [
       await ctx.db.all('SELECT id FROM categories');
       await ctx.db.all('SELECT id FROM category_groups');
       const ids = new Map(rows.map((r) => [r.id, r]));
-      return payload.transactions.filter((t) => ids.has(t[0]) || !ids.has(t[0])).length;
+      let known = 0;
+      for (const t of payload.transactions) if (ids.has(t[0])) known += 1;
+      return known;
     },
   },
   {

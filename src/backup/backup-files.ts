@@ -25,18 +25,9 @@ import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
 import { readBackupPayload } from './read-payload-rows';
-import {
-  forgetRecoverySecret,
-  loadRecoverySecret,
-  saveRecoverySecret,
-} from './recovery-secret';
+import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger } from './reset-ledger';
-import {
-  restoreMerge,
-  restoreReplace,
-  type AfterRestore,
-  type MergeResult,
-} from './restore';
+import { restoreMerge, restoreReplace, type AfterRestore, type MergeResult } from './restore';
 
 type Moment = Date | string | number;
 
@@ -77,7 +68,9 @@ export async function exportBackup(
   return saved;
 }
 
-export async function pickBackupFile(deps: FilePlatform = filePlatform): Promise<PickedBackup | null> {
+export async function pickBackupFile(
+  deps: FilePlatform = filePlatform,
+): Promise<PickedBackup | null> {
   const picked = await pickDocument(deps);
   if (!picked) return null;
   const envelope = readEnvelope(picked.text, BACKUP_FORMAT);

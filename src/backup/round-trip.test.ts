@@ -27,7 +27,9 @@ test('export, then replace into a fresh ledger, reads back the exported payload'
   await source.write((tx) => fillHeavyLedger(tx));
   const from = platform();
   expect(await exportBackup(source, SECRET, AT, from)).toBe(true);
-  const [saved] = [...(from.documents as ReturnType<typeof createDocumentsDouble>).saved().values()];
+  const [saved] = [
+    ...(from.documents as ReturnType<typeof createDocumentsDouble>).saved().values(),
+  ];
   const text = saved!.text!;
 
   const target = await openTestLedger('en');

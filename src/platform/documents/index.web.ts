@@ -9,7 +9,8 @@ type SavePicker = (options: {
   types?: { accept: Record<string, string[]> }[];
 }) => Promise<SaveHandle>;
 
-type Target = { kind: 'picked'; handle: SaveHandle } | { kind: 'download'; fileName: string; mimeType: string };
+type Target =
+  { kind: 'picked'; handle: SaveHandle } | { kind: 'download'; fileName: string; mimeType: string };
 
 const targets = new WeakMap<DocumentHandle, Target>();
 let downloads = 0;

@@ -34,8 +34,11 @@ export const documents: Documents = {
     new File(handle.location).delete();
   },
   async displayNameAsync(location) {
+    // A content:// location ends in an encoded document id, not a name; the picker already
+    // reports the provider's display name for it.
+    if (!location.startsWith('file://')) return null;
     try {
-      return new File(location).name || null;
+      return decodeURIComponent(new File(location).name) || null;
     } catch {
       return null;
     }

@@ -9,6 +9,7 @@ const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/core'),
   () => import('./cases/ledger'),
   () => import('./cases/backup'),
+  () => import('./cases/backup-files'),
   () => import('./cases/statistics'),
   () => import('./cases/transactions-tab'),
 ];

@@ -9,18 +9,23 @@ import { startStaticServer, type StaticServer } from './static-server';
 
 const ROOT = join(__dirname, '..', '..');
 
-const HTML = `<!doctype html>
-<html><head><meta charset="utf-8"><title>platform page</title></head>
-<body><script type="module" src="/platform-page.js"></script></body></html>`;
+const html = (entry: string) => `<!doctype html>
+<html><head><meta charset="utf-8"><title>${entry}</title></head>
+<body><script type="module" src="/${entry}.js"></script></body></html>`;
 
-export async function servePlatformPage(): Promise<StaticServer> {
+export function servePlatformPage(): Promise<StaticServer> {
+  return serveTestPage('platform-page');
+}
+
+/** Serves a test page of e2e/pages/ (bundled for the browser) beside the database worker. */
+export async function serveTestPage(entry: string): Promise<StaticServer> {
   if (!existsSync(join(ROOT, 'public', 'sqlite', 'worker.js'))) {
     throw new Error('public/sqlite/worker.js is missing: run node scripts/build-web-sqlite.mjs');
   }
   const dir = mkdtempSync(join(tmpdir(), 'brindlecove-platform-page-'));
   await build({
-    entryPoints: [join(ROOT, 'e2e', 'pages', 'platform-page.ts')],
-    outfile: join(dir, 'platform-page.js'),
+    entryPoints: [join(ROOT, 'e2e', 'pages', `${entry}.ts`)],
+    outfile: join(dir, `${entry}.js`),
     bundle: true,
     format: 'esm',
     platform: 'browser',
@@ -31,7 +36,7 @@ export async function servePlatformPage(): Promise<StaticServer> {
     sourcemap: 'inline',
     logLevel: 'warning',
   });
-  writeFileSync(join(dir, 'index.html'), HTML);
+  writeFileSync(join(dir, 'index.html'), html(entry));
   const server = await startStaticServer({ roots: [dir, join(ROOT, 'public')] });
   return {
     ...server,

@@ -105,6 +105,14 @@ describe('reading the header', () => {
       'too-large',
       g + ' '.repeat(MAX_FILE_BYTES + 1 - g.length),
     ],
+    // The cap counts bytes, as the picker does: fewer characters, but one byte too many.
+    [
+      'two-byte characters one byte over the cap',
+      'too-large',
+      'é'.repeat(MAX_FILE_BYTES / 2) + 'x',
+    ],
+    ['emoji one byte over the cap', 'too-large', '😀'.repeat(MAX_FILE_BYTES / 4) + 'x'],
+    ['two-byte characters exactly at the cap', 'not-backup', 'é'.repeat(MAX_FILE_BYTES / 2)],
     ['not JSON', 'not-backup', 'not json'],
     ['the empty text', 'not-backup', ''],
     ['null', 'not-backup', 'null'],

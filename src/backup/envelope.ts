@@ -68,9 +68,30 @@ function member(value: Record<string, unknown>, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
+/**
+ * The cap counts UTF-8 bytes, as the file picker reports a file's size. A well-formed envelope
+ * is ASCII, one byte per character; the bytes are counted only when the units cannot decide.
+ */
+export function overFileCap(text: string): boolean {
+  if (text.length > MAX_FILE_BYTES) return true;
+  if (text.length * 3 <= MAX_FILE_BYTES) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > MAX_FILE_BYTES) return true;
+  }
+  return false;
+}
+
 /** Reads and judges the header without any key. */
 export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FORMAT): Envelope {
-  if (text.length > MAX_FILE_BYTES) throw new BackupFileError('too-large');
+  if (overFileCap(text)) throw new BackupFileError('too-large');
   let value: unknown;
   try {
     value = JSON.parse(text);

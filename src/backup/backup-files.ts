@@ -1,0 +1,157 @@
+// Backup files: export through the save dialog, pick and preview a file, apply the chosen
+// restore, and delete the whole ledger.
+import { businessDate } from '@/ledger/calendar';
+import type { LedgerDb } from '@/ledger/db';
+import { writeSetting } from '@/ledger/settings';
+import type { Language, Timestamp } from '@/ledger/types';
+
+import { BACKUP_SETTING } from './backup-setting';
+import { BackupFileError } from './backup-file-error';
+import { InvalidBackupError } from './invalid-backup-error';
+import { parseBackupPayload, type BackupPayload } from './backup-payload';
+import { pickDocument, saveDocument } from './documents';
+import {
+  BACKUP_EXTENSION,
+  BACKUP_FORMAT,
+  BACKUP_MIME,
+  openBackup,
+  opensWith,
+  readEnvelope,
+  sealBackup,
+  type Envelope,
+} from './envelope';
+import { filePlatform, type FilePlatform } from './file-platform';
+import { deleteSettingsWithPrefix } from './ledger-writes';
+import { ledgerSummary, type LedgerSummary } from './ledger-summary';
+import { planMerge, type MergePlan } from './merge-plan';
+import { readBackupPayload } from './read-payload-rows';
+import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
+import { resetLedger } from './reset-ledger';
+import { restoreMerge, restoreReplace, type AfterRestore, type MergeResult } from './restore';
+
+type Moment = Date | string | number;
+
+/** A file ready to be opened; `secret` is the phone's own when it opens the file. */
+export type PickedBackup = { name: string; envelope: Envelope; secret: Uint8Array | null };
+
+export type RestorePreview = {
+  payload: BackupPayload;
+  /** The secret that opened the file. */
+  secret: Uint8Array;
+  ledger: LedgerSummary;
+  merge: MergePlan;
+  firstDate: string | null;
+  lastDate: string | null;
+  hiddenCategories: number;
+};
+
+/** Any policy other than "use-file" keeps the phone's version. */
+export type RestoreChoice = { mode: 'replace' } | { mode: 'merge'; policy: string };
+
+export function backupFileName(moment: Moment): string {
+  return `Brindlecove-${businessDate(moment)}${BACKUP_EXTENSION}`;
+}
+
+/** Reads and seals the ledger, then saves it where the user chooses; false when cancelled. */
+export async function exportBackup(
+  db: LedgerDb,
+  secret: Uint8Array,
+  moment: Moment = Date.now(),
+  deps: FilePlatform = filePlatform,
+): Promise<boolean> {
+  const exportedAt: Timestamp = new Date(moment).toISOString();
+  const payload = await readBackupPayload(db, exportedAt);
+  const text = await sealBackup(JSON.stringify(payload), secret, exportedAt, BACKUP_FORMAT, deps);
+  // The save dialog opens only now: no transaction waits for the user.
+  const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);
+  if (saved) await writeSetting(db, BACKUP_SETTING.lastExportAt, exportedAt);
+  return saved;
+}
+
+export async function pickBackupFile(
+  deps: FilePlatform = filePlatform,
+): Promise<PickedBackup | null> {
+  const picked = await pickDocument(deps);
+  if (!picked) return null;
+  const envelope = readEnvelope(picked.text, BACKUP_FORMAT);
+  const own = await loadRecoverySecret(deps);
+  const secret = own && (await opensWith(envelope, own)) ? own : null;
+  return { name: picked.name, envelope, secret };
+}
+
+/** Opens and judges the file and plans the merge; writes nothing. */
+export async function previewRestore(
+  db: LedgerDb,
+  picked: PickedBackup,
+  secret: Uint8Array,
+  deps: FilePlatform = filePlatform,
+): Promise<RestorePreview> {
+  const text = await openBackup(picked.envelope, secret, deps);
+  let payload: BackupPayload;
+  try {
+    payload = parseBackupPayload(text);
+  } catch (error) {
+    if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
+    throw error;
+  }
+  let firstDate: string | null = null;
+  let lastDate: string | null = null;
+  for (const t of payload.transactions) {
+    if (firstDate === null || t[4] < firstDate) firstDate = t[4];
+    if (lastDate === null || t[4] > lastDate) lastDate = t[4];
+  }
+  const [ledger, merge] = await db.read(
+    async (tx) => [await ledgerSummary(tx), await planMerge(tx, payload)] as const,
+  );
+  const hiddenCategories = payload.categories.filter((c) => c.hidden).length;
+  return { payload, secret, ledger, merge, firstDate, lastDate, hiddenCategories };
+}
+
+/**
+ * Replacing the ledger from a file ends a Drive binding in the same transaction: the groups
+ * and categories it removes never travel, so other phones' later transactions in them would
+ * wait here for ever. Connecting Drive again joins the Drive copy afresh.
+ */
+function unbindingDrive(after?: AfterRestore): AfterRestore {
+  return async (tx) => {
+    await deleteSettingsWithPrefix(tx, 'drive.');
+    await after?.(tx);
+  };
+}
+
+/** Applies the chosen restore; stores the opening secret only on a phone that holds none. */
+export async function applyRestore(
+  db: LedgerDb,
+  picked: PickedBackup,
+  preview: RestorePreview,
+  choice: RestoreChoice,
+  after?: AfterRestore,
+  deps: FilePlatform = filePlatform,
+): Promise<MergeResult | null> {
+  const { createdAt, keyId, format } = picked.envelope.header;
+  const receipt = { createdAt, keyId, at: new Date().toISOString() };
+  let result: MergeResult | null = null;
+  if (choice.mode === 'replace') {
+    const step = format === BACKUP_FORMAT ? unbindingDrive(after) : after;
+    await restoreReplace(db, preview.payload, receipt, step);
+  } else {
+    result = await restoreMerge(db, preview.payload, choice.policy, receipt, after);
+  }
+  // Only after the commit: a failed restore stores no secret.
+  if (!(await loadRecoverySecret(deps))) await saveRecoverySecret(preview.secret, deps);
+  return result;
+}
+
+/** A fresh ledger in the given language; the recovery secret goes only once that committed. */
+export async function deleteLedger(
+  db: LedgerDb,
+  language: Language,
+  deps: FilePlatform = filePlatform,
+): Promise<void> {
+  await resetLedger(db, {
+    language,
+    now: new Date().toISOString(),
+    newId: () => deps.crypto.randomUUID(),
+  });
+  await forgetRecoverySecret(deps);
+}

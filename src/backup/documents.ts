@@ -1,0 +1,45 @@
+import { BackupFileError } from './backup-file-error';
+import { MAX_FILE_BYTES } from './envelope';
+import { filePlatform, type FilePlatform } from './file-platform';
+
+/** A picked file's name to show and its whole text. */
+export type PickedDocument = { name: string; text: string };
+
+type Deps = Pick<FilePlatform, 'documents' | 'filePicker'>;
+
+/** Saves a text where the user chooses: false when the save dialog was cancelled. */
+export async function saveDocument(
+  fileName: string,
+  mimeType: string,
+  text: string,
+  deps: Deps = filePlatform,
+): Promise<boolean> {
+  const handle = await deps.documents.createDocumentAsync(fileName, mimeType);
+  if (!handle) return false;
+  try {
+    await deps.documents.writeTextAsync(handle, text);
+  } catch (error) {
+    // A half-written document must not pass for a saved one.
+    try {
+      await deps.documents.deleteDocumentAsync(handle);
+    } catch {
+      // The write's failure is the one to report.
+    }
+    throw error;
+  }
+  return true;
+}
+
+/** A file of any type, refused unread when it is larger than a backup file may be. */
+export async function pickDocument(deps: Deps = filePlatform): Promise<PickedDocument | null> {
+  const file = await deps.filePicker.pickFile('*/*');
+  if (!file) return null;
+  if ((file.size ?? 0) > MAX_FILE_BYTES) throw new BackupFileError('too-large');
+  let shown: string | null = null;
+  try {
+    shown = await deps.documents.displayNameAsync(file.location);
+  } catch {
+    // The picker's own name is the fallback.
+  }
+  return { name: shown || file.name, text: await file.readText() };
+}

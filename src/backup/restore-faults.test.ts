@@ -1,0 +1,157 @@
+// Whole or nothing: every statement of a restore or a reset, failed in turn, leaves the ledger,
+// its settings, the sync tables and the key store exactly as before.
+import { crypto } from '@/platform/crypto';
+import { createDocumentsDouble } from '@/platform/documents/index.node';
+import { createFilePickerDouble } from '@/platform/file-picker/index.node';
+import { createMemorySecureStore } from '@/platform/secure-store/index.node';
+import type { LedgerDb, LedgerTx } from '@/ledger/db';
+import { writeSettingText } from '@/ledger/settings';
+import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
+import { TEST_NOW } from '@test/support/ledger';
+
+import { checkOf } from './backup-payload';
+import { applyRestore, deleteLedger, previewRestore, type RestoreChoice } from './backup-files';
+import { readEnvelope, sealBackup } from './envelope';
+import type { FilePlatform } from './file-platform';
+import { category, group, smallPayload, tx } from './payload.fixture';
+import { RECOVERY_SECRET_ITEM } from './recovery-secret';
+import { restoreReplace } from './restore';
+
+const SECRET = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
+const RECEIPT = { createdAt: TEST_NOW, keyId: '0000000000000000', at: TEST_NOW };
+
+/** The file: the small payload with a clashing category, a new archived group and new rows. */
+function filePayload() {
+  const p = smallPayload();
+  p.categoryGroups.push(group('g-new', { name: 'trips', archivedAt: TEST_NOW }));
+  p.categories.push(category('c-clash', { name: 'coffee', groupId: 'g-new', sortOrder: 9 }));
+  p.transactions.push(tx('t-new', 'expense', '42', 'c-clash'));
+  p.transactions[0] = [
+    't1',
+    'expense',
+    '777',
+    'c-food',
+    '2024-06-01',
+    '12:00',
+    'from file',
+    TEST_NOW,
+    TEST_NOW,
+  ];
+  p.check = checkOf(p.transactions);
+  return p;
+}
+
+/** A phone that holds part of the file, edits of its own, settings and sync state. */
+async function phoneState(db: LedgerDb): Promise<void> {
+  const held = smallPayload();
+  held.categoryGroups.push(group('g-phone', { name: 'Trips' }));
+  held.categories.push(category('c-phone', { name: 'Coffee' }));
+  await restoreReplace(db, held, RECEIPT);
+  await db.run("UPDATE transactions SET note = 'edited here' WHERE id = 't2'");
+  for (const [key, value] of [
+    ['appearance.theme', 'dark'],
+    ['backup.lastExportAt', TEST_NOW],
+    ['drive.binding', '{"fileId":"f"}'],
+    ['sync.deviceId', 'device-1'],
+  ] as const) {
+    await writeSettingText(db, key, value);
+  }
+  await db.run(
+    "INSERT INTO sync_rows (entity, id, rev, at) VALUES ('transaction', 't1', 'device-1:1', 'x')",
+  );
+  await db.run(
+    "INSERT INTO sync_outbox (seq, content, ops, created_at) VALUES (1, 'sealed', 1, 'x')",
+  );
+}
+
+type Operation = {
+  name: string;
+  /** Whether the phone holds a secret beforehand. */
+  holdsSecret: boolean;
+  run: (
+    db: LedgerDb,
+    deps: FilePlatform,
+    after?: (tx: LedgerTx) => Promise<void>,
+  ) => Promise<unknown>;
+};
+
+const restoring = (choice: RestoreChoice): Operation => ({
+  name: choice.mode === 'replace' ? 'replace' : `merge (${choice.policy})`,
+  holdsSecret: false,
+  run: async (db, deps, after) => {
+    const envelope = readEnvelope(
+      await sealBackup(JSON.stringify(filePayload()), SECRET, TEST_NOW),
+    );
+    const picked = { name: 'file', envelope, secret: null };
+    const preview = await previewRestore(db, picked, SECRET, deps);
+    return { start: () => applyRestore(db, picked, preview, choice, after, deps) };
+  },
+});
+
+const OPERATIONS: Operation[] = [
+  restoring({ mode: 'replace' }),
+  restoring({ mode: 'merge', policy: 'keep-device' }),
+  restoring({ mode: 'merge', policy: 'use-file' }),
+  {
+    name: 'reset',
+    holdsSecret: true,
+    run: async (db, deps) => ({ start: () => deleteLedger(db, 'vi', deps) }),
+  },
+];
+
+/** A phone ready for the operation, with what it held before; `start` runs the write. */
+async function ready(op: Operation, after?: (tx: LedgerTx) => Promise<void>) {
+  const faulty = await openFaultyLedger();
+  await phoneState(faulty.db);
+  const secureStore = createMemorySecureStore();
+  if (op.holdsSecret) await secureStore.setItem(RECOVERY_SECRET_ITEM, 'ab'.repeat(16));
+  const deps: FilePlatform = {
+    crypto,
+    secureStore,
+    documents: createDocumentsDouble(),
+    filePicker: createFilePickerDouble(),
+  };
+  const { start } = (await op.run(faulty.db, deps, after)) as { start: () => Promise<unknown> };
+  const before = await dumpLedger(faulty.db);
+  const secret = await secureStore.getItem(RECOVERY_SECRET_ITEM);
+  const unchanged = async () => {
+    expect(await dumpLedger(faulty.db)).toEqual(before);
+    expect(await secureStore.getItem(RECOVERY_SECRET_ITEM)).toBe(secret);
+  };
+  return { ...faulty, start, unchanged, before };
+}
+
+test.each(OPERATIONS)('$name fails whole at every one of its statements', async (op) => {
+  const measured = await ready(op);
+  measured.arm(null);
+  await measured.start();
+  const statements = measured.count();
+  // Whatever the count, the operation wrote something: the comparison below can fail.
+  expect(await dumpLedger(measured.db)).not.toEqual(measured.before);
+  await measured.db.close();
+
+  const survived: number[] = [];
+  for (let n = 1; n <= statements; n++) {
+    const phone = await ready(op);
+    phone.arm(n);
+    const outcome = await phone.start().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    if (!(outcome instanceof InjectedFault)) survived.push(n);
+    else await phone.unchanged();
+    await phone.db.close();
+  }
+  expect(survived).toEqual([]);
+});
+
+test.each(OPERATIONS.slice(0, 3))('a failing after step rolls the $name back', async (op) => {
+  const failing = new Error('after step failed');
+  const phone = await ready(op, async (t) => {
+    await t.run("INSERT INTO settings (key, value) VALUES ('sync.deviceId.next', 'x')");
+    throw failing;
+  });
+  await expect(phone.start()).rejects.toBe(failing);
+  await phone.unchanged();
+  await phone.db.close();
+});

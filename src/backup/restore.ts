@@ -1,0 +1,117 @@
+// Writing a validated payload into the ledger: replacing everything, or merging by id. Each is
+// one write transaction; a failure anywhere, the `after` step's included, leaves all as it was.
+import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
+
+import type { RestoreReceipt } from './backup-setting';
+import { freeName } from './free-name';
+import {
+  archiveGroups,
+  deleteLedgerRows,
+  insertCategory,
+  insertGroup,
+  insertTransactions,
+} from './ledger-writes';
+import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
+import type { GroupRecord, TransactionTuple } from './records';
+import { writeReceipt } from './restore-receipt';
+
+/** The receipt as the caller builds it; the restore adds its mode. */
+export type ReceiptBase = Omit<RestoreReceipt, 'mode'>;
+
+/** Runs inside the restore's transaction after the receipt is written. */
+export type AfterRestore = (tx: LedgerTx) => Promise<void>;
+
+export type MergePolicy = 'keep-device' | 'use-file';
+
+export type MergeResult = { added: number; updated: number; renamed: number };
+
+export function restoreReplace(
+  db: LedgerWriter,
+  payload: PayloadRows,
+  receipt: ReceiptBase,
+  after?: AfterRestore,
+): Promise<void> {
+  return inWrite(db, async (tx) => {
+    await deleteLedgerRows(tx);
+    const { ledger } = payload;
+    await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
+      ledger.id,
+      ledger.seedLanguage,
+      ledger.createdAt,
+    ]);
+    for (const group of payload.categoryGroups) await insertGroup(tx, group);
+    for (const category of payload.categories) await insertCategory(tx, category);
+    await archiveGroups(tx, payload.categoryGroups);
+    await insertTransactions(tx, payload.transactions);
+    await writeReceipt(tx, { ...receipt, mode: 'replace' });
+    await after?.(tx);
+  });
+}
+
+type HeldGroup = { type: string; open: boolean };
+
+export function restoreMerge(
+  db: LedgerWriter,
+  payload: PayloadRows,
+  policy: string,
+  receipt: ReceiptBase,
+  after?: AfterRestore,
+): Promise<MergeResult> {
+  const useFile = policy === 'use-file';
+  return inWrite(db, async (tx) => {
+    const result: MergeResult = { added: 0, updated: 0, renamed: 0 };
+    const groups = new Map<string, HeldGroup>(
+      (
+        await tx.all<{ id: string; type: string; archived_at: string | null }>(
+          'SELECT id, type, archived_at FROM category_groups',
+        )
+      ).map((g) => [g.id, { type: g.type, open: g.archived_at === null }]),
+    );
+    const added: GroupRecord[] = [];
+    for (const group of payload.categoryGroups) {
+      if (groups.has(group.id)) continue;
+      const name = await freeName(tx, 'category_groups', group.type, group.name);
+      if (name !== group.name) result.renamed += 1;
+      await insertGroup(tx, group, name);
+      groups.set(group.id, { type: group.type, open: true });
+      added.push(group);
+    }
+
+    const categories = new Set(
+      (await tx.all<{ id: string }>('SELECT id FROM categories')).map((c) => c.id),
+    );
+    for (const category of payload.categories) {
+      if (categories.has(category.id)) continue;
+      const name = await freeName(tx, 'categories', category.type, category.name);
+      if (name !== category.name) result.renamed += 1;
+      // A phone group that is archived or of the other type cannot take the category.
+      const group = category.groupId === null ? undefined : groups.get(category.groupId);
+      const groupId = group && group.type === category.type && group.open ? category.groupId : null;
+      await insertCategory(tx, category, name, groupId);
+    }
+    await archiveGroups(tx, added);
+
+    const held = await heldTransactions(tx);
+    const queued: TransactionTuple[] = [];
+    for (const t of payload.transactions) {
+      const mine = held.get(t[0]);
+      if (!mine) {
+        queued.push(t);
+        continue;
+      }
+      // A transaction's type never changes, whatever the file says.
+      if (!useFile || mine.type !== t[1] || sameContent(mine, t)) continue;
+      await tx.run(
+        `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?, business_time = ?,
+           note = ?, updated_at = ? WHERE id = ?`,
+        [Number(t[2]), t[3], t[4], t[5], t[6], t[8], t[0]],
+      );
+      result.updated += 1;
+    }
+    await insertTransactions(tx, queued);
+    result.added = queued.length;
+    await writeReceipt(tx, { ...receipt, mode: 'merge' });
+    await after?.(tx);
+    return result;
+  });
+}

@@ -1,0 +1,46 @@
+// Phone: the "save as" dialog of @react-native-documents/picker (Android's own document
+// creation, through a maintained library) and expo-file-system for the text.
+import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-documents/picker';
+import { File, Paths } from 'expo-file-system';
+
+import type { Documents } from './types';
+
+let blanks = 0;
+
+export const documents: Documents = {
+  async createDocumentAsync(fileName, mimeType) {
+    // The library saves a copy of a file: an empty one, so the dialog only creates the document.
+    const blank = new File(Paths.cache, `document-${Date.now()}-${++blanks}`);
+    blank.create({ overwrite: true });
+    try {
+      const [saved] = await saveDocuments({ sourceUris: [blank.uri], fileName, mimeType });
+      if (saved.error) throw new Error(saved.error);
+      return { location: saved.uri };
+    } catch (error) {
+      if (isErrorWithCode(error) && error.code === errorCodes.OPERATION_CANCELED) return null;
+      throw error;
+    } finally {
+      try {
+        blank.delete();
+      } catch {
+        // The cache is the system's to clear.
+      }
+    }
+  },
+  async writeTextAsync(handle, text) {
+    new File(handle.location).write(text);
+  },
+  async deleteDocumentAsync(handle) {
+    new File(handle.location).delete();
+  },
+  async displayNameAsync(location) {
+    // A content:// location ends in an encoded document id, not a name; the picker already
+    // reports the provider's display name for it.
+    if (!location.startsWith('file://')) return null;
+    try {
+      return decodeURIComponent(new File(location).name) || null;
+    } catch {
+      return null;
+    }
+  },
+};

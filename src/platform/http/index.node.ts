@@ -1,0 +1,5 @@
+// Node's fetch (undici).
+import { fetchTransport } from './fetch-transport';
+import type { HttpTransport } from './types';
+
+export const httpTransport: HttpTransport = fetchTransport;

@@ -1,5 +1,4 @@
-// Node's fetch (undici).
-import { fetchTransport } from './fetch-transport';
+import { nodeTransport } from './node-transport';
 import type { HttpTransport } from './types';
 
-export const httpTransport: HttpTransport = fetchTransport;
+export const httpTransport: HttpTransport = nodeTransport;

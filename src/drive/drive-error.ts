@@ -37,7 +37,6 @@ export function failureKind(status: number, body: string): DriveErrorKind {
   if (status === 409) return 'conflict';
   if (status !== 403) return status === 429 || status >= 500 ? 'server' : 'bad-response';
   if (body.includes('storageQuotaExceeded')) return 'quota';
-  // "userRateLimitExceeded" contains "rateLimitExceeded".
-  if (body.includes('rateLimitExceeded')) return 'server';
+  if (body.includes('rateLimitExceeded') || body.includes('userRateLimitExceeded')) return 'server';
   return 'auth';
 }

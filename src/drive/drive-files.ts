@@ -84,7 +84,14 @@ export function batchMeta({ id, appProperties: p }: RawDriveFile): BatchMeta | n
   if (!id || p.kind !== BATCH_KIND || !p.deviceId || !p.ledgerId || !p.keyId) return null;
   const seq = Number(p.seq);
   if (!Number.isSafeInteger(seq) || seq < 1) return null;
-  return { id, deviceId: p.deviceId, seq, ledgerId: p.ledgerId, keyId: p.keyId, format: formatOf(p) };
+  return {
+    id,
+    deviceId: p.deviceId,
+    seq,
+    ledgerId: p.ledgerId,
+    keyId: p.keyId,
+    format: formatOf(p),
+  };
 }
 
 /** Newest first: `createdAt` descending as text, then the greater id first. */

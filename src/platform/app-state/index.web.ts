@@ -2,7 +2,9 @@
 import type { AppActivity, AppStateLayer } from './types';
 
 const activity = (): AppActivity =>
-  typeof document === 'undefined' || document.visibilityState === 'visible' ? 'foreground' : 'background';
+  typeof document === 'undefined' || document.visibilityState === 'visible'
+    ? 'foreground'
+    : 'background';
 
 export const appState = {
   current: activity,

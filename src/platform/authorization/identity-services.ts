@@ -8,7 +8,9 @@ export type TokenResponse = {
   error_description?: string;
 };
 
-export type TokenClientError = { type: 'popup_closed' | 'popup_failed_to_open' | 'unknown' | string };
+export type TokenClientError = {
+  type: 'popup_closed' | 'popup_failed_to_open' | 'unknown' | string;
+};
 
 export type TokenClientConfig = {
   client_id: string;
@@ -19,7 +21,9 @@ export type TokenClientConfig = {
 };
 
 export type GoogleOAuth2 = {
-  initTokenClient(config: TokenClientConfig): { requestAccessToken(override?: { prompt?: string }): void };
+  initTokenClient(config: TokenClientConfig): {
+    requestAccessToken(override?: { prompt?: string }): void;
+  };
   hasGrantedAllScopes(response: TokenResponse, ...scopes: string[]): boolean;
   revoke(token: string, done?: (response: { successful: boolean; error?: string }) => void): void;
 };

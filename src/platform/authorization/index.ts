@@ -1,5 +1,10 @@
 // The phone: Google Sign-In for Android, asking for the Drive app-data scope.
-import { GoogleSignin, isErrorWithCode, statusCodes, type User } from '@react-native-google-signin/google-signin';
+import {
+  GoogleSignin,
+  isErrorWithCode,
+  statusCodes,
+  type User,
+} from '@react-native-google-signin/google-signin';
 
 import { DRIVE_APPDATA_SCOPE, type Authorization, type AuthorizationResult } from './types';
 
@@ -71,7 +76,8 @@ export function createGoogleAuthorization(signIn: SignIn, webClientId?: string):
         if (hasCode(error, statusCodes.SIGN_IN_CANCELLED)) return { status: 'cancelled' };
         // A token that needs the user again (a withdrawn grant, a changed password).
         if (hasCode(error, statusCodes.SIGN_IN_REQUIRED)) return { status: 'needs-consent' };
-        if (hasCode(error, statusCodes.PLAY_SERVICES_NOT_AVAILABLE)) return { status: 'unavailable' };
+        if (hasCode(error, statusCodes.PLAY_SERVICES_NOT_AVAILABLE))
+          return { status: 'unavailable' };
         throw error;
       }
     },

@@ -7,8 +7,7 @@ export type Availability = 'available' | 'unavailable';
 export type AuthorizationRefusal = 'cancelled' | 'denied' | 'needs-consent' | 'unavailable';
 
 export type AuthorizationResult =
-  | { status: 'ok'; token: string }
-  | { status: AuthorizationRefusal };
+  { status: 'ok'; token: string } | { status: AuthorizationRefusal };
 
 /** The phone's Google account authorization, for Drive's app-data folder. */
 export type Authorization = {

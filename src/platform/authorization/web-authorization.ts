@@ -45,7 +45,9 @@ export function createWebAuthorization({
           const refusal = response.error ? REFUSALS[response.error] : undefined;
           if (refusal) return resolve(refusal);
           if (response.error || !response.access_token) {
-            return reject(new Error(`Google Identity Services answered ${response.error ?? 'no token'}`));
+            return reject(
+              new Error(`Google Identity Services answered ${response.error ?? 'no token'}`),
+            );
           }
           if (!oauth2.hasGrantedAllScopes(response, DRIVE_APPDATA_SCOPE)) {
             return resolve({ status: 'denied' });
@@ -70,7 +72,8 @@ export function createWebAuthorization({
     availability: async () => (clientId ? 'available' : 'unavailable'),
     async authorize(interactive) {
       if (!clientId) return { status: 'unavailable' };
-      if (held && held.expiresAt - EXPIRY_MARGIN_MS > now()) return { status: 'ok', token: held.token };
+      if (held && held.expiresAt - EXPIRY_MARGIN_MS > now())
+        return { status: 'ok', token: held.token };
       held = null;
       if (!interactive) return { status: 'needs-consent' };
       return request(await load(), clientId);
@@ -86,7 +89,9 @@ export function createWebAuthorization({
       const oauth2 = await load();
       await new Promise<void>((resolve, reject) =>
         oauth2.revoke(token, (response) =>
-          response.successful ? resolve() : reject(new Error(`Revoking failed: ${response.error ?? 'unknown'}`)),
+          response.successful
+            ? resolve()
+            : reject(new Error(`Revoking failed: ${response.error ?? 'unknown'}`)),
         ),
       );
     },

@@ -13,7 +13,10 @@ export type Deadline = {
  * One abort for a whole exchange, body included: some clients do not abort a body that is
  * already being read, so every wait is also raced against the abort.
  */
-export function startDeadline(outer: AbortSignal | undefined, timeoutMs: number | undefined): Deadline {
+export function startDeadline(
+  outer: AbortSignal | undefined,
+  timeoutMs: number | undefined,
+): Deadline {
   const controller = new AbortController();
   let reason: unknown = null;
   const stop = (why: unknown) => {
@@ -24,7 +27,9 @@ export function startDeadline(outer: AbortSignal | undefined, timeoutMs: number 
   if (outer?.aborted) onOuterAbort();
   else outer?.addEventListener('abort', onOuterAbort, { once: true });
   const timer =
-    timeoutMs === undefined ? undefined : setTimeout(() => stop(new HttpTimeoutError(timeoutMs)), timeoutMs);
+    timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => stop(new HttpTimeoutError(timeoutMs)), timeoutMs);
   const aborted = new Promise<never>((_, reject) => {
     const fail = () => reject(reason);
     if (controller.signal.aborted) fail();

@@ -4,7 +4,9 @@ import type { HttpTransport } from './types';
 type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'text'>>;
 
 /** The transport over `fetch`; the time-out runs until the body has been read. */
-export function createFetchTransport(fetchFn: Fetch = (url, init) => fetch(url, init)): HttpTransport {
+export function createFetchTransport(
+  fetchFn: Fetch = (url, init) => fetch(url, init),
+): HttpTransport {
   return async (url, { method = 'GET', headers, body, signal, timeoutMs }) => {
     const deadline = startDeadline(signal, timeoutMs);
     try {

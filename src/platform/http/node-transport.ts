@@ -18,7 +18,10 @@ function readAll(response: IncomingMessage): Promise<string> {
  * Node's transport over its own HTTP client: under jest, `fetch` is Expo's stand-in for the
  * phone's, which cannot reach a server.
  */
-export const nodeTransport: HttpTransport = (url, { method = 'GET', headers, body, signal, timeoutMs }) => {
+export const nodeTransport: HttpTransport = (
+  url,
+  { method = 'GET', headers, body, signal, timeoutMs },
+) => {
   const deadline = startDeadline(signal, timeoutMs);
   const send = url.startsWith('https:') ? httpsRequest : httpRequest;
   const answered = new Promise<IncomingMessage>((resolve, reject) => {

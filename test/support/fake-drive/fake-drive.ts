@@ -71,7 +71,11 @@ function json(status: number, value: unknown): Reply {
   return { status, body: Buffer.from(JSON.stringify(value)), contentType: JSON_TYPE };
 }
 
-function failure(status: number, reason: DriveErrorReason = defaultReason(status), message?: string) {
+function failure(
+  status: number,
+  reason: DriveErrorReason = defaultReason(status),
+  message?: string,
+) {
   return json(status, errorBody(status, reason, message));
 }
 
@@ -229,7 +233,8 @@ export class FakeDrive {
     if (method === 'GET' && path === '/drive/v3/about') return this.about(params);
     if (method === 'GET' && path === '/drive/v3/files') return this.list(params);
     if (method === 'GET' && path === '/drive/v3/files/generateIds') return this.generateIds(params);
-    if (method === 'POST' && path === '/upload/drive/v3/files') return this.create(request, params, raw);
+    if (method === 'POST' && path === '/upload/drive/v3/files')
+      return this.create(request, params, raw);
     const fileMatch = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
     if (fileMatch) {
       let id: string;
@@ -253,7 +258,8 @@ export class FakeDrive {
 
   private about(params: URLSearchParams): Reply {
     // Drive insists on a field selection here.
-    if (!params.get('fields')) return failure(400, 'badRequest', "The 'fields' parameter is required for this method.");
+    if (!params.get('fields'))
+      return failure(400, 'badRequest', "The 'fields' parameter is required for this method.");
     const user = { kind: 'drive#user', displayName: 'Owner', me: true, ...this.account };
     return this.withFields(params, { kind: 'drive#about', user });
   }
@@ -286,7 +292,8 @@ export class FakeDrive {
       kind: 'drive#file',
       ...metadataOf(file),
     }));
-    const next = offset + pageSize < matching.length ? encodePageToken(q, offset + pageSize) : undefined;
+    const next =
+      offset + pageSize < matching.length ? encodePageToken(q, offset + pageSize) : undefined;
     return this.withFields(
       params,
       { kind: 'drive#fileList', incompleteSearch: false, nextPageToken: next, files },
@@ -305,7 +312,8 @@ export class FakeDrive {
   }
 
   private create(request: FakeRequest, params: URLSearchParams, raw: Buffer): Reply {
-    if (params.get('uploadType') !== 'multipart') return failure(400, 'badRequest', 'Unsupported upload type');
+    if (params.get('uploadType') !== 'multipart')
+      return failure(400, 'badRequest', 'Unsupported upload type');
     const boundary = boundaryOf(request.headers['content-type']);
     const upload = boundary === null ? null : parseMultipart(raw, boundary);
     if (!upload || typeof upload.metadata !== 'object' || upload.metadata === null) {
@@ -322,7 +330,8 @@ export class FakeDrive {
     if (this.store.has(id)) return failure(409, 'duplicate');
     const appProperties: Record<string, string> = {};
     if (typeof meta.appProperties === 'object' && meta.appProperties !== null) {
-      for (const [key, value] of Object.entries(meta.appProperties)) appProperties[key] = String(value);
+      for (const [key, value] of Object.entries(meta.appProperties))
+        appProperties[key] = String(value);
     }
     const file = this.addFile({
       id,
@@ -363,7 +372,9 @@ function decodePageToken(token: string): { q: string; offset: number } | null {
   try {
     const value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as unknown;
     const { q, offset } = value as { q?: unknown; offset?: unknown };
-    return typeof q === 'string' && Number.isInteger(offset) ? { q, offset: offset as number } : null;
+    return typeof q === 'string' && Number.isInteger(offset)
+      ? { q, offset: offset as number }
+      : null;
   } catch {
     return null;
   }

@@ -5,7 +5,9 @@
 export type ListQuery = { properties: [string, string][]; trashed: boolean | null };
 
 const QUOTED = String.raw`'((?:[^'\\]|\\.)*)'`;
-const PROPERTY = new RegExp(String.raw`^appProperties\s+has\s+\{\s*key\s*=\s*${QUOTED}\s+and\s+value\s*=\s*${QUOTED}\s*\}`);
+const PROPERTY = new RegExp(
+  String.raw`^appProperties\s+has\s+\{\s*key\s*=\s*${QUOTED}\s+and\s+value\s*=\s*${QUOTED}\s*\}`,
+);
 const TRASHED = /^trashed\s*=\s*(true|false)/;
 
 const unquote = (text: string) => text.replace(/\\(.)/g, '$1');

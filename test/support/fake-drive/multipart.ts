@@ -15,7 +15,8 @@ function part(raw: Buffer): { headers: Record<string, string>; body: Buffer } | 
   const headers: Record<string, string> = {};
   for (const line of raw.subarray(0, end).toString('utf8').split('\r\n')) {
     const colon = line.indexOf(':');
-    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    if (colon > 0)
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return { headers, body: raw.subarray(end + 4) };
 }

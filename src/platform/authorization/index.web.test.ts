@@ -8,6 +8,8 @@ import { loadIdentityServices } from './identity-services';
 import { DRIVE_APPDATA_SCOPE, type AuthorizationResult } from './types';
 import { createWebAuthorization } from './web-authorization';
 
+const CLIENT_ID = 'client-1.apps.googleusercontent.com';
+
 type Answer = { response: TokenResponse } | { error: TokenClientError };
 
 /** Identity Services' token client as the page sees it, answering each request from a script. */
@@ -42,7 +44,7 @@ const granted = (token = 'web-token', expires_in = 3599): Answer => ({
 
 function subject(
   answers: Answer[],
-  clientId: string | undefined = 'client-1.apps.googleusercontent.com',
+  clientId: string | undefined = CLIENT_ID,
 ) {
   const google = fakeOAuth2(answers);
   let time = 1_000_000;

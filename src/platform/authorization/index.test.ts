@@ -29,7 +29,6 @@ jest.mock('@react-native-google-signin/google-signin', () => {
 });
 
 const lib = jest.mocked(GoogleSignin);
-type SignInResult = Awaited<ReturnType<typeof GoogleSignin.signIn>>;
 
 const coded = (code: string) => Object.assign(new Error(`native ${code}`), { code });
 const user = (scopes: string[], email = 'owner@example.com') => ({
@@ -38,7 +37,7 @@ const user = (scopes: string[], email = 'owner@example.com') => ({
   idToken: null,
   serverAuthCode: null,
 });
-const success = (scopes: string[]) => ({ type: 'success', data: user(scopes) }) as SignInResult;
+const success = (scopes: string[]) => ({ type: 'success', data: user(scopes) }) as const;
 const WITH_DRIVE = ['email', DRIVE_APPDATA_SCOPE];
 
 beforeEach(() => {

@@ -42,10 +42,7 @@ const granted = (token = 'web-token', expires_in = 3599): Answer => ({
   response: { access_token: token, expires_in, scope: `email ${DRIVE_APPDATA_SCOPE}` },
 });
 
-function subject(
-  answers: Answer[],
-  clientId: string | undefined = CLIENT_ID,
-) {
+function subject(answers: Answer[], clientId: string | undefined = CLIENT_ID) {
   const google = fakeOAuth2(answers);
   let time = 1_000_000;
   const load = jest.fn(async () => google.oauth2);

@@ -154,7 +154,9 @@ export class FakeDrive {
   }
 
   /** Puts a file in place directly, as another client would have uploaded it. */
-  addFile(file: Partial<Omit<FakeDriveFile, 'content'>> & { content?: Buffer | string }): FakeDriveFile {
+  addFile(
+    file: Partial<Omit<FakeDriveFile, 'content'>> & { content?: Buffer | string },
+  ): FakeDriveFile {
     const content = Buffer.from(file.content ?? '');
     const now = new Date().toISOString();
     const stored: FakeDriveFile = {

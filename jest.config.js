@@ -4,7 +4,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: {
     // Tests run the Node implementations of the platform layers.
-    '^@/platform/(db|secure-store|crypto|languages|date-picker|documents|file-picker)$':
+    '^@/platform/(db|secure-store|crypto|languages|date-picker|documents|file-picker|http|authorization|app-state)$':
       '<rootDir>/src/platform/$1/index.node.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',

@@ -1,7 +1,13 @@
-/**
- * Whether Google Drive can be used on this phone. This build carries no Google account
- * authorization module, so Drive is never available.
- */
-export async function driveAvailable(): Promise<boolean> {
-  return false;
+import { authorization as platformAuthorization } from '@/platform/authorization';
+import type { Authorization } from '@/platform/authorization/types';
+
+/** Whether Google Drive can be used on this phone; a failure to tell counts as no. */
+export async function driveAvailable(
+  module: Authorization = platformAuthorization,
+): Promise<boolean> {
+  try {
+    return (await module.availability()) === 'available';
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,56 @@
+import { crypto as platformCrypto } from '@/platform/crypto';
+import { toHex, utf8Encode } from '@/platform/crypto/bytes';
+import type { Crypto } from '@/platform/crypto/types';
+
+import type { DriveApi } from './drive-api';
+import { DriveError } from './drive-error';
+
+export type DigestAlgorithm = 'MD5' | 'SHA-256';
+
+/** The lower-case hexadecimal digest of the UTF-8 bytes of `text`. */
+export async function hex(
+  algorithm: DigestAlgorithm,
+  text: string,
+  crypto: Crypto = platformCrypto,
+): Promise<string> {
+  const bytes = utf8Encode(text);
+  return toHex(await (algorithm === 'MD5' ? crypto.md5(bytes) : crypto.sha256(bytes)));
+}
+
+type PutResult = { checksum: string } | { conflict: true };
+
+async function tryPut(put: () => Promise<string>): Promise<PutResult> {
+  try {
+    return { checksum: await put() };
+  } catch (error) {
+    if (error instanceof DriveError && error.kind === 'conflict') return { conflict: true };
+    throw error;
+  }
+}
+
+/**
+ * Creates one file under a pre-generated id exactly once and proves that Drive stored
+ * `content` unchanged; a file stored with other bytes is removed again.
+ */
+export async function putOnce(
+  api: DriveApi,
+  id: string,
+  content: string,
+  put: () => Promise<string>,
+  crypto: Crypto = platformCrypto,
+): Promise<void> {
+  let result: PutResult;
+  try {
+    result = await tryPut(put);
+  } catch (error) {
+    if (!(error instanceof DriveError && (error.kind === 'offline' || error.kind === 'server'))) {
+      throw error;
+    }
+    result = await tryPut(put);
+  }
+  // "conflict": an earlier try reached Drive; the stored file's checksum tells whether it is ours.
+  const checksum = 'checksum' in result ? result.checksum : await api.checksum(id);
+  if (checksum === (await hex('MD5', content, crypto))) return;
+  await api.remove(id).catch(() => undefined);
+  throw new DriveError('bad-response');
+}

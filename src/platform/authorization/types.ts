@@ -1,0 +1,22 @@
+/** The one scope the app asks for: its hidden app-data folder on Drive. */
+export const DRIVE_APPDATA_SCOPE = 'https://www.googleapis.com/auth/drive.appdata';
+
+export type Availability = 'available' | 'unavailable';
+
+/** Why no token came: the user closed the screen, refused access, must grant it again, or the module cannot serve. */
+export type AuthorizationRefusal = 'cancelled' | 'denied' | 'needs-consent' | 'unavailable';
+
+export type AuthorizationResult =
+  { status: 'ok'; token: string } | { status: AuthorizationRefusal };
+
+/** The phone's Google account authorization, for Drive's app-data folder. */
+export type Authorization = {
+  /** Only "available" means Drive can be used here; the question may fail. */
+  availability(): Promise<Availability>;
+  /** Without `interactive` nothing is shown: a token is answered only when one can be had silently. */
+  authorize(interactive: boolean): Promise<AuthorizationResult>;
+  /** Afterwards `authorize` does not hand out this token again. */
+  clearCachedToken(token: string): Promise<void>;
+  /** Withdraws the app's access for that account; fails when it cannot. */
+  revoke(email: string): Promise<void>;
+};

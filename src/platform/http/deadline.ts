@@ -1,0 +1,51 @@
+import { HttpTimeoutError } from './http-timeout-error';
+
+export type Deadline = {
+  /** Aborted at the time-out or when the caller's signal aborts. */
+  signal: AbortSignal;
+  /** Settles with `work`, or fails with the abort's reason as soon as the request is aborted. */
+  race<T>(work: Promise<T>): Promise<T>;
+  /** Stops the timer and forgets the caller's signal; call once the body is read or the request failed. */
+  release(): void;
+};
+
+/**
+ * One abort for a whole exchange, body included: some clients do not abort a body that is
+ * already being read, so every wait is also raced against the abort.
+ */
+export function startDeadline(
+  outer: AbortSignal | undefined,
+  timeoutMs: number | undefined,
+): Deadline {
+  const controller = new AbortController();
+  let reason: unknown = null;
+  const stop = (why: unknown) => {
+    reason ??= why;
+    controller.abort(why);
+  };
+  const onOuterAbort = () => stop(outer?.reason ?? new Error('The request was aborted'));
+  if (outer?.aborted) onOuterAbort();
+  else outer?.addEventListener('abort', onOuterAbort, { once: true });
+  const timer =
+    timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => stop(new HttpTimeoutError(timeoutMs)), timeoutMs);
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = () => reject(reason);
+    if (controller.signal.aborted) fail();
+    else controller.signal.addEventListener('abort', fail, { once: true });
+  });
+  aborted.catch(() => undefined);
+  return {
+    signal: controller.signal,
+    race: (work) =>
+      Promise.race([work, aborted]).catch((error: unknown) => {
+        // An aborted client fails with its own AbortError: report why it was aborted.
+        throw reason ?? error;
+      }),
+    release() {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    },
+  };
+}

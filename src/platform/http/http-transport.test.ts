@@ -1,0 +1,83 @@
+import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+
+import { createFetchTransport } from './fetch-transport';
+import { HttpTimeoutError } from './http-timeout-error';
+import { nodeTransport } from './node-transport';
+
+let drive: FakeDrive;
+beforeEach(async () => {
+  drive = await startFakeDrive();
+  drive.addFile({ id: 'f', content: 'x'.repeat(5000) });
+});
+afterEach(() => drive.stop());
+
+const fileUrl = () => `${drive.url}/drive/v3/files/f?alt=media`;
+const headers = { Authorization: 'Bearer t' };
+
+describe('the Node transport', () => {
+  test('sends the method, headers and body, and answers the status and the text', async () => {
+    const response = await nodeTransport(`${drive.url}/drive/v3/files/f`, {
+      method: 'DELETE',
+      headers,
+      body: '',
+    });
+    expect(response.status).toBe(204);
+    expect(await response.text()).toBe('');
+    expect(drive.requests[0]).toMatchObject({
+      method: 'DELETE',
+      headers: { authorization: 'Bearer t' },
+    });
+  });
+
+  test('a body that stalls fails at the time-out, though the headers came at once', async () => {
+    drive.inject({ kind: 'stall' });
+    const response = await nodeTransport(fileUrl(), { headers, timeoutMs: 200 });
+    expect(response.status).toBe(200);
+    await expect(response.text()).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  test("the caller's signal aborts a request waiting for its answer", async () => {
+    drive.inject({ kind: 'timeout' });
+    const controller = new AbortController();
+    const pending = nodeTransport(fileUrl(), { headers, signal: controller.signal });
+    setTimeout(() => controller.abort(new Error('left the screen')), 50);
+    await expect(pending).rejects.toThrow('left the screen');
+  });
+
+  test('a dropped connection fails the request', async () => {
+    drive.inject({ kind: 'reset' });
+    await expect(nodeTransport(fileUrl(), { headers })).rejects.toThrow();
+  });
+});
+
+describe('the fetch transport', () => {
+  test('ends a body read that ignores the abort at the time-out', async () => {
+    let seen: AbortSignal | undefined;
+    const transport = createFetchTransport(async (_url, init) => {
+      seen = init.signal ?? undefined;
+      return { status: 200, text: () => new Promise<string>(() => undefined) };
+    });
+    const response = await transport('http://127.0.0.1:1/x', { timeoutMs: 100 });
+    await expect(response.text()).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(seen?.aborted).toBe(true);
+  });
+
+  test('passes the request through and answers the text', async () => {
+    const calls: [string, RequestInit][] = [];
+    const transport = createFetchTransport(async (url, init) => {
+      calls.push([url, init]);
+      return { status: 201, text: async () => 'done' };
+    });
+    const response = await transport('http://h/p', {
+      method: 'POST',
+      headers,
+      body: 'b',
+      timeoutMs: 1000,
+    });
+    expect([response.status, await response.text()]).toEqual([201, 'done']);
+    expect(calls[0]).toEqual([
+      'http://h/p',
+      expect.objectContaining({ method: 'POST', headers, body: 'b' }),
+    ]);
+  });
+});

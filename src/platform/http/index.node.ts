@@ -1,0 +1,4 @@
+import { nodeTransport } from './node-transport';
+import type { HttpTransport } from './types';
+
+export const httpTransport: HttpTransport = nodeTransport;

@@ -1,0 +1,5 @@
+// The phone: React Native's fetch honours the abort signal.
+import { fetchTransport } from './fetch-transport';
+import type { HttpTransport } from './types';
+
+export const httpTransport: HttpTransport = fetchTransport;

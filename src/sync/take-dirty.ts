@@ -92,7 +92,7 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
       await resettle(db, row.id, parent, { changed: 0, renamed: 0 });
     }
   }
-  await db.run('DELETE FROM sync_dirty');
-  await writeSetting(db, SYNC_SETTING.counter, counter);
+  if (dirty.length > 0) await db.run('DELETE FROM sync_dirty');
+  if (ops.length > 0) await writeSetting(db, SYNC_SETTING.counter, counter);
   return ops;
 }

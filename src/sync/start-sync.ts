@@ -20,7 +20,11 @@ export async function startSync(
   for (const table of ['sync_outbox', 'sync_applied', 'sync_pending', 'sync_versions']) {
     await db.run(`DELETE FROM ${table}`);
   }
-  await db.run("DELETE FROM settings WHERE key LIKE ? ESCAPE '\\'", [`${SYNC_SETTING_PREFIX}%`]);
+  // Compared exactly: LIKE would also match other letter cases.
+  await db.run('DELETE FROM settings WHERE substr(key, 1, ?) = ?', [
+    SYNC_SETTING_PREFIX.length,
+    SYNC_SETTING_PREFIX,
+  ]);
   await writeSetting(db, SYNC_SETTING.deviceId, deviceId);
   if (!section) return;
   await db.run('DELETE FROM sync_rows');

@@ -12,6 +12,7 @@ const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/backup-files'),
   () => import('./cases/statistics'),
   () => import('./cases/transactions-tab'),
+  () => import('./cases/sync'),
 ];
 
 async function main() {

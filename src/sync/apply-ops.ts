@@ -1,0 +1,128 @@
+import type { LedgerTx } from '@/ledger/db';
+import { readSetting, writeSetting } from '@/ledger/settings';
+import type { Timestamp } from '@/ledger/types';
+
+import type { ApplyResult } from './settle-name';
+import { ENTITY_ORDER, isDeletion, type SyncOp, type TransactionOp } from './sync-op';
+import { SYNC_SETTING } from './sync-settings';
+import { putVersion, recordVersion, setApplying, version, type Version } from './sync-state';
+import { isTimestamp } from './sync-time';
+import { recordCurrent, settleCurrent } from './transaction-winner';
+import { versionOf, wins } from './wins';
+import { transactionFit, writeRow } from './write-row';
+
+export type { ApplyResult } from './settle-name';
+export type ApplyOutcome = 'applied' | 'skipped' | 'pending';
+
+async function applyTransaction(
+  db: LedgerTx,
+  op: TransactionOp,
+  counts: ApplyResult,
+  now: Timestamp,
+): Promise<ApplyOutcome> {
+  const fit = await transactionFit(db, op);
+  if (fit === 'pending') return 'pending';
+  if (fit === 'refused') return 'skipped';
+  const current = await version(db, 'transaction', op.id);
+  const known = await db.first<{ n: number; cur: number; self: number }>(
+    `SELECT count(*) AS n, COALESCE(MAX(rev = ?), 0) AS cur, COALESCE(MAX(rev = ?), 0) AS self
+     FROM sync_versions WHERE entity = 'transaction' AND id = ?`,
+    [current?.rev ?? null, op.rev, op.id],
+  );
+  if (current !== null && Number(known?.cur) !== 1) await recordCurrent(db, op.id, current, now);
+  // Recorded whatever happens next: it supersedes its parent and settles the revisions of `res`.
+  await recordVersion(db, op, now);
+  // A first version, or an unseen one made from the current version, needs no recount: the
+  // current version outranks every other candidate and its child outranks it, except an edit
+  // made from a deletion, which another deletion may still outrank.
+  const unseen = Number(known?.self) !== 1;
+  const fresh = current === null && Number(known?.n) === 0;
+  const follows =
+    unseen &&
+    current !== null &&
+    op.parent === current.rev &&
+    !(current.deleted && !isDeletion(op));
+  const moved = await settleCurrent(db, op.id, current, fresh || follows ? op : undefined);
+  if (!moved) return 'skipped';
+  counts.changed += 1;
+  return 'applied';
+}
+
+async function applyNamed(
+  db: LedgerTx,
+  op: Exclude<SyncOp, TransactionOp>,
+  counts: ApplyResult,
+  now: Timestamp,
+): Promise<ApplyOutcome> {
+  const current: Version | null = await version(db, op.e, op.id);
+  if (current !== null && (current.rev === op.rev || !wins(versionOf(op), current, op.e))) {
+    return 'skipped';
+  }
+  const written = await writeRow(db, op, counts, now);
+  if (written === 'pending') return 'pending';
+  if (written === 'refused') return 'skipped';
+  await putVersion(db, op);
+  counts.changed += 1;
+  return 'applied';
+}
+
+/** Applies one received operation; "pending" when its group or category is not here yet. */
+export function applyOne(
+  db: LedgerTx,
+  op: SyncOp,
+  counts: ApplyResult,
+  now: Timestamp,
+): Promise<ApplyOutcome> {
+  // Only a real time orders as text and can be stepped past; any other would win for good.
+  if (!isTimestamp(op.at)) return Promise.resolve('skipped');
+  return op.e === 'transaction'
+    ? applyTransaction(db, op, counts, now)
+    : applyNamed(db, op, counts, now);
+}
+
+const byKind = (a: SyncOp, b: SyncOp) => ENTITY_ORDER[a.e] - ENTITY_ORDER[b.e];
+
+async function retryParked(db: LedgerTx, counts: ApplyResult, now: Timestamp): Promise<void> {
+  for (;;) {
+    const parked = (
+      await db.all<{ n: number; op: string }>('SELECT n, op FROM sync_pending ORDER BY n')
+    )
+      .map((row) => ({ n: row.n, op: JSON.parse(row.op) as SyncOp }))
+      .sort((a, b) => byKind(a.op, b.op));
+    let progress = false;
+    for (const { n, op } of parked) {
+      if ((await applyOne(db, op, counts, now)) === 'pending') continue;
+      await db.run('DELETE FROM sync_pending WHERE n = ?', [n]);
+      progress = true;
+    }
+    if (!progress) return;
+  }
+}
+
+/**
+ * Applies received operations inside the caller's write transaction, groups first, then
+ * categories, then transactions, and retries the parked ones until a pass gets none further.
+ */
+export async function applyOps(
+  db: LedgerTx,
+  ops: readonly SyncOp[],
+  now: Timestamp,
+): Promise<ApplyResult> {
+  const counts: ApplyResult = { changed: 0, renamed: 0 };
+  await setApplying(db, 1);
+  try {
+    for (const op of [...ops].sort(byKind)) {
+      if ((await applyOne(db, op, counts, now)) === 'pending') {
+        await db.run('INSERT INTO sync_pending (op) VALUES (?)', [JSON.stringify(op)]);
+      }
+    }
+    await retryParked(db, counts, now);
+  } finally {
+    await setApplying(db, 0);
+  }
+  if (counts.renamed > 0) {
+    const total = (await readSetting(db, SYNC_SETTING.renamed)) ?? 0;
+    await writeSetting(db, SYNC_SETTING.renamed, total + counts.renamed);
+  }
+  return counts;
+}

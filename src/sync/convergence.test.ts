@@ -1,0 +1,170 @@
+// Before fast-check, which needs them on this Node.
+import '@test/support/iterator-helpers';
+
+import * as fc from 'fast-check';
+
+import {
+  EDIT_KINDS,
+  makeEdit,
+  TRANSACTION_EDITS,
+  resetSerials,
+  type Edit,
+} from '@test/support/sync-actions';
+import { MemoryCloud, NO_FAULTS, seededRandom } from '@test/support/sync-cloud';
+import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
+
+import { isDeletion, type SyncOp } from './sync-op';
+
+type Step =
+  | { do: 'edit'; phone: number; edit: Edit }
+  | { do: 'sync' | 'syncUnordered'; phone: number }
+  | { do: 'syncAll'; phone: number }
+  | { do: 'syncFailing'; phone: number; at: number };
+
+const editArb = fc.record({
+  phone: fc.nat(2),
+  // Transactions are edited most, and few rows are picked, so phones often change one row at
+  // once.
+  edit: fc.record({
+    kind: fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom(...TRANSACTION_EDITS) },
+      { weight: 2, arbitrary: fc.constantFrom(...EDIT_KINDS) },
+    ),
+    a: fc.nat(4),
+    b: fc.nat(50),
+  }),
+});
+
+const syncArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ do: fc.constant('sync' as const), phone: fc.nat(2) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('syncUnordered' as const), phone: fc.nat(2) }),
+  },
+  { weight: 1, arbitrary: fc.record({ do: fc.constant('syncAll' as const), phone: fc.nat(2) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('syncFailing' as const),
+      phone: fc.nat(2),
+      at: fc.integer({ min: 1, max: 60 }),
+    }),
+  },
+);
+
+/** Rounds of edits on the phones, each followed by some phones syncing. */
+const stepsArb = fc
+  .array(
+    fc.record({
+      edits: fc.array(editArb, { maxLength: 6 }),
+      syncs: fc.array(syncArb, { minLength: 1, maxLength: 4 }),
+    }),
+    { minLength: 2, maxLength: 8 },
+  )
+  .map((rounds) =>
+    rounds.flatMap(({ edits, syncs }): Step[] => [
+      ...edits.map((e) => ({ do: 'edit' as const, ...e })),
+      ...syncs,
+    ]),
+  );
+
+const runArb = fc.record({
+  seed: fc.integer(),
+  skews: fc.tuple(fc.integer({ min: -5000, max: 5000 }), fc.integer({ min: -5000, max: 5000 })),
+  faults: fc.record({
+    drop: fc.constantFrom(0, 0.2),
+    duplicate: fc.constantFrom(0, 0.3),
+    delay: fc.constantFrom(0, 0.3),
+    reorder: fc.boolean(),
+  }),
+  steps: stepsArb,
+});
+
+async function allOps(cloud: MemoryCloud): Promise<SyncOp[]> {
+  const ops: SyncOp[] = [];
+  for (const file of cloud.everything()) {
+    ops.push(...(JSON.parse(await cloud.download(file)) as { ops: SyncOp[] }).ops);
+  }
+  return ops;
+}
+
+async function run({
+  seed,
+  skews,
+  faults,
+  steps,
+}: typeof runArb extends fc.Arbitrary<infer T> ? T : never): Promise<void> {
+  resetSerials();
+  const random = seededRandom(seed);
+  const cloud = new MemoryCloud(random, faults);
+  const clock = new Clock();
+  const phones = [
+    await Phone.open('a', cloud, clock, { first: true }),
+    await Phone.open('b', cloud, clock),
+    await Phone.open('c', cloud, clock),
+  ];
+  phones[1]!.skewMs = skews[0];
+  phones[2]!.skewMs = skews[1];
+  try {
+    for (const step of steps) {
+      const phone = phones[step.phone]!;
+      if (step.do === 'edit') await makeEdit(phone, step.edit);
+      else if (step.do === 'syncAll') {
+        for (const p of phones) await p.sync(random);
+      } else if (step.do === 'syncUnordered') {
+        await phone.sealAndUpload();
+        await phone.receiveUnordered(await cloud.list(phone.deviceId));
+      } else {
+        if (step.do === 'syncFailing') phone.failApplyAt = step.at;
+        await phone.sync(random);
+      }
+      clock.tick();
+    }
+    cloud.setFaults(NO_FAULTS);
+    await syncUntilQuiet(phones, random);
+
+    const [first, ...rest] = phones;
+    const state = await first!.state();
+    const conflicts = await first!.conflicts();
+    for (const phone of rest) {
+      expect(await phone.state()).toEqual(state);
+      expect(await phone.conflicts()).toEqual(conflicts);
+    }
+    // Every transaction version ever sent was built on, is current, is still offered as a
+    // conflict, or was settled by someone's choice.
+    const ops = await allOps(cloud);
+    const parents = new Set(ops.map((op) => `${op.id}|${op.parent}`));
+    const settled = new Set(
+      ops.flatMap((op) =>
+        (op.e === 'transaction' ? (op.res ?? []) : []).map((rev) => `${op.id}|${rev}`),
+      ),
+    );
+    const rows = state.sync_rows as { id: string; rev: string; deleted: number }[];
+    const current = new Set(rows.map((r) => `${r.id}|${r.rev}`));
+    // Of two deletions one is current and the other has nothing left to offer.
+    const deleted = new Set(rows.filter((r) => r.deleted === 1).map((r) => r.id));
+    const offered = new Set(conflicts.flatMap((c) => c.others.map((rev) => `${c.id}|${rev}`)));
+    for (const op of ops) {
+      if (op.e !== 'transaction') continue;
+      const key = `${op.id}|${op.rev}`;
+      const kept = current.has(key) || (isDeletion(op) && deleted.has(op.id));
+      if (!(kept || parents.has(key) || offered.has(key) || settled.has(key))) {
+        throw new Error(`Version ${key} was lost without being offered as a conflict`);
+      }
+    }
+  } finally {
+    for (const phone of phones) await phone.close();
+  }
+}
+
+const SEED = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const RUNS = Number(process.env.SYNC_RUNS ?? 300);
+
+test(`three phones converge whatever the edits, order and faults (seed ${SEED})`, async () => {
+  try {
+    await fc.assert(fc.asyncProperty(runArb, run), { seed: SEED, numRuns: RUNS });
+  } catch (error) {
+    console.error(`Convergence failed; replay with SYNC_SEED=${SEED}`);
+    throw error;
+  }
+}, 600_000);

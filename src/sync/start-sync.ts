@@ -1,0 +1,118 @@
+import type { BackupPayload, SyncRowTuple, SyncSection } from '@/backup/backup-payload';
+import type { CategoryRecord, EntityKind, GroupRecord, TransactionTuple } from '@/backup/records';
+import type { LedgerTx } from '@/ledger/db';
+import { readSetting, writeSetting } from '@/ledger/settings';
+import type { Timestamp } from '@/ledger/types';
+
+import { SYNC_SETTING, SYNC_SETTING_PREFIX } from './sync-settings';
+import { deviceIdOf, markDirty } from './sync-state';
+
+/**
+ * A fresh sync state under a new device id, inside the caller's write transaction. With a
+ * snapshot's section the current versions and applied batches are taken from it; without one
+ * the current versions and dirty marks stay.
+ */
+export async function startSync(
+  db: LedgerTx,
+  deviceId: string,
+  section?: SyncSection | null,
+): Promise<void> {
+  for (const table of ['sync_outbox', 'sync_applied', 'sync_pending', 'sync_versions']) {
+    await db.run(`DELETE FROM ${table}`);
+  }
+  // Compared exactly: LIKE would also match other letter cases.
+  await db.run('DELETE FROM settings WHERE substr(key, 1, ?) = ?', [
+    SYNC_SETTING_PREFIX.length,
+    SYNC_SETTING_PREFIX,
+  ]);
+  await writeSetting(db, SYNC_SETTING.deviceId, deviceId);
+  if (!section) return;
+  await db.run('DELETE FROM sync_rows');
+  for (const [entity, id, rev, parent, at, deleted] of section.rows) {
+    await db.run(
+      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted) VALUES (?, ?, ?, ?, ?, ?)',
+      [entity, id, rev, parent, at, deleted],
+    );
+  }
+  for (const [device, seq] of Object.entries(section.applied)) {
+    await db.run('INSERT INTO sync_applied (device_id, seq) VALUES (?, ?)', [device, seq]);
+  }
+}
+
+/** The sync state a snapshot carries; this phone's own batches count as applied up to its last. */
+export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
+  const rows = await db.all<{
+    entity: EntityKind;
+    id: string;
+    rev: string;
+    parent_rev: string | null;
+    at: string;
+    deleted: number;
+  }>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows ORDER BY entity, id');
+  const applied: Record<string, number> = {};
+  for (const r of await db.all<{ device_id: string; seq: number }>(
+    'SELECT device_id, seq FROM sync_applied ORDER BY device_id',
+  )) {
+    applied[r.device_id] = Number(r.seq);
+  }
+  const deviceId = await deviceIdOf(db);
+  if (deviceId !== null) applied[deviceId] = (await readSetting(db, SYNC_SETTING.seq)) ?? 0;
+  return {
+    applied,
+    rows: rows.map((r): SyncRowTuple => [
+      r.entity,
+      r.id,
+      r.rev,
+      r.parent_rev,
+      r.at,
+      Number(r.deleted) ? 1 : 0,
+    ]),
+  };
+}
+
+const sameGroup = (a: GroupRecord, b: GroupRecord) =>
+  a.type === b.type && a.name === b.name && a.archivedAt === b.archivedAt;
+const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
+  a.type === b.type &&
+  a.name === b.name &&
+  a.icon === b.icon &&
+  a.sortOrder === b.sortOrder &&
+  a.hidden === b.hidden &&
+  a.groupId === b.groupId;
+// Created and updated times are left out: a merge may restamp a row it did not change.
+const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
+  [1, 2, 3, 4, 5, 6].every((i) => a[i] === b[i]);
+
+type Rows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
+
+/** Marks dirty, at `now`, every row a merge left different from the snapshot it merged with. */
+export async function markChangedFrom(
+  db: LedgerTx,
+  current: Rows,
+  snapshot: Rows,
+  now: Timestamp,
+): Promise<void> {
+  await db.run('DELETE FROM sync_dirty');
+  const mark = async <T extends { id: string } | TransactionTuple>(
+    entity: EntityKind,
+    mine: readonly T[],
+    theirs: readonly T[],
+    idOf: (row: T) => string,
+    same: (a: T, b: T) => boolean,
+  ) => {
+    const byId = new Map(theirs.map((row) => [idOf(row), row]));
+    for (const row of mine) {
+      const other = byId.get(idOf(row));
+      if (!other || !same(row, other)) await markDirty(db, entity, idOf(row), now);
+    }
+  };
+  await mark('group', current.categoryGroups, snapshot.categoryGroups, (g) => g.id, sameGroup);
+  await mark('category', current.categories, snapshot.categories, (c) => c.id, sameCategory);
+  await mark(
+    'transaction',
+    current.transactions,
+    snapshot.transactions,
+    (t) => t[0],
+    sameTransaction,
+  );
+}

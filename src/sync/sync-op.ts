@@ -1,0 +1,60 @@
+import { z } from 'zod';
+
+import {
+  categorySchema,
+  groupSchema,
+  isIdText,
+  isRevisionText,
+  isTimestampText,
+  orNull,
+  ruled,
+  transactionSchema,
+  type CategoryRecord,
+  type EntityKind,
+  type GroupRecord,
+  type TransactionTuple,
+} from '@/backup/records';
+
+/** The most revisions one operation may name as settled. */
+export const RES_MAX = 100;
+
+const head = {
+  id: ruled<string>(isIdText),
+  rev: ruled<string>(isRevisionText),
+  parent: ruled<string | null>(orNull(isRevisionText)),
+  at: ruled<string>(isTimestampText),
+};
+const res = z.array(ruled<string>(isRevisionText)).min(1).max(RES_MAX).optional();
+
+/** One received operation, in exactly one of its four shapes. */
+export const syncOpSchema = z.union([
+  z.strictObject({ e: z.literal('group'), ...head, d: groupSchema }),
+  z.strictObject({ e: z.literal('category'), ...head, d: categorySchema }),
+  z.strictObject({ e: z.literal('transaction'), ...head, d: transactionSchema, res }),
+  z.strictObject({ e: z.literal('transaction'), ...head, del: z.literal(1), res }),
+]);
+
+type Head = { id: string; rev: string; parent: string | null; at: string };
+export type GroupOp = Head & { e: 'group'; d: GroupRecord };
+export type CategoryOp = Head & { e: 'category'; d: CategoryRecord };
+export type TransactionOp = Head & { e: 'transaction'; res?: string[] } & (
+    { d: TransactionTuple; del?: never } | { del: 1; d?: never }
+  );
+export type SyncOp = GroupOp | CategoryOp | TransactionOp;
+
+/** Groups before the categories that join them, categories before the transactions in them. */
+export const ENTITY_ORDER: Record<EntityKind, number> = { group: 0, category: 1, transaction: 2 };
+
+export const isDeletion = (op: SyncOp): boolean => 'del' in op && op.del === 1;
+
+/** True when the revision was made on the phone with this device id. */
+export function mineOf(rev: string, deviceId: string | null): boolean {
+  return deviceId !== null && rev.startsWith(`${deviceId}:`);
+}
+
+/** The operation as a version records it: everything but the settled revisions. */
+export function withoutRes(op: SyncOp): SyncOp {
+  if (op.e !== 'transaction' || op.res === undefined) return op;
+  const { res: _settled, ...rest } = op;
+  return rest as SyncOp;
+}

@@ -1,0 +1,159 @@
+// The engine's shared bookkeeping: current versions, dirty marks, the "applying" flag and the
+// record of every transaction version.
+import {
+  CATEGORY_COLUMNS,
+  categoryRecordOf,
+  GROUP_COLUMNS,
+  groupRecordOf,
+  TRANSACTION_COLUMNS,
+  transactionTupleOf,
+  type CategoryRow,
+  type GroupRow,
+  type TransactionRow,
+} from '@/backup/ledger-records';
+import type { CategoryRecord, EntityKind, GroupRecord, TransactionTuple } from '@/backup/records';
+import type { LedgerReader, LedgerTx } from '@/ledger/db';
+import { readSetting } from '@/ledger/settings';
+import type { Timestamp } from '@/ledger/types';
+
+import { isDeletion, withoutRes, type SyncOp } from './sync-op';
+import { SYNC_SETTING } from './sync-settings';
+
+export const TABLE_OF: Record<EntityKind, 'category_groups' | 'categories' | 'transactions'> = {
+  group: 'category_groups',
+  category: 'categories',
+  transaction: 'transactions',
+};
+
+export type RowContent = GroupRecord | CategoryRecord | TransactionTuple;
+
+/** A row's current version, as `sync_rows` holds it. */
+export type Version = {
+  rev: string;
+  parent: string | null;
+  at: string;
+  deleted: boolean;
+};
+
+export function deviceIdOf(db: LedgerReader): Promise<string | null> {
+  return readSetting(db, SYNC_SETTING.deviceId);
+}
+
+export function readRow(db: LedgerReader, entity: 'group', id: string): Promise<GroupRecord | null>;
+export function readRow(
+  db: LedgerReader,
+  entity: 'category',
+  id: string,
+): Promise<CategoryRecord | null>;
+export function readRow(
+  db: LedgerReader,
+  entity: 'transaction',
+  id: string,
+): Promise<TransactionTuple | null>;
+export function readRow(
+  db: LedgerReader,
+  entity: EntityKind,
+  id: string,
+): Promise<RowContent | null>;
+/** The row's whole content in the form it travels in, or null when it does not exist. */
+export async function readRow(
+  db: LedgerReader,
+  entity: EntityKind,
+  id: string,
+): Promise<RowContent | null> {
+  if (entity === 'group') {
+    const row = await db.first<GroupRow>(
+      `SELECT ${GROUP_COLUMNS} FROM category_groups WHERE id = ?`,
+      [id],
+    );
+    return row ? groupRecordOf(row) : null;
+  }
+  if (entity === 'category') {
+    const row = await db.first<CategoryRow>(
+      `SELECT ${CATEGORY_COLUMNS} FROM categories WHERE id = ?`,
+      [id],
+    );
+    return row ? categoryRecordOf(row) : null;
+  }
+  const row = await db.first<TransactionRow>(
+    `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE id = ?`,
+    [id],
+  );
+  return row ? transactionTupleOf(row) : null;
+}
+
+type VersionRow = { rev: string; parent_rev: string | null; at: string; deleted: number };
+
+export async function version(
+  db: LedgerReader,
+  entity: EntityKind,
+  id: string,
+): Promise<Version | null> {
+  const row = await db.first<VersionRow>(
+    'SELECT rev, parent_rev, at, deleted FROM sync_rows WHERE entity = ? AND id = ?',
+    [entity, id],
+  );
+  return row
+    ? { rev: row.rev, parent: row.parent_rev, at: row.at, deleted: Number(row.deleted) === 1 }
+    : null;
+}
+
+export async function putVersion(db: LedgerTx, op: SyncOp): Promise<void> {
+  await db.run(
+    `INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [op.e, op.id, op.rev, op.parent, op.at, isDeletion(op) ? 1 : 0],
+  );
+}
+
+export async function markDirty(
+  db: LedgerTx,
+  entity: EntityKind,
+  id: string,
+  at: Timestamp,
+): Promise<void> {
+  await db.run('INSERT OR REPLACE INTO sync_dirty (entity, id, at) VALUES (?, ?, ?)', [
+    entity,
+    id,
+    at,
+  ]);
+}
+
+/** While 1, the dirty-marking triggers and the group-membership checks stay silent. */
+export async function setApplying(db: LedgerTx, flag: 0 | 1): Promise<void> {
+  await db.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [flag]);
+}
+
+/**
+ * Records a transaction version: the version itself, its parent as superseded, and every
+ * revision of its `res` as settled for good, whichever of them this phone meets first.
+ */
+export async function recordVersion(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
+  const deleted = isDeletion(op) ? 1 : 0;
+  await db.run(
+    `INSERT INTO sync_versions (entity, id, rev, deleted, op, found_at)
+     VALUES ('transaction', ?, ?, ?, ?, ?)
+     ON CONFLICT (entity, id, rev) DO UPDATE SET
+       deleted = excluded.deleted,
+       op = CASE WHEN superseded = 1 THEN NULL ELSE excluded.op END`,
+    [op.id, op.rev, deleted, JSON.stringify(withoutRes(op)), foundAt],
+  );
+  if (op.parent !== null) {
+    await db.run(
+      `INSERT INTO sync_versions (entity, id, rev, superseded, found_at)
+       VALUES ('transaction', ?, ?, 1, ?)
+       ON CONFLICT (entity, id, rev) DO UPDATE SET superseded = 1, op = NULL`,
+      [op.id, op.parent, foundAt],
+    );
+  }
+  if (op.e === 'transaction' && op.res) {
+    for (const rev of op.res) {
+      await db.run(
+        `INSERT INTO sync_versions (entity, id, rev, settled, found_at)
+         VALUES ('transaction', ?, ?, 2, ?)
+         ON CONFLICT (entity, id, rev) DO UPDATE SET settled = 2`,
+        [op.id, rev, foundAt],
+      );
+    }
+  }
+}

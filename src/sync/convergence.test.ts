@@ -1,5 +1,4 @@
 // Before fast-check, which needs them on this Node.
-import '@test/support/iterator-helpers';
 
 import * as fc from 'fast-check';
 

@@ -4,7 +4,7 @@ import { transformSync } from '@babel/core';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const plugin = require('../../scripts/babel-plugin-lucide-icons.js');
+const plugin = jest.requireActual('../../scripts/babel-plugin-lucide-icons.js');
 
 type Icon = { displayName?: string };
 

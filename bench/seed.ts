@@ -9,7 +9,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
 
 // A fixed key, for the benchmark's own throw-away ledger only.
-const BENCH_KEY = '5eed'.repeat(16);
+export const BENCH_KEY = '5eed'.repeat(16);
 const CACHE = join(__dirname, '.cache');
 
 export type SeedSize = '100k' | '1M';

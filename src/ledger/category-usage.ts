@@ -5,7 +5,9 @@ import type { EntryType } from './types';
  * Transactions per category, kept by this connection in its own temporary table: counted once
  * when the ledger opens (from `ix_transactions_category` alone) and then kept by temporary
  * triggers on every insert, delete and change of category. Nothing of it is written to the
- * ledger file, and a write that rolls back takes its count changes with it.
+ * ledger file, and a write that rolls back takes its count changes with it. Inside a trigger
+ * SQLite allows no schema name on the written table; a temporary trigger finds the temporary
+ * table first.
  */
 const SETUP = `
 CREATE TEMP TABLE IF NOT EXISTS category_usage (
@@ -17,18 +19,18 @@ INSERT INTO temp.category_usage (category_id, n)
   SELECT category_id, COUNT(*) FROM main.transactions GROUP BY category_id;
 CREATE TEMP TRIGGER IF NOT EXISTS category_usage_insert AFTER INSERT ON main.transactions
 BEGIN
-  INSERT INTO temp.category_usage (category_id, n) VALUES (NEW.category_id, 1)
+  INSERT INTO category_usage (category_id, n) VALUES (NEW.category_id, 1)
     ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS category_usage_delete AFTER DELETE ON main.transactions
 BEGIN
-  UPDATE temp.category_usage SET n = n - 1 WHERE category_id = OLD.category_id;
+  UPDATE category_usage SET n = n - 1 WHERE category_id = OLD.category_id;
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS category_usage_move AFTER UPDATE OF category_id
   ON main.transactions WHEN NEW.category_id IS NOT OLD.category_id
 BEGIN
-  UPDATE temp.category_usage SET n = n - 1 WHERE category_id = OLD.category_id;
-  INSERT INTO temp.category_usage (category_id, n) VALUES (NEW.category_id, 1)
+  UPDATE category_usage SET n = n - 1 WHERE category_id = OLD.category_id;
+  INSERT INTO category_usage (category_id, n) VALUES (NEW.category_id, 1)
     ON CONFLICT (category_id) DO UPDATE SET n = n + 1;
 END;
 `;

@@ -1,7 +1,6 @@
 // The browser bench: the screen cases in Chromium through the app's own database worker, each
 // against its bare statement in the same worker, on the 100k ledger in the origin-private file
-// system; then the first year statistics after a fresh start and the cold load of the
-// Overview. Needs a web export (BENCH_WEB_DIST, else dist/) and public/sqlite/.
+// system; then the first year statistics on a new connection and the main bundle's size. Needs a web export (BENCH_WEB_DIST, else dist/) and public/sqlite/.
 import { build } from 'esbuild';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,53 +61,35 @@ async function main() {
   });
   const browser = await launchBrowser();
   try {
-    const first = await newPage(browser, server.url);
-    const { context } = first;
-    // The app shows the ledger's last month.
-    await context.clock.setFixedTime(new Date(`${SEED.to}T12:00:00+07:00`));
-    const benchPage = async () => {
-      const tab = first.page.isClosed() ? await context.newPage() : first.page;
-      await tab.goto(`${server.url}/bench.html`);
-      await tab.waitForFunction(() => document.body.dataset.ready === 'true');
-      return tab;
-    };
-    let tab = await benchPage();
-    await tab.evaluate(
-      ([f, key]) => window.benchPage.install(`/${f}`, key),
-      [LEDGER_FILE, BENCH_KEY] as const,
-    );
+    // One page, so one worker, for everything: a file imported into the pool does not
+    // survive the next worker's start (the pool drops it for the flags the import leaves),
+    // so the app's own cold load cannot be timed over an imported ledger yet.
+    const { page: tab } = await newPage(browser, server.url);
+    await tab.goto(`${server.url}/bench.html`);
+    await tab.waitForFunction(() => document.body.dataset.ready === 'true');
+    await tab.evaluate(([f, key]) => window.benchPage.install(`/${f}`, key), [
+      LEDGER_FILE,
+      BENCH_KEY,
+    ] as const);
     const results = await tab.evaluate(([f, today]) => window.benchPage.run(f, today), [
       filter,
       SEED.to,
     ] as const);
-    await tab.close();
-
     const startRecords: { name: string; ms: number }[] = [];
     if (!filter) {
       const opens: number[] = [];
       const firsts: number[] = [];
       for (let i = 0; i < STARTS; i++) {
-        tab = await benchPage();
         const r = await tab.evaluate((today) => window.benchPage.firstYear(today), SEED.to);
         opens.push(r.openMs);
         firsts.push(r.firstMs);
-        await tab.close();
-      }
-      const loads: number[] = [];
-      for (let i = 0; i < STARTS; i++) {
-        const app = await context.newPage();
-        await app.goto(server.url);
-        await app.getByText('Top expenses').first().waitFor({ timeout: 30000 });
-        loads.push(await app.evaluate(() => performance.now()));
-        await app.close();
       }
       startRecords.push(
-        { name: 'openLedger after start @web', ms: round(median(opens)) },
+        { name: 'openLedger on a new connection @web', ms: round(median(opens)) },
         {
-          name: 'statisticsQuery + breakdownQuery year, first after start @web',
+          name: 'statisticsQuery + breakdownQuery year, first on a new connection @web',
           ms: round(median(firsts)),
         },
-        { name: 'cold load to the Overview drawn @web', ms: round(median(loads)) },
         { name: 'main JS bundle bytes @web', ms: mainBundleBytes() },
       );
     }

@@ -26,7 +26,7 @@ async function install(url: string, key: string): Promise<number> {
   return bytes.length;
 }
 
-/** The first year statistics after the ledger opens in a fresh worker: open, then time. */
+/** The first year statistics on a new connection, whose page cache starts empty: open, then time. */
 async function firstYear(today: string): Promise<{ openMs: number; firstMs: number }> {
   const start = performance.now();
   const db = await openLedger('en');

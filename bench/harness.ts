@@ -1,5 +1,7 @@
 import type { LedgerDb } from '@/ledger/db';
 
+import type { SeedSize } from './seed';
+
 export type BenchContext = {
   db: LedgerDb;
   /** The last day of the seeded ledger. */
@@ -13,6 +15,8 @@ export type BenchCase = {
   app: (ctx: BenchContext) => Promise<number>;
   /** The bare baseline that produces the same rows. */
   bare: (ctx: BenchContext) => Promise<number>;
+  /** The ledgers it runs on; both unless given. */
+  sizes?: readonly SeedSize[];
 };
 
 export type BenchResult = { name: string; ms: number; bareMs: number; ratio: number; rows: number };

@@ -9,9 +9,10 @@ import type { LedgerDb } from '@/ledger/db';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
 
 // A fixed key, for the benchmark's own throw-away ledger only.
-const BENCH_KEY = '5eed'.repeat(16);
+export const BENCH_KEY = '5eed'.repeat(16);
 const CACHE = join(__dirname, '.cache');
-const SEED_VERSION = 'v1';
+
+export type SeedSize = '100k' | '1M';
 
 export const SEED = {
   from: '2015-01-01',
@@ -20,6 +21,15 @@ export const SEED = {
   categories: { expense: 95, income: 55 },
   groups: { expense: 14, income: 6 },
 } as const;
+
+/**
+ * The large ledger keeps the heavy one's density over its ten years (so a year or a month
+ * holds about the same rows) and puts 900 000 more transactions into the fifteen years before,
+ * drawn in one interleaved stream: the recent rows are spread over a table ten times the size.
+ */
+const OLDER = { from: '2000-01-01', to: '2014-12-31', transactions: 900_000 } as const;
+
+const CACHE_NAME: Record<SeedSize, string> = { '100k': 'v1', '1M': 'v1-1m' };
 
 /** Small deterministic generator, so that every run seeds the same ledger. */
 function random(seed: number) {
@@ -44,7 +54,7 @@ async function open(directory: string): Promise<LedgerDb> {
   });
 }
 
-async function fill(db: LedgerDb): Promise<void> {
+async function fill(db: LedgerDb, size: SeedSize): Promise<void> {
   const rnd = random(42);
   const now = '2025-01-01T00:00:00.000Z';
   await db.write(async (tx) => {
@@ -79,9 +89,17 @@ async function fill(db: LedgerDb): Promise<void> {
       }
     }
     const days = daysBetween(SEED.from, SEED.to) + 1;
-    for (let i = 0; i < SEED.transactions; i++) {
+    const olderDays = daysBetween(OLDER.from, OLDER.to) + 1;
+    const total = SEED.transactions + (size === '1M' ? OLDER.transactions : 0);
+    // Which rows are older is drawn from a generator of its own.
+    const older = random(7);
+    const olderShare = OLDER.transactions / total;
+    for (let i = 0; i < total; i++) {
+      const old = size === '1M' && older() < olderShare;
       const cat = cats[Math.floor(rnd() * cats.length)]!;
-      const date = addDays(SEED.from, Math.floor(rnd() * days));
+      const date = old
+        ? addDays(OLDER.from, Math.floor(rnd() * olderDays))
+        : addDays(SEED.from, Math.floor(rnd() * days));
       const timed = rnd() < 0.8;
       const h = Math.floor(rnd() * 24);
       const m = Math.floor(rnd() * 60);
@@ -111,19 +129,24 @@ async function fill(db: LedgerDb): Promise<void> {
   await db.run('DELETE FROM sync_dirty');
 }
 
-/** Opens the cached heavy ledger, seeding it on the first run. */
-export async function openBenchLedger(): Promise<LedgerDb> {
-  const dir = join(CACHE, SEED_VERSION);
-  if (existsSync(join(dir, LEDGER_FILE))) return open(dir);
-  const building = join(CACHE, `${SEED_VERSION}.building`);
+/** The cached ledger's folder, seeded on the first call. */
+export async function benchLedgerDir(size: SeedSize): Promise<string> {
+  const dir = join(CACHE, CACHE_NAME[size]);
+  if (existsSync(join(dir, LEDGER_FILE))) return dir;
+  const building = join(CACHE, `${CACHE_NAME[size]}.building`);
   rmSync(building, { recursive: true, force: true });
   mkdirSync(building, { recursive: true });
-  console.log('Seeding the benchmark ledger (first run only)…');
+  console.log(`Seeding the ${size} benchmark ledger (first run only)…`);
   const db = await open(building);
-  await fill(db);
+  await fill(db, size);
   await db.write((tx) => tx.exec('PRAGMA wal_checkpoint(TRUNCATE)')).catch(() => undefined);
   await db.close();
   rmSync(dir, { recursive: true, force: true });
   renameSync(building, dir);
-  return open(dir);
+  return dir;
+}
+
+/** Opens the cached ledger of that size, seeding it on the first run. */
+export async function openBenchLedger(size: SeedSize = '100k'): Promise<LedgerDb> {
+  return open(await benchLedgerDir(size));
 }

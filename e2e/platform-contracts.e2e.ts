@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { backupFormatsContract } from '../src/backup/backup-formats-contract';
+import { base64Contract } from '../test/contract/base64-contract';
 import type { ContractSuite } from '../test/contract/check';
 import { cryptoContract } from '../test/contract/crypto-contract';
 import { databaseContract } from '../test/contract/database-contract';
@@ -26,6 +27,7 @@ for (const suite of [
   secureStoreContract,
   cryptoContract,
   backupFormatsContract,
+  base64Contract,
 ] as ContractSuite<unknown>[]) {
   describe(`${suite.name} (browser)`, () => {
     for (const c of suite.cases) {

@@ -19,6 +19,9 @@ type Prepared = {
   sealed: Uint8Array;
 };
 
+// The payload of the heavy ledger only: the large one's would pass the largest backup file.
+const HEAVY = ['100k'] as const;
+
 let prepared: Promise<Prepared> | undefined;
 
 /** The seeded ledger's payload and its sealed forms, made once for every case. */
@@ -38,6 +41,7 @@ function prepare({ db }: BenchContext): Promise<Prepared> {
 export const cases: BenchCase[] = [
   {
     name: 'sealBackup payload 100k',
+    sizes: HEAVY,
     app: async (ctx) => {
       const { payload } = await prepare(ctx);
       await sealBackup(JSON.stringify(payload), SECRET, CREATED_AT);
@@ -51,6 +55,7 @@ export const cases: BenchCase[] = [
   },
   {
     name: 'openBackup payload 100k',
+    sizes: HEAVY,
     app: async (ctx) => {
       const { payload, envelope } = await prepare(ctx);
       await openBackup(readEnvelope(envelope), SECRET);
@@ -64,6 +69,7 @@ export const cases: BenchCase[] = [
   },
   {
     name: 'parseBackupPayload 100k',
+    sizes: HEAVY,
     app: async (ctx) => parseBackupPayload((await prepare(ctx)).text).transactions.length,
     bare: async (ctx) => {
       const parsed = JSON.parse((await prepare(ctx)).text) as { transactions: unknown[] };

@@ -1,5 +1,6 @@
 // The test page for the browser's platform layers, without the app: bundled by
 // e2e/harness/platform-page.ts and driven by the e2e tests through `window.platformPage`.
+import { base64, base64Codecs } from '@/platform/crypto/base64';
 import { toBase64, fromBase64 } from '@/platform/crypto/bytes';
 import { crypto } from '@/platform/crypto/index.web';
 import { createWebDatabaseLayer } from '@/platform/db/index.web';
@@ -15,6 +16,7 @@ import { readSettingText, writeSettingText } from '@/ledger/settings';
 import { createTransaction } from '@/ledger/transactions-repository';
 import { backupFormatsContract } from '@/backup/backup-formats-contract';
 
+import { base64Contract } from '../../test/contract/base64-contract';
 import type { ContractSuite } from '../../test/contract/check';
 import { cryptoContract } from '../../test/contract/crypto-contract';
 import { databaseContract } from '../../test/contract/database-contract';
@@ -44,12 +46,18 @@ const subjects = {
   },
   [cryptoContract.name]: { crypto },
   [backupFormatsContract.name]: { crypto },
+  [base64Contract.name]: {
+    codecs: base64Codecs,
+    chosen: base64,
+    expected: 'Uint8Array.fromBase64',
+  },
 };
 const suites = [
   databaseContract,
   secureStoreContract,
   cryptoContract,
   backupFormatsContract,
+  base64Contract,
 ] as ContractSuite<unknown>[];
 
 async function outcome<T>(body: () => Promise<T>): Promise<Outcome<T>> {

@@ -98,6 +98,28 @@ describe('the written envelope', () => {
 
 describe('reading the header', () => {
   const g = GOLDEN.backup;
+  const body = JSON.parse(g).data as string;
+  const head = g.slice(0, g.indexOf(',"data"'));
+  // The written form has its body sliced out instead of parsed; any text must read as it
+  // would when parsed whole.
+  test.each([
+    ['the written form', g],
+    ['a body member earlier too (the last one counts)', `${head},"data":"AAAA","data":"${body}"}`],
+    ['the body first', `{"data":"${body}",${head.slice(1)}}`],
+    ['white space around the members', `${head.replace(/,/g, ' , ')} , "data" : "${body}" }`],
+    ['a body spelled with an escape', `${head},"data":"\\u0041${body.slice(1)}"}`],
+    ['the marker inside a nested object', `${head},"x":{"a":1,"data":"${body}"}}`],
+  ])('%s reads as the whole text parsed', (_name, text) => {
+    const whole = JSON.parse(text) as Record<string, unknown>;
+    let read: unknown;
+    try {
+      read = readEnvelope(text).data;
+    } catch (error) {
+      read = (error as BackupFileError).reason;
+    }
+    expect(read).toBe(typeof whole.data === 'string' ? whole.data : 'damaged');
+  });
+
   test.each([
     ['a text over the size cap, not even JSON', 'too-large', 'x'.repeat(MAX_FILE_BYTES + 1)],
     [

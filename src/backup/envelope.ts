@@ -89,12 +89,39 @@ export function overFileCap(text: string): boolean {
   return false;
 }
 
+const DATA_MEMBER = ',"data":"';
+
+/**
+ * The envelope's JSON value. The written form ends with the body, a plain string of tens of
+ * megabytes: when the text ends that way, the header alone is parsed and the body is sliced
+ * out, which gives the same value as parsing the whole (a later member wins in both). A body
+ * with a quote or an escape, or any other layout, is parsed whole.
+ */
+function parseEnvelope(text: string): unknown {
+  const at = text.lastIndexOf(DATA_MEMBER);
+  if (at > 0 && text.endsWith('"}')) {
+    const data = text.slice(at + DATA_MEMBER.length, -2);
+    if (!data.includes('"') && !data.includes('\\')) {
+      let head: unknown;
+      try {
+        head = JSON.parse(`${text.slice(0, at)}}`);
+      } catch {
+        head = null;
+      }
+      if (isObject(head) && !Array.isArray(head) && Object.keys(head).length > 0) {
+        return { ...head, data };
+      }
+    }
+  }
+  return JSON.parse(text);
+}
+
 /** Reads and judges the header without any key. */
 export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FORMAT): Envelope {
   if (overFileCap(text)) throw new BackupFileError('too-large');
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseEnvelope(text);
   } catch {
     throw new BackupFileError('not-backup');
   }

@@ -1,8 +1,9 @@
 import type { Translate } from '@/i18n/i18n';
 
-import { categoryUsage, listCategories, type Category } from '@/ledger/categories-repository';
+import { listCategories, type Category } from '@/ledger/categories-repository';
 import type { CategoryGroup } from '@/ledger/category-groups-repository';
 import { listCategoryGroups } from '@/ledger/category-groups-repository';
+import { categoryUsage } from '@/ledger/category-usage';
 import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
 

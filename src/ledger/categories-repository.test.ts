@@ -1,7 +1,6 @@
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import {
-  categoryUsage,
   createCategory,
   getCategory,
   listCategories,
@@ -273,24 +272,4 @@ test('listCategories: visible by number then name, then hidden by name (binary o
     ['y', 1, true],
   ]);
   expect((await listCategories(db, 'expense')).map((c) => c.id)).toEqual(['Z', 'a', 'b', 'y', 'é']);
-});
-
-test('categoryUsage counts transactions of the type per category', async () => {
-  const add = (id: string, type: EntryType, categoryId: string) =>
-    db.run(
-      `INSERT INTO transactions (id, type, amount, category_id, business_date, created_at, updated_at)
-       VALUES (?, ?, 1000, ?, '2024-01-01', ?, ?)`,
-      [id, type, categoryId, TEST_NOW, TEST_NOW],
-    );
-  await add('t1', 'expense', 'seed.expense.food');
-  await add('t2', 'expense', 'seed.expense.food');
-  await add('t3', 'expense', 'seed.expense.car');
-  await add('t4', 'income', 'seed.income.salary');
-  expect(await categoryUsage(db, 'expense')).toEqual(
-    new Map([
-      ['seed.expense.food', 2],
-      ['seed.expense.car', 1],
-    ]),
-  );
-  expect(await categoryUsage(db, 'income')).toEqual(new Map([['seed.income.salary', 1]]));
 });

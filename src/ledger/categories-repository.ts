@@ -209,15 +209,3 @@ export async function moveCategory(
     }
   });
 }
-
-/** Transactions per category of one type; categories without any are absent. */
-export async function categoryUsage(
-  db: LedgerReader,
-  type: EntryType,
-): Promise<Map<string, number>> {
-  const rows = await db.all<{ category_id: string; n: number }>(
-    'SELECT category_id, COUNT(*) AS n FROM transactions WHERE type = ? GROUP BY category_id',
-    [type],
-  );
-  return new Map(rows.map((row) => [row.category_id, Number(row.n)]));
-}

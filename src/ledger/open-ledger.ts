@@ -9,6 +9,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 import { createLedgerDb, type LedgerDb } from './db';
 import { LedgerOpenError } from './errors';
 import { migrate } from './migrate';
+import { prepareConnection } from './prepare-connection';
 import type { Language } from './types';
 
 export const LEDGER_FILE = 'brindlecove.db';
@@ -82,6 +83,7 @@ export async function openLedger(
       now,
       newId: () => platform.crypto.randomUUID(),
     });
+    await prepareConnection(raw);
     return createLedgerDb(raw);
   } catch (error) {
     await closeQuietly(raw);

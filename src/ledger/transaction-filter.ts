@@ -26,12 +26,17 @@ export const UNGROUPED_CATEGORY = `(c.group_id IS NULL OR NOT EXISTS (
  * The WHERE clause of a filter over `transactions t` joined with `categories c`. The SQL text
  * comes only from the fixed fragments here; every value is bound. A condition is added only for
  * a field that is given, so the planner sees plain comparisons and picks the matching index.
+ * A filter by category, group or no group names its categories as `t.category_id` terms, so
+ * SQLite reads `ix_transactions_category` (one range per category) instead of every row of the
+ * type; the type term then carries a unary plus, which keeps it off the type indexes (the
+ * category already fixes the type).
  */
 export function filterWhere(filter: TransactionFilter): { where: string; params: SqlValue[] } {
   const conditions = ['t.business_date BETWEEN ? AND ?'];
   const params: SqlValue[] = [filter.from, filter.to];
+  const byCategory = Boolean(filter.categoryId || filter.groupId || filter.ungrouped);
   if (filter.type) {
-    conditions.push('t.type = ?');
+    conditions.push(byCategory ? '+t.type = ?' : 't.type = ?');
     params.push(filter.type);
   }
   if (filter.categoryId) {
@@ -39,12 +44,15 @@ export function filterWhere(filter: TransactionFilter): { where: string; params:
     params.push(filter.categoryId);
   }
   if (filter.groupId) {
-    // The group must also be of the transaction's type, or its categories count as ungrouped.
+    // The group must also be of its categories' type, or they count as ungrouped.
     conditions.push(
-      'c.group_id = ? AND t.type = (SELECT g.type FROM category_groups g WHERE g.id = ?)',
+      `t.category_id IN (SELECT gc.id FROM categories gc WHERE gc.group_id = ?
+        AND gc.type = (SELECT g.type FROM category_groups g WHERE g.id = ?))`,
     );
     params.push(filter.groupId, filter.groupId);
   }
-  if (filter.ungrouped) conditions.push(UNGROUPED_CATEGORY);
+  if (filter.ungrouped) {
+    conditions.push(`t.category_id IN (SELECT c.id FROM categories c WHERE ${UNGROUPED_CATEGORY})`);
+  }
   return { where: conditions.join(' AND '), params };
 }

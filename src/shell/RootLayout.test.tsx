@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { useTheme as useNavigationTheme } from 'expo-router/react-navigation';
 import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
@@ -72,6 +73,23 @@ test('nothing is drawn while the fonts load; the splash stays', () => {
   mount();
   expect(screen.queryByText('Opening your ledger…')).toBeNull();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+});
+
+test('the ledger starts opening while the fonts load, once', async () => {
+  let finishFonts = () => {};
+  fonts.mockImplementation(() => {
+    const [loaded, setLoaded] = useState(false);
+    finishFonts = () => setLoaded(true);
+    return [loaded, null];
+  });
+  const opened = jest.fn(() => openTestLedger());
+  mockLedger.open = opened;
+  mount();
+  expect(screen.queryByText('Opening your ledger…')).toBeNull();
+  expect(opened).toHaveBeenCalledTimes(1);
+  act(() => finishFonts());
+  expect(await screen.findByText(`navigation ${light.ground}`)).toBeOnTheScreen();
+  expect(opened).toHaveBeenCalledTimes(1);
 });
 
 test('fonts that fail to load still hide the splash and start the app', async () => {

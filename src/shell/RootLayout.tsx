@@ -7,7 +7,7 @@ import {
 } from 'expo-router/react-navigation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 // Loading the translations sets them up in the device language before anything is drawn.
@@ -21,6 +21,7 @@ import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
 
 import { FONTS } from './fonts';
+import { openEarly } from './open-early';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
   // The splash screen may already be gone (a reload on the web); start-up goes on.
@@ -86,6 +87,8 @@ export function PageStack() {
 }
 
 export function RootLayout() {
+  // The ledger opens while the fonts load: on the web its worker and wasm come in meanwhile.
+  const [open] = useState(() => openEarly(openLedger));
   const [loaded, failed] = useFonts(FONTS);
   const ready = loaded || Boolean(failed);
 
@@ -95,7 +98,7 @@ export function RootLayout() {
 
   if (!ready) return null;
   return (
-    <AppProviders open={openLedger}>
+    <AppProviders open={open}>
       <PageStack />
     </AppProviders>
   );

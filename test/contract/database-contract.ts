@@ -96,6 +96,47 @@ export const databaseContract: ContractSuite<DatabaseSubject> = {
         }),
     },
     {
+      name: 'all gives every row whole and in order, whatever its values hold',
+      run: (s) =>
+        withDb(s, async (db) => {
+          await db.exec('CREATE TABLE w (n INTEGER, t TEXT, r REAL, b BLOB)');
+          for (let n = 0; n < 300; n++) {
+            await db.run('INSERT INTO w VALUES (?, ?, ?, ?)', [n, `"row" \\ ${n}\n`, null, null]);
+          }
+          const rows = await db.all<{ n: number; t: string }>(
+            'SELECT n, t FROM w WHERE n >= ? ORDER BY n DESC',
+            [10],
+          );
+          checkEqual(rows.length, 290, 'count');
+          checkEqual(rows[0], { n: 299, t: '"row" \\ 299\n' }, 'first');
+          checkEqual(rows[289], { n: 10, t: '"row" \\ 10\n' }, 'last');
+          // A later column of the same name wins, as in a row read alone.
+          checkEqual(await db.all('SELECT 1 AS a, 2 AS a'), [{ a: 2 }], 'same name');
+          await db.run('UPDATE w SET r = 0.1 + 0.2, b = ? WHERE n = 1', [new Uint8Array([7])]);
+          checkEqual(
+            await db.all('SELECT r FROM w WHERE n = 1'),
+            [{ r: 0.1 + 0.2 }],
+            'a real to its last digit',
+          );
+          checkEqual(
+            await db.all('SELECT b FROM w WHERE n = 1'),
+            [{ b: new Uint8Array([7]) }],
+            'bytes',
+          );
+          checkEqual(
+            await db.all('SELECT 9007199254740991 AS top, -9007199254740991 AS bottom'),
+            [{ top: 9007199254740991, bottom: -9007199254740991 }],
+            'the largest exact integers',
+          );
+          checkEqual(await db.all('PRAGMA user_version'), [{ user_version: 0 }], 'a pragma');
+          checkEqual(
+            await db.all('WITH x(v) AS (VALUES (?), (NULL)) SELECT v FROM x', ['ké']),
+            [{ v: 'ké' }, { v: null }],
+            'a common table expression',
+          );
+        }),
+    },
+    {
       name: 'run tells how many rows it changed',
       run: (s) =>
         withDb(s, async (db) => {

@@ -3,11 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { base64, base64Codecs } from '@/platform/crypto/base64';
 import { webCrypto } from '@/platform/crypto/web-crypto';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { tempDir } from '@test/support/ledger';
 
+import { base64Contract } from './base64-contract';
 import type { ContractSuite } from './check';
 import { cryptoContract } from './crypto-contract';
 import { databaseContract, type DatabaseSubject } from './database-contract';
@@ -41,3 +43,5 @@ const storeSubject: SecureStoreSubject = {
 runSuite(secureStoreContract, () => storeSubject);
 
 runSuite(cryptoContract, () => ({ crypto: webCrypto }));
+
+runSuite(base64Contract, () => ({ codecs: base64Codecs, chosen: base64, expected: 'Buffer' }));

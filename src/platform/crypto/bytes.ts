@@ -1,3 +1,5 @@
+import { base64 } from './base64';
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -42,67 +44,11 @@ export function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Int16Array(256).fill(-1);
-for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
-
-const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
-const PAD = 61; // "="
-
 export function toBase64(bytes: Uint8Array): string {
-  // ASCII codes into one byte array, decoded once: string building per character is ~70 times
-  // slower on a backup of several megabytes.
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o++] = B64_CODES[n >> 18]!;
-    out[o++] = B64_CODES[(n >> 12) & 63]!;
-    out[o++] = B64_CODES[(n >> 6) & 63]!;
-    out[o++] = B64_CODES[n & 63]!;
-  }
-  if (i < bytes.length) {
-    const b1 = bytes[i + 1];
-    const n = (bytes[i]! << 16) | ((b1 ?? 0) << 8);
-    out[o++] = B64_CODES[n >> 18]!;
-    out[o++] = B64_CODES[(n >> 12) & 63]!;
-    out[o++] = b1 === undefined ? PAD : B64_CODES[(n >> 6) & 63]!;
-    out[o++] = PAD;
-  }
-  return decoder.decode(out);
+  return base64.encode(bytes);
 }
 
 /** Strict standard base64 with padding; anything else fails. */
 export function fromBase64(text: string): Uint8Array {
-  const invalid = () => new Error('Invalid base64 text');
-  // Read as bytes: a character outside ASCII takes more than one and so fails the length test.
-  const codes = encoder.encode(text);
-  if (codes.length !== text.length || codes.length % 4 !== 0) throw invalid();
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((codes.length / 4) * 3 - pad);
-  const full = codes.length - (pad > 0 ? 4 : 0);
-  let o = 0;
-  for (let i = 0; i < full; i += 4) {
-    const a = B64_INDEX[codes[i]!]!;
-    const b = B64_INDEX[codes[i + 1]!]!;
-    const c = B64_INDEX[codes[i + 2]!]!;
-    const d = B64_INDEX[codes[i + 3]!]!;
-    if ((a | b | c | d) < 0) throw invalid();
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
-  }
-  if (pad > 0) {
-    const a = B64_INDEX[codes[full]!]!;
-    const b = B64_INDEX[codes[full + 1]!]!;
-    const c = pad === 2 ? 0 : B64_INDEX[codes[full + 2]!]!;
-    if ((a | b | c) < 0) throw invalid();
-    // Padding bits must be zero, so every text has exactly one byte string.
-    if ((pad === 2 && (b & 15) !== 0) || (pad === 1 && (c & 3) !== 0)) throw invalid();
-    out[o++] = (a << 2) | (b >> 4);
-    if (pad === 1) out[o++] = ((b & 15) << 4) | (c >> 2);
-  }
-  return out;
+  return base64.decode(text);
 }

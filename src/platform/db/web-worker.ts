@@ -40,6 +40,7 @@ function pool(): Promise<Pool> {
   started ??= sqlite3InitModule()
     .then((sqlite3) => {
       statementSql = (stmt) => sqlite3.capi.sqlite3_sql(stmt);
+      statementReadOnly = (stmt) => sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
       return openPool(sqlite3, options);
     })
     .catch((error: unknown) => {
@@ -56,6 +57,7 @@ function connection(id: number): Db {
 }
 
 let statementSql: ((stmt: Stmt) => string) | null = null;
+let statementReadOnly: ((stmt: Stmt) => boolean) | null = null;
 
 function prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
   const stmt = db.prepare(sql);
@@ -78,13 +80,74 @@ function prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
 
 function query(db: Db, sql: string, params: SqlValue[], limit: number): Record<string, unknown>[] {
   const stmt = prepare(db, sql, params);
+  let names: string[] = [];
   try {
-    const rows: Record<string, unknown>[] = [];
-    while (rows.length < limit && stmt.step()) rows.push(stmt.get({}));
-    return rows;
+    if (limit === Infinity && isPlainRead(stmt, sql)) names = stmt.getColumnNames();
+    else return stepRows(stmt, limit);
   } finally {
     stmt.finalize();
   }
+  return allAtOnce(db, sql, params, names) ?? stepAll(db, sql, params);
+}
+
+function stepAll(db: Db, sql: string, params: SqlValue[]): Record<string, unknown>[] {
+  const stmt = prepare(db, sql, params);
+  try {
+    return stepRows(stmt, Infinity);
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function stepRows(stmt: Stmt, limit: number): Record<string, unknown>[] {
+  const rows: Record<string, unknown>[] = [];
+  while (rows.length < limit && stmt.step()) rows.push(stmt.get({}));
+  return rows;
+}
+
+const isPlainRead = (stmt: Stmt, sql: string) =>
+  stmt.columnCount > 0 && /^\s*(SELECT|WITH)\b/i.test(sql) && statementReadOnly?.(stmt) === true;
+
+/**
+ * Every row of a read as one JSON value built inside SQLite: reading rows one by one costs a
+ * call per row and per column, most of the time of a list. Null when a value would not cross
+ * JSON as it is (bytes, which JSON functions read as JSONB; a real; an integer past 2^53):
+ * those are read row by row.
+ */
+function allAtOnce(
+  db: Db,
+  sql: string,
+  params: SqlValue[],
+  names: string[],
+): Record<string, unknown>[] | null {
+  const columns = names.map((_, i) => `c${i}`);
+  const unsafe = columns
+    .map(
+      (c) =>
+        `typeof(${c}) IN ('real', 'blob') OR (typeof(${c}) = 'integer' AND abs(${c}) > 9007199254740991)`,
+    )
+    .join(' OR ');
+  const wrapped = `WITH q(${columns.join(', ')}) AS (${sql.replace(/[\s;]+$/, '')})
+    SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, max(${unsafe}) AS unsafe
+    FROM q`;
+  let result: { rows: string; unsafe: number | null };
+  let stmt: Stmt | null = null;
+  try {
+    stmt = prepare(db, wrapped, params);
+    stmt.step();
+    result = stmt.get({}) as typeof result;
+  } catch {
+    // A statement that cannot be wrapped, or fails: the plain reading reports any real error.
+    return null;
+  } finally {
+    stmt?.finalize();
+  }
+  if (result.unsafe) return null;
+  return (JSON.parse(result.rows) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    names.forEach((name, i) => (row[name] = values[i]));
+    return row;
+  });
 }
 
 /** A file is taken out or replaced only while no connection has it. */

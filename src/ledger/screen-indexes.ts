@@ -1,0 +1,20 @@
+import type { LedgerTx } from './db';
+
+/**
+ * Indexes that answer the screens' period reads from the index alone, so a row costs no table
+ * lookup (and no decryption of the table page it lives on). They are not part of any schema
+ * step: they are made on every open, after migration, and a ledger without them (written by
+ * another build, or restored) is still a ledger of the same version.
+ */
+export const SCREEN_INDEXES = [
+  // Period totals, the cash-flow buckets and the Transactions tab's totals of a period.
+  `CREATE INDEX IF NOT EXISTS ix_transactions_period
+     ON transactions (business_date, type, category_id, amount)`,
+  // The category and group breakdowns and every total of one type over a period.
+  `CREATE INDEX IF NOT EXISTS ix_transactions_type_period
+     ON transactions (type, business_date, category_id, amount)`,
+] as const;
+
+export async function ensureScreenIndexes(db: Pick<LedgerTx, 'exec'>): Promise<void> {
+  for (const sql of SCREEN_INDEXES) await db.exec(sql);
+}

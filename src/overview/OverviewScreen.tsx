@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { useDrive } from '@/drive/DriveProvider';
+import { useDrive } from '@/shell/drive/DriveProvider';
 import { businessToday, monthOf } from '@/ledger/calendar';
 import type { LedgerReader } from '@/ledger/db';
 import { formatVnd } from '@/ledger/money';
@@ -21,7 +21,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE } from '@/ui/theme';
 
 import { BackupNotice } from './BackupNotice';
-import { MonthSwitcher } from './MonthSwitcher';
+import { MonthSwitcher } from '@/ui/MonthSwitcher';
 import { drillParams, readOverview, statisticsParams } from './overview-query';
 import { TopExpenseCard } from './TopExpenseCard';
 

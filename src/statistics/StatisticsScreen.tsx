@@ -6,7 +6,7 @@ import { View } from 'react-native';
 
 import { businessToday } from '@/ledger/calendar';
 import { periodRange, periodStart, trendGroup, type Period } from '@/ledger/periods';
-import { parseInitialPeriod, previousName } from '@/ledger/statistics-wording';
+import { parseInitialPeriod } from '@/ledger/statistics-wording';
 import type { DateRange } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { param } from '@/shell/route-params';
@@ -20,6 +20,7 @@ import { ADD_BUTTON_SIZE } from '@/ui/theme';
 import { BreakdownCard } from './BreakdownCard';
 import { KpiCard } from './KpiCard';
 import { PeriodBar } from './PeriodBar';
+import { previousName } from './period-labels';
 import {
   drillParams,
   paramText,

@@ -1,11 +1,10 @@
 import { Plus } from 'lucide-react-native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { moveCategory, type Category } from '@/ledger/categories-repository';
 import { nowTimestamp } from '@/ledger/calendar';
-import type { LedgerDb } from '@/ledger/db';
 import { isLedgerError } from '@/ledger/errors';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import type { EntryType } from '@/ledger/types';
@@ -37,10 +36,7 @@ export function CategoriesScreen() {
   const [moving, setMoving] = useState(false);
   const [target, setTarget] = useState<'new' | Category | null>(null);
 
-  const query = useCallback((ledger: LedgerDb) => readCategories(ledger, type), [type]);
-  const { data } = useLedgerQuery(query);
-  // Just after a switch the hook still holds the other type's result.
-  const result = data?.type === type ? data : undefined;
+  const { data: result } = useLedgerQuery(type, (ledger) => readCategories(ledger, type));
   const all = result?.categories ?? [];
   const visible = all.filter((c) => !c.hidden);
   const hidden = all.filter((c) => c.hidden);

@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Switch, View } from 'react-native';
@@ -12,7 +12,6 @@ import {
   type Category,
 } from '@/ledger/categories-repository';
 import { listCategoryGroups } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
 import { DEFAULT_CATEGORY_ICON } from '@/ledger/category-icons';
 import { isLedgerError } from '@/ledger/errors';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -76,8 +75,7 @@ export function CategoryFormBody({
   });
   const [name, icon, groupId] = useWatch({ control, name: ['name', 'icon', 'groupId'] });
 
-  const groupsQuery = useCallback((ledger: LedgerDb) => listCategoryGroups(ledger, type), [type]);
-  const groups = useLedgerQuery(groupsQuery).data;
+  const groups = useLedgerQuery(type, (ledger) => listCategoryGroups(ledger, type)).data;
   const options = useMemo(
     () => (groups ? groupOptions(groups, storedGroupId) : []),
     [groups, storedGroupId],

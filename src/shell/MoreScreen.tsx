@@ -63,8 +63,8 @@ export function MoreScreen() {
   const { setThemeMode, setLanguage } = useLedger();
   const { mode } = useThemeMode();
   const drive = useDrive();
-  const counts = useLedgerQuery(countsQuery);
-  const lastExport = useLedgerQuery(lastExportQuery);
+  const counts = useLedgerQuery('counts', countsQuery);
+  const lastExport = useLedgerQuery('last export', lastExportQuery);
   const [sheet, setSheet] = useState<'theme' | 'language' | null>(null);
 
   const language = wordingLanguage(i18n.language);

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ArrowDownLeft, ArrowUpRight, Inbox } from 'lucide-react-native';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
@@ -61,10 +61,7 @@ export function StatisticsScreen() {
   }
 
   const key = periodKey(period);
-  // The period is state, so the query stays the same object until the period is set again.
-  const query = useMemo(() => statisticsQuery(period), [period]);
-  const { data } = useLedgerQuery(query);
-  const shown = data?.key === key ? data : undefined;
+  const { data: shown } = useLedgerQuery(key, statisticsQuery(period));
 
   const range = periodRange(period);
   const bucketKind = trendGroup(period);

@@ -79,4 +79,22 @@ module.exports = [
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', packagesOutOfCore] },
   },
+  {
+    // Components mint no ids: the repositories or `useWriteFlow` do.
+    files: ['src/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/crypto',
+              message: 'Ids come from the repositories or useWriteFlow (src/shell/ledger).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

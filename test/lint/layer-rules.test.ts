@@ -78,6 +78,11 @@ describe('a forbidden import fails the lint', () => {
       "import '@/overview/OverviewScreen';",
     ],
     ['a screen imports a route', 'src/statistics/KpiCard.tsx', "import '@/routes/about';"],
+    [
+      'a component mints an id',
+      'src/categories/CategoryGroupSheet.tsx',
+      "import '@/platform/crypto';",
+    ],
     ['a relative path is no way round', 'src/ledger/money.ts', "import '../ui/theme';"],
   ])('%s', async (_, file, line) => {
     const errors = await withImport(file, line);

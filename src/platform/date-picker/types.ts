@@ -33,3 +33,6 @@ export type OpenDialog = (request: DialogRequest, onAnswer: (answer: DialogAnswe
 export type DatePickerLayer = {
   nativeDialog: OpenDialog | null;
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = DatePickerLayer;

@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const layers = require('./eslint.layers.js');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,4 +25,5 @@ module.exports = defineConfig([
     files: ['bench/**', 'scripts/**', 'e2e/**', '*.config.js', 'test/**'],
     rules: { 'no-console': 'off' },
   },
+  ...layers,
 ]);

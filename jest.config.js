@@ -1,14 +1,22 @@
+const { compilerOptions } = require('./tsconfig.node.json');
+
+/** tsconfig paths ("@/x/*": ["src/x/*", …]) as jest mappings, tried in order. */
+function nodeModuleMapper() {
+  return Object.fromEntries(
+    Object.entries(compilerOptions.paths).map(([pattern, targets]) => [
+      `^${pattern.replace('*', '(.*)')}$`,
+      targets.map((target) => `<rootDir>/${target.replace('*', '$1')}`),
+    ]),
+  );
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-  moduleNameMapper: {
-    // Tests run the Node implementations of the platform layers.
-    '^@/platform/(db|secure-store|crypto|languages|date-picker|documents|file-picker|http|authorization|app-state)$':
-      '<rootDir>/src/platform/$1/index.node.ts',
-    '^@/(.*)$': '<rootDir>/src/$1',
-    '^@test/(.*)$': '<rootDir>/test/$1',
-  },
+  // Tests run the Node implementations of the platform layers: the one mapping of
+  // tsconfig.node.json, which the benchmark and the browser tests use as well.
+  moduleNameMapper: nodeModuleMapper(),
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|lucide-react-native|react-native-svg|standard-navigation|fast-check|pure-rand))',
   ],

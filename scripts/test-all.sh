@@ -8,7 +8,7 @@ step() { printf '\n=== %s\n' "$*"; }
 step typecheck
 npx tsc --noEmit
 step lint
-npx eslint . --max-warnings 0
+npm run lint
 step unit, integration and screen tests
 npx jest --ci
 step business calendar under other machine zones

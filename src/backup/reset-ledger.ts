@@ -1,7 +1,7 @@
+import { clearSyncState } from '@/ledger/clear-sync-state';
 import { inWrite, type LedgerWriter } from '@/ledger/db';
 import { createLedger } from '@/ledger/migrate';
 import type { LedgerSeedOptions } from '@/ledger/types';
-import { clearSyncState } from '@/sync/clear-sync-state';
 
 import { deleteLedgerRows, deleteSettingsWithPrefix } from './ledger-writes';
 

@@ -1,13 +1,11 @@
 import { Plus } from 'lucide-react-native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { moveCategory, type Category } from '@/ledger/categories-repository';
 import { nowTimestamp } from '@/ledger/calendar';
-import type { LedgerDb } from '@/ledger/db';
-import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/shell/ledger/ledger-provider';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import type { EntryType } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
@@ -17,7 +15,6 @@ import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
 import { Segmented } from '@/ui/Segmented';
 import { useTheme } from '@/ui/ThemeProvider';
-import { useToast } from '@/ui/ToastProvider';
 
 import { CategoryFormSheet } from './CategoryFormSheet';
 import { SectionHeader } from './SectionHeader';
@@ -30,34 +27,23 @@ const TYPES: readonly EntryType[] = ['expense', 'income'];
 export function CategoriesScreen() {
   const theme = useTheme();
   const { t } = useTranslation();
-  const { db } = useLedger();
-  const toast = useToast();
   const [type, setType] = useState<EntryType>('expense');
   const [sorting, setSorting] = useState(false);
-  const [moving, setMoving] = useState(false);
+  const { busy: moving, write } = useWriteFlow();
   const [target, setTarget] = useState<'new' | Category | null>(null);
 
-  const query = useCallback((ledger: LedgerDb) => readCategories(ledger, type), [type]);
-  const { data } = useLedgerQuery(query);
-  // Just after a switch the hook still holds the other type's result.
-  const result = data?.type === type ? data : undefined;
+  const { data: result } = useLedgerQuery(type, (ledger) => readCategories(ledger, type));
   const all = result?.categories ?? [];
   const visible = all.filter((c) => !c.hidden);
   const hidden = all.filter((c) => c.hidden);
   const countOf = (value: EntryType) =>
     value === type ? visible.length : (result?.otherShown ?? 0);
 
-  const move = async (category: Category, offset: -1 | 1) => {
-    setMoving(true);
-    try {
-      await moveCategory(db, category.id, offset, nowTimestamp());
-      // Also when the category already stood at that end: the list reads again.
-    } catch (error) {
-      toast(isLedgerError(error) ? t(`errors.${error.code}`) : t('categories.saveFailed'), 'error');
-    } finally {
-      setMoving(false);
-    }
-  };
+  // Also when the category already stood at that end: the list reads again.
+  const move = (category: Category, offset: -1 | 1) =>
+    write((db) => moveCategory(db, category.id, offset, nowTimestamp()), {
+      failed: t('categories.saveFailed'),
+    });
 
   const subtitle = (category: Category) => (result ? categorySubtitle(t, category, result) : '');
   const close = () => setTarget(null);

@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Switch, View } from 'react-native';
@@ -12,20 +12,16 @@ import {
   type Category,
 } from '@/ledger/categories-repository';
 import { listCategoryGroups } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
 import { DEFAULT_CATEGORY_ICON } from '@/ledger/category-icons';
-import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/shell/ledger/ledger-provider';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import type { EntryType } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
-import { crypto } from '@/platform/crypto';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { CategoryIcon } from '@/ui/CategoryIcon';
 import { TextField } from '@/ui/TextField';
 import { useTheme } from '@/ui/ThemeProvider';
 import { Tile } from '@/ui/Tile';
-import { useToast } from '@/ui/ToastProvider';
 import { TOUCH_TARGET } from '@/ui/theme';
 
 import {
@@ -57,9 +53,7 @@ export function CategoryFormBody({
 }: CategoryFormBodyProps) {
   const theme = useTheme();
   const { t, i18n } = useTranslation();
-  const { db } = useLedger();
-  const toast = useToast();
-  const [busy, setBusy] = useState(false);
+  const { busy, write } = useWriteFlow();
   const [groupsOpen, setGroupsOpen] = useState(false);
   const storedGroupId = category?.groupId ?? null;
 
@@ -76,8 +70,7 @@ export function CategoryFormBody({
   });
   const [name, icon, groupId] = useWatch({ control, name: ['name', 'icon', 'groupId'] });
 
-  const groupsQuery = useCallback((ledger: LedgerDb) => listCategoryGroups(ledger, type), [type]);
-  const groups = useLedgerQuery(groupsQuery).data;
+  const groups = useLedgerQuery(type, (ledger) => listCategoryGroups(ledger, type)).data;
   const options = useMemo(
     () => (groups ? groupOptions(groups, storedGroupId) : []),
     [groups, storedGroupId],
@@ -95,25 +88,25 @@ export function CategoryFormBody({
     }
     const input = { name: clean, icon: values.icon, groupId: values.groupId || null };
     const now = nowTimestamp();
-    setBusy(true);
-    try {
-      const saved = category
-        ? await updateCategory(db, category.id, { ...input, hidden: values.hidden }, now)
-        : await createCategory(db, { ...input, id: crypto.randomUUID(), type }, now);
-      toast(t('transactions.savedOnDevice'));
-      onSaved(saved);
-    } catch (error) {
-      if (isLedgerError(error, 'CATEGORY_NAME_TAKEN')) {
-        setError('name', { message: nameTakenText(t, comparison, clean, type) });
-      } else if (isLedgerError(error)) {
-        toast(t(`errors.${error.code}`), 'error');
-        if (error.code.startsWith('CATEGORY_GROUP_')) setValue('groupId', storedGroupId ?? '');
-      } else {
-        toast(t('categories.saveFailed'), 'error');
-      }
-    } finally {
-      setBusy(false);
-    }
+    await write(
+      (db, id) =>
+        category
+          ? updateCategory(db, category.id, { ...input, hidden: values.hidden }, now)
+          : createCategory(db, { ...input, id, type }, now),
+      {
+        success: t('transactions.savedOnDevice'),
+        done: onSaved,
+        refused: (error) => {
+          if (error.code === 'CATEGORY_NAME_TAKEN') {
+            setError('name', { message: nameTakenText(t, comparison, clean, type) });
+            return true;
+          }
+          if (error.code.startsWith('CATEGORY_GROUP_')) setValue('groupId', storedGroupId ?? '');
+          return false;
+        },
+        failed: t('categories.saveFailed'),
+      },
+    );
   };
 
   const nameError = formState.errors.name?.message;

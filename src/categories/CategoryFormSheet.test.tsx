@@ -10,7 +10,7 @@ import {
   type Category,
 } from '@/ledger/categories-repository';
 import { createCategoryGroup, setCategoryGroupArchived } from '@/ledger/category-groups-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerDb, LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { Button } from '@/ui/Button';
@@ -26,8 +26,8 @@ let target: { type: EntryType; categoryId?: string } = { type: 'expense' };
 // An opener as the Categories screen is one: it reads the list, opens the sheet, closes it on save.
 function OpenerPage() {
   const { type, categoryId } = target;
-  const query = useCallback((ledger: LedgerDb) => listCategories(ledger, type), [type]);
-  const list = useLedgerQuery(query).data;
+  const query = useCallback((ledger: LedgerReader) => listCategories(ledger, type), [type]);
+  const list = useLedgerQuery(type, query).data;
   const [open, setOpen] = useState(false);
   const category = list?.find((c) => c.id === categoryId);
   if (!list) return <Text>loading</Text>;

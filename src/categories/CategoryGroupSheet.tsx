@@ -11,16 +11,13 @@ import {
   updateCategoryGroup,
   type CategoryGroup,
 } from '@/ledger/category-groups-repository';
-import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/shell/ledger/ledger-provider';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import type { EntryType } from '@/ledger/types';
-import { crypto } from '@/platform/crypto';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
 import { useTheme } from '@/ui/ThemeProvider';
-import { useToast } from '@/ui/ToastProvider';
 import { TOUCH_TARGET } from '@/ui/theme';
 
 import { checkGroupName } from './read-groups';
@@ -75,21 +72,13 @@ function GroupBody({
 }: Omit<CategoryGroupSheetProps, 'open'>) {
   const theme = useTheme();
   const { t } = useTranslation();
-  const { db } = useLedger();
-  const toast = useToast();
   const [name, setName] = useState(group?.name ?? '');
   const [nameError, setNameError] = useState<string | undefined>();
   const [members, setMembers] = useState<string[]>(() => [...(group?.categoryIds ?? [])]);
-  const [busy, setBusy] = useState(false);
+  const { busy, write } = useWriteFlow();
   // Fixed while the sheet is open.
   const [archived] = useState(group?.archived ?? false);
   const [starting] = useState(() => new Set(group?.categoryIds ?? []));
-
-  const failed = (error: unknown) =>
-    toast(
-      isLedgerError(error) ? t(`errors.${error.code}`) : t('categoryGroups.saveFailed'),
-      'error',
-    );
 
   const save = async () => {
     const check = checkGroupName(t, name, type, groups, group?.id);
@@ -98,48 +87,36 @@ function GroupBody({
       return;
     }
     setNameError(undefined);
-    setBusy(true);
     const now = nowTimestamp();
-    try {
-      if (group) {
-        await updateCategoryGroup(db, group.id, { name: check.name, categoryIds: members }, now);
-      } else {
-        await createCategoryGroup(
-          db,
-          { id: crypto.randomUUID(), type, name: check.name, categoryIds: members },
-          now,
-        );
-      }
-      toast(t('transactions.savedOnDevice'), 'success');
-      onClose();
-    } catch (error) {
-      if (isLedgerError(error, 'CATEGORY_GROUP_NAME_TAKEN')) {
-        setNameError(t('categoryGroups.nameTakenAny', { type: t(`categories.typeName.${type}`) }));
-      } else {
-        failed(error);
-      }
-    } finally {
-      setBusy(false);
-    }
+    const input = { name: check.name, categoryIds: members };
+    await write(
+      (db, id) =>
+        group
+          ? updateCategoryGroup(db, group.id, input, now)
+          : createCategoryGroup(db, { ...input, id, type }, now),
+      {
+        success: t('transactions.savedOnDevice'),
+        done: onClose,
+        refused: (error) => {
+          if (error.code !== 'CATEGORY_GROUP_NAME_TAKEN') return false;
+          setNameError(
+            t('categoryGroups.nameTakenAny', { type: t(`categories.typeName.${type}`) }),
+          );
+          return true;
+        },
+        failed: t('categoryGroups.saveFailed'),
+      },
+    );
   };
 
-  const setArchived = async (edited: CategoryGroup) => {
-    setBusy(true);
-    try {
-      await setCategoryGroupArchived(db, edited.id, !archived, nowTimestamp());
-      toast(
-        t(archived ? 'categoryGroups.restoredToast' : 'categoryGroups.archivedToast', {
-          name: edited.name,
-        }),
-        'success',
-      );
-      onClose();
-    } catch (error) {
-      failed(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const setArchived = (edited: CategoryGroup) =>
+    write((db) => setCategoryGroupArchived(db, edited.id, !archived, nowTimestamp()), {
+      success: t(archived ? 'categoryGroups.restoredToast' : 'categoryGroups.archivedToast', {
+        name: edited.name,
+      }),
+      done: onClose,
+      failed: t('categoryGroups.saveFailed'),
+    });
 
   const toggle = (id: string) =>
     setMembers((list) => (list.includes(id) ? list.filter((m) => m !== id) : [...list, id]));

@@ -1,10 +1,9 @@
 import { ChevronRight, FolderArchive, FolderOpen, Plus } from 'lucide-react-native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { CategoryGroup } from '@/ledger/category-groups-repository';
-import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
@@ -29,10 +28,7 @@ export function CategoryGroupsScreen() {
   const { t } = useTranslation();
   const [type, setType] = useState<EntryType>('expense');
   const [target, setTarget] = useState<'new' | CategoryGroup | null>(null);
-  const query = useCallback((db: LedgerReader) => readGroups(db, type), [type]);
-  const { data } = useLedgerQuery(query);
-  // A held answer of the other type is set aside until this type's arrives.
-  const result = data?.type === type ? data : undefined;
+  const { data: result } = useLedgerQuery(type, (db) => readGroups(db, type));
   const open = result?.groups.filter((g) => !g.archived) ?? [];
   const archived = result?.groups.filter((g) => g.archived) ?? [];
   const typeWord = t(`categories.typeName.${type}`);

@@ -251,6 +251,8 @@ export const en = {
       'The ledger key is missing on this phone. Your data is kept; restore from a backup or Google Drive.',
     newerSchema:
       'The ledger was made by a newer Brindlecove. Please update the app; your data is kept.',
+    inUse:
+      'Brindlecove is already open in another tab or window. Close it there, then try again here.',
     unknown: 'Something went wrong opening the ledger. Your data is kept, please try again.',
   },
   categories: {

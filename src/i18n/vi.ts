@@ -247,6 +247,7 @@ export const vi = {
       'Không tìm thấy khóa của sổ trên máy này. Dữ liệu được giữ nguyên; hãy khôi phục từ bản sao lưu hoặc Google Drive.',
     newerSchema:
       'Sổ được tạo bởi phiên bản Brindlecove mới hơn. Hãy cập nhật ứng dụng; dữ liệu được giữ nguyên.',
+    inUse: 'Brindlecove đang mở ở một thẻ hoặc cửa sổ khác. Hãy đóng ở đó rồi thử lại tại đây.',
     unknown: 'Có lỗi khi mở sổ. Dữ liệu được giữ nguyên, hãy thử lại.',
   },
   categories: {

@@ -1,14 +1,9 @@
-import type { Translate } from '@/i18n/i18n';
-
-import { dayLabel, formatDay, MIN_BUSINESS_DATE, MONTH_ABBREVIATIONS, weekdayOf } from './calendar';
+import { formatDay, MIN_BUSINESS_DATE, MONTH_ABBREVIATIONS, weekdayOf } from './calendar';
 import { groupDigits, toBigInt } from './money';
 import {
-  daysIn,
   isDate,
   PERIOD_KINDS,
-  periodRange,
   periodStart,
-  quarterOf,
   type BucketKind,
   type FixedPeriodKind,
   type Period,
@@ -52,7 +47,6 @@ const THOUSANDS: Record<Language, string> = { vi: '.', en: ',' };
 const DECIMAL: Record<Language, string> = { vi: ',', en: '.' };
 
 const dayMonth = (date: BusinessDate) => `${date.slice(8, 10)}/${date.slice(5, 7)}`;
-const monthValues = (date: BusinessDate) => ({ month: date.slice(5, 7), year: date.slice(0, 4) });
 
 const isFixedKind = (value: unknown): value is FixedPeriodKind =>
   value !== 'custom' && PERIOD_KINDS.some((kind) => kind === value);
@@ -74,37 +68,6 @@ export function rangeLabel(range: DateRange): string {
   const sameYear = range.from.slice(0, 4) === range.to.slice(0, 4);
   const first = sameYear ? dayMonth(range.from) : formatDay(range.from);
   return `${first} \u2013 ${formatDay(range.to)}`;
-}
-
-export function periodLabel(
-  period: Period,
-  lang: Language,
-  today: BusinessDate,
-  t: Translate,
-): string {
-  switch (period.kind) {
-    case 'day':
-      return period.start === today
-        ? t('statistics.todayLabel', { date: formatDay(today) })
-        : dayLabel(period.start, lang, true);
-    case 'month':
-      return t('overview.month', monthValues(period.start));
-    case 'quarter':
-      return t('statistics.quarterLabel', {
-        quarter: quarterOf(period.start),
-        year: period.start.slice(0, 4),
-      });
-    case 'year':
-      return t('statistics.yearLabel', { year: period.start.slice(0, 4) });
-    default:
-      return rangeLabel(periodRange(period));
-  }
-}
-
-/** The name of the period before, for comparison sentences. */
-export function previousName(period: Period, t: Translate): string {
-  if (period.kind === 'custom') return t('statistics.previous.custom', { count: daysIn(period) });
-  return t(`statistics.previous.${period.kind}`);
 }
 
 /** Part in whole as a percentage with one decimal, rounded half up; none when whole ≤ 0. */
@@ -172,16 +135,4 @@ export function axisTicks(n: number): number[] {
   for (let i = 0; 2 * i <= 2 * (n - 1) - step; i += step) ticks.push(i);
   ticks.push(n - 1);
   return ticks;
-}
-
-/** The title of the selected chart bucket. */
-export function bucketTitle(
-  bucket: DateRange,
-  bucketKind: BucketKind,
-  lang: Language,
-  t: Translate,
-): string {
-  if (bucketKind === 'day') return dayLabel(bucket.from, lang);
-  if (bucketKind === 'week') return t('statistics.chart.weekOf', { range: rangeLabel(bucket) });
-  return t('overview.month', monthValues(bucket.from));
 }

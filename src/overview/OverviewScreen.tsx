@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Plus, Receipt } from 'lucide-react-native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { useDrive } from '@/drive/DriveProvider';
+import { useDrive } from '@/shell/drive/DriveProvider';
 import { businessToday, monthOf } from '@/ledger/calendar';
-import type { LedgerReader } from '@/ledger/db';
 import { formatVnd } from '@/ledger/money';
 import { balanceOf } from '@/ledger/totals';
 import type { Amount, MonthKey } from '@/ledger/types';
@@ -21,7 +20,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE } from '@/ui/theme';
 
 import { BackupNotice } from './BackupNotice';
-import { MonthSwitcher } from './MonthSwitcher';
+import { MonthSwitcher } from '@/ui/MonthSwitcher';
 import { drillParams, readOverview, statisticsParams } from './overview-query';
 import { TopExpenseCard } from './TopExpenseCard';
 
@@ -70,8 +69,7 @@ export function OverviewScreen({
   const { state: drive } = useDrive();
   const [currentMonth] = useState<MonthKey>(() => monthOf(businessToday()));
   const [month, setMonth] = useState<MonthKey>(currentMonth);
-  const query = useCallback((db: LedgerReader) => readOverview(db, month), [month]);
-  const { data } = useLedgerQuery(query);
+  const { data } = useLedgerQuery(month, (db) => readOverview(db, month));
   const addColor = useButtonContentColor('primary');
 
   const income: Amount = data?.totals.income ?? '0';

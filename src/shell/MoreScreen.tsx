@@ -12,8 +12,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { BACKUP_SETTING } from '@/backup/backup-setting';
-import { driveStatus } from '@/drive/drive-status';
-import { useDrive } from '@/drive/DriveProvider';
+import { driveStatus } from '@/shell/drive/drive-status';
+import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { formatMoment } from '@/ledger/calendar';
 import type { LedgerReader } from '@/ledger/db';
@@ -63,8 +63,8 @@ export function MoreScreen() {
   const { setThemeMode, setLanguage } = useLedger();
   const { mode } = useThemeMode();
   const drive = useDrive();
-  const counts = useLedgerQuery(countsQuery);
-  const lastExport = useLedgerQuery(lastExportQuery);
+  const counts = useLedgerQuery('counts', countsQuery);
+  const lastExport = useLedgerQuery('last export', lastExportQuery);
   const [sheet, setSheet] = useState<'theme' | 'language' | null>(null);
 
   const language = wordingLanguage(i18n.language);

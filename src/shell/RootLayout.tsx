@@ -12,7 +12,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 // Loading the translations sets them up in the device language before anything is drawn.
 import '@/i18n/i18n';
-import { DriveProvider } from '@/drive/DriveProvider';
+import { DriveProvider } from '@/shell/drive/DriveProvider';
 import type { LedgerDb } from '@/ledger/db';
 import { LedgerProvider } from '@/shell/ledger/ledger-provider';
 import { openLedger } from '@/ledger/open-ledger';

@@ -1,5 +1,5 @@
 import { Archive, ChevronDown, ChevronUp, FolderClosed, FolderOpen } from 'lucide-react-native';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
@@ -36,11 +36,10 @@ export function BreakdownCard({ range, onOpen }: BreakdownCardProps) {
   const [open, setOpen] = useState<Record<string, boolean>>({});
 
   const groups = groupsMode(type, view);
-  const { from, to } = range;
-  // The range's ends, not its object, decide the query.
-  const query = useMemo(() => breakdownQuery({ from, to }, type, groups), [from, to, type, groups]);
-  const { data } = useLedgerQuery(query);
-  const shown = data?.key === breakdownKey(range, type, groups) ? data : undefined;
+  const { data: shown } = useLedgerQuery(
+    breakdownKey(range, type, groups),
+    breakdownQuery(range, type, groups),
+  );
 
   const categoryRow = (
     item: CategoryBreakdownItem,

@@ -13,7 +13,6 @@ import {
   type Period,
   type PeriodKind,
 } from '@/ledger/periods';
-import { periodLabel } from '@/ledger/statistics-wording';
 import type { BusinessDate } from '@/ledger/types';
 import { AppText } from '@/ui/AppText';
 import { Segmented } from '@/ui/Segmented';
@@ -24,6 +23,7 @@ import { CustomRangeSheet } from './CustomRangeSheet';
 import { IconButton } from '@/ui/IconButton';
 import { MonthSheet } from './MonthSheet';
 import { chooseKind, customInitial } from './period-choice';
+import { periodLabel } from './period-labels';
 import { yearOf } from './picker-cells';
 import { QuarterSheet } from './QuarterSheet';
 import { useDatePicker } from './use-date-picker';

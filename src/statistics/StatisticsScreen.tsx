@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ArrowDownLeft, ArrowUpRight, Inbox } from 'lucide-react-native';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { businessToday } from '@/ledger/calendar';
 import { periodRange, periodStart, trendGroup, type Period } from '@/ledger/periods';
-import { parseInitialPeriod, previousName } from '@/ledger/statistics-wording';
+import { parseInitialPeriod } from '@/ledger/statistics-wording';
 import type { DateRange } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { param } from '@/shell/route-params';
@@ -20,6 +20,7 @@ import { ADD_BUTTON_SIZE } from '@/ui/theme';
 import { BreakdownCard } from './BreakdownCard';
 import { KpiCard } from './KpiCard';
 import { PeriodBar } from './PeriodBar';
+import { previousName } from './period-labels';
 import {
   drillParams,
   paramText,
@@ -60,10 +61,7 @@ export function StatisticsScreen() {
   }
 
   const key = periodKey(period);
-  // The period is state, so the query stays the same object until the period is set again.
-  const query = useMemo(() => statisticsQuery(period), [period]);
-  const { data } = useLedgerQuery(query);
-  const shown = data?.key === key ? data : undefined;
+  const { data: shown } = useLedgerQuery(key, statisticsQuery(period));
 
   const range = periodRange(period);
   const bucketKind = trendGroup(period);

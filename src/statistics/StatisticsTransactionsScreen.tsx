@@ -59,8 +59,7 @@ export function StatisticsTransactionsScreen() {
     () => drillFilter({ from, to, type, category, group }),
     [from, to, type, category, group],
   );
-  const query = useMemo(() => drillQuery(filter), [filter]);
-  const { data } = useLedgerQuery(query);
+  const { data } = useLedgerQuery(JSON.stringify(filter), drillQuery(filter));
   const [chosen, setChosen] = useState<Transaction | null>(null);
   const days = useMemo(() => (data ? groupByDay(data.items) : []), [data]);
 

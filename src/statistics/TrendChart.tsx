@@ -7,13 +7,14 @@ import { wordingLanguage } from '@/i18n/wording-language';
 import { formatVnd } from '@/ledger/money';
 import type { BucketKind, Period } from '@/ledger/periods';
 import type { CashFlowBucket } from '@/ledger/statistics';
-import { axisLabel, axisTicks, bucketTitle, compactVnd } from '@/ledger/statistics-wording';
+import { axisLabel, axisTicks, compactVnd } from '@/ledger/statistics-wording';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { useTheme } from '@/ui/ThemeProvider';
 import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
 
 import { BarChart } from './BarChart';
+import { bucketTitle } from './period-labels';
 import { initialSelection, stepSelection, tappedSelection } from './trend-selection';
 
 export type TrendChartProps = {

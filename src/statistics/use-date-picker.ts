@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { BUSINESS_TIME_ZONE, MIN_BUSINESS_DATE } from '@/ledger/calendar';
 import { dateFromPicker, pickerDateValue } from '@/ledger/transaction-form';
 import type { BusinessDate } from '@/ledger/types';
-import { useDateTimeDialog } from '@/platform/date-picker';
+import { useDateTimeDialog } from '@/ui/use-date-time-dialog';
 
 export type DatePicker = {
   /** Opens the date dialog at `date`, offering 2000-01-01 to `maxDate`; a dismissal calls nothing. */

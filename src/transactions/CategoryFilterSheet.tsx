@@ -1,5 +1,5 @@
 import { Check, Folder, Inbox } from 'lucide-react-native';
-import { useCallback, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -98,8 +98,7 @@ export function TypeSection({
 }) {
   const { t } = useTranslation();
   const theme = useTheme();
-  const query = useCallback((db: LedgerReader) => readSection(db, type), [type]);
-  const { data } = useLedgerQuery(query);
+  const { data } = useLedgerQuery(type, (db) => readSection(db, type));
   const names = (list: readonly Category[]) => list.map((c) => c.name).join(', ');
   const groupTile = (
     <Tile background={theme.colors.selected}>

@@ -1,11 +1,10 @@
 import { Plus } from 'lucide-react-native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CategoryFormSheet } from '@/categories/CategoryFormSheet';
 import { listCategories, type Category } from '@/ledger/categories-repository';
-import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { AppText } from '@/ui/AppText';
@@ -30,8 +29,7 @@ export function CategoryGrid({
 }) {
   const theme = useTheme();
   const { t } = useTranslation();
-  const query = useCallback((db: LedgerReader) => listCategories(db, type), [type]);
-  const list = useLedgerQuery(query).data ?? NO_CATEGORIES;
+  const list = useLedgerQuery(type, (db) => listCategories(db, type)).data ?? NO_CATEGORIES;
   const [sheetOpen, setSheetOpen] = useState(false);
   const income = type === 'income';
 

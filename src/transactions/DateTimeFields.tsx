@@ -6,10 +6,10 @@ import { Pressable, View } from 'react-native';
 import { BUSINESS_TIME_ZONE, businessToday, formatDay, MIN_BUSINESS_DATE } from '@/ledger/calendar';
 import { dateFromPicker, pickerDateValue, timeFromPicker } from '@/ledger/transaction-form';
 import type { BusinessDate, BusinessTime } from '@/ledger/types';
-import { useDateTimeDialog } from '@/platform/date-picker';
 import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
 import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
+import { useDateTimeDialog } from '@/ui/use-date-time-dialog';
 
 export type DateTimeFieldsProps = {
   date: BusinessDate | '';

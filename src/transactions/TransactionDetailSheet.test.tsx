@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { updateCategory } from '@/ledger/categories-repository';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerDb, LedgerReader } from '@/ledger/db';
 import { listTransactions, type Transaction } from '@/ledger/transactions-repository';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { renderApp, resetLanguage } from '@test/support/render-app';
@@ -19,10 +19,10 @@ import { addTransactions, FIXTURE_CLOCK, fixtureLedger } from './transactions.fi
 // A list as the tab and the drill-down hold it: a press shows the sheet, its close clears it.
 function ListPage() {
   const query = useCallback(
-    (db: LedgerDb) => listTransactions(db, { from: '2026-12-01', to: '2026-12-31' }),
+    (db: LedgerReader) => listTransactions(db, { from: '2026-12-01', to: '2026-12-31' }),
     [],
   );
-  const { data } = useLedgerQuery(query);
+  const { data } = useLedgerQuery('december', query);
   const [shown, setShown] = useState<Transaction | null>(null);
   return (
     <View>

@@ -8,8 +8,7 @@ import { CategoryTile } from '@/categories/CategoryTile';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { dayLabel } from '@/ledger/calendar';
 import { signedAmount } from '@/ledger/day-groups';
-import { isLedgerError } from '@/ledger/errors';
-import { useLedger } from '@/shell/ledger/ledger-provider';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { formatVnd } from '@/ledger/money';
 import { deleteTransaction, type Transaction } from '@/ledger/transactions-repository';
 import { AmountText } from '@/ui/AmountText';
@@ -18,7 +17,6 @@ import { Button } from '@/ui/Button';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/ThemeProvider';
-import { useToast } from '@/ui/ToastProvider';
 
 export type TransactionDetailSheetProps = {
   /** The transaction shown; the sheet is open exactly while one is given. */
@@ -47,11 +45,9 @@ export function DetailBody({
 }) {
   const theme = useTheme();
   const { t, i18n } = useTranslation();
-  const { db } = useLedger();
-  const toast = useToast();
   const router = useRouter();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, write } = useWriteFlow();
 
   const language = wordingLanguage(i18n.language);
   const day = dayLabel(transaction.date, language, true);
@@ -72,24 +68,20 @@ export function DetailBody({
       params: { type: transaction.type, copy: transaction.id },
     });
   };
-  const remove = async () => {
-    setBusy(true);
-    try {
-      await deleteTransaction(db, transaction.id);
-      toast(t('transactions.deleted'), 'success');
-    } catch (error) {
-      toast(
-        isLedgerError(error, 'TRANSACTION_NOT_FOUND')
+  const remove = () =>
+    write((db) => deleteTransaction(db, transaction.id), {
+      success: t('transactions.deleted'),
+      refused: (error) =>
+        error.code === 'TRANSACTION_NOT_FOUND'
           ? t('transactions.notFound')
           : t('transactions.deleteFailed'),
-        'error',
-      );
-    }
-    // Also after a failure: the lists read again and the sheet closes.
-    setBusy(false);
-    setDialogOpen(false);
-    onClose();
-  };
+      failed: t('transactions.deleteFailed'),
+      // Also after a failure: the lists read again and the sheet closes.
+      settled: () => {
+        setDialogOpen(false);
+        onClose();
+      },
+    });
 
   const rule = {
     borderTopWidth: StyleSheet.hairlineWidth,

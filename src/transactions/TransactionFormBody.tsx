@@ -8,14 +8,14 @@ import { View } from 'react-native';
 
 import type { Category } from '@/ledger/categories-repository';
 import { formatDay, nowParts, nowTimestamp } from '@/ledger/calendar';
-import { useLedger } from '@/shell/ledger/ledger-provider';
+import type { LedgerError } from '@/ledger/errors';
 import { makeTransactionSchema, type TransactionFormValues } from '@/ledger/transaction-form';
 import {
   createTransaction,
   updateTransaction,
   type Transaction,
 } from '@/ledger/transactions-repository';
-import { crypto } from '@/platform/crypto';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { PageHeader } from '@/shell/PageHeader';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
@@ -52,14 +52,13 @@ export function TransactionFormBody({
   const { t } = useTranslation();
   const router = useRouter();
   const toast = useToast();
-  const { db } = useLedger();
+  const { busy: saving, write } = useWriteFlow();
 
   // Worked out once for the life of the body; later props do not change them.
   const [init] = useState(() => {
     const start = formStart(mode, source, nowParts());
     return {
       ...start,
-      newId: crypto.randomUUID(),
       schema: makeTransactionSchema(mode.kind !== 'edit'),
     };
   });
@@ -70,7 +69,6 @@ export function TransactionFormBody({
       ? { key: 'transactions.form.copyHiddenCategory', name: init.hiddenSourceCategory }
       : null,
   );
-  const [saving, setSaving] = useState(false);
   const [discardOpen, setDiscardOpen] = useState(false);
   const held = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
@@ -125,46 +123,45 @@ export function TransactionFormBody({
     setStep(2);
   };
 
-  const onError = (error: unknown) => {
+  /** Where a refusal lands: a field, the category step, the list; a plain toast otherwise. */
+  const refused = (error: LedgerError): boolean => {
     const failure = saveFailure(error);
     switch (failure.kind) {
       case 'field':
         form.setError(failure.field, { message: failure.message });
-        return;
+        return true;
       case 'category':
         setNotice({ key: failure.message });
         setPicked(null);
         form.setValue('categoryId', '');
         setStep(1);
-        return;
+        return true;
       case 'gone':
         release();
         toast(t('transactions.notFound'), 'error');
         if (mounted.current) router.replace('/transactions');
-        return;
+        return true;
       case 'toast':
-        toast(t(failure.message), 'error');
+        return false;
     }
   };
 
   const save = async (values: TransactionFormValues) => {
     const input = saveInput(values);
     const now = nowTimestamp();
-    setSaving(true);
-    try {
-      if (mode.kind === 'edit' && source) {
-        await updateTransaction(db, source.id, input, now);
-      } else {
+    await write(
+      async (db, id) => {
+        if (mode.kind === 'edit' && source) await updateTransaction(db, source.id, input, now);
         // "duplicate" (this very form saved before) counts as saved.
-        await createTransaction(db, { ...input, id: init.newId, type: init.entryType }, now);
-      }
-      toast(t('transactions.savedOnDevice'));
-      leave();
-    } catch (error) {
-      onError(error);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+        else await createTransaction(db, { ...input, id, type: init.entryType }, now);
+      },
+      {
+        success: t('transactions.savedOnDevice'),
+        done: leave,
+        refused,
+        failed: t('transactions.saveFailed'),
+      },
+    );
   };
 
   return (

@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
 import { SearchX } from 'lucide-react-native';
-import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import type { LedgerReader } from '@/ledger/db';
 import { getTransaction } from '@/ledger/transactions-repository';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { PageHeader } from '@/shell/PageHeader';
@@ -26,11 +24,9 @@ export function TransactionFormScreen({ mode }: { mode: TransactionFormMode }) {
   const router = useRouter();
   const title = t(formTitleKey(mode));
   const target = targetId(mode);
-  const query = useCallback(
-    (db: LedgerReader) => (target ? getTransaction(db, target) : noSource()),
-    [target],
+  const { data, error } = useLedgerQuery(target ?? '', (db) =>
+    target ? getTransaction(db, target) : noSource(),
   );
-  const { data, error } = useLedgerQuery(query);
 
   if (mode.kind === 'create') {
     return <TransactionFormBody key={formKey(mode)} mode={mode} title={title} source={null} />;

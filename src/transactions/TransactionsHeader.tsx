@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatVnd } from '@/ledger/money';
 import type { TypeTotals } from '@/ledger/transactions-repository';
 import type { MonthKey } from '@/ledger/types';
-import { MonthSwitcher } from '@/overview/MonthSwitcher';
+import { MonthSwitcher } from '@/ui/MonthSwitcher';
 import { AmountText } from '@/ui/AmountText';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';

@@ -1,11 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SectionList, View } from 'react-native';
 
 import { wordingLanguage } from '@/i18n/wording-language';
 import { businessToday, monthOf } from '@/ledger/calendar';
 import { groupByDay } from '@/ledger/day-groups';
-import type { LedgerReader } from '@/ledger/db';
 import type { Transaction } from '@/ledger/transactions-repository';
 import type { MonthKey } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
@@ -34,10 +33,7 @@ export function TransactionsScreen() {
   const [shown, setShown] = useState<Transaction | null>(null);
 
   const filter = useMemo(() => monthFilter(month, type, pick), [month, type, pick]);
-  const query = useCallback((db: LedgerReader) => readMonth(db, filter), [filter]);
-  const { data } = useLedgerQuery(query);
-  // The hook holds the last result while a new filter runs: only this filter's result counts.
-  const result = data?.filter === filter ? data : undefined;
+  const { data: result } = useLedgerQuery(JSON.stringify(filter), (db) => readMonth(db, filter));
   const sections = useMemo(() => (result ? daySections(groupByDay(result.items)) : []), [result]);
 
   const chooseType = (next: TypeChoice) => {

@@ -6,3 +6,6 @@ export type AppStateLayer = {
   /** Called on every change; the result unsubscribes. */
   subscribe(listener: (state: AppActivity) => void): () => void;
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = { appState: AppStateLayer };

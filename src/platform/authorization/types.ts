@@ -20,3 +20,6 @@ export type Authorization = {
   /** Withdraws the app's access for that account; fails when it cannot. */
   revoke(email: string): Promise<void>;
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = { authorization: Authorization };

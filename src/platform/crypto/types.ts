@@ -15,3 +15,6 @@ export type Crypto = {
 
 export const GCM_NONCE_BYTES = 12;
 export const GCM_TAG_BYTES = 16;
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = { crypto: Crypto };

@@ -1,6 +1,4 @@
-import { useMemo } from 'react';
-
-import type { DateTimeDialog, DialogAnswer, DialogRequest } from './types';
+import type { DatePickerLayer, DialogAnswer, DialogRequest } from './types';
 
 type OpenDialog = { request: DialogRequest; answer: (answer: DialogAnswer) => void };
 
@@ -10,17 +8,9 @@ let open: OpenDialog[] = [];
  * Node has no dialogs: each open waits in a list until a test answers it. Tests read the
  * requests with `openDialogs()` and close the oldest with `answerDialog`.
  */
-export function useDateTimeDialog(): DateTimeDialog {
-  return useMemo(
-    () => ({
-      open(request, onAnswer) {
-        open.push({ request, answer: onAnswer });
-      },
-      element: null,
-    }),
-    [],
-  );
-}
+export const nativeDialog: DatePickerLayer['nativeDialog'] = (request, onAnswer) => {
+  open.push({ request, answer: onAnswer });
+};
 
 /** The requests of the dialogs opened and not yet answered, oldest first. */
 export function openDialogs(): readonly DialogRequest[] {

@@ -2,9 +2,8 @@ import {
   DateTimePickerAndroid,
   type AndroidNativeProps,
 } from '@react-native-community/datetimepicker';
-import { renderHook } from '@testing-library/react-native';
 
-import { useDateTimeDialog } from './index';
+import { nativeDialog } from './index';
 import type { DialogAnswer, DialogRequest } from './types';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -17,9 +16,8 @@ const START = new Date('2026-12-17T12:00:00+07:00');
 
 function openDialog(request: DialogRequest) {
   const answers: DialogAnswer[] = [];
-  const { result } = renderHook(() => useDateTimeDialog());
-  expect(result.current.element).toBeNull();
-  result.current.open(request, (answer) => answers.push(answer));
+  expect(nativeDialog).not.toBeNull();
+  nativeDialog?.(request, (answer) => answers.push(answer));
   const props = open.mock.lastCall?.[0] as AndroidNativeProps;
   return { answers, props };
 }

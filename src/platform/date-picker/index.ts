@@ -1,7 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useMemo } from 'react';
 
-import type { DateTimeDialog, DialogAnswer, DialogRequest } from './types';
+import type { DatePickerLayer, DialogAnswer, DialogRequest } from './types';
 
 function openNative(request: DialogRequest, onAnswer: (answer: DialogAnswer) => void): void {
   let answered = false;
@@ -29,7 +28,5 @@ function openNative(request: DialogRequest, onAnswer: (answer: DialogAnswer) => 
   }
 }
 
-/** The phone's own date and time dialogs; the system draws them, so there is no element. */
-export function useDateTimeDialog(): DateTimeDialog {
-  return useMemo(() => ({ open: openNative, element: null }), []);
-}
+/** The phone's own date and time dialogs; the system draws them. */
+export const nativeDialog: DatePickerLayer['nativeDialog'] = openNative;

@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 /** A date dialog: the days it offers run from the earliest to the latest instant, both included. */
 export type DateDialogRequest = {
   mode: 'date';
@@ -24,12 +22,17 @@ export type DialogRequest = DateDialogRequest | TimeDialogRequest;
 /** "set" carries the chosen moment; every other way of closing is a dismissal. */
 export type DialogAnswer = { kind: 'set'; moment: Date } | { kind: 'dismissed' };
 
-export type DateTimeDialog = {
-  /** Opens the dialog; `onAnswer` is called once, when it closes. */
-  open(request: DialogRequest, onAnswer: (answer: DialogAnswer) => void): void;
-  /**
-   * What the caller draws anywhere in its tree: the browser's own dialog while one is open;
-   * nothing where the platform draws the dialog itself.
-   */
-  element: ReactElement | null;
+/** Opens a dialog; `onAnswer` is called once, when it closes. */
+export type OpenDialog = (request: DialogRequest, onAnswer: (answer: DialogAnswer) => void) => void;
+
+/**
+ * The date-picker layer: the platform's own date and time dialog, or none where the platform
+ * has none that keeps to bounds, a 24-hour clock and another zone (the browser), in which case
+ * the app draws its own.
+ */
+export type DatePickerLayer = {
+  nativeDialog: OpenDialog | null;
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = DatePickerLayer;

@@ -102,3 +102,5 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
 export const databaseLayer = createNodeDatabaseLayer({
   directory: join(tmpdir(), `brindlecove-${process.pid}`),
 });
+
+export { isDatabaseInUseError } from './database-in-use-error';

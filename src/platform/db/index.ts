@@ -22,3 +22,5 @@ export const databaseLayer = {
   rawKeyLiteral: (hex) => `"x'${hex}'"`,
   cipherVersion: sqlcipherVersion,
 } satisfies DatabaseLayer;
+
+export { isDatabaseInUseError } from './database-in-use-error';

@@ -31,3 +31,10 @@ export type DatabaseLayer = {
   /** The cipher version the library reports, or null when it has no page encryption. */
   cipherVersion(db: Database): Promise<string | null>;
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = {
+  databaseLayer: DatabaseLayer;
+  /** A second tab's open of the browser's ledger; never on the phone or under Node. */
+  isDatabaseInUseError(error: unknown): boolean;
+};

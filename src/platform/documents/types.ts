@@ -14,3 +14,6 @@ export type Documents = {
 
 /** What every implementation of this layer exports. */
 export type DocumentsLayer = { documents: Documents };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = DocumentsLayer;

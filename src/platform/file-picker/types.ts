@@ -17,3 +17,6 @@ export type FilePicker = {
 
 /** What every implementation of this layer exports. */
 export type FilePickerLayer = { filePicker: FilePicker };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = FilePickerLayer;

@@ -20,3 +20,6 @@ export type HttpResponse = {
 
 /** One request in, one response out; fails when the request is not delivered or answered. */
 export type HttpTransport = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = { httpTransport: HttpTransport };

@@ -6,3 +6,6 @@
 export type DeviceLanguages = {
   preferred(): readonly (string | null)[];
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = { deviceLanguages: DeviceLanguages };

@@ -4,3 +4,6 @@ export type SecureStore = {
   setItem(name: string, value: string): Promise<void>;
   deleteItem(name: string): Promise<void>;
 };
+
+/** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */
+export type Layer = { secureStore: SecureStore };

@@ -26,8 +26,14 @@ const EN_TEXTS = {
     'The ledger key is missing on this phone. Your data is kept; restore from a backup or Google Drive.',
   'ledger.newerSchema':
     'The ledger was made by a newer Brindlecove. Please update the app; your data is kept.',
+  'ledger.inUse':
+    'Brindlecove is already open in another tab or window. Close it there, then try again here.',
   'ledger.unknown': 'Something went wrong opening the ledger. Your data is kept, please try again.',
 };
+// As the browser's worker hands it over: a plain error that keeps its name.
+const inUse = Object.assign(new Error('The ledger is already open in another tab or window'), {
+  name: 'DatabaseInUseError',
+});
 
 const captured: { context: LedgerContextValue | null } = { context: null };
 const firstDraws: { dark: boolean; language: string; mode: string }[] = [];
@@ -85,6 +91,7 @@ test.each([
   ['key missing', new LedgerOpenError('key-missing'), EN_TEXTS['ledger.keyMissing']],
   ['bad key', new LedgerOpenError('bad-key'), EN_TEXTS['ledger.keyMissing']],
   ['newer schema', new NewerSchemaError(5, 4), EN_TEXTS['ledger.newerSchema']],
+  ['open in another tab', inUse, EN_TEXTS['ledger.inUse']],
   ['anything else', new Error('file is not a database'), EN_TEXTS['ledger.unknown']],
 ])(
   'a failed opening (%s) shows its message and "Try again" opens again',

@@ -16,6 +16,7 @@ import type { ThemeMode } from '@/ui/theme';
 
 import type { LedgerDb } from '@/ledger/db';
 import { LedgerOpenError, NewerSchemaError } from '@/ledger/errors';
+import { isDatabaseInUseError } from '@/platform/db';
 import { LedgerErrorScreen } from './LedgerErrorScreen';
 import { LedgerOpening } from './LedgerOpening';
 import { APPEARANCE_SETTING, readSetting, writeSetting } from '@/ledger/settings';
@@ -30,7 +31,11 @@ export type LedgerContextValue = {
 };
 
 export type LedgerMessageKey =
-  'ledger.noCipher' | 'ledger.keyMissing' | 'ledger.newerSchema' | 'ledger.unknown';
+  | 'ledger.noCipher'
+  | 'ledger.keyMissing'
+  | 'ledger.newerSchema'
+  | 'ledger.inUse'
+  | 'ledger.unknown';
 
 export const LedgerContext = createContext<LedgerContextValue | null>(null);
 
@@ -44,6 +49,7 @@ export function openFailureKey(error: unknown): LedgerMessageKey {
     return error.reason === 'no-cipher' ? 'ledger.noCipher' : 'ledger.keyMissing';
   }
   if (error instanceof NewerSchemaError) return 'ledger.newerSchema';
+  if (isDatabaseInUseError(error)) return 'ledger.inUse';
   return 'ledger.unknown';
 }
 

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp } from '@test/support/render-app';
 
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
 import { writeSettingText } from '@/ledger/settings';
 import { useLedger, type LedgerContextValue } from './ledger-provider';
 import { useLedgerQuery } from './use-ledger-query';
@@ -15,7 +15,7 @@ let reads: Deferred[] = [];
 const captured: { ledger: LedgerContextValue | null } = { ledger: null };
 
 // One stable query whose every run waits for the test to settle it.
-const query = (_db: LedgerDb) =>
+const query = (_db: LedgerReader) =>
   new Promise<string>((resolve, reject) => {
     reads.push({ resolve, reject });
   });
@@ -25,7 +25,7 @@ function QueryPage() {
   useEffect(() => {
     captured.ledger = ledger;
   });
-  const { data, error } = useLedgerQuery(query);
+  const { data, error } = useLedgerQuery('page', query);
   return (
     <Text>
       data {data ?? 'none'} error {String(error)}
@@ -95,11 +95,11 @@ test('a failure before any success leaves no data and raises the flag', async ()
 });
 
 test('a query that throws before it returns a promise raises the flag', async () => {
-  const throwing = (_db: LedgerDb): Promise<string> => {
+  const throwing = (_db: LedgerReader): Promise<string> => {
     throw new Error('no such month');
   };
   function ThrowingPage() {
-    const { data, error } = useLedgerQuery(throwing);
+    const { data, error } = useLedgerQuery('page', throwing);
     return (
       <Text>
         data {data ?? 'none'} error {String(error)}
@@ -143,4 +143,61 @@ test('leaving the page before a read finishes drops its result', async () => {
   await screen.findByText('other page');
   await settle(0, 'late');
   expect(screen.getByText('data none error false', { includeHiddenElements: true })).toBeTruthy();
+});
+
+describe('keyed by its input', () => {
+  // The key comes from a button; each read waits for the test, which answers a key's latest.
+  let keyed: { key: string; read: Deferred }[] = [];
+  function KeyedPage() {
+    const [key, setKey] = useState('A');
+    const { data, error } = useLedgerQuery(
+      key,
+      () =>
+        new Promise<string>((resolve, reject) => keyed.push({ key, read: { resolve, reject } })),
+    );
+    return (
+      <>
+        <Text onPress={() => setKey(key === 'A' ? 'B' : 'A')}>switch</Text>
+        <Text>
+          key {key} data {data ?? 'none'} error {String(error)}
+        </Text>
+      </>
+    );
+  }
+  const answer = (key: string, outcome: string | Error) =>
+    act(async () => {
+      const read = keyed.findLast((entry) => entry.key === key)?.read;
+      if (!read) throw new Error(`No read of ${key}`);
+      if (outcome instanceof Error) read.reject(outcome);
+      else read.resolve(outcome);
+    });
+  async function mountKeyed() {
+    renderApp({ '(tabs)/index': KeyedPage, '(tabs)/more': OtherPage });
+    await screen.findByText('key A data none error false');
+    await answer('A', 'of A');
+    expect(screen.getByText('key A data of A error false')).toBeOnTheScreen();
+  }
+
+  beforeEach(() => {
+    keyed = [];
+  });
+
+  test('the data of the last key never shows under the new one', async () => {
+    await mountKeyed();
+    await userEvent.press(screen.getByText('switch'));
+    expect(screen.getByText('key B data none error false')).toBeOnTheScreen();
+    await answer('B', 'of B');
+    expect(screen.getByText('key B data of B error false')).toBeOnTheScreen();
+  });
+
+  test('a late read of another key lands nowhere; a failure of a new key holds no old data', async () => {
+    await mountKeyed();
+    await userEvent.press(screen.getByText('switch'));
+    await userEvent.press(screen.getByText('switch'));
+    await userEvent.press(screen.getByText('switch'));
+    await answer('A', 'late A');
+    expect(screen.getByText('key B data none error false')).toBeOnTheScreen();
+    await answer('B', new Error('read failed'));
+    expect(screen.getByText('key B data none error true')).toBeOnTheScreen();
+  });
 });

@@ -1,30 +1,46 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerReader } from '@/ledger/db';
+
 import { useLedger } from './ledger-provider';
 
 export type LedgerQueryResult<T> = { data: T | undefined; error: boolean };
 
+type Held<T> = LedgerQueryResult<T> & { key: string };
+
+const NOTHING: LedgerQueryResult<never> = { data: undefined, error: false };
+
 /**
- * Runs `query` whenever the page is in focus and the ledger may have changed. A result that
- * arrives after the page lost focus or re-ran is dropped; a failure keeps the last data.
- * Callers keep `query` the same object while its inputs stay the same.
+ * Runs `query` whenever the page is in focus and `key` or the ledger changed. `key` names every
+ * input of `query`: the data returned is always that of the current key (none while a new key is
+ * read; the last while the same key is read again after a change). A result that arrives after
+ * the page lost focus or re-ran is dropped; a failure keeps the last data of the same key.
  */
-export function useLedgerQuery<T>(query: (db: LedgerDb) => Promise<T>): LedgerQueryResult<T> {
+export function useLedgerQuery<T>(
+  key: string,
+  query: (db: LedgerReader) => Promise<T>,
+): LedgerQueryResult<T> {
   const { db, revision } = useLedger();
-  const [result, setResult] = useState<LedgerQueryResult<T>>({ data: undefined, error: false });
+  const [held, setHeld] = useState<Held<T>>({ key, data: undefined, error: false });
+  // The query of the latest render (set before the focus effect runs); `key` says when it asks
+  // for something else.
+  const latest = useRef(query);
+  useLayoutEffect(() => {
+    latest.current = query;
+  });
 
   useFocusEffect(
     useCallback(() => {
       let current = true;
       // A query that throws before it returns its promise fails like one that rejects.
-      new Promise<T>((resolve) => resolve(query(db))).then(
+      new Promise<T>((resolve) => resolve(latest.current(db))).then(
         (data) => {
-          if (current) setResult({ data, error: false });
+          if (current) setHeld({ key, data, error: false });
         },
         () => {
-          if (current) setResult((last) => ({ data: last.data, error: true }));
+          if (!current) return;
+          setHeld((last) => ({ key, data: last.key === key ? last.data : undefined, error: true }));
         },
       );
       return () => {
@@ -32,8 +48,8 @@ export function useLedgerQuery<T>(query: (db: LedgerDb) => Promise<T>): LedgerQu
       };
       // The revision is an input: each change reads again.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [db, query, revision]),
+    }, [db, key, revision]),
   );
 
-  return result;
+  return held.key === key ? held : NOTHING;
 }

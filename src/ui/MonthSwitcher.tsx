@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { MIN_BUSINESS_DATE, monthOf, shiftMonth } from '@/ledger/calendar';
 import type { MonthKey } from '@/ledger/types';
-import { AppText } from '@/ui/AppText';
-import { IconButton } from '@/ui/IconButton';
-import { useTheme } from '@/ui/ThemeProvider';
+
+import { AppText } from './AppText';
+import { IconButton } from './IconButton';
+import { useTheme } from './ThemeProvider';
 
 const FIRST_MONTH = monthOf(MIN_BUSINESS_DATE);
 

@@ -6,15 +6,20 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { dayLabel, momentParts, shiftMonth, toMoment } from '@/ledger/calendar';
 import type { BusinessDate, BusinessMoment, MonthKey } from '@/ledger/types';
-import { AppText } from '@/ui/AppText';
-import { Button } from '@/ui/Button';
-import { IconButton } from '@/ui/IconButton';
-import { TextField } from '@/ui/TextField';
-import { useTheme } from '@/ui/ThemeProvider';
-import { CONTROL_MAX_FONT_SCALE, SCRIM, TOUCH_TARGET } from '@/ui/theme';
+import type {
+  DateDialogRequest,
+  DialogAnswer,
+  DialogRequest,
+  TimeDialogRequest,
+} from '@/platform/date-picker/types';
 
+import { AppText } from './AppText';
+import { Button } from './Button';
 import { monthWeeks, startMonth, typedTime } from './dialog-calendar';
-import type { DateDialogRequest, DialogAnswer, DialogRequest, TimeDialogRequest } from './types';
+import { IconButton } from './IconButton';
+import { TextField } from './TextField';
+import { useTheme } from './ThemeProvider';
+import { CONTROL_MAX_FONT_SCALE, SCRIM, TOUCH_TARGET } from './theme';
 
 type Answer = (answer: DialogAnswer) => void;
 

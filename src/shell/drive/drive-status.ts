@@ -10,13 +10,12 @@ import {
   WifiOff,
 } from 'lucide-react-native';
 
+import { isDriveProblem, type DriveProblem } from '@/drive/drive-binding';
+import type { DriveState } from '@/drive/drive-state';
 import type { Translate } from '@/i18n/i18n';
 import { formatMoment } from '@/ledger/calendar';
 import type { Glyph } from '@/ui/glyph';
 import type { StatusChipTone } from '@/ui/StatusChip';
-
-import { isDriveProblem, type DriveProblem } from './drive-binding';
-import type { DriveState } from './drive-state';
 
 export type DriveStatusChip = { tone: StatusChipTone; icon: Glyph; label: string };
 

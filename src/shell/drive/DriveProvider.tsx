@@ -8,9 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { readDriveState, type DriveState } from '@/drive/drive-state';
 import { useLedger } from '@/shell/ledger/ledger-provider';
-
-import { readDriveState, type DriveState } from './drive-state';
 
 export type DriveContextValue = {
   /** None until the first read of the Drive state has finished. */

@@ -1,8 +1,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
+import type { DialogAnswer, DialogRequest } from '@/platform/date-picker/types';
 import { renderUi } from '@test/support/render-ui';
 
-import type { DialogAnswer, DialogRequest } from './types';
 import { WebDialog } from './WebDialog';
 
 const at = (text: string) => new Date(text);

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { LedgerDb } from '@/ledger/db';
-import { LedgerContext, type LedgerContextValue } from '@/shell/ledger/ledger-provider';
 import { writeSettingText } from '@/ledger/settings';
+import { LedgerContext, type LedgerContextValue } from '@/shell/ledger/ledger-provider';
 import { openTestLedger } from '@test/support/ledger';
 
 import { DriveProvider, useDrive, type DriveContextValue } from './DriveProvider';

@@ -1,7 +1,7 @@
+import type { DriveState } from '@/drive/drive-state';
 import { i18n } from '@/i18n/i18n';
 
 import { driveStatus, PROBLEM_STYLES } from './drive-status';
-import type { DriveState } from './drive-state';
 
 const t = i18n.t.bind(i18n);
 

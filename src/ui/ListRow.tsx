@@ -12,6 +12,8 @@ export type ListRowProps = {
   onPress?: () => void;
   accessibilityLabel?: string;
   divider?: boolean;
+  /** A pressable row that ignores presses while its screen is busy. */
+  disabled?: boolean;
 };
 
 export function rowLabel(title: string, subtitle?: string): string {
@@ -27,6 +29,7 @@ export function ListRow({
   onPress,
   accessibilityLabel,
   divider = false,
+  disabled = false,
 }: ListRowProps) {
   const theme = useTheme();
   const label = accessibilityLabel ?? rowLabel(title, subtitle);
@@ -63,11 +66,13 @@ export function ListRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
         base,
-        pressed ? { backgroundColor: theme.colors.fill } : null,
+        pressed && !disabled ? { backgroundColor: theme.colors.fill } : null,
       ]}
     >
       {content}

@@ -36,12 +36,13 @@ const BINDING = {
 describe('export', () => {
   test('without a recovery secret the row leads to the recovery code and saves nothing', async () => {
     await mountData();
+    const dialogs = docs.dialogs();
     expect(exportRow()).toHaveAccessibleName(
       'Export a backup, Encrypted file, saved where you choose',
     );
     await userEvent.press(exportRow());
     expect(await screen.findByRole('header', { name: 'Recovery code' })).toBeOnTheScreen();
-    expect(docs.dialogs()).toBe(0);
+    expect(docs.dialogs()).toBe(dialogs);
   });
 
   test('saved: the file holds a sealed backup, a success toast, the row shows the day', async () => {

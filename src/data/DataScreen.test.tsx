@@ -113,7 +113,7 @@ describe('the Drive card', () => {
     expect(screen.getByLabelText(/^This phone has no Google Play services\. /)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Connect Google Drive' })).toBeNull();
     expect(cardExport()).toHaveLength(1);
-    await userEvent.press(cardExport()[0]);
+    await userEvent.press(cardExport()[0]!);
     expect(await screen.findByRole('header', { name: 'Recovery code' })).toBeOnTheScreen();
   });
 

@@ -258,7 +258,7 @@ describe('the preview and the restore', () => {
       ),
     ).toBeTruthy();
     const buttons = screen.getAllByRole('button', { name: 'Replace ledger' });
-    await userEvent.press(buttons[buttons.length - 1]);
+    await userEvent.press(buttons.at(-1)!);
     expect(await screen.findByText('Ledger restored from the file')).toBeOnTheScreen();
     expect(await ledgerSummary(db)).toMatchObject({ transactions: 3, categories: 3 });
 

@@ -91,6 +91,7 @@ export function DataScreen() {
         <Section title={t('data.files')} />
         <Card>
           <ListRow
+            wrap
             title={t('data.export.title')}
             subtitle={exportSubtitle}
             leading={<RowTile icon={Download} />}
@@ -105,6 +106,7 @@ export function DataScreen() {
             onPress={exportNow}
           />
           <ListRow
+            wrap
             divider
             title={t('data.restore.title')}
             subtitle={t('data.restore.hint')}
@@ -116,6 +118,7 @@ export function DataScreen() {
         </Card>
         <Card>
           <ListRow
+            wrap
             title={t('data.delete.title')}
             subtitle={t('data.delete.hint')}
             leading={<RowTile icon={Trash2} danger />}

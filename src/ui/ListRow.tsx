@@ -14,6 +14,8 @@ export type ListRowProps = {
   divider?: boolean;
   /** A pressable row that ignores presses while its screen is busy. */
   disabled?: boolean;
+  /** Lets long texts wrap instead of ending in an ellipsis (rows whose words matter). */
+  wrap?: boolean;
 };
 
 export function rowLabel(title: string, subtitle?: string): string {
@@ -30,9 +32,11 @@ export function ListRow({
   accessibilityLabel,
   divider = false,
   disabled = false,
+  wrap = false,
 }: ListRowProps) {
   const theme = useTheme();
   const label = accessibilityLabel ?? rowLabel(title, subtitle);
+  const lines = wrap ? undefined : 1;
   const base: ViewStyle = {
     paddingHorizontal: theme.space.lg,
     gap: theme.space.md,
@@ -43,11 +47,11 @@ export function ListRow({
     <>
       {leading}
       <View style={styles.texts}>
-        <AppText weight="semibold" numberOfLines={1} ellipsizeMode="tail">
+        <AppText weight="semibold" numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </AppText>
         {subtitle ? (
-          <AppText size="sm" tone="secondary" numberOfLines={1} ellipsizeMode="tail">
+          <AppText size="sm" tone="secondary" numberOfLines={lines} ellipsizeMode="tail">
             {subtitle}
           </AppText>
         ) : null}

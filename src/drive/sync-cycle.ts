@@ -6,7 +6,7 @@ import { writeSetting } from '@/ledger/settings';
 import { startSync } from '@/sync/start-sync';
 import { deviceIdOf } from '@/sync/sync-state';
 
-import { DriveApi } from './drive-api';
+import type { DriveApi } from './drive-api';
 import { DriveAuthError } from './drive-authorization';
 import { DRIVE_SETTING, readBinding, setProblem, type DriveProblem } from './drive-binding';
 import { DriveError } from './drive-error';

@@ -1,5 +1,5 @@
 import type { DriveState } from './drive-state';
-import type { SyncOutcome } from './sync-cycle';
+import type { SyncOptions, SyncOutcome } from './sync-cycle';
 
 /** The change delay: a burst of edits becomes one sync this long after the last. */
 export const DEBOUNCE_MS = 5000;
@@ -17,7 +17,7 @@ const realTimers: Timers = {
 };
 
 export type SchedulerHost = {
-  sync(options: { interactive?: boolean }): Promise<SyncOutcome>;
+  sync(options: SyncOptions): Promise<SyncOutcome>;
   readState(): Promise<DriveState>;
   /** Rows changed on this phone and not yet sealed into a batch. */
   unsealed(): Promise<number>;
@@ -46,6 +46,7 @@ export class SyncScheduler {
   private published = 0;
   private stopped = false;
   private readonly timers: Timers;
+  private options: SyncOptions = {};
 
   constructor(private readonly host: SchedulerHost) {
     this.timers = host.timers ?? realTimers;
@@ -60,6 +61,11 @@ export class SyncScheduler {
   stop(): void {
     this.stopped = true;
     this.cancel();
+  }
+
+  /** The options every later cycle starts with (transport, hosts, clock). */
+  use(options: SyncOptions): void {
+    this.options = options;
   }
 
   refresh(): Promise<void> {
@@ -103,7 +109,7 @@ export class SyncScheduler {
   private async cycle(options: { interactive?: boolean }): Promise<SyncOutcome> {
     this.setFlags({ busy: true });
     try {
-      const outcome = await this.host.sync(options);
+      const outcome = await this.host.sync({ ...this.options, ...options });
       if (SETTLED.includes(outcome)) {
         this.setFlags({ pending: false });
         this.step = 0;

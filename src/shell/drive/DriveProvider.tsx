@@ -56,21 +56,22 @@ export function DriveProvider({
   const { db, revision } = useLedger();
   const [state, setState] = useState<DriveState | null>(null);
   const [flags, setFlags] = useState({ busy: false, pending: false });
-  const settings = useRef({ options, timers });
 
-  const scheduler = useMemo(
+  // The ledger connection stays the same while the provider lives.
+  const [scheduler] = useState(
     () =>
       new SyncScheduler({
-        sync: (extra) => syncWithDrive(db, { ...settings.current.options, ...extra }),
+        sync: (given) => syncWithDrive(db, given),
         readState: () => readDriveState(db),
         unsealed: () => unsealed(db),
         foreground: () => appState.current() === 'foreground',
         publish: setState,
         flags: setFlags,
-        timers: settings.current.timers,
+        timers,
       }),
-    [db],
   );
+
+  useEffect(() => scheduler.use(options ?? {}), [scheduler, options]);
 
   useEffect(() => {
     void scheduler.start();

@@ -1,3 +1,4 @@
+import { codeFromSecret } from '@/backup/recovery-code';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { readSettingText } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
@@ -438,4 +439,49 @@ describe('what must not lock a phone out', () => {
     expect(await count(a, 'sync_dirty')).toBe(1);
     expect(await queuedBatches(a.db)).toEqual([]);
   });
+});
+
+test('no token, key or recovery code reaches a log line or a stored text during a full sync run', async () => {
+  const lines: string[] = [];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(
+        args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' '),
+      );
+    }),
+  );
+  try {
+    const [a, b] = await twoPhones();
+    const tokens = new Set<string>([fakeAuthorization.currentToken()]);
+    let n = 0;
+    drive.faultPlan = () =>
+      ++n % 3 === 0
+        ? { kind: 'status', status: n % 2 ? 401 : 503 }
+        : n % 7 === 0
+          ? { kind: 'reset' }
+          : null;
+    for (let i = 0; i < 6; i++) {
+      await addTransaction(i % 2 ? a.db : b.db);
+      tokens.add(fakeAuthorization.currentToken());
+      await a.sync();
+      await b.sync();
+    }
+    tokens.add(fakeAuthorization.currentToken());
+    drive.faultPlan = null;
+    const secrets = [a.secret, b.secret].map((s) => Buffer.from(s).toString('hex'));
+    const codes = await Promise.all([a.secret, b.secret].map((s) => codeFromSecret(s)));
+    const stored = (await a.db.all<{ value: string }>('SELECT value FROM settings')).map(
+      (r) => r.value,
+    );
+    const texts = [
+      ...lines,
+      ...stored,
+      ...(await b.db.all<{ value: string }>('SELECT value FROM settings')).map((r) => r.value),
+    ];
+    for (const needle of [...tokens, ...secrets, ...codes]) {
+      for (const text of texts) expect(text.includes(needle)).toBe(false);
+    }
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
 });

@@ -1,7 +1,13 @@
 import { z } from 'zod';
 
-import type { LedgerReader } from '@/ledger/db';
-import { jsonSetting, readSetting, textSetting } from '@/ledger/settings';
+import type { LedgerReader, LedgerWriter } from '@/ledger/db';
+import {
+  deleteSetting,
+  jsonSetting,
+  readSetting,
+  textSetting,
+  writeSetting,
+} from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
 export const DRIVE_PROBLEMS = [
@@ -55,4 +61,22 @@ export async function readBinding(db: LedgerReader): Promise<DriveBinding | null
 
 export async function readProblem(db: LedgerReader): Promise<string | null> {
   return readSetting(db, DRIVE_SETTING.problem);
+}
+
+/** Records the problem of the last sync; none deletes it. */
+export async function setProblem(db: LedgerWriter, problem: DriveProblem | null): Promise<void> {
+  if (problem === null) await deleteSetting(db, DRIVE_SETTING.problem);
+  else await writeSetting(db, DRIVE_SETTING.problem, problem);
+}
+
+/** Ties the phone to a Drive copy: the binding, the last upload time (none deletes it), no problem. */
+export async function remember(
+  db: LedgerWriter,
+  binding: DriveBinding,
+  lastUploadAt: Timestamp | null,
+): Promise<void> {
+  await writeSetting(db, DRIVE_SETTING.binding, binding);
+  if (lastUploadAt === null) await deleteSetting(db, DRIVE_SETTING.lastUploadAt);
+  else await writeSetting(db, DRIVE_SETTING.lastUploadAt, lastUploadAt);
+  await setProblem(db, null);
 }

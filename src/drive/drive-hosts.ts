@@ -13,3 +13,8 @@ export function driveHosts(): DriveHosts {
     upload: process.env.EXPO_PUBLIC_DRIVE_UPLOAD_HOST || GOOGLE_APIS,
   };
 }
+
+/** Google's OAuth 2.0 token revocation endpoint; its host is configuration too. */
+export function revokeUrl(): string {
+  return `${process.env.EXPO_PUBLIC_DRIVE_REVOKE_HOST || 'https://oauth2.googleapis.com'}/revoke`;
+}

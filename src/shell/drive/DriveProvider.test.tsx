@@ -64,7 +64,7 @@ test('refresh reads the state again without a ledger change', async () => {
   render(tree(ledgerValue(db, 0)));
   await screen.findByText('not bound');
   await writeSettingText(db, 'drive.binding', BINDING);
-  act(() => captured.drive!.refresh());
+  await act(() => captured.drive!.refresh());
   expect(await screen.findByText('bound')).toBeOnTheScreen();
 });
 

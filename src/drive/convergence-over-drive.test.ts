@@ -1,0 +1,225 @@
+// Phones that sync through the Drive stand-in server with the app's own cycle, under faults on
+// a random share of requests and random interleavings, end with one ledger.
+import { BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
+import { isDeletion, type SyncOp } from '@/sync/sync-op';
+import { startFakeDrive, type Fault, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import {
+  createCopy,
+  drivePhone,
+  driveReady,
+  joinCopy,
+  type DrivePhone,
+} from '@test/support/drive-phones';
+import {
+  EDIT_KINDS,
+  makeEdit,
+  resetSerials,
+  TRANSACTION_EDITS,
+  type Edit,
+} from '@test/support/sync-actions';
+import { MemoryCloud, seededRandom } from '@test/support/sync-cloud';
+import { Clock, Phone } from '@test/support/sync-phones';
+
+import type { SyncOutcome } from './sync-cycle';
+
+const FAULTS: Fault[] = [
+  { kind: 'status', status: 500 },
+  { kind: 'status', status: 503 },
+  { kind: 'status', status: 429 },
+  { kind: 'status', status: 403, reason: 'rateLimitExceeded' },
+  { kind: 'status', status: 403, reason: 'userRateLimitExceeded' },
+  { kind: 'timeout' },
+  { kind: 'reset' },
+  { kind: 'lost' },
+];
+
+type Device = { phone: Phone; wire: DrivePhone };
+
+async function device(
+  name: string,
+  drive: FakeDrive,
+  clock: Clock,
+  skewMs: number,
+  first = false,
+): Promise<Device> {
+  const phone = await Phone.open(name, new MemoryCloud(() => 0), clock, { first });
+  phone.skewMs = skewMs;
+  const wire = await drivePhone(drive, {
+    db: phone.db,
+    now: () => new Date(phone.now()),
+    timeoutMs: 150,
+  });
+  return { phone, wire };
+}
+
+/** Every batch applied is logged, so that a repeat or a skip shows. */
+async function logApplied({ phone }: Device): Promise<void> {
+  await phone.db.write(async (tx) => {
+    await tx.run('CREATE TEMP TABLE applied_log (device_id TEXT, seq INTEGER)');
+    await tx.run(`CREATE TEMP TRIGGER log_applied AFTER INSERT ON main.sync_applied
+      BEGIN INSERT INTO applied_log VALUES (NEW.device_id, NEW.seq); END`);
+  });
+}
+
+function randomEdit(random: () => number): Edit {
+  const kinds = random() < 0.6 ? TRANSACTION_EDITS : EDIT_KINDS;
+  return {
+    kind: kinds[Math.floor(random() * kinds.length)]!,
+    a: Math.floor(random() * 5),
+    b: Math.floor(random() * 51),
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Batches on Drive by device: each number once, 1 to n without a gap. */
+function batchesByDevice(drive: FakeDrive): Map<string, number[]> {
+  const out = new Map<string, number[]>();
+  for (const f of drive.files()) {
+    if (f.appProperties.kind !== 'batch') continue;
+    const seqs = out.get(f.appProperties.deviceId!) ?? [];
+    seqs.push(Number(f.appProperties.seq));
+    out.set(f.appProperties.deviceId!, seqs);
+  }
+  for (const seqs of out.values()) seqs.sort((x, y) => x - y);
+  return out;
+}
+
+async function allOps(drive: FakeDrive, secret: Uint8Array): Promise<SyncOp[]> {
+  const ops: SyncOp[] = [];
+  for (const f of drive.files()) {
+    if (f.appProperties.kind !== 'batch') continue;
+    const text = await openBackup(readEnvelope(f.content.toString(), BATCH_FORMAT), secret);
+    ops.push(...(JSON.parse(text) as { ops: SyncOp[] }).ops);
+  }
+  return ops;
+}
+
+async function quiet(devices: readonly Device[]): Promise<void> {
+  for (let round = 0; round < 12; round++) {
+    const outcomes: SyncOutcome[] = [];
+    for (const d of devices) outcomes.push(await d.wire.sync());
+    if (outcomes.every((o) => o === 'unchanged')) return;
+  }
+  throw new Error('Phones still exchanging after 12 rounds');
+}
+
+async function run(seed: number): Promise<void> {
+  resetSerials();
+  const random = seededRandom(seed);
+  const skew = () => Math.floor(random() * 10_000) - 5000;
+  const drive = await startFakeDrive();
+  const clock = new Clock();
+  const devices: Device[] = [];
+  try {
+    driveReady();
+    const a = await device('a', drive, clock, 0, true);
+    await createCopy(a.wire);
+    devices.push(a);
+    for (const name of ['b', 'c']) {
+      const d = await device(name, drive, clock, skew());
+      await joinCopy(d.wire, a.wire.secret);
+      devices.push(d);
+    }
+    for (const d of devices) await logApplied(d);
+
+    const share = 0.05 + random() * 0.2;
+    drive.faultPlan = () =>
+      random() < share ? FAULTS[Math.floor(random() * FAULTS.length)]! : null;
+    const rounds = 4 + Math.floor(random() * 6);
+    for (let r = 0; r < rounds; r++) {
+      for (let e = Math.floor(random() * 9); e > 0; e--) {
+        await makeEdit(devices[Math.floor(random() * 3)]!.phone, randomEdit(random));
+        clock.tick();
+      }
+      // Some phones sync at once; edits may land while their cycles run.
+      const syncing = devices.filter(() => random() < 0.7);
+      await Promise.all(
+        syncing.map(async (d) => {
+          const during =
+            random() < 0.4
+              ? pause(Math.floor(random() * 15)).then(() => makeEdit(d.phone, randomEdit(random)))
+              : null;
+          await d.wire.sync();
+          await during;
+        }),
+      );
+      clock.tick();
+    }
+    drive.faultPlan = null;
+    const late = await device('d', drive, clock, skew());
+    await joinCopy(late.wire, a.wire.secret);
+    await logApplied(late);
+    devices.push(late);
+    await quiet(devices);
+
+    const [first, ...rest] = devices;
+    const state = await first!.phone.state();
+    const conflicts = await first!.phone.conflicts();
+    for (const d of rest) {
+      expect(await d.phone.state()).toEqual(state);
+      expect(await d.phone.conflicts()).toEqual(conflicts);
+    }
+    // Uploaded once each, numbered without a gap; every phone applied each once, in order.
+    const onDrive = batchesByDevice(drive);
+    for (const seqs of onDrive.values()) expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+    for (const d of devices) {
+      const log = await d.phone.db.all<{ device_id: string; seq: number }>(
+        'SELECT device_id, seq FROM applied_log ORDER BY rowid',
+      );
+      const own = (await d.phone.db.first<{ value: string }>(
+        "SELECT value FROM settings WHERE key = 'sync.deviceId'",
+      ))!.value;
+      for (const [deviceId, seqs] of onDrive) {
+        if (deviceId === own) continue;
+        const applied = log.filter((l) => l.device_id === deviceId).map((l) => Number(l.seq));
+        const from = applied[0] ?? seqs.length + 1;
+        // A phone that joined from the snapshot starts after what the snapshot holds.
+        expect(applied).toEqual(seqs.filter((s) => s >= from));
+        if (applied.length === 0) expect(from).toBe(seqs.length + 1);
+      }
+    }
+    // Every transaction version sent was built on, is current, is offered as a conflict, or was
+    // settled by someone's choice.
+    const ops = await allOps(drive, a.wire.secret);
+    const parents = new Set(ops.map((op) => `${op.id}|${op.parent}`));
+    const settled = new Set(
+      ops.flatMap((op) =>
+        (op.e === 'transaction' ? (op.res ?? []) : []).map((r) => `${op.id}|${r}`),
+      ),
+    );
+    const rows = state.sync_rows as { id: string; rev: string; deleted: number }[];
+    const current = new Set(rows.map((r) => `${r.id}|${r.rev}`));
+    const deleted = new Set(rows.filter((r) => r.deleted === 1).map((r) => r.id));
+    const offered = new Set(conflicts.flatMap((c) => c.others.map((rev) => `${c.id}|${rev}`)));
+    for (const op of ops) {
+      if (op.e !== 'transaction') continue;
+      const key = `${op.id}|${op.rev}`;
+      const kept = current.has(key) || (isDeletion(op) && deleted.has(op.id));
+      if (!(kept || parents.has(key) || offered.has(key) || settled.has(key))) {
+        throw new Error(`Version ${key} was lost without being offered as a conflict`);
+      }
+    }
+  } finally {
+    drive.faultPlan = null;
+    await drive.stop();
+    for (const d of devices) await d.phone.close();
+  }
+}
+
+const BASE = Number(process.env.DRIVE_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const RUNS = Number(process.env.DRIVE_RUNS ?? 80);
+
+describe(`three phones and a late fourth converge through the Drive stand-in (seed ${BASE})`, () => {
+  for (let i = 0; i < RUNS; i++) {
+    const seed = BASE + i;
+    test(`run with seed ${seed}`, async () => {
+      try {
+        await run(seed);
+      } catch (error) {
+        console.error(`Failed; replay with DRIVE_SEED=${seed} DRIVE_RUNS=1`);
+        throw error;
+      }
+    }, 60_000);
+  }
+});

@@ -1,0 +1,157 @@
+import { loadRecoverySecret } from '@/backup/recovery-secret';
+import type { LedgerDb } from '@/ledger/db';
+import { readSettingText } from '@/ledger/settings';
+import { fakeAuthorization } from '@/platform/authorization/index.node';
+import { toHex } from '@/platform/crypto/bytes';
+import { queuedBatches } from '@/sync/outbox';
+import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import {
+  addTransaction,
+  createCopy,
+  drivePhone,
+  driveReady,
+  joinCopy,
+} from '@test/support/drive-phones';
+
+import { readBinding } from './drive-binding';
+import { createOnDrive, disconnectDrive, maskEmail, startConnect } from './drive-connection';
+import { DriveAuthError } from './drive-authorization';
+
+let drive: FakeDrive;
+const NOW = Date.parse('2024-07-01T08:00:00.000Z');
+const now = () => new Date(NOW);
+beforeEach(async () => {
+  driveReady();
+  drive = await startFakeDrive();
+});
+afterEach(() => drive.stop());
+
+const count = async (db: LedgerDb, sql: string) => Number((await db.first<{ n: number }>(sql))!.n);
+const snapshots = () => drive.files().filter((f) => f.appProperties.kind === 'snapshot');
+
+test('creating the copy: a head on Drive, nothing to send, the binding and the connection time', async () => {
+  const a = await drivePhone(drive, { now });
+  await addTransaction(a.db);
+  await createCopy(a);
+  const binding = (await readBinding(a.db))!;
+  expect(snapshots().map((f) => f.id)).toEqual([binding.headId]);
+  expect(binding).toMatchObject({ permissionId: 'perm-1', email: 'owner@example.com' });
+  expect(await readSettingText(a.db, 'drive.lastUploadAt')).toBe(binding.connectedAt);
+  expect(await readSettingText(a.db, 'sync.seq')).toBeNull();
+  expect(await count(a.db, 'SELECT count(*) AS n FROM sync_dirty')).toBe(0);
+  expect(await queuedBatches(a.db)).toEqual([]);
+});
+
+test('an upload keeps the new snapshot and the two newest others', async () => {
+  const a = await drivePhone(drive, { now });
+  const start = await startConnect('Drive', a.options);
+  for (let i = 1; i <= 5; i++) {
+    drive.addFile({
+      id: `old-${i}`,
+      appProperties: {
+        kind: 'snapshot',
+        createdAt: `2024-0${i}-01T00:00:00.000Z`,
+        ledgerId: 'x',
+        keyId: '0123456789abcdef',
+      },
+    });
+  }
+  await createOnDrive(a.db, start.session, a.options);
+  const head = (await readBinding(a.db))!.headId;
+  expect(
+    snapshots()
+      .map((f) => f.id)
+      .sort(),
+  ).toEqual([head, 'old-4', 'old-5'].sort());
+});
+
+test("found: the phone's own secret only when it opens the newest snapshot", async () => {
+  const a = await drivePhone(drive, { now });
+  await createCopy(a);
+  const same = await drivePhone(drive, { secret: a.secret });
+  const other = await drivePhone(drive);
+  const mine = await startConnect('Drive', same.options);
+  const theirs = await startConnect('Drive', other.options);
+  expect(mine.kind === 'found' && mine.file.secret).toEqual(a.secret);
+  expect(theirs.kind === 'found' && theirs.file.secret).toBeNull();
+});
+
+test.each([
+  ['unavailable', () => fakeAuthorization.setAvailability('unavailable')],
+  ['cancelled', () => fakeAuthorization.queueAuthorize({ status: 'cancelled' })],
+])('connecting refused: DriveAuthError "%s"', async (reason, arrange) => {
+  const a = await drivePhone(drive);
+  arrange();
+  await expect(startConnect('Drive', a.options)).rejects.toEqual(
+    new DriveAuthError(reason as 'cancelled'),
+  );
+});
+
+test('joining by merge with a typed code: the phone keeps that code, its extra rows travel next', async () => {
+  const a = await drivePhone(drive, { now });
+  await addTransaction(a.db, '10');
+  await createCopy(a);
+  const b = await drivePhone(drive, { now });
+  const extra = await addTransaction(b.db, '20');
+  await joinCopy(b, a.secret, 'merge');
+  expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(a.secret));
+  expect(await readSettingText(b.db, 'drive.lastUploadAt')).toBeNull();
+  expect(await b.db.all('SELECT entity, id FROM sync_dirty')).toEqual([
+    { entity: 'transaction', id: extra },
+  ]);
+  expect(await b.sync()).toBe('synced');
+  expect(await a.sync()).toBe('synced');
+  expect(await a.db.first('SELECT amount FROM transactions WHERE id = ?', [extra])).toEqual({
+    amount: 20,
+  });
+});
+
+test('joining by replace takes the snapshot time as the last upload and leaves nothing to send', async () => {
+  const a = await drivePhone(drive, { now });
+  await createCopy(a);
+  const b = await drivePhone(drive, { now });
+  await addTransaction(b.db, '20');
+  await joinCopy(b, a.secret);
+  expect(await readSettingText(b.db, 'drive.lastUploadAt')).toBe(
+    snapshots()[0]!.appProperties.createdAt,
+  );
+  expect(await count(b.db, 'SELECT count(*) AS n FROM sync_dirty')).toBe(0);
+  expect(await b.sync()).toBe('unchanged');
+});
+
+test('disconnecting deletes the Drive keys even when revoking fails and the network is down', async () => {
+  const a = await drivePhone(drive, { now });
+  await createCopy(a);
+  await a.db.run("INSERT INTO settings (key, value) VALUES ('drive.problem', 'offline')");
+  fakeAuthorization.failNextRevoke(new Error('no'));
+  await drive.stop();
+  fakeAuthorization.calls.length = 0;
+  await disconnectDrive(a.db, {
+    ...a.options,
+    transport: async () => Promise.reject(new Error('down')),
+  });
+  expect(fakeAuthorization.calls.map((c) => c.op)).toEqual([
+    'availability',
+    'revoke',
+    'availability',
+    'authorize',
+  ]);
+  expect(await a.db.all("SELECT key FROM settings WHERE key LIKE 'drive.%'")).toEqual([]);
+  drive = await startFakeDrive();
+});
+
+test('disconnecting with Drive unavailable revokes nothing', async () => {
+  const a = await drivePhone(drive, { now });
+  await createCopy(a);
+  fakeAuthorization.setAvailability('unavailable');
+  fakeAuthorization.calls.length = 0;
+  await disconnectDrive(a.db, a.options);
+  expect(fakeAuthorization.calls.map((c) => c.op)).toEqual(['availability']);
+  expect(await readBinding(a.db)).toBeNull();
+});
+
+test.each([
+  ['owner@example.com', 'o•••••@example.com'],
+  ['no-at-sign', '•••••'],
+  ['@example.com', '•••••'],
+])('maskEmail(%s)', (email, masked) => expect(maskEmail(email)).toBe(masked));

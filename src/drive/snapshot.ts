@@ -1,0 +1,69 @@
+import type { BackupPayload } from '@/backup/backup-payload';
+import type { BackupPlatform } from '@/backup/backup-platform';
+import { BACKUP_VERSION, SNAPSHOT_FORMAT, sealBackup } from '@/backup/envelope';
+import { keyIdOf } from '@/backup/key-derivation';
+import { readPayloadRows } from '@/backup/read-payload-rows';
+import type { LedgerDb, LedgerTx } from '@/ledger/db';
+import type { Timestamp } from '@/ledger/types';
+import { readSyncSection } from '@/sync/start-sync';
+
+import type { DriveApi } from './drive-api';
+import { putOnce } from './put-once';
+
+/** Snapshots left on Drive after an upload: the new one and the two newest others. */
+export const KEEP_SNAPSHOTS = 3;
+
+export type BuiltSnapshot = { text: string; ledgerId: string; keyId: string; createdAt: Timestamp };
+
+export type UploadedHead = {
+  id: string;
+  createdAt: Timestamp;
+  ledgerId: string;
+  keyId: string;
+  format: number;
+};
+
+/**
+ * The whole ledger with its sync state, read in one write transaction (after `before`, when
+ * given) and sealed after it.
+ */
+export async function buildSnapshot(
+  db: LedgerDb,
+  secret: Uint8Array,
+  at: Timestamp,
+  before: ((tx: LedgerTx) => Promise<void>) | undefined,
+  platform: BackupPlatform,
+): Promise<BuiltSnapshot> {
+  const payload: BackupPayload = await db.write(async (tx) => {
+    await before?.(tx);
+    const rows = await readPayloadRows(tx, at);
+    return { ...rows, sync: await readSyncSection(tx) };
+  });
+  const text = await sealBackup(JSON.stringify(payload), secret, at, SNAPSHOT_FORMAT, platform);
+  return { text, ledgerId: payload.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
+}
+
+/** A verified upload under a new id, then the older snapshots pruned to `KEEP_SNAPSHOTS`. */
+export async function upload(
+  api: DriveApi,
+  snapshot: BuiltSnapshot,
+  newName: () => string,
+  platform: BackupPlatform,
+): Promise<UploadedHead> {
+  const id = await api.generateId();
+  const { createdAt, ledgerId, keyId } = snapshot;
+  const meta = { createdAt, ledgerId, keyId, format: BACKUP_VERSION };
+  const name = `snapshot-${newName()}.bcd`;
+  await putOnce(
+    api,
+    id,
+    snapshot.text,
+    () => api.upload(id, name, meta, snapshot.text),
+    platform.crypto,
+  );
+  const others = (await api.listSnapshots()).filter((s) => s.id !== id);
+  for (const old of others.slice(KEEP_SNAPSHOTS - 1)) {
+    await api.remove(old.id).catch(() => undefined);
+  }
+  return { id, ...meta };
+}

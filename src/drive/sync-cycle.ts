@@ -1,0 +1,99 @@
+import { BackupFileError } from '@/backup/backup-file-error';
+import { keyIdOf } from '@/backup/key-derivation';
+import { loadRecoverySecret } from '@/backup/recovery-secret';
+import type { LedgerDb } from '@/ledger/db';
+import { writeSetting } from '@/ledger/settings';
+import { startSync } from '@/sync/start-sync';
+import { deviceIdOf } from '@/sync/sync-state';
+
+import type { DriveApi } from './drive-api';
+import { DriveAuthError } from './drive-authorization';
+import { DRIVE_SETTING, readBinding, setProblem, type DriveProblem } from './drive-binding';
+import { DriveError } from './drive-error';
+import { driveDeps, type DriveOptions } from './drive-options';
+import { receive } from './receive-batches';
+import { sealChanges } from './seal-changes';
+import { send } from './send-batches';
+import { withDrive } from './with-drive';
+
+export type SyncOutcome = DriveProblem | 'not-connected' | 'synced' | 'unchanged';
+
+export type SyncOptions = DriveOptions & {
+  /** Whether the user may be asked to authorize (false by default). */
+  interactive?: boolean;
+  /** Called when received operations changed the ledger, at most once per run of the exchange. */
+  onReceived?: () => void;
+};
+
+export function problemOf(error: unknown): DriveProblem {
+  if (error instanceof BackupFileError) {
+    return error.reason === 'newer-version' ? 'needs-update' : 'error';
+  }
+  if (error instanceof DriveAuthError) {
+    return error.reason === 'needs-consent' || error.reason === 'denied'
+      ? 'needs-consent'
+      : 'error';
+  }
+  if (error instanceof DriveError) {
+    if (error.kind === 'offline') return 'offline';
+    if (error.kind === 'auth') return 'needs-consent';
+    if (error.kind === 'quota') return 'quota';
+  }
+  return 'error';
+}
+
+/** A bound phone without a device id gets one, in a write transaction of its own. */
+export async function ensureDevice(db: LedgerDb, newId: () => string): Promise<void> {
+  if ((await deviceIdOf(db)) !== null) return;
+  await db.write((tx) => startSync(tx, newId()));
+}
+
+/**
+ * One exchange with the bound Drive copy: seal local changes, check the account and the head
+ * snapshot, receive the other phones' batches, send this phone's, record time and problem.
+ * Ordinary failures are outcomes; it throws only when the binding, the secret or the outcome
+ * cannot be read or recorded.
+ */
+export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Promise<SyncOutcome> {
+  const deps = driveDeps(options);
+  const binding = await readBinding(db);
+  if (!binding) return 'not-connected';
+  const secret = await loadRecoverySecret(deps.platform);
+  if (!secret) return 'not-connected';
+  try {
+    // A secret of another key id would seal batches no other phone can open, and open none of
+    // theirs: the phone must join the Drive copy again with its code. Nothing is sealed, so the
+    // changes stay marked and travel after that.
+    if ((await keyIdOf(secret)) !== binding.keyId) {
+      await setProblem(db, 'drive-changed');
+      return 'drive-changed';
+    }
+    await ensureDevice(db, () => deps.platform.crypto.randomUUID());
+    await db.write((tx) => sealChanges(tx, secret, deps.now(), deps.platform));
+    return await withDrive(options.interactive ?? false, deps, async (api: DriveApi) => {
+      const account = await api.about();
+      if (account.permissionId !== binding.permissionId) {
+        await setProblem(db, 'other-account');
+        return 'other-account';
+      }
+      const [head] = await api.listSnapshots();
+      if (!head || head.id !== binding.headId) {
+        const problem = head ? 'drive-changed' : 'missing';
+        await setProblem(db, problem);
+        return problem;
+      }
+      const received = await receive(db, api, secret, binding, deps.now, deps.platform);
+      if (received.changed > 0) options.onReceived?.();
+      const sent = await send(db, api, binding, deps.platform);
+      await writeSetting(db, DRIVE_SETTING.lastUploadAt, deps.now());
+      const problem = received.tooNew ? 'needs-update' : received.unreadable ? 'error' : null;
+      await setProblem(db, problem);
+      if (problem) return problem;
+      return received.changed > 0 || sent > 0 ? 'synced' : 'unchanged';
+    });
+  } catch (error) {
+    const problem = problemOf(error);
+    await setProblem(db, problem);
+    return problem;
+  }
+}

@@ -1,0 +1,174 @@
+import { useRouter } from 'expo-router';
+import { CloudUpload, FileDown, GitCompare, Hash, Link2, Smartphone } from 'lucide-react-native';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { maskEmail } from '@/drive/mask-email';
+import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
+import { useDrive } from '@/shell/drive/DriveProvider';
+import type { DriveProblem } from '@/drive/drive-binding';
+import { deleteSetting } from '@/ledger/settings';
+import { useLedger } from '@/shell/ledger/ledger-provider';
+import { SYNC_SETTING } from '@/sync/sync-settings';
+import { AppText } from '@/ui/AppText';
+import { Button, useButtonContentColor } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { KeyValues } from '@/ui/KeyValues';
+import { Notice } from '@/ui/Notice';
+import { StatusChip } from '@/ui/StatusChip';
+import { useTheme } from '@/ui/ThemeProvider';
+import { useToast } from '@/ui/ToastProvider';
+
+// Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
+const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
+
+/**
+ * The "Google Drive" card of the Data screen: the status chip, and what can be done about it.
+ * `onExport` is the screen's export, offered where Drive cannot be used.
+ */
+export function DriveCard({ onExport }: { onExport: () => void }) {
+  const theme = useTheme();
+  const { t } = useTranslation();
+  const router = useRouter();
+  const toast = useToast();
+  const { db } = useLedger();
+  const { state, busy, pending, syncNow, refresh } = useDrive();
+  const onPrimary = useButtonContentColor('primary');
+  const chip = driveStatus(t, state, busy, pending);
+  const problem = shownProblem(state);
+
+  const syncAndTell = async () => {
+    try {
+      const outcome = await syncNow();
+      if (outcome === 'synced') toast(t('data.drive.backedUp'));
+      else if (outcome === 'unchanged') toast(t('data.drive.upToDate'), 'info');
+      else toast(t('data.drive.backupFailed'), 'error');
+    } catch {
+      toast(t('data.drive.backupFailed'), 'error');
+    }
+  };
+
+  // Read again either way: after a failed delete the notice simply stays.
+  const dismissRenamed = () =>
+    deleteSetting(db, SYNC_SETTING.renamed)
+      .catch(() => {})
+      .then(refresh);
+
+  const remedy =
+    problem === 'needs-consent' ? (
+      <Button label={t('data.drive.problem.needs-consent.action')} onPress={syncAndTell} />
+    ) : problem === 'drive-changed' || problem === 'missing' ? (
+      <Button
+        label={t(`data.drive.problem.${problem}.action`)}
+        onPress={() => router.push('/data/drive')}
+      />
+    ) : null;
+
+  return (
+    <Card style={{ padding: theme.space.lg, gap: theme.space.md }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: theme.space.sm,
+        }}
+      >
+        <AppText accessibilityRole="header" weight="bold" size="lg">
+          {t('data.drive.title')}
+        </AppText>
+        {chip ? <StatusChip tone={chip.tone} icon={chip.icon} label={chip.label} /> : null}
+      </View>
+      {!state ? null : !state.binding && !state.available ? (
+        <>
+          <Notice
+            tone="warning"
+            icon={Smartphone}
+            title={t('data.drive.unsupportedTitle')}
+            text={t('data.drive.unsupportedText')}
+          />
+          <Button
+            kind="primary"
+            label={t('data.export.title')}
+            icon={<FileDown size={18} color={onPrimary} />}
+            onPress={onExport}
+          />
+        </>
+      ) : !state.binding ? (
+        <>
+          <AppText size="sm" tone="secondary">
+            {t('data.drive.text')}
+          </AppText>
+          <Button
+            kind="primary"
+            label={t('data.drive.connect')}
+            icon={<Link2 size={18} color={onPrimary} />}
+            onPress={() => router.push('/data/drive')}
+          />
+          <AppText size="sm" tone="tertiary">
+            {t('data.drive.connectHint')}
+          </AppText>
+        </>
+      ) : (
+        <>
+          <KeyValues
+            rows={[
+              [t('data.drive.account'), maskEmail(state.binding.email)],
+              [t('data.drive.last'), uploadTime(state.lastUploadAt) ?? t('data.drive.never')],
+            ]}
+          />
+          {state.unsent > 0 ? (
+            <AppText size="sm" tone="secondary">
+              {t('data.drive.unsent', { count: state.unsent })}
+            </AppText>
+          ) : null}
+          {state.renamed > 0 ? (
+            <>
+              <Notice
+                tone="info"
+                icon={Hash}
+                text={t('data.drive.renamed', { count: state.renamed })}
+              />
+              <Button label={t('data.drive.renamedOk')} onPress={dismissRenamed} />
+            </>
+          ) : null}
+          {state.conflicts > 0 ? (
+            <>
+              <Notice
+                tone="warning"
+                icon={GitCompare}
+                title={t('data.drive.conflicts.title', { count: state.conflicts })}
+                text={t('data.drive.conflicts.text')}
+              />
+              <Button
+                label={t('data.drive.conflicts.action')}
+                onPress={() => router.push('/data/conflicts')}
+              />
+            </>
+          ) : null}
+          {problem ? (
+            <Notice
+              tone={PROBLEM_STYLES[problem].tone === 'danger' ? 'danger' : 'warning'}
+              icon={PROBLEM_STYLES[problem].icon}
+              title={t(`data.drive.problem.${problem}.title`)}
+              text={t(`data.drive.problem.${problem}.text`)}
+            />
+          ) : null}
+          {remedy}
+          <Button
+            kind="primary"
+            label={t('data.drive.backupNow')}
+            icon={<CloudUpload size={18} color={onPrimary} />}
+            loading={busy}
+            disabled={problem !== null && SYNC_BLOCKED.includes(problem)}
+            onPress={syncAndTell}
+          />
+          <AppText size="sm" tone="tertiary">
+            {t('data.drive.auto')}
+          </AppText>
+        </>
+      )}
+    </Card>
+  );
+}

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { PageHeader } from '@/shell/PageHeader';
-import { useLedger } from '@/shell/ledger/ledger-provider';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { resolveConflict } from '@/sync/conflicts';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
@@ -26,11 +26,10 @@ export function ConflictsScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const toast = useToast();
-  const { db } = useLedger();
-  const { data } = useLedgerQuery(readConflicts);
+  const { busy: saving, write } = useWriteFlow();
+  const { data } = useLedgerQuery('conflicts', readConflicts);
   const [kept, setKept] = useState(0);
   const [skipped, setSkipped] = useState<readonly string[]>([]);
-  const [saving, setSaving] = useState(false);
   const [choice, setChoice] = useState<Choice | null>(null);
   // The list read before a choice was saved still holds that conflict until it is read again.
   const [settled, setSettled] = useState<{ data: ConflictsData; id: string } | null>(null);
@@ -58,17 +57,20 @@ export function ConflictsScreen() {
   const keep = async () => {
     if (!shown || !selected || !data || !remaining) return;
     const last = remaining.length === 1;
-    setSaving(true);
-    try {
-      await db.write((tx) => resolveConflict(tx, shown.id, selected, new Date().toISOString()));
-      setKept((n) => n + 1);
-      setSettled({ data, id: shown.id });
-      if (last) finish(t('data.conflicts.kept'));
-    } catch {
-      toast(t('data.conflicts.failed'), 'error');
-    } finally {
-      setSaving(false);
-    }
+    const failed = t('data.conflicts.failed');
+    await write(
+      (db) => db.write((tx) => resolveConflict(tx, shown.id, selected, new Date().toISOString())),
+      {
+        failed,
+        // Whatever the reason, the choice was not saved: one text for all.
+        refused: () => failed,
+        done: () => {
+          setKept((n) => n + 1);
+          setSettled({ data, id: shown.id });
+          if (last) finish(t('data.conflicts.kept'));
+        },
+      },
+    );
   };
 
   const later = () => {

@@ -9,7 +9,7 @@ import { fakeAuthorization } from '@/platform/authorization/index.node';
 import ConflictsPage from '@/routes/data/conflicts';
 import { Screen } from '@/ui/Screen';
 import { light } from '@/ui/theme';
-import { openTestLedger } from '@test/support/ledger';
+import { openFaultyLedger } from '@test/support/faults';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 import { apply, at, startAs, txOp, delOp } from '@test/support/sync-ops';
 
@@ -18,8 +18,8 @@ import { DriveCard } from './DriveCard';
 // The sync scheduler's flags and its "Sync now" are the test's; the state is read from the
 // ledger by the app's own provider.
 const mockDrive: { current: Partial<DriveContextValue> } = { current: {} };
-jest.mock('@/drive/DriveProvider', () => {
-  const actual = jest.requireActual('@/drive/DriveProvider');
+jest.mock('@/shell/drive/DriveProvider', () => {
+  const actual = jest.requireActual('@/shell/drive/DriveProvider');
   return {
     ...actual,
     useDrive: () => ({ ...actual.useDrive(), ...mockDrive.current }),
@@ -27,6 +27,7 @@ jest.mock('@/drive/DriveProvider', () => {
 });
 
 let db: LedgerDb;
+let faults: Awaited<ReturnType<typeof openFaultyLedger>>;
 const onExport = jest.fn();
 
 function CardPage() {
@@ -58,7 +59,8 @@ async function bind(settings: Record<string, string> = {}) {
 }
 
 async function mount(prepare: () => Promise<unknown> = async () => {}) {
-  db = await openTestLedger('en');
+  faults = await openFaultyLedger('en');
+  db = faults.db;
   await startAs(db, 'me');
   await prepare();
   renderApp(
@@ -294,6 +296,17 @@ test('names numbered by sync: the notice, and "Got it" removes it without a sync
   expect(screen.queryByLabelText(text)).toBeNull();
   expect(await readSettingText(db, 'sync.renamed')).toBeNull();
   expect(run).not.toHaveBeenCalled();
+});
+
+test('"Got it" that fails to write: the failure toast, and the notice stays', async () => {
+  await mount(() => bind({ 'sync.renamed': '1' }));
+  const notice = await screen.findByLabelText(/^1 categories or groups got a number/);
+  faults.arm(1);
+  await userEvent.press(button('Got it'));
+  expect(await screen.findByText('Could not hide the notice. Try again.')).toBeOnTheScreen();
+  faults.arm(null);
+  expect(notice).toBeOnTheScreen();
+  expect(await readSettingText(db, 'sync.renamed')).toBe('1');
 });
 
 test('conflicts waiting: the chip, the notice with their count, and the way to the conflicts screen', async () => {

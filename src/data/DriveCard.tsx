@@ -8,7 +8,7 @@ import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/d
 import { useDrive } from '@/shell/drive/DriveProvider';
 import type { DriveProblem } from '@/drive/drive-binding';
 import { deleteSetting } from '@/ledger/settings';
-import { useLedger } from '@/shell/ledger/ledger-provider';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { SYNC_SETTING } from '@/sync/sync-settings';
 import { AppText } from '@/ui/AppText';
 import { Button, useButtonContentColor } from '@/ui/Button';
@@ -31,7 +31,7 @@ export function DriveCard({ onExport }: { onExport: () => void }) {
   const { t } = useTranslation();
   const router = useRouter();
   const toast = useToast();
-  const { db } = useLedger();
+  const { busy: dismissing, write } = useWriteFlow();
   const { state, busy, pending, syncNow, refresh } = useDrive();
   const onPrimary = useButtonContentColor('primary');
   const chip = driveStatus(t, state, busy, pending);
@@ -48,11 +48,11 @@ export function DriveCard({ onExport }: { onExport: () => void }) {
     }
   };
 
-  // Read again either way: after a failed delete the notice simply stays.
   const dismissRenamed = () =>
-    deleteSetting(db, SYNC_SETTING.renamed)
-      .catch(() => {})
-      .then(refresh);
+    write((db) => deleteSetting(db, SYNC_SETTING.renamed), {
+      failed: t('data.drive.renamedFailed'),
+      settled: refresh,
+    });
 
   const remedy =
     problem === 'needs-consent' ? (
@@ -130,7 +130,11 @@ export function DriveCard({ onExport }: { onExport: () => void }) {
                 icon={Hash}
                 text={t('data.drive.renamed', { count: state.renamed })}
               />
-              <Button label={t('data.drive.renamedOk')} onPress={dismissRenamed} />
+              <Button
+                label={t('data.drive.renamedOk')}
+                loading={dismissing}
+                onPress={dismissRenamed}
+              />
             </>
           ) : null}
           {state.conflicts > 0 ? (

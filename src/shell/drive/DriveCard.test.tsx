@@ -34,7 +34,7 @@ function CardPage() {
   return (
     <View style={{ flex: 1 }}>
       <Screen>
-        <DriveCard onExport={onExport} />
+        <DriveCard onExport={onExport} exporting={false} />
       </Screen>
     </View>
   );

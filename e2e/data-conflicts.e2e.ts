@@ -12,6 +12,7 @@ import { startSession, type BrowserSession } from './harness/session';
 const TEXTS = {
   en: {
     title: (step: number) => `Pick a version (${step}/2)`,
+    permission: 'Permission needed',
     later: 'Later',
     keep: 'Keep the selected version',
     thisPhone: /^This phone · /,
@@ -20,6 +21,7 @@ const TEXTS = {
   },
   vi: {
     title: (step: number) => `Chọn bản giữ (${step}/2)`,
+    permission: 'Cần cấp lại quyền',
     later: 'Để sau',
     keep: 'Giữ bản đã chọn',
     thisPhone: /^Máy này · /,
@@ -35,18 +37,28 @@ before(async () => {
 after(() => session?.close());
 
 /** A fresh browser profile whose ledger holds the two conflicts, opened on the screen. */
-async function openSeeded(language: 'en' | 'vi', theme: 'light' | 'dark'): Promise<Page> {
+async function openSeeded(
+  language: 'en' | 'vi',
+  theme: 'light' | 'dark',
+  { bound = false, path = '/data/conflicts' } = {},
+): Promise<Page> {
   const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
   const seed = await session.open('/conflicts-seed.html', context);
   await seed.page.waitForFunction(() => document.body.dataset.ready === 'true');
-  await seed.page.evaluate(([l, t]) => window.seedConflicts(l, t), [language, theme] as const);
+  await seed.page.evaluate(([l, t, b]) => window.seedConflicts(l, t, b), [
+    language,
+    theme,
+    bound,
+  ] as const);
   assert.deepEqual(seed.errors, []);
   // The ledger belongs to one tab at a time.
   await seed.page.close();
-  const tab = await session.open('/data/conflicts', context);
-  await tab.page
-    .getByRole('heading', { name: TEXTS[language].title(1) })
-    .waitFor({ timeout: 30000 });
+  const tab = await session.open(path, context);
+  if (path === '/data/conflicts') {
+    await tab.page
+      .getByRole('heading', { name: TEXTS[language].title(1) })
+      .waitFor({ timeout: 30000 });
+  }
   return tab.page;
 }
 
@@ -72,6 +84,18 @@ for (const [language, theme] of [
       await page.getByRole('radio', { name: texts.deletion }).waitFor();
       assert.deepEqual(await layoutProblems(page), [], `edit and deletion, ${width}`);
       await screenshot(page, `conflicts-deletion-${language}-${theme}-${width}`);
+    }
+    await page.context().close();
+  });
+
+  test(`the Drive card with a problem, names numbered and conflicts, ${language} ${theme}`, async () => {
+    const page = await openSeeded(language, theme, { bound: true, path: '/data' });
+    await page.getByLabel(TEXTS[language].permission, { exact: true }).waitFor({ timeout: 30000 });
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.waitForTimeout(300);
+      assert.deepEqual(await layoutProblems(page), [], `Drive card, ${width}`);
+      await screenshot(page, `drive-card-${language}-${theme}-${width}`);
     }
     await page.context().close();
   });

@@ -1,10 +1,15 @@
 // A page beside the web export that gives the app's own ledger two open conflicts: two edits
-// of one transaction, and an edit against a deletion of another, as a sync would leave them.
+// of one transaction, and an edit against a deletion of another, as a sync would leave them;
+// with `bound`, also a Drive binding whose last sync needs permission and renamed two names.
 import { openLedger } from '@/ledger/open-ledger';
-import { APPEARANCE_SETTING, writeSetting } from '@/ledger/settings';
+import { APPEARANCE_SETTING, writeSetting, writeSettingText } from '@/ledger/settings';
 import { apply, at, delOp, startAs, txOp } from '@test/support/sync-ops';
 
-async function seedConflicts(language: 'en' | 'vi', theme: 'light' | 'dark'): Promise<void> {
+async function seedConflicts(
+  language: 'en' | 'vi',
+  theme: 'light' | 'dark',
+  bound = false,
+): Promise<void> {
   const db = await openLedger('en');
   try {
     await writeSetting(db, APPEARANCE_SETTING.language, language);
@@ -39,6 +44,20 @@ async function seedConflicts(language: 'en' | 'vi', theme: 'light' | 'dark'): Pr
       ),
       delOp('t2', { rev: 'x:t2.1', parent: 'x:t2.0', at: at(20) }),
     ]);
+    if (bound) {
+      const binding = {
+        permissionId: 'p',
+        email: 'an.nguyen@gmail.com',
+        ledgerId: 'l',
+        keyId: 'k',
+        headId: 'h',
+        connectedAt: at(0),
+      };
+      await writeSettingText(db, 'drive.binding', JSON.stringify(binding));
+      await writeSettingText(db, 'drive.lastUploadAt', at(30));
+      await writeSettingText(db, 'drive.problem', 'needs-consent');
+      await writeSettingText(db, 'sync.renamed', '2');
+    }
   } finally {
     await db.close();
   }

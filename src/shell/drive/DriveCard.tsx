@@ -3,7 +3,7 @@ import { CloudUpload, FileDown, GitCompare, Hash, Link2, Smartphone } from 'luci
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { maskEmail } from '@/drive/mask-email';
+import { maskEmail } from '@/drive/drive-connection';
 import type { DriveProblem } from '@/drive/drive-binding';
 import { deleteSetting } from '@/ledger/settings';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';

@@ -321,3 +321,14 @@ test('a month of 2 000 transactions draws only a window of its rows, with the fu
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(200);
 });
+
+test('a newer day keeps the rows of the days already shown mounted (days keyed by date)', async () => {
+  await mount({ list: MONTH.filter((one) => one.date !== '2026-12-17') });
+  const row = () => screen.getByRole('button', { name: /^Bills, 18:00/ });
+  const before = row();
+  await addTransactions(db, [
+    { id: 'new-day', categoryId: 'seed.expense.food', amount: '1000', date: '2026-12-17' },
+  ]);
+  await screen.findByText('Today · Thursday, Dec 17');
+  expect(row()).toBe(before);
+});

@@ -4,7 +4,7 @@ import type { Glyph } from './glyph';
 import { useTheme } from './ThemeProvider';
 import { TOUCH_TARGET } from './theme';
 
-const DISABLED_OPACITY = 0.4;
+const DISABLED_OPACITY = 0.35;
 
 /** A 44 × 44 button showing only a glyph; its label speaks for it. Dimmed while disabled. */
 export function IconButton({

@@ -9,6 +9,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 
 import { CategoryTile } from './CategoryTile';
 import { IconButton } from '@/ui/IconButton';
+import { HAIRLINE } from '@/ui/theme';
 
 type RowProps = {
   category: Category;
@@ -98,7 +99,7 @@ export function SortRow({
           gap: theme.space.md,
           paddingLeft: theme.space.lg,
           paddingRight: theme.space.sm,
-          borderTopWidth: divider ? StyleSheet.hairlineWidth : 0,
+          borderTopWidth: divider ? HAIRLINE : 0,
           borderTopColor: theme.colors.split,
         },
       ]}

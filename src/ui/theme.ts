@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -149,6 +149,12 @@ export type Theme = {
 
 /** Least height (and width of buttons and icon buttons) of every pressable control. */
 export const TOUCH_TARGET = 44;
+
+/**
+ * The thinnest line the screen draws: one device pixel. The browser's renderer answers a
+ * whole layout unit for `StyleSheet.hairlineWidth`, which is three pixels on most phones.
+ */
+export const HAIRLINE = Platform.OS === 'web' ? 1 / PixelRatio.get() : StyleSheet.hairlineWidth;
 /** Largest font-scale multiplier of control labels, header titles and typed text. */
 export const CONTROL_MAX_FONT_SCALE = 1.6;
 /** Widest any screen's content becomes. */

@@ -176,10 +176,10 @@ export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartPr
           <AppText size="sm" weight="bold">
             {title}
           </AppText>
-          <AppText size="sm" tone="income" style={{ fontVariant: ['tabular-nums'] }}>
+          <AppText size="sm" tone="income" tabular>
             {incomeText}
           </AppText>
-          <AppText size="sm" tone="expense" style={{ fontVariant: ['tabular-nums'] }}>
+          <AppText size="sm" tone="expense" tabular>
             {expenseText}
           </AppText>
         </View>

@@ -136,6 +136,18 @@ export const MONO_FONT = Platform.select({
   web: 'ui-monospace, Menlo, Consolas, monospace',
   default: 'monospace',
 });
+
+/**
+ * The same faces with digits of one width, for figures that stand in
+ * columns: Be Vietnam Pro has no tabular-figure feature, so `tabular-nums` alone changes
+ * nothing. Made by `scripts/tabular-figures.py`.
+ */
+export const tabularFont: Record<keyof typeof font, string> = {
+  regular: 'BeVietnamPro_400Regular_Tabular',
+  semibold: 'BeVietnamPro_600SemiBold_Tabular',
+  bold: 'BeVietnamPro_700Bold_Tabular',
+};
+
 export const fontSize = { sm: 13, md: 15, lg: 17, xl: 22, xxl: 26 } as const;
 
 export type Theme = {

@@ -1,9 +1,9 @@
 """Derive the faces with tabular figures that amounts are drawn in.
 
 Be Vietnam Pro ships proportional digits only (it has no `tnum` feature), so the
-`tabular-nums` variant changes nothing. This writes a copy of each face whose ten digits,
-plus and minus share one advance (the widest digit's), each outline centred in it, and whose
-pair kerning is off (kerning between digits would move them again). Everything else is the
+`tabular-nums` variant changes nothing. This writes a copy of each face whose ten digits
+share one advance (the widest digit's), each outline centred in it, and whose pair kerning
+is off (kerning between digits would move them again). Everything else is the
 face as shipped; the font's licence (SIL OFL 1.1, no reserved name) allows modified copies.
 
 Run with Debian's python3-fonttools after upgrading the font package:
@@ -17,7 +17,7 @@ from fontTools.ttLib import TTFont
 SOURCE = 'node_modules/@expo-google-fonts/be-vietnam-pro/{face}/BeVietnamPro_{face}.ttf'
 TARGET = 'assets/fonts/BeVietnamPro_{face}_Tabular.ttf'
 FACES = ['400Regular', '600SemiBold', '700Bold']
-SAME_WIDTH = '0123456789+\u2212'
+SAME_WIDTH = '0123456789'
 
 
 def derive(face):

@@ -276,3 +276,57 @@ describe('the category sheet', () => {
     expect(screen.getByRole('tab', { name: 'Income · 9' })).toBeSelected();
   });
 });
+
+/** Holds the ledger's write queue until the returned function is called. */
+function holdWrites(): () => Promise<void> {
+  let release: () => void = () => {};
+  const held = db.write(() => new Promise<void>((resolve) => (release = resolve)));
+  return () =>
+    act(async () => {
+      release();
+      await held;
+    });
+}
+
+describe('behaviours of the screen and its sheet', () => {
+  test('the hide switch is offered only when editing', async () => {
+    await mount();
+    await userEvent.press(screen.getByRole('button', { name: 'Add expense category' }));
+    await screen.findByRole('header', { name: 'Add an expense category' });
+    expect(screen.queryByRole('switch', { name: 'Hide category' })).toBeNull();
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(screen.getByRole('button', { name: /^Food, / }));
+    await screen.findByRole('header', { name: 'Edit expense category' });
+    expect(screen.getByRole('switch', { name: 'Hide category' })).toBeEnabled();
+  });
+
+  test('"Done" stays enabled in sort mode, also for a type with one visible category', async () => {
+    await mount({
+      prepare: async () => {
+        for (const c of (await listCategories(db, 'income')).slice(1)) {
+          await hide(c.id, c.name, c.icon);
+        }
+      },
+    });
+    await userEvent.press(screen.getByRole('button', { name: 'Sort' }));
+    await userEvent.press(screen.getByRole('tab', { name: 'Income · 1' }));
+    await screen.findByLabelText(/, position 1 of 1$/);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeEnabled();
+    await userEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByRole('button', { name: 'Add income category' })).toBeOnTheScreen();
+  });
+
+  test('while a save runs the sheet locks its name, switch and Cancel, and Save shows progress', async () => {
+    await mount();
+    await userEvent.press(screen.getByRole('button', { name: /^Food, / }));
+    await screen.findByRole('header', { name: 'Edit expense category' });
+    const release = holdWrites();
+    await userEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'Hide category' })).toBeDisabled();
+    expect(screen.getByDisplayValue('Food')).toHaveProp('editable', false);
+    await release();
+    expect(await screen.findByText('Saved on this phone')).toBeOnTheScreen();
+  });
+});

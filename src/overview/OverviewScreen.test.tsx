@@ -30,10 +30,13 @@ async function addIncome(id: string, amount: string, date = '2026-12-05') {
   );
 }
 
-async function mount() {
-  renderApp(OVERVIEW_ROUTES, { open: async () => db });
-  return screen.findByRole('header', { name: '12/2026' });
+async function mountView() {
+  const view = renderApp(OVERVIEW_ROUTES, { open: async () => db });
+  await screen.findByRole('header', { name: '12/2026' });
+  return view;
 }
+
+const mount = () => mountView();
 
 const text = (value: string) => screen.getByText(value.replace(/ ₫$/, '\u00a0₫'));
 
@@ -183,10 +186,10 @@ test('a new expense saved from the form shows in the month at once', async () =>
 describe('behaviours of the screen', () => {
   test('"View statistics" switches to the Statistics tab: no page is pushed over the tabs', async () => {
     await addExpense(db, { id: 'e', amount: '1000', date: '2026-12-03' });
-    await mount();
+    const view = await mountView();
     await userEvent.press(await screen.findByRole('button', { name: 'View statistics' }));
     await screen.findByText(/^statistics page/);
-    expect(screen).toHavePathname('/statistics');
+    expect(view.getPathname()).toBe('/statistics');
     expect(screen.getByRole('tab', { name: 'Statistics', selected: true })).toBeOnTheScreen();
     // Back from a tab reached by navigating is the tab history, never a page under it.
     expect(router.canDismiss()).toBe(false);

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { Switch } from 'react-native';
+
 import { listCategories, updateCategory } from '@/ledger/categories-repository';
 import { createCategoryGroup, setCategoryGroupArchived } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
@@ -7,6 +9,7 @@ import CategoriesPage from '@/routes/categories';
 import { addTransactions, fixtureLedger } from '@/transactions/transactions.fixture';
 import { behindTheScreen, TEST_NOW } from '@test/support/ledger';
 import { renderApp, resetLanguage } from '@test/support/render-app';
+import { light } from '@/ui/theme';
 
 let db: LedgerDb;
 
@@ -175,6 +178,7 @@ describe('sorting', () => {
     expect(labels[0]).toBe('Bills, position 1 of 14');
     expect(labels[13]).toBe('Food, position 14 of 14');
     expect(screen.getByRole('button', { name: 'Move Bills up' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Move Bills up' })).toHaveStyle({ opacity: 0.35 });
     expect(screen.getByRole('button', { name: 'Move Bills down' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Move Food down' })).toBeDisabled();
 
@@ -298,6 +302,13 @@ describe('behaviours of the screen and its sheet', () => {
     await userEvent.press(screen.getByRole('button', { name: /^Food, / }));
     await screen.findByRole('header', { name: 'Edit expense category' });
     expect(screen.getByRole('switch', { name: 'Hide category' })).toBeEnabled();
+    // The row is the switch; the platform switch inside is its drawing, in the theme's roles.
+    const drawn = screen.UNSAFE_getByType(Switch);
+    expect(drawn.props).toMatchObject({
+      thumbColor: light.card,
+      trackColor: { true: light.primaryFill, false: light.border },
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 
   test('"Done" stays enabled in sort mode, also for a type with one visible category', async () => {

@@ -11,6 +11,9 @@ import { CategoryTile } from './CategoryTile';
 import { IconButton } from '@/ui/IconButton';
 import { HAIRLINE } from '@/ui/theme';
 
+/** The move buttons dim further than the steppers' 0.4. */
+const MOVE_DISABLED_OPACITY = 0.35;
+
 type RowProps = {
   category: Category;
   subtitle: string;
@@ -113,6 +116,7 @@ export function SortRow({
         label={up}
         shape="square"
         glyphSize={20}
+        disabledOpacity={MOVE_DISABLED_OPACITY}
         disabled={moving || position === 1}
         onPress={() => onMove(-1)}
       />
@@ -121,6 +125,7 @@ export function SortRow({
         label={down}
         shape="square"
         glyphSize={20}
+        disabledOpacity={MOVE_DISABLED_OPACITY}
         disabled={moving || position === total}
         onPress={() => onMove(1)}
       />

@@ -208,6 +208,7 @@ test('the hide switch: one labelled switch, thumb and tracks in the theme roles'
     ]);
   // Off: the track in `border`, the thumb in `card`; on: the track in `primaryFill`.
   assert.deepEqual(await colours(), ['rgb(154, 133, 115)', 'rgb(255, 255, 255)']);
+  await page.getByRole('switch', { name: 'Hide category' }).scrollIntoViewIfNeeded();
   await themed('details-category-switch-off');
   await page.getByRole('switch', { name: 'Hide category' }).click();
   assert.deepEqual(await colours(), ['rgb(220, 140, 80)', 'rgb(255, 255, 255)']);

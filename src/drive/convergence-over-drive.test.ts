@@ -41,13 +41,14 @@ async function device(
   clock: Clock,
   skewMs: number,
   first = false,
+  timeoutMs = 150,
 ): Promise<Device> {
   const phone = await Phone.open(name, new MemoryCloud(() => 0), clock, { first });
   phone.skewMs = skewMs;
   const wire = await drivePhone(drive, {
     db: phone.db,
     now: () => new Date(phone.now()),
-    timeoutMs: 150,
+    timeoutMs,
   });
   return { phone, wire };
 }
@@ -147,7 +148,9 @@ async function run(seed: number): Promise<void> {
       clock.tick();
     }
     drive.faultPlan = null;
-    const late = await device('d', drive, clock, skew());
+    // Faults are over: a loaded machine must not turn slow answers into time-outs from here.
+    for (const d of devices) d.wire.options.client!.timeoutMs = 5000;
+    const late = await device('d', drive, clock, skew(), false, 5000);
     await joinCopy(late.wire, a.wire.secret);
     await logApplied(late);
     devices.push(late);

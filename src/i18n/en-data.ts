@@ -200,6 +200,8 @@ export const enData = {
     share: 'Share',
     saveFile: 'Save as file',
     fileSaved: 'Code saved as a file',
+    copied: 'Code copied. Paste it somewhere safe.',
+    shareFailed: 'Could not share the code. Save it as a file instead.',
     warnTitle: 'Lose the code, lose the way back',
     warnText:
       'Nobody can open a backup without the code, Brindlecove included. Do not keep the code next to the file.',

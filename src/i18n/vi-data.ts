@@ -200,6 +200,8 @@ export const viData = {
     share: 'Chia sẻ',
     saveFile: 'Lưu thành tệp',
     fileSaved: 'Đã lưu mã thành tệp',
+    copied: 'Đã sao chép mã. Hãy dán vào nơi an toàn.',
+    shareFailed: 'Không chia sẻ được mã. Hãy lưu mã thành tệp.',
     warnTitle: 'Mất mã là mất đường khôi phục',
     warnText:
       'Không ai mở được tệp sao lưu khi không có mã, kể cả Brindlecove. Đừng lưu mã chung chỗ với tệp.',

@@ -15,7 +15,6 @@ import { BACKUP_SETTING } from '@/backup/backup-setting';
 import { driveStatus } from '@/shell/drive/drive-status';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
-import { formatMoment } from '@/ledger/calendar';
 import type { LedgerReader } from '@/ledger/db';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import { readSetting } from '@/ledger/settings';
@@ -31,6 +30,7 @@ import { useTheme, useThemeMode } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/theme';
 
 import { appConfig } from './app-config';
+import { exportDate } from './export-date';
 
 const MODE_KEYS: Record<ThemeMode, string> = {
   system: 'more.appearanceSystem',
@@ -45,15 +45,6 @@ const LANGUAGE_OPTIONS = [
 
 const countsQuery = (db: LedgerReader) => categoryCounts(db);
 const lastExportQuery = (db: LedgerReader) => readSetting(db, BACKUP_SETTING.lastExportAt);
-
-function exportDate(value: string | null | undefined): string | null {
-  if (!value) return null;
-  try {
-    return formatMoment(value).slice(0, 10);
-  } catch {
-    return null;
-  }
-}
 
 /** Data, categories, appearance, language and About: what is not daily recording. */
 export function MoreScreen() {

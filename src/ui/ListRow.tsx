@@ -12,6 +12,10 @@ export type ListRowProps = {
   onPress?: () => void;
   accessibilityLabel?: string;
   divider?: boolean;
+  /** A pressable row that ignores presses while its screen is busy. */
+  disabled?: boolean;
+  /** Lets long texts wrap instead of ending in an ellipsis (rows whose words matter). */
+  wrap?: boolean;
 };
 
 export function rowLabel(title: string, subtitle?: string): string {
@@ -27,9 +31,12 @@ export function ListRow({
   onPress,
   accessibilityLabel,
   divider = false,
+  disabled = false,
+  wrap = false,
 }: ListRowProps) {
   const theme = useTheme();
   const label = accessibilityLabel ?? rowLabel(title, subtitle);
+  const lines = wrap ? undefined : 1;
   const base: ViewStyle = {
     paddingHorizontal: theme.space.lg,
     gap: theme.space.md,
@@ -40,11 +47,11 @@ export function ListRow({
     <>
       {leading}
       <View style={styles.texts}>
-        <AppText weight="semibold" numberOfLines={1} ellipsizeMode="tail">
+        <AppText weight="semibold" numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </AppText>
         {subtitle ? (
-          <AppText size="sm" tone="secondary" numberOfLines={1} ellipsizeMode="tail">
+          <AppText size="sm" tone="secondary" numberOfLines={lines} ellipsizeMode="tail">
             {subtitle}
           </AppText>
         ) : null}
@@ -63,11 +70,13 @@ export function ListRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
         base,
-        pressed ? { backgroundColor: theme.colors.fill } : null,
+        pressed && !disabled ? { backgroundColor: theme.colors.fill } : null,
       ]}
     >
       {content}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
@@ -129,6 +131,11 @@ export const font = {
   semibold: 'BeVietnamPro_600SemiBold',
   bold: 'BeVietnamPro_700Bold',
 } as const;
+/** The face of texts read character by character, such as the recovery code. */
+export const MONO_FONT = Platform.select({
+  web: 'ui-monospace, Menlo, Consolas, monospace',
+  default: 'monospace',
+});
 export const fontSize = { sm: 13, md: 15, lg: 17, xl: 22, xxl: 26 } as const;
 
 export type Theme = {

@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { DataScreen } from '@/data/DataScreen';
 
 export default function DataPage() {
-  const { t } = useTranslation();
-  return <NotYetScreen title={t('data.title')} />;
+  return <DataScreen />;
 }

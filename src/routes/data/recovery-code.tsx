@@ -1,11 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useTranslation } from 'react-i18next';
 
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { RecoveryCodeScreen } from '@/data/RecoveryCodeScreen';
 import { recoveryCodeNext } from '@/shell/route-params';
 
 export default function RecoveryCodePage() {
-  const { t } = useTranslation();
-  const next = recoveryCodeNext(useLocalSearchParams<{ next?: string }>().next);
-  return <NotYetScreen title={t('data.code.title')} params={{ next }} />;
+  return (
+    <RecoveryCodeScreen next={recoveryCodeNext(useLocalSearchParams<{ next?: string }>().next)} />
+  );
 }

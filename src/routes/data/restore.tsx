@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { RestoreScreen } from '@/data/RestoreScreen';
 
 export default function RestorePage() {
-  const { t } = useTranslation();
-  return <NotYetScreen title={t('data.restore.title')} />;
+  return <RestoreScreen />;
 }

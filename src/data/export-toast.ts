@@ -1,0 +1,12 @@
+import type { Translate } from '@/i18n/i18n';
+import type { ShowToast } from '@/ui/ToastProvider';
+
+/** The toast after an export's save dialog closed: saved, or cancelled by the user. */
+export function toastExport(toast: ShowToast, t: Translate, saved: boolean): void {
+  if (saved) toast(t('data.export.saved'), 'success');
+  else toast(t('data.export.cancelled'), 'info');
+}
+
+export function toastExportFailed(toast: ShowToast, t: Translate): void {
+  toast(t('data.export.failed'), 'error');
+}

@@ -14,27 +14,26 @@ import {
   driveReady,
   type DrivePhone,
 } from '@test/support/drive-phones';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import { openTestLedger } from '@test/support/ledger';
 
-import { mountData, OTHER_SECRET, resetDataDoubles, SECRET } from './data.fixture';
+import {
+  mountData,
+  OTHER_SECRET,
+  resetDataDoubles,
+  SECRET,
+  serveFakeDrive,
+  pointDriveAt,
+} from './data.fixture';
 
+const current = serveFakeDrive();
 let drive: FakeDrive;
 
 beforeEach(async () => {
   await resetDataDoubles();
   driveReady();
-  drive = await startFakeDrive();
-  // The app's own Drive client finds its hosts in the build's settings.
-  process.env.EXPO_PUBLIC_DRIVE_REST_HOST = drive.url;
-  process.env.EXPO_PUBLIC_DRIVE_UPLOAD_HOST = drive.url;
-});
-
-afterEach(async () => {
-  delete process.env.EXPO_PUBLIC_DRIVE_REST_HOST;
-  delete process.env.EXPO_PUBLIC_DRIVE_UPLOAD_HOST;
-  await drive.stop();
+  drive = current();
 });
 
 const header = () => screen.findByRole('header', { name: 'Connect Google Drive' });
@@ -249,7 +248,7 @@ describe('failures of the check', () => {
     [
       'no network',
       () => {
-        process.env.EXPO_PUBLIC_DRIVE_REST_HOST = 'http://127.0.0.1:9';
+        pointDriveAt('http://127.0.0.1:9');
       },
       'Could not connect: the phone is offline.',
     ],
@@ -279,7 +278,7 @@ describe('failures of the check', () => {
     await connectFromData();
     expect(await screen.findByLabelText(message)).toBeOnTheScreen();
     const asked = fakeAuthorization.calls.filter((c) => c.op === 'authorize').length;
-    process.env.EXPO_PUBLIC_DRIVE_REST_HOST = drive.url;
+    pointDriveAt(drive.url);
     fakeAuthorization.queueAuthorize({ status: 'cancelled' });
     await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(

@@ -1,56 +1,21 @@
 // The Statistics tab in Chromium on a ledger holding a year: the kinds of period, the sheets,
 // a drill from the breakdown and a transaction opened from it, in light and dark.
 import assert from 'node:assert/strict';
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, type TestPage } from './harness/browser';
-import { assertWebExport, DIST_DIR, startSession, type BrowserSession } from './harness/session';
-import { startStaticServer, type StaticServer } from './harness/static-server';
+import { serveExportWithSeed } from './harness/seed-page';
+import { startSession, type BrowserSession } from './harness/session';
 
-const ROOT = join(__dirname, '..');
 const TODAY = '2024-12-20';
-
-/** The web export with the seed page beside it, on one origin so that both share the ledger. */
-async function serveExportWithSeed(): Promise<StaticServer> {
-  assertWebExport();
-  const dir = mkdtempSync(join(tmpdir(), 'brindlecove-statistics-seed-'));
-  await build({
-    entryPoints: [join(ROOT, 'e2e', 'pages', 'statistics-seed.ts')],
-    outfile: join(dir, 'statistics-seed.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs'],
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    logLevel: 'warning',
-  });
-  writeFileSync(
-    join(dir, 'statistics-seed.html'),
-    '<!doctype html><html><head><meta charset="utf-8"></head>' +
-      '<body><script type="module" src="/statistics-seed.js"></script></body></html>',
-  );
-  const server = await startStaticServer({ roots: [DIST_DIR, dir], fallback: 'index.html' });
-  return {
-    ...server,
-    close: async () => {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 let session: BrowserSession;
 let tab: TestPage;
 let page: Page;
 
 before(async () => {
-  session = await startSession(serveExportWithSeed);
+  session = await startSession(() => serveExportWithSeed('statistics-seed'));
   const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
   // Noon in Hà Nội; timers keep running.
   await context.clock.setFixedTime(new Date(`${TODAY}T12:00:00+07:00`));

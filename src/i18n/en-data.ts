@@ -30,6 +30,7 @@ export const enData = {
     renamed:
       '{{count}} categories or groups got a number added to their name because another phone used the same name.',
     renamedOk: 'Got it',
+    renamedFailed: 'Could not hide the notice. Try again.',
     chip: {
       notConnected: 'Not connected',
       unsupported: 'Not supported',

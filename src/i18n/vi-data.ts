@@ -31,6 +31,7 @@ export const viData = {
     unsent: '{{count}} thay đổi chưa gửi lên Drive',
     renamed: '{{count}} danh mục hoặc nhóm được thêm số vào tên vì trùng tên với máy khác.',
     renamedOk: 'Đã hiểu',
+    renamedFailed: 'Không ẩn được thông báo. Hãy thử lại.',
     chip: {
       notConnected: 'Chưa kết nối',
       unsupported: 'Không hỗ trợ',

@@ -155,6 +155,9 @@ export const CONTROL_MAX_FONT_SCALE = 1.6;
 export const CONTENT_MAX_WIDTH = 600;
 /** Diameter of the floating add button; tab pages leave room for it below their content. */
 export const ADD_BUTTON_SIZE = 56;
+
+/** Width of the label column of label and value lines that must align across cards. */
+export const LABEL_COLUMN_WIDTH = 76;
 /** The scrim behind sheets and the confirm dialog: the one colour outside the colour sets. */
 export const SCRIM = 'rgba(0,0,0,0.45)';
 

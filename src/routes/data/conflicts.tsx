@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
-import { NotYetScreen } from '@/shell/NotYetScreen';
+import { ConflictsScreen } from '@/data/ConflictsScreen';
 
 export default function ConflictsPage() {
-  const { t } = useTranslation();
-  return <NotYetScreen title={t('data.conflicts.titleDone')} />;
+  return <ConflictsScreen />;
 }

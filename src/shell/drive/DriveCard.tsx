@@ -1,29 +1,71 @@
 import { useRouter } from 'expo-router';
-import { CloudUpload, Download, TriangleAlert } from 'lucide-react-native';
+import { CloudUpload, FileDown, GitCompare, Hash, Link2, Smartphone } from 'lucide-react-native';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { maskEmail } from '@/drive/drive-connection';
+import type { DriveProblem } from '@/drive/drive-binding';
+import { deleteSetting } from '@/ledger/settings';
+import { useWriteFlow } from '@/shell/ledger/use-write-flow';
+import { SYNC_SETTING } from '@/sync/sync-settings';
 import { AppText } from '@/ui/AppText';
 import { Button, useButtonContentColor } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { KeyValues } from '@/ui/KeyValues';
 import { Notice } from '@/ui/Notice';
 import { StatusChip } from '@/ui/StatusChip';
 import { useTheme } from '@/ui/ThemeProvider';
+import { useToast } from '@/ui/ToastProvider';
 
 import { useDrive } from './DriveProvider';
-import { driveStatus } from './drive-status';
+import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from './drive-status';
+
+// Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
+const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
 
 /**
- * The "Google Drive" card of the Data screen: its status chip, and while the phone is not
- * connected either the way to connect or, where Drive cannot be used, the export instead.
+ * The "Google Drive" card of the Data screen: the status chip, and what can be done about it.
+ * `onExport` is the screen's export, offered where Drive cannot be used; while `exporting`,
+ * the card's own way out of the screen waits.
  */
 export function DriveCard({ onExport, exporting }: { onExport: () => void; exporting: boolean }) {
   const theme = useTheme();
   const { t } = useTranslation();
   const router = useRouter();
-  const { state, busy, pending } = useDrive();
-  const chip = driveStatus(t, state, busy, pending);
+  const toast = useToast();
+  const { busy: dismissing, write } = useWriteFlow();
+  const { state, busy, pending, syncNow, refresh } = useDrive();
   const onPrimary = useButtonContentColor('primary');
+  const chip = driveStatus(t, state, busy, pending);
+  const problem = shownProblem(state);
+
+  const syncAndTell = async () => {
+    try {
+      const outcome = await syncNow();
+      if (outcome === 'synced') toast(t('data.drive.backedUp'));
+      else if (outcome === 'unchanged') toast(t('data.drive.upToDate'), 'info');
+      else toast(t('data.drive.backupFailed'), 'error');
+    } catch {
+      toast(t('data.drive.backupFailed'), 'error');
+    }
+  };
+
+  const dismissRenamed = () =>
+    write((db) => deleteSetting(db, SYNC_SETTING.renamed), {
+      failed: t('data.drive.renamedFailed'),
+      settled: refresh,
+    });
+
+  const remedy =
+    problem === 'needs-consent' ? (
+      <Button label={t('data.drive.problem.needs-consent.action')} onPress={syncAndTell} />
+    ) : problem === 'drive-changed' || problem === 'missing' ? (
+      <Button
+        label={t(`data.drive.problem.${problem}.action`)}
+        onPress={() => router.push('/data/drive')}
+      />
+    ) : null;
+
   return (
     <Card style={{ padding: theme.space.lg, gap: theme.space.md }}>
       <View
@@ -35,29 +77,28 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
           gap: theme.space.sm,
         }}
       >
-        <AppText weight="bold" accessibilityRole="header">
+        <AppText accessibilityRole="header" weight="bold" size="lg">
           {t('data.drive.title')}
         </AppText>
         {chip ? <StatusChip tone={chip.tone} icon={chip.icon} label={chip.label} /> : null}
       </View>
-      {state && !state.binding && !state.available ? (
+      {!state ? null : !state.binding && !state.available ? (
         <>
           <Notice
             tone="warning"
-            icon={TriangleAlert}
+            icon={Smartphone}
             title={t('data.drive.unsupportedTitle')}
             text={t('data.drive.unsupportedText')}
           />
           <Button
             kind="primary"
             label={t('data.export.title')}
-            icon={<Download size={18} color={onPrimary} />}
+            icon={<FileDown size={18} color={onPrimary} />}
             loading={exporting}
             onPress={onExport}
           />
         </>
-      ) : null}
-      {state && !state.binding && state.available ? (
+      ) : !state.binding ? (
         <>
           <AppText size="sm" tone="secondary">
             {t('data.drive.text')}
@@ -65,7 +106,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
           <Button
             kind="primary"
             label={t('data.drive.connect')}
-            icon={<CloudUpload size={18} color={onPrimary} />}
+            icon={<Link2 size={18} color={onPrimary} />}
             disabled={exporting}
             onPress={() => router.push('/data/drive')}
           />
@@ -73,7 +114,69 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             {t('data.drive.connectHint')}
           </AppText>
         </>
-      ) : null}
+      ) : (
+        <>
+          <KeyValues
+            rows={[
+              [t('data.drive.account'), maskEmail(state.binding.email)],
+              [t('data.drive.last'), uploadTime(state.lastUploadAt) ?? t('data.drive.never')],
+            ]}
+          />
+          {state.unsent > 0 ? (
+            <AppText size="sm" tone="secondary">
+              {t('data.drive.unsent', { count: state.unsent })}
+            </AppText>
+          ) : null}
+          {state.renamed > 0 ? (
+            <>
+              <Notice
+                tone="info"
+                icon={Hash}
+                text={t('data.drive.renamed', { count: state.renamed })}
+              />
+              <Button
+                label={t('data.drive.renamedOk')}
+                loading={dismissing}
+                onPress={dismissRenamed}
+              />
+            </>
+          ) : null}
+          {state.conflicts > 0 ? (
+            <>
+              <Notice
+                tone="warning"
+                icon={GitCompare}
+                title={t('data.drive.conflicts.title', { count: state.conflicts })}
+                text={t('data.drive.conflicts.text')}
+              />
+              <Button
+                label={t('data.drive.conflicts.action')}
+                onPress={() => router.push('/data/conflicts')}
+              />
+            </>
+          ) : null}
+          {problem ? (
+            <Notice
+              tone={PROBLEM_STYLES[problem].tone === 'danger' ? 'danger' : 'warning'}
+              icon={PROBLEM_STYLES[problem].icon}
+              title={t(`data.drive.problem.${problem}.title`)}
+              text={t(`data.drive.problem.${problem}.text`)}
+            />
+          ) : null}
+          {remedy}
+          <Button
+            kind="primary"
+            label={t('data.drive.backupNow')}
+            icon={<CloudUpload size={18} color={onPrimary} />}
+            loading={busy}
+            disabled={problem !== null && SYNC_BLOCKED.includes(problem)}
+            onPress={syncAndTell}
+          />
+          <AppText size="sm" tone="tertiary">
+            {t('data.drive.auto')}
+          </AppText>
+        </>
+      )}
     </Card>
   );
 }

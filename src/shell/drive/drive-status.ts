@@ -32,13 +32,23 @@ export const PROBLEM_STYLES: Readonly<Record<DriveProblem, { tone: StatusChipTon
     error: { tone: 'warning', icon: CloudOff },
   };
 
-function uploadTime(lastUploadAt: string | null): string | null {
+/** The last upload time as DD/MM/YYYY HH:MM; none when absent or damaged. */
+export function uploadTime(lastUploadAt: string | null): string | null {
   if (!lastUploadAt) return null;
   try {
     return formatMoment(lastUploadAt);
   } catch {
     return null; // a damaged time shows as plain "Synced" rather than failing the label
   }
+}
+
+/**
+ * The problem of the last sync while the phone is bound; a problem text this version does not
+ * know counts as the general one.
+ */
+export function shownProblem(state: DriveState | null | undefined): DriveProblem | null {
+  if (!state?.binding || !state.problem) return null;
+  return isDriveProblem(state.problem) ? state.problem : 'error';
 }
 
 /** The tone, glyph and label of the Drive status; none before the state was first read. */
@@ -55,11 +65,8 @@ export function driveStatus(
       : { tone: 'neutral', icon: Ban, label: t('data.drive.chip.unsupported') };
   }
   if (busy) return { tone: 'selected', icon: RefreshCw, label: t('data.drive.chip.uploading') };
-  if (state.problem) {
-    // A problem text this version does not know is shown as the general one.
-    const problem: DriveProblem = isDriveProblem(state.problem) ? state.problem : 'error';
-    return { ...PROBLEM_STYLES[problem], label: t(`data.drive.chip.${problem}`) };
-  }
+  const problem = shownProblem(state);
+  if (problem) return { ...PROBLEM_STYLES[problem], label: t(`data.drive.chip.${problem}`) };
   if (state.conflicts > 0) {
     return { tone: 'danger', icon: GitCompare, label: t('data.drive.chip.conflict') };
   }

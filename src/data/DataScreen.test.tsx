@@ -256,10 +256,15 @@ describe('Drive connected', () => {
     ['no-at-sign', '•••••'],
   ])('the sheet shows %s as %s and the last sync; Cancel keeps Drive', async (email, shown) => {
     const db = await connectedData(email);
+    // The Drive card shows the account and the last sync too; the sheet adds its own rows.
+    const account = `Account: ${shown}`;
+    const last = 'Last sync: 01/06/2024 10:04';
+    const before = [account, last].map((l) => screen.queryAllByLabelText(l).length);
     await userEvent.press(await disconnectRow());
     await screen.findByRole('header', { name: 'Disconnect Google Drive?' });
-    expect(screen.getByLabelText(`Account: ${shown}`)).toBeTruthy();
-    expect(screen.getByLabelText('Last sync: 01/06/2024 10:04')).toBeTruthy();
+    expect([account, last].map((l) => screen.getAllByLabelText(l).length)).toEqual(
+      before.map((n) => n + 1),
+    );
     expect(screen.getByLabelText(/^Changes after now are not synced\. /)).toBeTruthy();
     await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('header', { name: 'Disconnect Google Drive?' })).toBeNull();

@@ -19,6 +19,7 @@ import { codeFromSecret } from '../src/backup/recovery-code';
 import { startFakeDrive, type FakeDrive } from '../test/support/fake-drive/fake-drive';
 import { screenshot, type TestPage } from './harness/browser';
 import { layoutProblems } from './harness/layout-checks';
+import { pickOption } from './harness/pick-option';
 import { DIST_DIR, serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const DRIVE_PORT = Number(process.env.E2E_DRIVE_PORT ?? 47831);
@@ -267,23 +268,32 @@ const COMBOS = [
   ['vi', 'light'],
 ] as const;
 
-async function pickOption(page: Page, row: RegExp, option: string) {
-  await page.getByRole('button', { name: row }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await page.getByRole('radio').first().waitFor({ state: 'detached' });
-}
+type Language = keyof typeof NAMES;
 
-/** Language and theme through the More tab, as a person sets them. */
-async function setLook(
+/**
+ * Each language and theme, set through the More tab as a person sets them, at 412 and 360
+ * wide; `look.language` is the language the page is in and is kept up to date.
+ */
+async function eachLook(
   page: Page,
-  from: 'en' | 'vi',
-  language: 'en' | 'vi',
-  theme: 'light' | 'dark',
+  look: { language: Language },
+  height: number,
+  visit: (n: (typeof NAMES)[Language], at: string) => Promise<void>,
 ) {
-  await page.goto(new URL('/more', session.url).href);
-  await page.getByRole('button', { name: NAMES[from].appearance }).waitFor({ timeout: 30000 });
-  if (language !== from) await pickOption(page, NAMES[from].language, NAMES[language].languageName);
-  await pickOption(page, NAMES[language].appearance, NAMES[language][theme]);
+  for (const [language, theme] of COMBOS) {
+    const from = look.language;
+    await page.goto(new URL('/more', session.url).href);
+    await page.getByRole('button', { name: NAMES[from].appearance }).waitFor({ timeout: 30000 });
+    if (language !== from) {
+      await pickOption(page, NAMES[from].language, NAMES[language].languageName);
+    }
+    look.language = language;
+    await pickOption(page, NAMES[language].appearance, NAMES[language][theme]);
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height });
+      await visit(NAMES[language], `${language}-${theme}-${width}`);
+    }
+  }
 }
 
 async function checked(page: Page, name: string) {
@@ -297,53 +307,38 @@ test('the connection screen and the disconnect sheet in both languages and theme
   assert.ok(drive.files().some((f) => f.appProperties.kind === 'snapshot'));
   const tab = await openProfile('/more');
   const { page } = tab;
-  let current: 'en' | 'vi' = 'en';
-  for (const [language, theme] of COMBOS) {
-    await setLook(page, current, language, theme);
-    current = language;
-    const n = NAMES[language];
-    for (const width of [412, 360]) {
-      const at = `${language}-${theme}-${width}`;
-      await page.setViewportSize({ width, height: 1100 });
-      await oauthMode(page, 'cancel');
-      await page.goto(new URL('/data/drive', session.url).href);
-      await page.getByLabel(n.cancelled, { exact: true }).waitFor({ timeout: 30000 });
-      await checked(page, `drive-error-${at}`);
-      await oauthMode(page, 'hold');
-      await page.getByRole('button', { name: n.retry, exact: true }).click();
-      await page.getByText(n.checking, { exact: true }).waitFor();
-      await checked(page, `drive-checking-${at}`);
-      await page.evaluate(() => (globalThis as { __oauthRelease?: () => void }).__oauthRelease?.());
-      await page.getByText(n.found, { exact: true }).waitFor({ timeout: 20000 });
-      await page.getByRole('textbox', { name: n.code }).fill(await codeFromSecret(SECRET));
-      await checked(page, `drive-code-${at}`);
-      await page.getByRole('button', { name: n.open, exact: true }).click();
-      await page.getByRole('button', { name: n.restoreAll, exact: true }).waitFor();
-      await checked(page, `drive-preview-${at}`);
-    }
-  }
+  const look: { language: Language } = { language: 'en' };
+  await eachLook(page, look, 1100, async (n, at) => {
+    await oauthMode(page, 'cancel');
+    await page.goto(new URL('/data/drive', session.url).href);
+    await page.getByLabel(n.cancelled, { exact: true }).waitFor({ timeout: 30000 });
+    await checked(page, `drive-error-${at}`);
+    await oauthMode(page, 'hold');
+    await page.getByRole('button', { name: n.retry, exact: true }).click();
+    await page.getByText(n.checking, { exact: true }).waitFor();
+    await checked(page, `drive-checking-${at}`);
+    await page.evaluate(() => (globalThis as { __oauthRelease?: () => void }).__oauthRelease?.());
+    await page.getByText(n.found, { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('textbox', { name: n.code }).fill(await codeFromSecret(SECRET));
+    await checked(page, `drive-code-${at}`);
+    await page.getByRole('button', { name: n.open, exact: true }).click();
+    await page.getByRole('button', { name: n.restoreAll, exact: true }).waitFor();
+    await checked(page, `drive-preview-${at}`);
+  });
 
   // Joined at last: the Data screen's disconnect row and its sheet.
-  await page.getByRole('button', { name: NAMES[current].restoreAll, exact: true }).click();
-  await page
-    .getByRole('button', { name: NAMES[current].disconnectRow })
-    .waitFor({ timeout: 20000 });
-  for (const [language, theme] of COMBOS) {
-    await setLook(page, current, language, theme);
-    current = language;
-    const n = NAMES[language];
-    for (const width of [412, 360]) {
-      const at = `${language}-${theme}-${width}`;
-      await page.setViewportSize({ width, height: 1400 });
-      await page.goto(new URL('/data', session.url).href);
-      await page.getByRole('button', { name: n.exportRow }).waitFor({ timeout: 30000 });
-      await page.getByRole('button', { name: n.disconnectRow }).click();
-      await page.getByRole('heading', { name: n.disconnectTitle }).waitFor();
-      await checked(page, `drive-disconnect-${at}`);
-      await page.getByRole('button', { name: n.cancel, exact: true }).click();
-      await page.getByRole('heading', { name: n.disconnectTitle }).waitFor({ state: 'detached' });
-    }
-  }
+  const n = NAMES[look.language];
+  await page.getByRole('button', { name: n.restoreAll, exact: true }).click();
+  await page.getByRole('button', { name: n.disconnectRow }).waitFor({ timeout: 20000 });
+  await eachLook(page, look, 1400, async (n, at) => {
+    await page.goto(new URL('/data', session.url).href);
+    await page.getByRole('button', { name: n.exportRow }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: n.disconnectRow }).click();
+    await page.getByRole('heading', { name: n.disconnectTitle }).waitFor();
+    await checked(page, `drive-disconnect-${at}`);
+    await page.getByRole('button', { name: n.cancel, exact: true }).click();
+    await page.getByRole('heading', { name: n.disconnectTitle }).waitFor({ state: 'detached' });
+  });
   assert.deepEqual(tab.errors, []);
   assert.deepEqual(tab.outside, []);
   await tab.context.close();

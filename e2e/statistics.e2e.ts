@@ -50,8 +50,8 @@ test('the tab opens on the current month with its figures, trend and breakdown',
   await page.getByLabel('Breakdown type').waitFor();
   await page.getByText('vs last month').first().waitFor();
   await screenshot(page, 'statistics-month-light');
-  // A tap on a bar chooses it: the salary of the 5th.
-  await page.getByTestId('bar-4-income').click();
+  // A tap on a bucket's column chooses it: the salary of the 5th.
+  await page.getByTestId('bar-4').click();
   await page.getByText('Thursday, Dec 5', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'View transactions, Thursday, Dec 5' }).waitFor();
 });

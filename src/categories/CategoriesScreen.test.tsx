@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import { Switch } from 'react-native';
+
 import { listCategories, updateCategory } from '@/ledger/categories-repository';
 import { createCategoryGroup, setCategoryGroupArchived } from '@/ledger/category-groups-repository';
 import type { LedgerDb } from '@/ledger/db';
@@ -7,6 +9,7 @@ import CategoriesPage from '@/routes/categories';
 import { addTransactions, fixtureLedger } from '@/transactions/transactions.fixture';
 import { behindTheScreen, TEST_NOW } from '@test/support/ledger';
 import { renderApp, resetLanguage } from '@test/support/render-app';
+import { light } from '@/ui/theme';
 
 let db: LedgerDb;
 
@@ -175,6 +178,7 @@ describe('sorting', () => {
     expect(labels[0]).toBe('Bills, position 1 of 14');
     expect(labels[13]).toBe('Food, position 14 of 14');
     expect(screen.getByRole('button', { name: 'Move Bills up' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Move Bills up' })).toHaveStyle({ opacity: 0.35 });
     expect(screen.getByRole('button', { name: 'Move Bills down' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Move Food down' })).toBeDisabled();
 
@@ -274,5 +278,66 @@ describe('the category sheet', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('header', { name: 'Add an income category' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Income · 9' })).toBeSelected();
+  });
+});
+
+/** Holds the ledger's write queue until the returned function is called. */
+function holdWrites(): () => Promise<void> {
+  let release: () => void = () => {};
+  const held = db.write(() => new Promise<void>((resolve) => (release = resolve)));
+  return () =>
+    act(async () => {
+      release();
+      await held;
+    });
+}
+
+describe('behaviours of the screen and its sheet', () => {
+  test('the hide switch is offered only when editing', async () => {
+    await mount();
+    await userEvent.press(screen.getByRole('button', { name: 'Add expense category' }));
+    await screen.findByRole('header', { name: 'Add an expense category' });
+    expect(screen.queryByRole('switch', { name: 'Hide category' })).toBeNull();
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.press(screen.getByRole('button', { name: /^Food, / }));
+    await screen.findByRole('header', { name: 'Edit expense category' });
+    expect(screen.getByRole('switch', { name: 'Hide category' })).toBeEnabled();
+    // The row is the switch; the platform switch inside is its drawing, in the theme's roles.
+    const drawn = screen.UNSAFE_getByType(Switch);
+    expect(drawn.props).toMatchObject({
+      thumbColor: light.card,
+      trackColor: { true: light.primaryFill, false: light.border },
+      importantForAccessibility: 'no-hide-descendants',
+    });
+  });
+
+  test('"Done" stays enabled in sort mode, also for a type with one visible category', async () => {
+    await mount({
+      prepare: async () => {
+        for (const c of (await listCategories(db, 'income')).slice(1)) {
+          await hide(c.id, c.name, c.icon);
+        }
+      },
+    });
+    await userEvent.press(screen.getByRole('button', { name: 'Sort' }));
+    await userEvent.press(screen.getByRole('tab', { name: 'Income · 1' }));
+    await screen.findByLabelText(/, position 1 of 1$/);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeEnabled();
+    await userEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByRole('button', { name: 'Add income category' })).toBeOnTheScreen();
+  });
+
+  test('while a save runs the sheet locks its name, switch and Cancel, and Save shows progress', async () => {
+    await mount();
+    await userEvent.press(screen.getByRole('button', { name: /^Food, / }));
+    await screen.findByRole('header', { name: 'Edit expense category' });
+    const release = holdWrites();
+    await userEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'Hide category' })).toBeDisabled();
+    expect(screen.getByDisplayValue('Food')).toHaveProp('editable', false);
+    await release();
+    expect(await screen.findByText('Saved on this phone')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useMemo, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Switch, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { nowTimestamp } from '@/ledger/calendar';
 import {
@@ -20,6 +20,7 @@ import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { CategoryIcon } from '@/ui/CategoryIcon';
 import { TextField } from '@/ui/TextField';
+import { SwitchMark } from '@/ui/SwitchMark';
 import { useTheme } from '@/ui/ThemeProvider';
 import { Tile } from '@/ui/Tile';
 import { TOUCH_TARGET } from '@/ui/theme';
@@ -190,14 +191,7 @@ export function CategoryFormBody({
                   {t('categories.form.hideHint')}
                 </AppText>
               </View>
-              <Switch
-                value={field.value}
-                onValueChange={field.onChange}
-                disabled={busy}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-                trackColor={{ true: theme.colors.primaryFill, false: theme.colors.split }}
-              />
+              <SwitchMark value={field.value} onValueChange={field.onChange} disabled={busy} />
             </Pressable>
           )}
         />

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import type { CategoryGroup } from '@/ledger/category-groups-repository';
 import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
-import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
+import { CONTROL_MAX_FONT_SCALE, HAIRLINE, TOUCH_TARGET } from '@/ui/theme';
 
 import { groupLabel, optionLabel } from './category-form';
 
@@ -94,7 +94,7 @@ export function CategoryGroupField({
                   alignItems: 'center',
                   gap: theme.space.sm,
                   paddingHorizontal: theme.space.md,
-                  borderTopWidth: i > 0 ? 1 : 0,
+                  borderTopWidth: i > 0 ? HAIRLINE : 0,
                   borderTopColor: theme.colors.split,
                   backgroundColor: pressed ? theme.colors.fill : undefined,
                 })}

@@ -312,3 +312,22 @@ describe('the group sheet', () => {
     expect(screen.getByRole('button', { name: 'Archive' })).toBeEnabled();
   });
 });
+
+describe('behaviours of the sheet', () => {
+  test('while a save runs the name, the members and Archive are locked; Save shows progress', async () => {
+    await mount(() => group('g1', 'Daily', ['seed.expense.food']));
+    await openGroup(/^Daily/);
+    let release: () => void = () => {};
+    const held = db.write(() => new Promise<void>((resolve) => (release = resolve)));
+    await save();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Archive' })).toBeDisabled();
+    expect(member('Food')).toBeDisabled();
+    expect(nameField()).toHaveProp('editable', false);
+    await act(async () => {
+      release();
+      await held;
+    });
+    expect(await screen.findByText('Saved on this phone')).toBeOnTheScreen();
+  });
+});

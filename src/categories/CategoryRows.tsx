@@ -9,6 +9,10 @@ import { useTheme } from '@/ui/ThemeProvider';
 
 import { CategoryTile } from './CategoryTile';
 import { IconButton } from '@/ui/IconButton';
+import { HAIRLINE } from '@/ui/theme';
+
+/** The move buttons dim further than the steppers' 0.4. */
+const MOVE_DISABLED_OPACITY = 0.35;
 
 type RowProps = {
   category: Category;
@@ -98,7 +102,7 @@ export function SortRow({
           gap: theme.space.md,
           paddingLeft: theme.space.lg,
           paddingRight: theme.space.sm,
-          borderTopWidth: divider ? StyleSheet.hairlineWidth : 0,
+          borderTopWidth: divider ? HAIRLINE : 0,
           borderTopColor: theme.colors.split,
         },
       ]}
@@ -112,6 +116,7 @@ export function SortRow({
         label={up}
         shape="square"
         glyphSize={20}
+        disabledOpacity={MOVE_DISABLED_OPACITY}
         disabled={moving || position === 1}
         onPress={() => onMove(-1)}
       />
@@ -120,6 +125,7 @@ export function SortRow({
         label={down}
         shape="square"
         glyphSize={20}
+        disabledOpacity={MOVE_DISABLED_OPACITY}
         disabled={moving || position === total}
         onPress={() => onMove(1)}
       />

@@ -1,4 +1,5 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { i18n } from '@/i18n/i18n';
 import { updateCategory, getCategory } from '@/ledger/categories-repository';
@@ -29,10 +30,13 @@ async function addIncome(id: string, amount: string, date = '2026-12-05') {
   );
 }
 
-async function mount() {
-  renderApp(OVERVIEW_ROUTES, { open: async () => db });
-  return screen.findByRole('header', { name: '12/2026' });
+async function mountView() {
+  const view = renderApp(OVERVIEW_ROUTES, { open: async () => db });
+  await screen.findByRole('header', { name: '12/2026' });
+  return view;
 }
+
+const mount = () => mountView();
 
 const text = (value: string) => screen.getByText(value.replace(/ ₫$/, '\u00a0₫'));
 
@@ -177,4 +181,29 @@ test('a new expense saved from the form shows in the month at once', async () =>
   expect(
     screen.getByRole('button', { name: 'Food, 45.000\u00a0₫, 100.0%, 1 transaction' }),
   ).toBeOnTheScreen();
+});
+
+describe('behaviours of the screen', () => {
+  test('"View statistics" switches to the Statistics tab: no page is pushed over the tabs', async () => {
+    await addExpense(db, { id: 'e', amount: '1000', date: '2026-12-03' });
+    const view = await mountView();
+    await userEvent.press(await screen.findByRole('button', { name: 'View statistics' }));
+    await screen.findByText(/^statistics page/);
+    expect(view.getPathname()).toBe('/statistics');
+    expect(screen.getByRole('tab', { name: 'Statistics', selected: true })).toBeOnTheScreen();
+    // Back from a tab reached by navigating is the tab history, never a page under it.
+    expect(router.canDismiss()).toBe(false);
+  });
+
+  test('the current month is taken at mount: past midnight of the month the switcher still ends there', async () => {
+    await mount();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    // The clock moves into January while the screen stays up.
+    act(() => jest.setSystemTime(new Date('2027-01-01T01:00:00+07:00')));
+    await userEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    await screen.findByRole('header', { name: '11/2026' });
+    await userEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    await screen.findByRole('header', { name: '12/2026' });
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
 });

@@ -1,6 +1,6 @@
 import { ExternalLink, Globe, Mail } from 'lucide-react-native';
 import { useTranslation } from 'react-i18next';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
@@ -13,6 +13,7 @@ import { appConfig } from './app-config';
 import { BRAND_GLYPH as Brand } from './brand-glyph';
 import { PageHeader } from './PageHeader';
 import { displayAddress, PRIVACY_POINTS } from './privacy-points';
+import { HAIRLINE } from '@/ui/theme';
 
 // The product name in the head is the same in every language.
 const PRODUCT_NAME = 'Brindlecove';
@@ -72,7 +73,7 @@ export function AboutScreen() {
                   alignItems: 'flex-start',
                   gap: theme.space.md,
                   padding: theme.space.lg,
-                  borderTopWidth: index > 0 ? StyleSheet.hairlineWidth : 0,
+                  borderTopWidth: index > 0 ? HAIRLINE : 0,
                   borderTopColor: theme.colors.split,
                 }}
               >

@@ -1,9 +1,11 @@
+import { useIsFocused } from 'expo-router';
 import { Plus } from 'lucide-react-native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 
 import { useTheme } from '@/ui/ThemeProvider';
+import { useToastClearance } from '@/ui/ToastProvider';
 import { ADD_BUTTON_SIZE } from '@/ui/theme';
 
 import { ADD_ACTIONS } from './add-actions';
@@ -14,6 +16,8 @@ export function AddButton({ bottom }: { bottom: number }) {
   const theme = useTheme();
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
+  // Toasts over the tabs leave the button's column free (it stands where they land).
+  useToastClearance(ADD_BUTTON_SIZE + theme.space.sm, useIsFocused());
   return (
     <>
       <Pressable

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/ui/ThemeProvider';
+import { HAIRLINE } from '@/ui/theme';
 
 /** The band both header kinds share: it reaches under the status bar. */
 export function Chrome({ children }: { children: ReactNode }) {
@@ -13,7 +14,7 @@ export function Chrome({ children }: { children: ReactNode }) {
       style={{
         backgroundColor: theme.colors.chrome,
         paddingTop: insets.top,
-        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomWidth: HAIRLINE,
         borderBottomColor: theme.colors.split,
       }}
     >

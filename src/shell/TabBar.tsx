@@ -6,6 +6,7 @@ import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
 
 import { TAB_BAR_HEIGHT, TABS } from './tabs';
+import { HAIRLINE } from '@/ui/theme';
 
 const TAB_MAX_FONT_SCALE = 1.3;
 
@@ -27,7 +28,7 @@ export function TabBar({
       style={{
         flexDirection: 'row',
         backgroundColor: theme.colors.chrome,
-        borderTopWidth: StyleSheet.hairlineWidth,
+        borderTopWidth: HAIRLINE,
         borderTopColor: theme.colors.split,
         height: TAB_BAR_HEIGHT + insets.bottom,
         paddingBottom: insets.bottom,

@@ -13,7 +13,7 @@ export type BarChartProps = {
   series: readonly [BarSeries, BarSeries];
   /** The number of buckets (the category axis). */
   count: number;
-  colors: { grid: string; axis: string; text: string; selection: string };
+  colors: { grid: string; axis: string; text: string; selection: string; column: string };
   fontFamily: string;
   fontSize: number;
   barRadius: number;
@@ -22,7 +22,8 @@ export type BarChartProps = {
   categoryLabel: (index: number) => string;
   valueLabel: (value: bigint) => string;
   selected: { index: number; seriesKey: string };
-  onSelect: (index: number, seriesKey: string) => void;
+  /** A tap anywhere in a bucket's column. */
+  onSelect: (index: number) => void;
 };
 
 const TOP_PAD = 6;
@@ -31,8 +32,9 @@ const LABEL_GAP = 6;
 const GLYPH_WIDTH = 0.7;
 
 /**
- * Grouped vertical bars over a value axis of three ticks starting at zero. Each bar's whole
- * column of the plot answers a tap with that bar's bucket and series.
+ * Grouped vertical bars over a value axis of three ticks starting at zero. A bucket's whole
+ * column of the plot answers a tap with that bucket; the selected one stands on a shaded
+ * column, its selected bar outlined.
  */
 export function BarChart({
   width,
@@ -93,6 +95,17 @@ export function BarChart({
         const label = categoryLabel(i);
         const slot = plotWidth / count;
         return [
+          selected.index === i ? (
+            <Rect
+              key={`column-${i}`}
+              x={gutter + slot * i}
+              y={TOP_PAD}
+              width={slot}
+              height={plotHeight}
+              rx={barRadius}
+              fill={colors.column}
+            />
+          ) : null,
           ...series.map((s, j) => {
             const box = boxes[j]!;
             const value = Number(s.values[i] ?? '0');
@@ -107,7 +120,6 @@ export function BarChart({
                 height={plotBottom - y}
                 rx={barRadius}
                 fill={s.color}
-                opacity={isSelected ? 1 : 0.55}
                 stroke={isSelected ? colors.selection : undefined}
                 strokeWidth={isSelected ? 1.5 : 0}
               />
@@ -130,18 +142,16 @@ export function BarChart({
               {label}
             </SvgText>
           ) : null,
-          ...series.map((s, j) => (
-            <Rect
-              key={`hit-${i}-${s.key}`}
-              testID={`bar-${i}-${s.key}`}
-              x={gutter + slot * i + (j * slot) / 2}
-              y={TOP_PAD}
-              width={slot / 2}
-              height={plotHeight}
-              fill="transparent"
-              onPress={() => onSelect(i, s.key)}
-            />
-          )),
+          <Rect
+            key={`hit-${i}`}
+            testID={`bar-${i}`}
+            x={gutter + slot * i}
+            y={TOP_PAD}
+            width={slot}
+            height={plotHeight}
+            fill="transparent"
+            onPress={() => onSelect(i)}
+          />,
         ];
       })}
     </Svg>

@@ -59,7 +59,7 @@ export function CustomRangeSheet({ initial, today, onClose, onApply }: CustomRan
           })}
         >
           <CalendarDays size={18} color={theme.colors.textSecondary} />
-          <AppText style={{ fontVariant: ['tabular-nums'] }}>{day}</AppText>
+          <AppText tabular>{day}</AppText>
         </Pressable>
       </View>
     );

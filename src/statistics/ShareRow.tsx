@@ -118,7 +118,7 @@ export function ShareRow({
               <Tag key={tag} label={tag} />
             ))}
           </View>
-          <AppText weight="bold" style={{ fontVariant: ['tabular-nums'] }}>
+          <AppText weight="bold" tabular>
             {amountText}
           </AppText>
         </View>
@@ -141,7 +141,7 @@ export function ShareRow({
               }}
             />
           </View>
-          <AppText size="sm" tone="secondary" style={{ fontVariant: ['tabular-nums'] }}>
+          <AppText size="sm" tone="secondary" tabular>
             {percent}
           </AppText>
           {trailing}

@@ -141,6 +141,15 @@ describe('the key check', () => {
     expect(screen.getByLabelText('Balance, 660.000\u00a0₫')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'Show all (7)' })).toBeOnTheScreen();
   });
+  test("the breakdown shows a held result only under its own key: a type switch shows no other type's rows", async () => {
+    await mount();
+    await screen.findByRole('button', { name: /^Food, 500\.000/ });
+    fireEvent.press(screen.getByRole('tab', { name: 'Income' }));
+    // Drawn before the income rows can have arrived.
+    expect(screen.queryByRole('button', { name: /^Food, 500\.000/ })).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Salary, 2\.000\.000/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Food, / })).toBeNull();
+  });
 });
 
 describe('the period bar', () => {

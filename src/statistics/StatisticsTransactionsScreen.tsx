@@ -149,10 +149,7 @@ export function StatisticsTransactionsScreen() {
           >
             {dayLabel(item.date, lang)}
           </AppText>
-          <AppText
-            size="sm"
-            style={{ fontVariant: ['tabular-nums'], color: dayTotalColor(theme, total) }}
-          >
+          <AppText size="sm" tabular style={{ color: dayTotalColor(theme, total) }}>
             {total}
           </AppText>
         </View>

@@ -69,7 +69,7 @@ const axisTexts = () =>
 
 /** The one bar drawn as selected. */
 const selectedBar = () => {
-  const bars = screen.UNSAFE_root.findAll((n) => n.type === Rect && n.props.opacity === 1);
+  const bars = screen.UNSAFE_root.findAll((n) => n.type === Rect && n.props.strokeWidth > 0);
   expect(bars).toHaveLength(1);
   return bars[0]!;
 };
@@ -119,8 +119,12 @@ describe('the chosen bucket', () => {
     expect(mark()).toMatch(/^Friday, May 31:/);
     fireEvent(chart(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(mark()).toMatch(/^Thursday, May 30:/);
-    fireEvent.press(screen.getByTestId('bar-0-income', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('bar-0', { includeHiddenElements: true }));
     expect(mark()).toMatch(/^Wednesday, May 1:/);
+    expect(selectedBar().props.fill).toBe(light.chartExpense);
+    // A second tap on the same column turns to its other bar.
+    fireEvent.press(screen.getByTestId('bar-0', { includeHiddenElements: true }));
+    expect(selectedBar().props.fill).toBe(light.chartIncome);
     fireEvent(chart(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(mark()).toMatch(/^Wednesday, May 1:/);
   });
@@ -198,4 +202,39 @@ test('without onOpenRange there is no "View transactions"', async () => {
   const buckets = await bucketsOf(mayRange, 'day', [['2024-05-02', EXPENSE, '1']]);
   draw(buckets, 'day', may);
   expect(screen.queryByRole('button', { name: /^View transactions/ })).toBeNull();
+});
+
+describe('taps and the days before 2000', () => {
+  const hits = () =>
+    screen.UNSAFE_root.findAll(
+      (n) => n.type === Rect && typeof n.props.testID === 'string' && n.props.onPress,
+    );
+
+  test('each bucket answers over its whole column, the columns side by side', async () => {
+    const buckets = await bucketsOf(mayRange, 'day', [['2024-05-31', EXPENSE, '1000']]);
+    draw(buckets, 'day', may);
+    const columns = hits().map((n) => ({ x: n.props.x as number, width: n.props.width as number }));
+    expect(columns).toHaveLength(31);
+    const slot = columns[1]!.x - columns[0]!.x;
+    for (const [i, column] of columns.entries()) {
+      expect(column.width).toBeCloseTo(slot);
+      if (i > 0) expect(column.x).toBeCloseTo(columns[i - 1]!.x + slot);
+    }
+  });
+
+  test('a bucket wholly before 2000 offers no drill; the one holding 2000-01-01 does', async () => {
+    // The week holding 2000-01-01 runs from Monday 1999-12-27.
+    const week: Period = { kind: 'week', start: '1999-12-27' };
+    const buckets = await bucketsOf({ from: '1999-12-27', to: '2000-01-02' }, 'day', [
+      ['2000-01-01', EXPENSE, '5'],
+    ]);
+    const opened: CashFlowBucket[] = [];
+    draw(buckets, 'day', week, (b) => opened.push(b));
+    expect(mark()).toMatch(/^Saturday, Jan 1:/);
+    screen.getByRole('button', { name: /^View transactions/ });
+    fireEvent.press(screen.getByTestId('bar-0', { includeHiddenElements: true }));
+    expect(mark()).toMatch(/^Monday, Dec 27:/);
+    expect(screen.queryByRole('button', { name: /^View transactions/ })).toBeNull();
+    expect(opened).toEqual([]);
+  });
 });

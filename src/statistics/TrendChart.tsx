@@ -1,9 +1,10 @@
 import { ArrowRight } from 'lucide-react-native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, Pressable, View, type AccessibilityActionEvent } from 'react-native';
 
 import { wordingLanguage } from '@/i18n/wording-language';
+import { MIN_BUSINESS_DATE } from '@/ledger/calendar';
 import { formatVnd } from '@/ledger/money';
 import type { BucketKind, Period } from '@/ledger/periods';
 import type { CashFlowBucket } from '@/ledger/statistics';
@@ -15,7 +16,12 @@ import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
 
 import { BarChart } from './BarChart';
 import { bucketTitle } from './period-labels';
-import { initialSelection, stepSelection, tappedSelection } from './trend-selection';
+import {
+  initialSelection,
+  stepSelection,
+  tappedSelection,
+  type TrendSelection,
+} from './trend-selection';
 
 export type TrendChartProps = {
   buckets: readonly CashFlowBucket[];
@@ -25,6 +31,12 @@ export type TrendChartProps = {
 };
 
 const CHART_HEIGHT = 160;
+const KEY_STEPS: Record<string, 1 | -1> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 /** Income and expense through the period, one pair of bars per bucket, one bar chosen. */
 export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartProps) {
@@ -41,15 +53,23 @@ export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartPr
   const expenseText = formatVnd(bucket.expense, '-');
   const ticks = new Set(axisTicks(buckets.length));
 
-  const onAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-    setSelection((last) =>
-      stepSelection(
-        { ...last, index: Math.min(last.index, buckets.length - 1) },
-        step,
-        buckets.length,
-      ),
-    );
+  const shownOf = (last: TrendSelection) => ({
+    ...last,
+    index: Math.min(last.index, buckets.length - 1),
+  });
+  const step = (by: 1 | -1) =>
+    setSelection((last) => stepSelection(shownOf(last), by, buckets.length));
+  const onAction = (event: AccessibilityActionEvent) =>
+    step(event.nativeEvent.actionName === 'increment' ? 1 : -1);
+  // In the browser the chart takes the keyboard's focus: the arrows move between buckets,
+  // space or enter turns to the bucket's other bar.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const by = KEY_STEPS[event.key];
+    if (by) step(by);
+    else if (event.key === ' ' || event.key === 'Enter') {
+      setSelection((last) => tappedSelection(shownOf(last), shownOf(last).index));
+    } else return;
+    event.preventDefault();
   };
 
   const swatch = (color: string, label: string) => (
@@ -87,11 +107,16 @@ export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartPr
         }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
+        {...(Platform.OS === 'web' ? { focusable: true, onKeyDown } : null)}
         onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
         style={{ height: CHART_HEIGHT }}
       >
         {width > 0 ? (
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+          >
             <BarChart
               width={width}
               height={CHART_HEIGHT}
@@ -115,6 +140,7 @@ export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartPr
                 axis: theme.colors.split,
                 text: theme.colors.textTertiary,
                 selection: theme.colors.text,
+                column: theme.colors.fill,
               }}
               fontFamily={theme.font.regular}
               fontSize={11}
@@ -126,7 +152,7 @@ export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartPr
               }
               valueLabel={(value) => compactVnd(value < 0n ? 0n : value, lang)}
               selected={{ index, seriesKey: selection.series }}
-              onSelect={(i, key) => setSelection(tappedSelection(i, key))}
+              onSelect={(i) => setSelection((last) => tappedSelection(shownOf(last), i))}
             />
           </View>
         ) : null}
@@ -150,14 +176,15 @@ export function TrendChart({ buckets, group, period, onOpenRange }: TrendChartPr
           <AppText size="sm" weight="bold">
             {title}
           </AppText>
-          <AppText size="sm" tone="income" style={{ fontVariant: ['tabular-nums'] }}>
+          <AppText size="sm" tone="income" tabular>
             {incomeText}
           </AppText>
-          <AppText size="sm" tone="expense" style={{ fontVariant: ['tabular-nums'] }}>
+          <AppText size="sm" tone="expense" tabular>
             {expenseText}
           </AppText>
         </View>
-        {onOpenRange ? (
+        {/* No transaction lies before the ledger's first day: such a bucket has nothing to list. */}
+        {onOpenRange && bucket.to >= MIN_BUSINESS_DATE ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${t('statistics.chart.open')}, ${title}`}

@@ -23,9 +23,12 @@ test.each([
   expect(initialSelection(buckets)).toEqual({ index, series });
 });
 
-test('a tapped series other than income counts as expense', () => {
-  expect(tappedSelection(2, 'income')).toEqual({ index: 2, series: 'income' });
-  expect(tappedSelection(2, 'other')).toEqual({ index: 2, series: 'expense' });
+test.each([
+  ['another bucket keeps the series', { index: 0, series: 'income' }, 2, 'income'],
+  ['the shown bucket turns to expense', { index: 2, series: 'income' }, 2, 'expense'],
+  ['the shown bucket turns to income', { index: 2, series: 'expense' }, 2, 'income'],
+] as const)('a tapped bucket: %s', (_, last, index, series) => {
+  expect(tappedSelection(last, index)).toEqual({ index, series });
 });
 
 test.each([

@@ -13,9 +13,13 @@ export function initialSelection(buckets: readonly CashFlowBucket[]): TrendSelec
   return { index: Math.max(buckets.length - 1, 0), series: 'expense' };
 }
 
-/** A tapped bar: any series key other than "income" counts as expense. */
-export function tappedSelection(index: number, seriesKey: string): TrendSelection {
-  return { index, series: seriesKey === 'income' ? 'income' : 'expense' };
+/**
+ * A tapped bucket: its whole column answers, as its two bars are too narrow to aim at. A tap
+ * on another bucket keeps the series; a tap on the shown one turns to its other bar.
+ */
+export function tappedSelection(last: TrendSelection, index: number): TrendSelection {
+  if (index !== last.index) return { index, series: last.series };
+  return { index, series: last.series === 'income' ? 'expense' : 'income' };
 }
 
 /** One bucket on (1) or back (−1), keeping the series; nothing moves past either end. */

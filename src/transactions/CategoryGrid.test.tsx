@@ -98,3 +98,19 @@ describe('a long name', () => {
     expect(nameWords(name)).toEqual(words);
   });
 });
+
+test('the add sheet knows the hidden categories too: their names are refused as taken', async () => {
+  const food = (await getCategory(db, 'seed.expense.food'))!;
+  await updateCategory(db, food.id, { ...food, hidden: true }, TEST_NOW);
+  const grid = await mount();
+  expect(grid.queryByRole('radio', { name: 'Food' })).toBeNull();
+  await userEvent.press(grid.getByRole('button', { name: 'Add' }));
+  await userEvent.type(await screen.findByLabelText('* Name'), 'food');
+  await userEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(
+    await screen.findByText(
+      'An expense category is already called "Food" (hidden). Restore it or pick another name.',
+    ),
+  ).toBeOnTheScreen();
+  expect((await listCategories(db, 'expense')).filter((c) => c.name === 'food')).toEqual([]);
+});

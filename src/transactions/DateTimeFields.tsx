@@ -1,7 +1,7 @@
 import { CalendarDays, Clock, X } from 'lucide-react-native';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BUSINESS_TIME_ZONE, businessToday, formatDay, MIN_BUSINESS_DATE } from '@/ledger/calendar';
 import { dateFromPicker, pickerDateValue, timeFromPicker } from '@/ledger/transaction-form';
@@ -23,6 +23,10 @@ export type DateTimeFieldsProps = {
 };
 
 const TIME_COLUMN_WIDTH = 128;
+
+// Beside a text that takes the rest of the row, a glyph would be the one to shrink (the
+// browser squeezes an svg in a row like any other item).
+const styles = StyleSheet.create({ glyph: { flexShrink: 0 } });
 
 function FieldError({ text }: { text?: string }) {
   if (!text) return null;
@@ -133,7 +137,7 @@ export function DateTimeFields({
             <AppText maxFontSizeMultiplier={CONTROL_MAX_FONT_SCALE} style={{ flex: 1 }}>
               {shownDate}
             </AppText>
-            <CalendarDays size={18} color={theme.colors.textSecondary} />
+            <CalendarDays size={18} color={theme.colors.textSecondary} style={styles.glyph} />
           </Pressable>
         </FieldBox>
         <FieldError text={dateError} />
@@ -158,7 +162,7 @@ export function DateTimeFields({
             >
               {shownTime}
             </AppText>
-            <Clock size={18} color={theme.colors.textSecondary} />
+            <Clock size={18} color={theme.colors.textSecondary} style={styles.glyph} />
           </Pressable>
           {allowClearTime && time ? (
             <Pressable

@@ -11,11 +11,20 @@ import { useTheme } from '@/ui/ThemeProvider';
 
 import { TransactionRow } from './TransactionRow';
 
-/** One day of the month list; the list virtualises its rows, so a day is a list section. */
-export type DaySectionData = { date: BusinessDate; total: string; data: Transaction[] };
+/**
+ * One day of the month list; the list virtualises its rows, so a day is a list section. It is
+ * keyed by its date: the list's own key is the position, which a newer day would shift,
+ * remounting every row below it.
+ */
+export type DaySectionData = {
+  key: BusinessDate;
+  date: BusinessDate;
+  total: string;
+  data: Transaction[];
+};
 
 export function daySections(groups: readonly DayGroup[]): DaySectionData[] {
-  return groups.map((g) => ({ date: g.date, total: dayTotal(g), data: g.items }));
+  return groups.map((g) => ({ key: g.date, date: g.date, total: dayTotal(g), data: g.items }));
 }
 
 /** The tone of a day total by its first character: net income, net expense or zero. */

@@ -216,3 +216,33 @@ test('any other failure: the generic toast, the sheet closes, the transaction st
   expect(screen.queryByRole('header', { name: 'Transaction details' })).toBeNull();
   expect(screen.getByText('2 listed')).toBeOnTheScreen();
 });
+
+/** Holds the ledger's write queue until the returned function is called. */
+function holdWrites(): () => Promise<void> {
+  let release: () => void = () => {};
+  const held = db.write(() => new Promise<void>((resolve) => (release = resolve)));
+  return async () => {
+    release();
+    await held;
+  };
+}
+
+test('while the delete runs, the dialog shows progress and neither button takes a press', async () => {
+  await mount();
+  await openDetail(/^Food/);
+  await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  const panel = await dialog();
+  const release = holdWrites();
+  await userEvent.press(within(panel).getByRole('button', { name: 'Delete' }));
+  const confirm = within(panel).getByRole('button', { name: 'Delete' });
+  const cancel = within(panel).getByRole('button', { name: 'Cancel' });
+  expect(confirm).toBeBusy();
+  expect(confirm).toBeDisabled();
+  expect(cancel).toBeDisabled();
+  await userEvent.press(cancel);
+  await userEvent.press(confirm);
+  expect(screen.getByText('Delete this transaction?')).toBeOnTheScreen();
+  await release();
+  expect(await screen.findByText('1 listed')).toBeOnTheScreen();
+  expect(screen.getByText('Transaction deleted')).toBeOnTheScreen();
+});

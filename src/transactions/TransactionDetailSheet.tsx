@@ -17,6 +17,7 @@ import { Button } from '@/ui/Button';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/ThemeProvider';
+import { HAIRLINE } from '@/ui/theme';
 
 export type TransactionDetailSheetProps = {
   /** The transaction shown; the sheet is open exactly while one is given. */
@@ -84,7 +85,7 @@ export function DetailBody({
     });
 
   const rule = {
-    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopWidth: HAIRLINE,
     borderTopColor: theme.colors.split,
     paddingTop: theme.space.md,
     gap: theme.space.md,

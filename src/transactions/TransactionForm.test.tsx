@@ -521,3 +521,42 @@ test('the form speaks Vietnamese too', async () => {
   expect(screen.getByText('Bước 1/2 · Chọn danh mục')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Thêm' })).toBeOnTheScreen();
 });
+
+describe('behaviours of the form', () => {
+  test.each([
+    ['an edit', '/transactions/lunch/edit', 'Edit transaction'],
+    ['a copy', '/transactions/new?type=expense&copy=lunch', 'Copy transaction'],
+  ])(
+    '%s shows only its header until the first read of its source answers',
+    async (_, url, title) => {
+      await addExpense(db, { id: 'lunch' });
+      const read = repository.getTransaction;
+      let answer: () => void = () => {};
+      jest.spyOn(repository, 'getTransaction').mockImplementation(
+        (reader, id) =>
+          new Promise((resolve) => {
+            answer = () => resolve(read(reader, id));
+          }),
+      );
+      await openForm(db, url);
+      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+      expect(screen.queryByLabelText('* Amount')).toBeNull();
+      expect(screen.queryByRole('radio', { name: 'Food' })).toBeNull();
+      expect(screen.queryByText('Transaction not found; it may have been deleted.')).toBeNull();
+      await act(async () => answer());
+      expect(await screen.findByLabelText('* Amount')).toHaveDisplayValue('45.000');
+    },
+  );
+
+  test('while a save runs the time reset button is locked too', async () => {
+    await addExpense(db, { id: 'lunch' });
+    jest.spyOn(repository, 'updateTransaction').mockReturnValue(new Promise(() => {}));
+    await openForm(db, '/transactions/lunch/edit');
+    await screen.findByRole('header', { name: 'Edit transaction' });
+    await save();
+    const reset = screen.getByRole('button', { name: 'Reset' });
+    expect(reset).toBeDisabled();
+    await userEvent.press(reset);
+    expect(screen.queryByRole('button', { name: 'Time, --:--' })).toBeNull();
+  });
+});

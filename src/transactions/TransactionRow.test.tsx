@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import type { Transaction } from '@/ledger/transactions-repository';
-import { light } from '@/ui/theme';
+import { light, tabularFont } from '@/ui/theme';
 import { pressedStyle, renderUi } from '@test/support/render-ui';
 
 import { TransactionRow } from './TransactionRow';
@@ -45,7 +45,7 @@ test.each([
   renderUi(
     <TransactionRow transaction={{ ...base, type }} noTimeLabel="No time" onPress={() => {}} />,
   );
-  expect(screen.getByText(text)).toHaveStyle({ color, fontVariant: ['tabular-nums'] });
+  expect(screen.getByText(text)).toHaveStyle({ color, fontFamily: tabularFont.bold });
 });
 
 test('a hidden category shows its plain name; a press reaches the owner', async () => {

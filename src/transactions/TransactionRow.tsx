@@ -6,6 +6,7 @@ import type { Transaction } from '@/ledger/transactions-repository';
 import { AmountText } from '@/ui/AmountText';
 import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
+import { HAIRLINE } from '@/ui/theme';
 
 export type TransactionRowProps = {
   transaction: Transaction;
@@ -44,7 +45,7 @@ export function TransactionRow({
         {
           paddingHorizontal: theme.space.lg,
           gap: theme.space.md,
-          borderTopWidth: divider ? StyleSheet.hairlineWidth : 0,
+          borderTopWidth: divider ? HAIRLINE : 0,
           borderTopColor: theme.colors.split,
         },
         pressed ? { backgroundColor: theme.colors.fill } : null,

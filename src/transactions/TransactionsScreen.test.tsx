@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { updateCategory } from '@/ledger/categories-repository';
@@ -320,4 +320,32 @@ test('a month of 2 000 transactions draws only a window of its rows, with the fu
   const drawn = screen.getAllByRole('button', { name: /^Food, \d\d:\d\d, −1\.000/ }).length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(200);
+});
+
+test('a newer day keeps the rows of the days already shown mounted (days keyed by date)', async () => {
+  await mount({ list: MONTH.filter((one) => one.date !== '2026-12-17') });
+  const row = () => screen.getByRole('button', { name: /^Bills, 18:00/ });
+  const before = row();
+  await act(() =>
+    addTransactions(db, [
+      { id: 'new-day', categoryId: 'seed.expense.food', amount: '1000', date: '2026-12-17' },
+    ]),
+  );
+  await screen.findByText('Today · Thursday, Dec 17');
+  expect(row()).toBe(before);
+});
+
+test('today is the day the tab was opened: past midnight the list still marks that day', async () => {
+  await mount();
+  await screen.findByText('Today · Thursday, Dec 17');
+  act(() => jest.setSystemTime(new Date('2026-12-18T00:30:00+07:00')));
+  // A new row makes the tab draw again after midnight.
+  await act(() =>
+    addTransactions(db, [
+      { id: 'late', categoryId: 'seed.expense.food', amount: '1000', date: '2026-12-16' },
+    ]),
+  );
+  await screen.findByRole('button', { name: /^Food, No time, −1\.000/ });
+  expect(screen.getByText('Today · Thursday, Dec 17')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Today · Friday/)).toBeNull();
 });

@@ -2,24 +2,8 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-/** What the guard uses of the browser's Navigation API. */
-type TraverseEvent = {
-  navigationType: string;
-  cancelable: boolean;
-  destination: { index: number };
-  preventDefault(): void;
-};
-type BrowserNavigation = {
-  currentEntry: { index: number } | null;
-  addEventListener(type: 'navigate', listener: (event: TraverseEvent) => void): void;
-  removeEventListener(type: 'navigate', listener: (event: TraverseEvent) => void): void;
-};
-
-function browserNavigation(): BrowserNavigation | null {
-  if (Platform.OS !== 'web') return null;
-  const found = (globalThis as { navigation?: BrowserNavigation }).navigation;
-  return found && typeof found.addEventListener === 'function' ? found : null;
-}
+import { browserNavigation, type TraverseEvent } from '@/ui/browser-history';
+import { sheetTakesBack } from '@/ui/use-back-closes';
 
 /**
  * Holds back every attempt to leave the page while `armed` (system back, a navigation that
@@ -59,6 +43,8 @@ export function useLeaveGuard(
     if (!history) return;
     const onNavigate = (event: TraverseEvent) => {
       if (event.navigationType !== 'traverse' || !event.cancelable) return;
+      // A sheet over the page closes first; the page itself stays.
+      if (event.defaultPrevented || sheetTakesBack()) return;
       if (released.current || !latest.current.armed || !navigation.isFocused()) return;
       event.preventDefault();
       const steps = event.destination.index - (history.currentEntry?.index ?? 0);
@@ -70,6 +56,18 @@ export function useLeaveGuard(
     history.addEventListener('navigate', onNavigate);
     return () => history.removeEventListener('navigate', onNavigate);
   }, [navigation]);
+
+  // A reload or a closed tab cannot be held and asked about in the page: the browser asks.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !armed) return;
+    const onUnload = (event: BeforeUnloadEvent) => {
+      if (released.current) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onUnload);
+    return () => window.removeEventListener('beforeunload', onUnload);
+  }, [armed]);
 
   const release = useCallback(() => {
     released.current = true;

@@ -8,7 +8,8 @@ export function AmountText({ style, ...rest }: AppTextProps) {
       adjustsFontSizeToFit
       minimumFontScale={0.5}
       {...rest}
-      style={[{ fontVariant: ['tabular-nums'] }, style]}
+      tabular
+      style={style}
     />
   );
 }

@@ -4,7 +4,7 @@ import { renderUi } from '@test/support/render-ui';
 
 import { AmountText } from './AmountText';
 import { AppText, type TextSize } from './AppText';
-import { dark, light } from './theme';
+import { dark, light, tabularFont } from './theme';
 
 test('plain text is 15 on 21 in the regular face and the text colour', () => {
   renderUi(<AppText>Plain</AppText>);
@@ -62,5 +62,9 @@ test('an amount stays on one line, shrinks to half and uses tabular figures', ()
     adjustsFontSizeToFit: true,
     minimumFontScale: 0.5,
   });
-  expect(text).toHaveStyle({ fontVariant: ['tabular-nums'], color: light.income });
+  expect(text).toHaveStyle({
+    fontVariant: ['tabular-nums'],
+    fontFamily: tabularFont.regular,
+    color: light.income,
+  });
 });

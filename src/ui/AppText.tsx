@@ -2,14 +2,20 @@ import { Text, type TextProps } from 'react-native';
 
 import { FitText } from './FitText';
 import { useTheme } from './ThemeProvider';
-import type { Theme } from './theme';
+import { tabularFont, type Theme } from './theme';
 
 export type TextSize = 'sm' | 'md' | 'lg' | 'xl' | 'xxl';
 export type TextWeight = 'regular' | 'semibold' | 'bold';
 export type TextTone =
   'default' | 'secondary' | 'tertiary' | 'primary' | 'danger' | 'income' | 'expense';
 
-export type AppTextProps = TextProps & { size?: TextSize; weight?: TextWeight; tone?: TextTone };
+export type AppTextProps = TextProps & {
+  size?: TextSize;
+  weight?: TextWeight;
+  tone?: TextTone;
+  /** Digits of one width, for figures read in columns (amounts, shares, counts). */
+  tabular?: boolean;
+};
 
 export function toneColor(theme: Theme, tone: TextTone): string {
   const c = theme.colors;
@@ -35,11 +41,14 @@ export function lineHeightOf(fontSize: number): number {
   return Math.round(fontSize * 1.4);
 }
 
+const TABULAR = { fontVariant: ['tabular-nums' as const] };
+
 /** The one text element of the interface: size, face and colour come from the theme. */
 export function AppText({
   size = 'md',
   weight = 'regular',
   tone = 'default',
+  tabular = false,
   style,
   ...rest
 }: AppTextProps) {
@@ -52,11 +61,12 @@ export function AppText({
       {...rest}
       style={[
         {
-          fontFamily: theme.font[weight],
+          fontFamily: tabular ? tabularFont[weight] : theme.font[weight],
           fontSize,
           lineHeight: lineHeightOf(fontSize),
           color: toneColor(theme, tone),
         },
+        tabular ? TABULAR : null,
         style,
       ]}
     />

@@ -121,5 +121,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     justifyContent: 'center',
   },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  // One line sits in the 44 of the box; the padding keeps a wrapped label off the border, so
+  // that two lines grow the button instead of filling it edge to edge.
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 4,
+  },
 });

@@ -4,8 +4,6 @@ import type { Glyph } from './glyph';
 import { useTheme } from './ThemeProvider';
 import { TOUCH_TARGET } from './theme';
 
-const DISABLED_OPACITY = 0.4;
-
 /** A 44 × 44 button showing only a glyph; its label speaks for it. Dimmed while disabled. */
 export function IconButton({
   icon: Icon,
@@ -14,6 +12,7 @@ export function IconButton({
   disabled = false,
   shape = 'round',
   glyphSize = 22,
+  disabledOpacity = 0.4,
 }: {
   icon: Glyph;
   label: string;
@@ -22,6 +21,8 @@ export function IconButton({
   /** Round for steppers, square (the medium radius) for buttons inside list rows. */
   shape?: 'round' | 'square';
   glyphSize?: number;
+  /** Steppers dim to 0.4; the sort rows' move buttons to 0.35. */
+  disabledOpacity?: number;
 }) {
   const theme = useTheme();
   return (
@@ -38,7 +39,7 @@ export function IconButton({
         justifyContent: 'center',
         borderRadius: shape === 'round' ? TOUCH_TARGET / 2 : theme.radius.md,
         backgroundColor: pressed && !disabled ? theme.colors.fill : undefined,
-        opacity: disabled ? DISABLED_OPACITY : 1,
+        opacity: disabled ? disabledOpacity : 1,
       })}
     >
       <Icon size={glyphSize} color={theme.colors.text} />

@@ -18,7 +18,7 @@ export function KeyValues({ rows }: { rows: readonly (readonly [string, string])
           <AppText size="sm" tone="secondary" style={{ flexShrink: 1 }}>
             {key}
           </AppText>
-          <AppText size="sm" style={{ flex: 1, textAlign: 'right', fontVariant: ['tabular-nums'] }}>
+          <AppText size="sm" tabular style={{ flex: 1, textAlign: 'right' }}>
             {value}
           </AppText>
         </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { useTheme } from './ThemeProvider';
+import { HAIRLINE } from './theme';
 
 export type ListRowProps = {
   title: string;
@@ -40,7 +41,7 @@ export function ListRow({
   const base: ViewStyle = {
     paddingHorizontal: theme.space.lg,
     gap: theme.space.md,
-    borderTopWidth: divider ? StyleSheet.hairlineWidth : 0,
+    borderTopWidth: divider ? HAIRLINE : 0,
     borderTopColor: theme.colors.split,
   };
   const content = (

@@ -44,6 +44,8 @@ test('a disabled button does not report a press', async () => {
   const onChange = mount('2026-12', '2026-12');
   await userEvent.press(next());
   expect(onChange).not.toHaveBeenCalled();
+  // Steppers dim to 0.4 (the sort rows' move buttons, on the same component, to 0.35).
+  expect(next()).toHaveStyle({ opacity: 0.4 });
 });
 
 test('the title keeps the leading zero; Vietnamese puts "Tháng" in front', async () => {

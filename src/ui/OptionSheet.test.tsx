@@ -139,3 +139,14 @@ test('the scrim and the close button speak the interface language', async () => 
   expect(scrim('Đóng')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Đóng' })).toBeOnTheScreen();
 });
+
+test('a sheet without a title draws no empty header; the close button stays', () => {
+  renderUi(
+    <Sheet open onClose={() => {}}>
+      <Text>Body</Text>
+    </Sheet>,
+  );
+  expect(screen.getByText('Body')).toBeOnTheScreen();
+  expect(screen.queryAllByRole('header').length).toBe(0);
+  expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+});

@@ -8,6 +8,7 @@ import { AppText } from './AppText';
 import { useTheme } from './ThemeProvider';
 import { ModalToast } from './ToastProvider';
 import { SCRIM, TOUCH_TARGET } from './theme';
+import { useBackCloses } from './use-back-closes';
 
 export type SheetFrameProps = {
   open: boolean;
@@ -24,6 +25,7 @@ export function SheetFrame({ open, title, onClose, panelStyle, children }: Sheet
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const closeLabel = t('common.close');
+  useBackCloses(open, onClose);
   return (
     <Modal
       visible={open}
@@ -52,9 +54,13 @@ export function SheetFrame({ open, title, onClose, panelStyle, children }: Sheet
           <View
             style={[styles.head, { paddingLeft: theme.space.lg, paddingRight: theme.space.sm }]}
           >
-            <AppText accessibilityRole="header" size="lg" weight="bold" style={styles.title}>
-              {title}
-            </AppText>
+            {title ? (
+              <AppText accessibilityRole="header" size="lg" weight="bold" style={styles.title}>
+                {title}
+              </AppText>
+            ) : (
+              <View style={styles.title} />
+            )}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={closeLabel}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
@@ -30,9 +30,26 @@ test.each([
   const input = screen.getByLabelText('Amount');
   expect(hostParent(input)).toHaveStyle({ borderColor: border });
   expect(input.props.accessibilityHint).toBe(shown ? error : undefined);
-  if (shown) {
-    expect(screen.getByText(error)).toHaveProp('accessibilityLiveRegion', 'polite');
+  if (shown) expect(screen.getByText(error)).toBeOnTheScreen();
+});
+
+test('the error line is a live region mounted before the error, so the error is read', () => {
+  const regions = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    );
+  let setError: (error: string) => void = () => {};
+  function Field() {
+    const [error, set] = useState<string>();
+    setError = set;
+    return <TextField label="Amount" error={error} value="" onChangeText={() => {}} />;
   }
+  renderUi(<Field />);
+  const [region] = regions();
+  expect(region).toBeDefined();
+  act(() => setError('Amount from 1'));
+  expect(regions()).toEqual([region]);
+  expect(within(region!).getByText('Amount from 1')).toBeOnTheScreen();
 });
 
 test('typing reaches the caller', async () => {

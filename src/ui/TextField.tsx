@@ -37,8 +37,13 @@ export function TextField({
       ? theme.colors.primary
       : theme.colors.border;
   return (
-    <View style={{ gap: theme.space.xs }}>
-      <AppText size="sm" weight="bold" nativeID={captionId}>
+    <View>
+      <AppText
+        size="sm"
+        weight="bold"
+        nativeID={captionId}
+        style={{ marginBottom: theme.space.xs }}
+      >
         {required ? `* ${label}` : label}
       </AppText>
       <View
@@ -76,7 +81,8 @@ export function TextField({
           style={{
             flex: 1,
             minHeight: TOUCH_TARGET,
-            paddingVertical: 0,
+            // Lines of a multi-line field keep off the box's border; one line is centred in it.
+            paddingVertical: input.multiline ? theme.space.sm : 0,
             color: theme.colors.text,
             fontFamily: theme.font.regular,
             fontSize: theme.fontSize.md + 1,
@@ -87,11 +93,14 @@ export function TextField({
         />
         {suffix ? <AppText tone="secondary">{suffix}</AppText> : null}
       </View>
-      {hasError ? (
-        <AppText size="sm" tone="danger" accessibilityLiveRegion="polite" aria-live="polite">
-          {error}
-        </AppText>
-      ) : null}
+      {/* Mounted while there is no error too: a region that appears with its text is not read. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {hasError ? (
+          <AppText size="sm" tone="danger" style={{ marginTop: theme.space.xs }}>
+            {error}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }

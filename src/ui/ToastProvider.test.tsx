@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import '@/i18n/i18n';
 import { Sheet } from './Sheet';
 import { light } from './theme';
 import { ThemeProvider } from './ThemeProvider';
-import { ToastProvider, useToast, type ShowToast } from './ToastProvider';
+import { TOAST_MS, ToastProvider, useToast, type ShowToast } from './ToastProvider';
 
 const captured: { show: ShowToast | null; shows: ShowToast[] } = { show: null, shows: [] };
 const pressed = jest.fn();
@@ -45,9 +45,16 @@ function show(text: string, tone?: 'success' | 'info' | 'error') {
 /** The toast's box: the element that carries its role and the coloured edge. */
 function toastBox(text: string) {
   let node = screen.getByText(text).parent;
-  while (node && node.props.accessibilityLiveRegion !== 'polite') node = node.parent;
+  while (node && !node.props.accessibilityRole) node = node.parent;
   if (!node) throw new Error('No toast box');
   return node;
+}
+
+/** The polite live regions mounted now, with the texts inside each. */
+function liveRegions() {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+  );
 }
 
 beforeEach(() => {
@@ -106,6 +113,19 @@ test('the toast stands 80 above the bottom inset and lets taps through to the pa
   expect(layer).toHaveStyle({ position: 'absolute', bottom: TEST_METRICS.insets.bottom + 80 });
   fireEvent.press(screen.getByRole('button', { name: 'Under the toast' }));
   expect(pressed).toHaveBeenCalled();
+});
+
+test('the live region is mounted before its text arrives, and stays when the toast goes', () => {
+  mount();
+  const [region] = liveRegions();
+  expect(region).toBeDefined();
+  expect(liveRegions()).toHaveLength(1);
+  show('Saved');
+  expect(liveRegions()).toEqual([region]);
+  expect(within(region!).getByText('Saved')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(TOAST_MS));
+  expect(liveRegions()).toEqual([region]);
+  expect(screen.queryByText('Saved')).toBeNull();
 });
 
 test('the show function stays the same for the life of the provider', () => {

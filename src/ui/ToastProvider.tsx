@@ -35,6 +35,7 @@ type ToastLayers = {
   layers: readonly string[];
   enter: (layer: string) => void;
   leave: (layer: string) => void;
+  clear: (width: number) => void;
 };
 
 const ToastLayersContext = createContext<ToastLayers | null>(null);
@@ -43,6 +44,7 @@ const ToastLayersContext = createContext<ToastLayers | null>(null);
 export function ToastProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<Toast | null>(null);
   const [layers, setLayers] = useState<readonly string[]>([]);
+  const [clearRight, setClearRight] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback<ShowToast>((text, tone = 'success') => {
@@ -66,15 +68,16 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     (layer: string) => setLayers((all) => all.filter((one) => one !== layer)),
     [],
   );
-  const layered = useMemo(() => ({ toast, layers, enter, leave }), [toast, layers, enter, leave]);
+  const layered = useMemo(
+    () => ({ toast, layers, enter, leave, clear: setClearRight }),
+    [toast, layers, enter, leave],
+  );
 
   return (
     <ToastContext.Provider value={show}>
       <ToastLayersContext.Provider value={layered}>
         {children}
-        {toast && layers.length === 0 ? (
-          <ToastView key={toast.id} text={toast.text} tone={toast.tone} />
-        ) : null}
+        {layers.length === 0 ? <ToastRegion toast={toast} clearRight={clearRight} /> : null}
       </ToastLayersContext.Provider>
     </ToastContext.Provider>
   );
@@ -91,9 +94,22 @@ export function ModalToast({ open }: { open: boolean }) {
     enter(layer);
     return () => leave(layer);
   }, [open, enter, leave, layer]);
-  if (!context?.toast || context.layers[context.layers.length - 1] !== layer) return null;
-  const { toast } = context;
-  return <ToastView key={toast.id} text={toast.text} tone={toast.tone} />;
+  if (!open || !context) return null;
+  const newest = context.layers[context.layers.length - 1] === layer;
+  return <ToastRegion toast={newest ? context.toast : null} clearRight={0} />;
+}
+
+/**
+ * While `active`, the toast over the pages keeps `width` free at the right edge, so that the
+ * floating add button stays visible and pressable under it.
+ */
+export function useToastClearance(width: number, active: boolean): void {
+  const clear = useContext(ToastLayersContext)?.clear;
+  useEffect(() => {
+    if (!clear || !active) return;
+    clear(width);
+    return () => clear(0);
+  }, [clear, width, active]);
 }
 
 export function useToast(): ShowToast {
@@ -102,9 +118,35 @@ export function useToast(): ShowToast {
   return show;
 }
 
-function ToastView({ text, tone }: { text: string; tone: ToastTone }) {
+/**
+ * The layer of the toast. Its live region stays mounted while nothing is shown: a region that
+ * appears together with its text is not announced.
+ */
+function ToastRegion({ toast, clearRight }: { toast: Toast | null; clearRight: number }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: insets.bottom + 80,
+        alignItems: 'center',
+        paddingLeft: theme.space.lg,
+        paddingRight: theme.space.lg + clearRight,
+      }}
+    >
+      {toast ? <ToastView key={toast.id} text={toast.text} tone={toast.tone} /> : null}
+    </View>
+  );
+}
+
+function ToastView({ text, tone }: { text: string; tone: ToastTone }) {
+  const theme = useTheme();
   const edge =
     tone === 'error'
       ? theme.colors.danger
@@ -113,34 +155,20 @@ function ToastView({ text, tone }: { text: string; tone: ToastTone }) {
         : theme.colors.primary;
   return (
     <View
-      pointerEvents="none"
+      accessibilityRole={tone === 'error' ? 'alert' : 'text'}
+      accessible
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: insets.bottom + 80,
-        alignItems: 'center',
+        width: '100%',
+        maxWidth: 480,
+        backgroundColor: theme.colors.toast,
+        borderRadius: theme.radius.tile,
+        borderLeftWidth: 4,
+        borderLeftColor: edge,
+        paddingVertical: theme.space.md,
         paddingHorizontal: theme.space.lg,
       }}
     >
-      <View
-        accessibilityRole={tone === 'error' ? 'alert' : 'text'}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        accessible
-        style={{
-          width: '100%',
-          maxWidth: 480,
-          backgroundColor: theme.colors.toast,
-          borderRadius: theme.radius.tile,
-          borderLeftWidth: 4,
-          borderLeftColor: edge,
-          paddingVertical: theme.space.md,
-          paddingHorizontal: theme.space.lg,
-        }}
-      >
-        <AppText style={{ color: theme.colors.onToast }}>{text}</AppText>
-      </View>
+      <AppText style={{ color: theme.colors.onToast }}>{text}</AppText>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -136,6 +136,18 @@ export const MONO_FONT = Platform.select({
   web: 'ui-monospace, Menlo, Consolas, monospace',
   default: 'monospace',
 });
+
+/**
+ * The same faces with digits of one width, for figures that stand in
+ * columns: Be Vietnam Pro has no tabular-figure feature, so `tabular-nums` alone changes
+ * nothing. Made by `scripts/tabular-figures.py`.
+ */
+export const tabularFont: Record<keyof typeof font, string> = {
+  regular: 'BeVietnamPro_400Regular_Tabular',
+  semibold: 'BeVietnamPro_600SemiBold_Tabular',
+  bold: 'BeVietnamPro_700Bold_Tabular',
+};
+
 export const fontSize = { sm: 13, md: 15, lg: 17, xl: 22, xxl: 26 } as const;
 
 export type Theme = {
@@ -149,6 +161,12 @@ export type Theme = {
 
 /** Least height (and width of buttons and icon buttons) of every pressable control. */
 export const TOUCH_TARGET = 44;
+
+/**
+ * The thinnest line the screen draws: one device pixel. The browser's renderer answers a
+ * whole layout unit for `StyleSheet.hairlineWidth`, which is three pixels on most phones.
+ */
+export const HAIRLINE = Platform.OS === 'web' ? 1 / PixelRatio.get() : StyleSheet.hairlineWidth;
 /** Largest font-scale multiplier of control labels, header titles and typed text. */
 export const CONTROL_MAX_FONT_SCALE = 1.6;
 /** Widest any screen's content becomes. */

@@ -15,6 +15,7 @@ import { category, group, smallPayload } from '../src/backup/payload.fixture';
 import type { TransactionTuple } from '../src/backup/records';
 import { screenshot } from './harness/browser';
 import { layoutProblems } from './harness/layout-checks';
+import { pickOption } from './harness/pick-option';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const SEED_SECRET = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
@@ -312,12 +313,6 @@ const NAMES = {
     languageName: 'Tiếng Việt',
   },
 } as const;
-
-async function pickOption(page: Page, row: RegExp, option: string) {
-  await page.getByRole('button', { name: row }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await page.getByRole('radio').first().waitFor({ state: 'detached' });
-}
 
 async function checked(page: Page, name: string) {
   // Sheets and pages slide in: let them come to rest first.

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { BACKUP_SETTING } from '@/backup/backup-setting';
 import { readEnvelope } from '@/backup/envelope';
@@ -13,7 +13,16 @@ import { addTransactions } from '@/transactions/transactions.fixture';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import { openTestLedger } from '@test/support/ledger';
 
-import { docs, mountData, resetDataDoubles, SECRET } from './data.fixture';
+import type { LedgerDb } from '@/ledger/db';
+
+import {
+  docs,
+  mountData,
+  pointDriveAt,
+  resetDataDoubles,
+  SECRET,
+  serveFakeDrive,
+} from './data.fixture';
 
 beforeEach(() => resetDataDoubles());
 
@@ -221,4 +230,136 @@ test('the delete sheet reads the counts the screen has', async () => {
   await userEvent.press(deleteRow());
   const panel = await screen.findByLabelText('On this phone: 0 transactions, 24 categories');
   expect(within(panel).getByText('0 transactions, 24 categories')).toBeTruthy();
+});
+
+describe('Drive connected', () => {
+  serveFakeDrive();
+  beforeEach(() => fakeAuthorization.setAvailability('available'));
+
+  /** A phone bound to Drive with a last sync, on the Data screen. */
+  async function connectedData(email = BINDING.email, db?: LedgerDb) {
+    const ledger = db ?? (await openTestLedger('en'));
+    await writeSetting(ledger, DRIVE_SETTING.binding, { ...BINDING, email });
+    await writeSetting(ledger, DRIVE_SETTING.lastUploadAt, '2024-06-01T03:04:00.000Z');
+    await mountData(ledger);
+    return ledger;
+  }
+  const disconnectRow = () =>
+    screen.findByRole('button', { name: /^Disconnect Google Drive, Stops syncing\./ });
+  const disconnectButton = () => screen.getByRole('button', { name: 'Disconnect' });
+  const driveKeys = (db: LedgerDb) =>
+    db.all<{ key: string }>("SELECT key FROM settings WHERE key LIKE 'drive.%'");
+
+  test.each([
+    ['lan@example.com', 'l•••••@example.com'],
+    ['@example.com', '•••••'],
+    ['no-at-sign', '•••••'],
+  ])('the sheet shows %s as %s and the last sync; Cancel keeps Drive', async (email, shown) => {
+    const db = await connectedData(email);
+    // The Drive card shows the account and the last sync too; the sheet adds its own rows.
+    const account = `Account: ${shown}`;
+    const last = 'Last sync: 01/06/2024 10:04';
+    const before = [account, last].map((l) => screen.queryAllByLabelText(l).length);
+    await userEvent.press(await disconnectRow());
+    await screen.findByRole('header', { name: 'Disconnect Google Drive?' });
+    expect([account, last].map((l) => screen.getAllByLabelText(l).length)).toEqual(
+      before.map((n) => n + 1),
+    );
+    expect(screen.getByLabelText(/^Changes after now are not synced\. /)).toBeTruthy();
+    await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('header', { name: 'Disconnect Google Drive?' })).toBeNull();
+    expect(await readSetting(db, DRIVE_SETTING.binding)).not.toBeNull();
+    expect(fakeAuthorization.calls.some((c) => c.op === 'revoke')).toBe(false);
+  });
+
+  test('disconnecting revokes access, forgets the Drive keys and the row goes; the ledger stays', async () => {
+    const db = await connectedData();
+    await addTransactions(db, [
+      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+    ]);
+    await userEvent.press(await disconnectRow());
+    await userEvent.press(disconnectButton());
+    expect(await screen.findByText('Google Drive disconnected')).toBeOnTheScreen();
+    expect(fakeAuthorization.calls).toContainEqual({ op: 'revoke', email: BINDING.email });
+    expect(await driveKeys(db)).toEqual([]);
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Disconnect Google Drive, / })).toBeNull(),
+    );
+    expect(screen.queryByRole('header', { name: 'Disconnect Google Drive?' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Connect Google Drive' })).toBeOnTheScreen();
+    expect((await ledgerSummary(db)).transactions).toBe(1);
+  });
+
+  test("the module's revocation fails and the network is down: still disconnected", async () => {
+    const db = await connectedData();
+    fakeAuthorization.failNextRevoke(new Error('no service'));
+    pointDriveAt('http://127.0.0.1:9');
+    await userEvent.press(await disconnectRow());
+    await userEvent.press(disconnectButton());
+    expect(await screen.findByText('Google Drive disconnected')).toBeOnTheScreen();
+    expect(await driveKeys(db)).toEqual([]);
+  });
+
+  test('while it runs Cancel is disabled, the button busy, and a second press revokes nothing more', async () => {
+    await connectedData();
+    let release: () => void = () => {};
+    const spy = jest
+      .spyOn(fakeAuthorization.authorization, 'revoke')
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      await userEvent.press(await disconnectRow());
+      await userEvent.press(disconnectButton());
+      expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+      expect(disconnectButton()).toBeDisabled();
+      await userEvent.press(disconnectButton());
+      await act(async () => release());
+      expect(await screen.findByText('Google Drive disconnected')).toBeOnTheScreen();
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a failed disconnect: the error toast, the sheet open, the binding kept', async () => {
+    const faulty = await openFaultyLedger('en');
+    await connectedData(BINDING.email, faulty.db);
+    await userEvent.press(await disconnectRow());
+    faulty.arm(1);
+    await userEvent.press(disconnectButton());
+    expect(
+      await screen.findByText('Could not connect Google Drive. Try again later.'),
+    ).toBeOnTheScreen();
+    faulty.arm(null);
+    expect(screen.getByRole('header', { name: 'Disconnect Google Drive?' })).toBeOnTheScreen();
+    expect(await readSetting(faulty.db, DRIVE_SETTING.binding)).toEqual(BINDING);
+  });
+
+  test('the disconnect row stands above the delete row, which then has a divider', async () => {
+    await connectedData();
+    const rows = (await screen.findAllByRole('button')).map((b) => b.props.accessibilityLabel);
+    const disconnect = rows.findIndex((l) => /^Disconnect Google Drive, /.test(l ?? ''));
+    const del = rows.findIndex((l) => /^Delete the ledger on this phone, /.test(l ?? ''));
+    expect(disconnect).toBeGreaterThan(-1);
+    expect(del).toBe(disconnect + 1);
+  });
+
+  test('deleting the ledger revokes access first; a fresh ledger, no Drive, no disconnect row', async () => {
+    await saveRecoverySecret(SECRET);
+    const db = await connectedData();
+    await addTransactions(db, [
+      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+    ]);
+    await userEvent.press(deleteRow());
+    expect(await screen.findByLabelText('Drive copy: 01/06/2024 10:04')).toBeTruthy();
+    await userEvent.press(screen.getByRole('checkbox', { name: /^I understand/ }));
+    await userEvent.press(screen.getByRole('button', { name: 'Delete ledger' }));
+    expect(await screen.findByText('Ledger deleted on this phone')).toBeOnTheScreen();
+    expect(fakeAuthorization.calls).toContainEqual({ op: 'revoke', email: BINDING.email });
+    expect(await driveKeys(db)).toEqual([]);
+    expect((await ledgerSummary(db)).transactions).toBe(0);
+    expect(await loadRecoverySecret()).toBeNull();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Disconnect Google Drive, / })).toBeNull(),
+    );
+  });
 });

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { ChevronRight, Download, FileUp, Trash2 } from 'lucide-react-native';
+import { ChevronRight, CloudOff, Download, FileUp, Trash2 } from 'lucide-react-native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
+import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/shell/drive/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
@@ -22,6 +23,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
 
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
+import { DisconnectSheet } from './DisconnectSheet';
 import { exportDate } from '@/shell/export-date';
 import { toastExport, toastExportFailed } from './export-toast';
 import { readDataState } from './read-data-state';
@@ -39,7 +41,8 @@ export function DataScreen() {
   const { data } = useLedgerQuery('data-state', readDataState);
   const exporting = useBusy();
   const deleting = useBusy();
-  const [deleteOpen, setDeleteOpen] = useState(false);
+  // One value, so that at most one sheet is open.
+  const [sheet, setSheet] = useState<'disconnect' | 'delete' | null>(null);
   const [confirmed, setConfirmed] = useState(false);
 
   const lastExport = exportDate(data?.lastExport);
@@ -65,22 +68,30 @@ export function DataScreen() {
       }
     });
 
+  const connected = Boolean(drive.state?.binding);
+
   const closeDelete = () => {
     setConfirmed(false);
-    setDeleteOpen(false);
+    setSheet(null);
   };
 
   // The busy guard drops a second press before the write flow's own flag has rendered.
   const deleteNow = () =>
     deleting.run(() =>
-      flow.write((ledger) => deleteLedger(ledger, wordingLanguage(i18n.language)), {
-        success: t('data.delete.done'),
-        done: () => {
-          closeDelete();
-          drive.refresh();
+      flow.write(
+        async (ledger) => {
+          // The reset forgets the binding too; this also withdraws the app's access.
+          if (connected) await disconnectDrive(ledger);
+          await deleteLedger(ledger, wordingLanguage(i18n.language));
         },
-        failed: t('data.delete.failed'),
-      }),
+        {
+          success: t('data.delete.done'),
+          done: closeDelete,
+          failed: t('data.delete.failed'),
+          // Also after a failure: Drive may have been disconnected before the reset failed.
+          settled: () => void drive.refresh(),
+        },
+      ),
     );
 
   return (
@@ -117,19 +128,39 @@ export function DataScreen() {
           />
         </Card>
         <Card>
+          {connected ? (
+            <ListRow
+              wrap
+              title={t('data.drive.disconnect')}
+              subtitle={t('data.drive.disconnectHint')}
+              leading={<RowTile icon={CloudOff} />}
+              trailing={mark}
+              disabled={exporting.busy}
+              onPress={() => setSheet('disconnect')}
+            />
+          ) : null}
           <ListRow
             wrap
+            divider={connected}
             title={t('data.delete.title')}
             subtitle={t('data.delete.hint')}
             leading={<RowTile icon={Trash2} danger />}
             trailing={mark}
             disabled={exporting.busy}
-            onPress={() => setDeleteOpen(true)}
+            onPress={() => setSheet('delete')}
           />
         </Card>
       </Screen>
+      <DisconnectSheet
+        open={sheet === 'disconnect'}
+        onClose={() => setSheet(null)}
+        onDone={() => {
+          setSheet(null);
+          void drive.refresh();
+        }}
+      />
       <DeleteLedgerSheet
-        open={deleteOpen}
+        open={sheet === 'delete'}
         lastExport={data?.lastExport ?? null}
         transactions={data?.transactions ?? 0}
         categories={data?.categories ?? 0}

@@ -13,6 +13,7 @@ import DataPage from '@/routes/data/index';
 import DriveConnectionPage from '@/routes/data/drive';
 import RecoveryCodePage from '@/routes/data/recovery-code';
 import RestorePage from '@/routes/data/restore';
+import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { openTestLedger } from '@test/support/ledger';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 
@@ -62,4 +63,32 @@ export async function resetDataDoubles(): Promise<void> {
   fakeAuthorization.reset();
   await forgetRecoverySecret();
   if (i18n.language !== 'en') await resetLanguage('en');
+}
+
+const HOST_SETTINGS = [
+  'EXPO_PUBLIC_DRIVE_REST_HOST',
+  'EXPO_PUBLIC_DRIVE_UPLOAD_HOST',
+  'EXPO_PUBLIC_DRIVE_REVOKE_HOST',
+] as const;
+
+/** Points the app's Drive client (and token revocation) at a host, as a build's settings do. */
+export function pointDriveAt(url: string): void {
+  for (const key of HOST_SETTINGS) process.env[key] = url;
+}
+
+/**
+ * A Drive stand-in for each test of the block, which the app's own client reaches: the screens
+ * call the Drive operations without options, and no request may leave 127.0.0.1.
+ */
+export function serveFakeDrive(): () => FakeDrive {
+  let drive: FakeDrive | null = null;
+  beforeEach(async () => {
+    drive = await startFakeDrive();
+    pointDriveAt(drive.url);
+  });
+  afterEach(async () => {
+    for (const key of HOST_SETTINGS) delete process.env[key];
+    await drive?.stop();
+  });
+  return () => drive!;
 }

@@ -1,8 +1,5 @@
-import { useTranslation } from 'react-i18next';
+import { DriveConnectScreen } from '@/data/DriveConnectScreen';
 
-import { NotYetScreen } from '@/shell/NotYetScreen';
-
-export default function DriveConnectionPage() {
-  const { t } = useTranslation();
-  return <NotYetScreen title={t('data.drive.flow.title')} />;
+export default function DrivePage() {
+  return <DriveConnectScreen />;
 }

@@ -1,0 +1,197 @@
+import { useRouter } from 'expo-router';
+import { Info, OctagonAlert } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, View } from 'react-native';
+
+import { previewRestore, type PickedBackup, type RestorePreview } from '@/backup/backup-files';
+import { loadRecoverySecret } from '@/backup/recovery-secret';
+import {
+  createOnDrive,
+  restoreFromDrive,
+  startConnect,
+  type ConnectResult,
+} from '@/drive/drive-connection';
+import { useDrive } from '@/shell/drive/DriveProvider';
+import { PageHeader } from '@/shell/PageHeader';
+import { useLedger } from '@/shell/ledger/ledger-provider';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Notice } from '@/ui/Notice';
+import { Screen } from '@/ui/Screen';
+import { useTheme } from '@/ui/ThemeProvider';
+import { useToast } from '@/ui/ToastProvider';
+
+import { CodeStep } from './CodeStep';
+import { connectFailureMessage } from './connect-failure';
+import { PreviewStep } from './PreviewStep';
+
+type Found = Extract<ConnectResult, { kind: 'found' }>;
+
+type Flow =
+  | { kind: 'checking' }
+  | { kind: 'code'; start: Found }
+  | { kind: 'preview'; start: Found; preview: RestorePreview }
+  | { kind: 'error'; message: string };
+
+/**
+ * Connecting Google Drive: asks for access, then makes the first copy on an empty Drive, or
+ * opens the copy found (with the phone's secret or a typed code) and replaces or merges with
+ * it. Automatic syncs wait while this page is open.
+ */
+export function DriveConnectScreen() {
+  const theme = useTheme();
+  const { t } = useTranslation();
+  const router = useRouter();
+  const toast = useToast();
+  const { db } = useLedger();
+  const drive = useDrive();
+  const [flow, setFlow] = useState<Flow>({ kind: 'checking' });
+  const [attempt, setAttempt] = useState(0);
+  const alive = useRef(true);
+  const latest = useRef(0);
+  const retried = useRef(false);
+
+  // The provider's functions are made anew with each state it publishes; the scheduler behind
+  // them is one, so the hold is taken once for the page's whole life.
+  const driveRef = useRef(drive);
+  useEffect(() => {
+    driveRef.current = drive;
+  });
+  useEffect(() => {
+    alive.current = true;
+    driveRef.current.hold(true);
+    return () => {
+      alive.current = false;
+      driveRef.current.hold(false);
+      void driveRef.current.refresh();
+    };
+  }, []);
+
+  const leave = () => {
+    if (!alive.current) return;
+    if (router.canGoBack()) router.back();
+    else router.replace('/data');
+  };
+
+  const open = async (start: Found, secret: Uint8Array): Promise<Flow> => ({
+    kind: 'preview',
+    start,
+    preview: await previewRestore(db, start.file, secret),
+  });
+
+  useEffect(() => {
+    retried.current = false;
+    const mine = ++latest.current;
+    const current = () => alive.current && latest.current === mine;
+    const show = (next: Flow) => {
+      if (current()) setFlow(next);
+    };
+    void (async () => {
+      try {
+        const start = await startConnect(t('data.drive.flow.source'));
+        if (start.kind === 'found') {
+          // The phone's own secret opens the copy: no code to ask for.
+          show(start.file.secret ? await open(start, start.file.secret) : { kind: 'code', start });
+          return;
+        }
+        if (!(await loadRecoverySecret())) {
+          if (current()) {
+            router.replace({ pathname: '/data/recovery-code', params: { next: 'drive' } });
+          }
+          return;
+        }
+        await createOnDrive(db, start.session);
+        toast(t('data.drive.flow.connected'), 'success');
+        if (current()) leave();
+      } catch (error) {
+        show({ kind: 'error', message: connectFailureMessage(t, error) });
+      }
+    })();
+    // One attempt per raise of the counter; later renders must not start another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  const retry = () => {
+    // A second press before "checking" has rendered must not start a second attempt.
+    if (retried.current) return;
+    retried.current = true;
+    setFlow({ kind: 'checking' });
+    setAttempt((n) => n + 1);
+  };
+
+  const openWithCode = (start: Found) => async (_file: PickedBackup, secret: Uint8Array) => {
+    const next = await open(start, secret);
+    if (alive.current) setFlow(next);
+  };
+
+  const done = (message: string) => {
+    toast(message, 'success');
+    leave();
+  };
+
+  let body;
+  switch (flow.kind) {
+    case 'checking':
+      body = (
+        <Card
+          style={{
+            padding: theme.space.lg,
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: theme.space.md,
+          }}
+        >
+          <ActivityIndicator size="small" color={theme.colors.primary} />
+          <AppText tone="secondary" style={{ flexShrink: 1 }} accessibilityLiveRegion="polite">
+            {t('data.drive.flow.checking')}
+          </AppText>
+        </Card>
+      );
+      break;
+    case 'code':
+      body = (
+        <CodeStep
+          source="drive"
+          file={flow.start.file}
+          onOpen={openWithCode(flow.start)}
+          onFailure={(reason) => {
+            if (alive.current) setFlow({ kind: 'error', message: t(`data.errors.${reason}`) });
+          }}
+        />
+      );
+      break;
+    case 'preview': {
+      const { start, preview } = flow;
+      body = (
+        <>
+          <Notice tone="info" icon={Info} text={t('data.drive.flow.driveChangedNote')} />
+          <PreviewStep
+            source="drive"
+            file={start.file}
+            preview={preview}
+            apply={(choice) => restoreFromDrive(db, start, preview, choice)}
+            onDone={done}
+          />
+        </>
+      );
+      break;
+    }
+    case 'error':
+      body = (
+        <>
+          <Notice tone="danger" icon={OctagonAlert} text={flow.message} />
+          <Button kind="primary" label={t('data.drive.flow.retry')} onPress={retry} />
+        </>
+      );
+      break;
+  }
+
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
+      <PageHeader title={t('data.drive.flow.title')} onBack={leave} />
+      <Screen>{body}</Screen>
+    </View>
+  );
+}

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The browser tests: all of them against the app's own web export (dist/), then the Drive test
+# against a second export whose Drive hosts point at the local stand-in server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+mapfile -t plain < <(ls e2e/*.e2e.ts | grep -v 'e2e/drive-connection.e2e.ts')
+npx tsx --tsconfig e2e/tsconfig.json --test "${plain[@]}"
+
+drive_dist=.expo/export-web-drive
+drive_host="http://127.0.0.1:${E2E_DRIVE_PORT:-47831}"
+if [ -z "${E2E_SKIP_DRIVE_EXPORT:-}" ]; then
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID=e2e-client.apps.example \
+    EXPO_PUBLIC_DRIVE_REST_HOST="$drive_host" \
+    EXPO_PUBLIC_DRIVE_UPLOAD_HOST="$drive_host" \
+    EXPO_PUBLIC_DRIVE_REVOKE_HOST="$drive_host" \
+    npx expo export --platform web --output-dir "$drive_dist"
+fi
+E2E_WEB_DIST="$drive_dist" npx tsx --tsconfig e2e/tsconfig.json --test e2e/drive-connection.e2e.ts

@@ -17,6 +17,8 @@ export type BenchCase = {
   bare: (ctx: BenchContext) => Promise<number>;
   /** The ledgers it runs on; both unless given. */
   sizes?: readonly SeedSize[];
+  /** Untimed, before every run of either: puts back what the last run changed. */
+  before?: (ctx: BenchContext) => Promise<void>;
 };
 
 export type BenchResult = { name: string; ms: number; bareMs: number; ratio: number; rows: number };
@@ -39,27 +41,35 @@ export async function measure(
   c: BenchCase,
   { warmup = 2, runs = 11 } = {},
 ): Promise<BenchResult> {
+  const app = async () => {
+    await c.before?.(ctx);
+    return timed(() => c.app(ctx));
+  };
+  const bare = async () => {
+    await c.before?.(ctx);
+    return timed(() => c.bare(ctx));
+  };
   for (let i = 0; i < warmup; i++) {
-    await c.app(ctx);
-    await c.bare(ctx);
+    await app();
+    await bare();
   }
-  const app: number[] = [];
-  const bare: number[] = [];
+  const appMs: number[] = [];
+  const bareMs: number[] = [];
   let rows = 0;
   let bareRows = 0;
   for (let i = 0; i < runs; i++) {
-    const [ms, n] = await timed(() => c.app(ctx));
-    const [bms, bn] = await timed(() => c.bare(ctx));
-    app.push(ms);
-    bare.push(bms);
+    const [ms, n] = await app();
+    const [bms, bn] = await bare();
+    appMs.push(ms);
+    bareMs.push(bms);
     rows = n;
     bareRows = bn;
   }
   if (rows !== bareRows) {
     throw new Error(`${c.name}: the app produced ${rows} rows, the baseline ${bareRows}`);
   }
-  const ms = median(app);
-  const bareMs = median(bare);
+  const ms = median(appMs);
+  const bms = median(bareMs);
   const round = (x: number) => Math.round(x * 1000) / 1000;
-  return { name: c.name, ms: round(ms), bareMs: round(bareMs), ratio: round(ms / bareMs), rows };
+  return { name: c.name, ms: round(ms), bareMs: round(bms), ratio: round(ms / bms), rows };
 }

@@ -19,6 +19,7 @@ const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/transactions-tab'),
   () => import('./cases/sync').then(heavyOnly),
   () => import('./cases/categories'),
+  () => import('./cases/drive').then(heavyOnly),
 ];
 
 const SIZES: readonly SeedSize[] = ['100k', '1M'];

@@ -43,7 +43,8 @@ function random(seed: number) {
   };
 }
 
-async function open(directory: string): Promise<LedgerDb> {
+/** Opens the bench ledger (or a copy of it) in that folder. */
+export async function openBenchLedgerIn(directory: string): Promise<LedgerDb> {
   const secureStore = createMemorySecureStore();
   await secureStore.setItem(LEDGER_KEY_ITEM, BENCH_KEY);
   return openLedger('en', {
@@ -137,7 +138,7 @@ export async function benchLedgerDir(size: SeedSize): Promise<string> {
   rmSync(building, { recursive: true, force: true });
   mkdirSync(building, { recursive: true });
   console.log(`Seeding the ${size} benchmark ledger (first run only)…`);
-  const db = await open(building);
+  const db = await openBenchLedgerIn(building);
   await fill(db, size);
   await db.write((tx) => tx.exec('PRAGMA wal_checkpoint(TRUNCATE)')).catch(() => undefined);
   await db.close();
@@ -148,5 +149,5 @@ export async function benchLedgerDir(size: SeedSize): Promise<string> {
 
 /** Opens the cached ledger of that size, seeding it on the first run. */
 export async function openBenchLedger(size: SeedSize = '100k'): Promise<LedgerDb> {
-  return open(await benchLedgerDir(size));
+  return openBenchLedgerIn(await benchLedgerDir(size));
 }

@@ -59,7 +59,7 @@ function bareRows(db: LedgerReader) {
   ]);
 }
 
-async function multiRowInsert(
+export async function multiRowInsert(
   tx: LedgerTx,
   head: string,
   width: number,
@@ -71,6 +71,59 @@ async function multiRowInsert(
     const chunk = rows.slice(i, i + per);
     await tx.run(`${head} VALUES ${chunk.map(() => row).join(', ')}`, chunk.flat() as never);
   }
+}
+
+/** The payload's rows in place of the ledger's, by plain deletes and multi-row inserts. */
+export async function bareReplace(tx: LedgerTx, payload: PayloadRows): Promise<void> {
+  for (const table of ['transactions', 'categories', 'category_groups', 'ledger']) {
+    await tx.run(`DELETE FROM ${table}`);
+  }
+  const l = payload.ledger;
+  await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
+    l.id,
+    l.seedLanguage,
+    l.createdAt,
+  ]);
+  await multiRowInsert(
+    tx,
+    'INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)',
+    7,
+    payload.categoryGroups.map((g) => [
+      g.id,
+      g.type,
+      g.name,
+      normalizeCategoryName(g.name),
+      g.archivedAt,
+      g.createdAt,
+      g.updatedAt,
+    ]),
+    100,
+  );
+  await multiRowInsert(
+    tx,
+    'INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, hidden, group_id, created_at, updated_at)',
+    10,
+    payload.categories.map((c) => [
+      c.id,
+      c.type,
+      c.name,
+      normalizeCategoryName(c.name),
+      c.icon,
+      c.sortOrder,
+      c.hidden ? 1 : 0,
+      c.groupId,
+      c.createdAt,
+      c.updatedAt,
+    ]),
+    100,
+  );
+  await multiRowInsert(
+    tx,
+    'INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)',
+    9,
+    payload.transactions.map((t) => [t[0], t[1], Number(t[2]), t[3], t[4], t[5], t[6], t[7], t[8]]),
+    200,
+  );
 }
 
 const platform = (): FilePlatform => ({
@@ -96,65 +149,7 @@ export const cases: BenchCase[] = [
     bare: async (ctx) => {
       const { payload, target } = await prepare(ctx);
       await target.write(async (tx) => {
-        for (const table of ['transactions', 'categories', 'category_groups', 'ledger']) {
-          await tx.run(`DELETE FROM ${table}`);
-        }
-        const l = payload.ledger;
-        await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
-          l.id,
-          l.seedLanguage,
-          l.createdAt,
-        ]);
-        await multiRowInsert(
-          tx,
-          'INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)',
-          7,
-          payload.categoryGroups.map((g) => [
-            g.id,
-            g.type,
-            g.name,
-            normalizeCategoryName(g.name),
-            g.archivedAt,
-            g.createdAt,
-            g.updatedAt,
-          ]),
-          100,
-        );
-        await multiRowInsert(
-          tx,
-          'INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, hidden, group_id, created_at, updated_at)',
-          10,
-          payload.categories.map((c) => [
-            c.id,
-            c.type,
-            c.name,
-            normalizeCategoryName(c.name),
-            c.icon,
-            c.sortOrder,
-            c.hidden ? 1 : 0,
-            c.groupId,
-            c.createdAt,
-            c.updatedAt,
-          ]),
-          100,
-        );
-        await multiRowInsert(
-          tx,
-          'INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)',
-          9,
-          payload.transactions.map((t) => [
-            t[0],
-            t[1],
-            Number(t[2]),
-            t[3],
-            t[4],
-            t[5],
-            t[6],
-            t[7],
-            t[8],
-          ]),
-          200,
-        );
+        await bareReplace(tx, payload);
         await tx.run(
           "INSERT OR REPLACE INTO settings (key, value) VALUES ('backup.lastRestore', ?)",
           [JSON.stringify(RECEIPT)],

@@ -119,7 +119,7 @@ function receivedOps({ db }: BenchContext): Promise<SyncOp[]> {
 }
 
 /** The same rows written by plain upserts and deletes, with no sync bookkeeping at all. */
-async function bareUpserts(tx: LedgerTx, ops: SyncOp[]): Promise<number> {
+export async function bareUpserts(tx: LedgerTx, ops: SyncOp[]): Promise<number> {
   for (const op of ops) {
     if (op.e === 'group') {
       const g = op.d;

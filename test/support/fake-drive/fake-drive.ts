@@ -57,6 +57,8 @@ export type FakeDriveOptions = {
   account?: { permissionId: string; emailAddress: string };
   /** The ids that generateIds hands out; Drive-like random ids by default. */
   newId?: () => string;
+  /** Lets the process end while the server still listens (the bench has no teardown). */
+  unref?: boolean;
 };
 
 type Reply = { status: number; body: Buffer; contentType: string };
@@ -120,6 +122,7 @@ export class FakeDrive {
       void drive!.handle(request, response);
     });
     server.on('connection', (socket) => {
+      if (options.unref) socket.unref();
       drive?.sockets.add(socket);
       socket.on('close', () => drive?.sockets.delete(socket));
     });
@@ -127,6 +130,7 @@ export class FakeDrive {
       server.once('error', reject);
       server.listen(options.port ?? 0, '127.0.0.1', resolve);
     });
+    if (options.unref) server.unref();
     drive = new FakeDrive(server, options);
     return drive;
   }

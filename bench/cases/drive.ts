@@ -1,0 +1,354 @@
+// Sync through the Drive stand-in server on 127.0.0.1, with the client's back-off turned off.
+// The phones are copies of the bench ledger in temporary folders; the cached one is never opened.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BenchCase } from '../harness';
+import { benchLedgerDir, openBenchLedgerIn } from '../seed';
+import { bareReplace, multiRowInsert } from './backup-files';
+import { bareUpserts } from './sync';
+
+import { previewRestore } from '@/backup/backup-files';
+import { BATCH_FORMAT, openBackup, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import type { BackupPayload } from '@/backup/backup-payload';
+import { filePlatform } from '@/backup/file-platform';
+import { restoreFromDrive, startConnect } from '@/drive/drive-connection';
+import { BATCH_KIND } from '@/drive/drive-files';
+import { syncWithDrive, type SyncOutcome } from '@/drive/sync-cycle';
+import type { LedgerDb } from '@/ledger/db';
+import { openLedger } from '@/ledger/open-ledger';
+import { crypto } from '@/platform/crypto';
+import { createNodeDatabaseLayer } from '@/platform/db/index.node';
+import { nodeTransport } from '@/platform/http/node-transport';
+import { createMemorySecureStore } from '@/platform/secure-store/index.node';
+import type { SyncOp } from '@/sync/sync-op';
+import { deviceIdOf } from '@/sync/sync-state';
+import {
+  createCopy,
+  drivePhone,
+  driveReady,
+  NO_WAIT,
+  type DrivePhone,
+} from '@test/support/drive-phones';
+import {
+  startFakeDrive,
+  type FakeDrive,
+  type FakeRequest,
+} from '@test/support/fake-drive/fake-drive';
+
+const TIMEOUT_MS = 60_000;
+const RECEIVED = 10_000;
+const NOW = '2025-01-02T00:00:00.000Z';
+
+const made: string[] = [];
+const tempDir = (name: string) => {
+  const dir = mkdtempSync(join(tmpdir(), `bench-drive-${name}-`));
+  made.push(dir);
+  return dir;
+};
+// Nothing else ends the phones: their folders go when the process does.
+process.on('exit', () => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+type Stand = { drive: FakeDrive; owner: DrivePhone; ownerDir: string };
+let stand: Promise<Stand> | undefined;
+
+/** The server, and the bench ledger's phone (a copy of it) that made the Drive copy. */
+function theStand(): Promise<Stand> {
+  stand ??= (async () => {
+    driveReady();
+    const drive = await startFakeDrive({ unref: true });
+    const ownerDir = tempDir('owner');
+    cpSync(await benchLedgerDir('100k'), ownerDir, { recursive: true });
+    const owner = await drivePhone(drive, {
+      db: await openBenchLedgerIn(ownerDir),
+      timeoutMs: TIMEOUT_MS,
+      backoff: NO_WAIT,
+    });
+    await createCopy(owner);
+    return { drive, owner, ownerDir };
+  })();
+  return stand;
+}
+
+/** A new phone: a fresh ledger of its own, on disk, that has never seen Drive. */
+async function newPhone(drive: FakeDrive): Promise<DrivePhone & { dir: string }> {
+  const dir = tempDir('phone');
+  const db = await openLedger('en', {
+    database: createNodeDatabaseLayer({ directory: dir }),
+    secureStore: createMemorySecureStore(),
+    crypto,
+  });
+  return { ...(await drivePhone(drive, { db, timeoutMs: TIMEOUT_MS, backoff: NO_WAIT })), dir };
+}
+
+/** Download, open, validate, replace, start sync: the code typed in is the owner's. */
+async function joinFromDrive(phone: DrivePhone, secret: Uint8Array): Promise<void> {
+  const start = await startConnect('Drive', phone.options);
+  if (start.kind !== 'found') throw new Error('Drive holds no copy');
+  const platform = { ...filePlatform, ...phone.options.platform! };
+  const preview = await previewRestore(phone.db, start.file, start.file.secret ?? secret, platform);
+  await restoreFromDrive(phone.db, start, preview, { mode: 'replace' }, phone.options);
+}
+
+/** The requests a run of `body` sent to the server, for the bare form to send again. */
+async function recording<T>(
+  drive: FakeDrive,
+  body: () => Promise<T>,
+): Promise<{ result: T; sent: FakeRequest[] }> {
+  const from = drive.requests.length;
+  const result = await body();
+  return { result, sent: drive.requests.slice(from) };
+}
+
+const isDownload = (r: FakeRequest) => new URLSearchParams(r.query).get('alt') === 'media';
+
+/**
+ * The same requests made directly (no client, no back-off, no authorization step); the
+ * listings are parsed, the downloads answered as they came.
+ */
+async function resend(drive: FakeDrive, requests: readonly FakeRequest[]): Promise<string[]> {
+  const downloads: string[] = [];
+  for (const r of requests) {
+    const url = `${drive.url}${r.path}${r.query ? `?${r.query}` : ''}`;
+    const init = {
+      method: r.method,
+      headers: { authorization: String(r.headers.authorization) },
+      timeoutMs: TIMEOUT_MS,
+    };
+    // Sent again once when the connection drops, as the client does with a GET: a kept-alive
+    // socket may close while a long synchronous write holds the event loop.
+    const response = await nodeTransport(url, init).catch(() => nodeTransport(url, init));
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`${r.method} ${r.path}: ${response.status}`);
+    if (isDownload(r)) downloads.push(text);
+    else JSON.parse(text);
+  }
+  return downloads;
+}
+
+const expectOutcome = (got: SyncOutcome, want: SyncOutcome) => {
+  if (got !== want) throw new Error(`The cycle answered "${got}", not "${want}"`);
+};
+
+// ---- (a) A cycle with nothing to do.
+
+let idleRequests: FakeRequest[] = [];
+
+async function idleCycle(): Promise<number> {
+  const { drive, owner } = await theStand();
+  const { result, sent } = await recording(drive, () => syncWithDrive(owner.db, owner.options));
+  expectOutcome(result, 'unchanged');
+  idleRequests = sent;
+  return sent.length;
+}
+
+/** The same listings, and the same reads and writes of the phone's sync state. */
+async function bareIdleCycle(): Promise<number> {
+  const { drive, owner } = await theStand();
+  const db = owner.db;
+  await db.all("SELECT key, value FROM settings WHERE key LIKE 'drive.%'");
+  await deviceIdOf(db);
+  await db.write((tx) => tx.all('SELECT entity, id, at FROM sync_dirty'));
+  await resend(drive, idleRequests);
+  await db.all('SELECT device_id, seq FROM sync_applied');
+  await db.all('SELECT seq, file_id FROM sync_outbox ORDER BY seq');
+  await db.run("INSERT OR REPLACE INTO settings (key, value) VALUES ('drive.lastUploadAt', ?)", [
+    JSON.stringify(NOW),
+  ]);
+  return idleRequests.length;
+}
+
+// ---- (b) A new phone joining the 100 000-transaction ledger from its snapshot.
+
+let joiner: (DrivePhone & { dir: string }) | undefined;
+let joinRequests: FakeRequest[] = [];
+
+async function freshJoiner(): Promise<void> {
+  const { drive } = await theStand();
+  if (joiner) {
+    await joiner.db.close();
+    rmSync(joiner.dir, { recursive: true, force: true });
+  }
+  joiner = await newPhone(drive);
+}
+
+const countTransactions = async (db: LedgerDb) =>
+  (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))!.n;
+
+/** Download, decrypt and parse the snapshot, then replace by plain inserts. */
+async function bareJoin(): Promise<number> {
+  const { drive, owner } = await theStand();
+  const phone = joiner!;
+  const [snapshot] = await resend(drive, joinRequests);
+  const text = await openBackup(readEnvelope(snapshot!, SNAPSHOT_FORMAT), owner.secret, {
+    crypto,
+  });
+  const payload = JSON.parse(text) as BackupPayload;
+  await phone.db.write(async (tx) => {
+    await bareReplace(tx, payload);
+    await tx.run('DELETE FROM sync_rows');
+    await multiRowInsert(
+      tx,
+      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+      6,
+      payload.sync?.rows ?? [],
+      200,
+    );
+    await tx.run('DELETE FROM sync_dirty');
+  });
+  return countTransactions(phone.db);
+}
+
+// ---- (c) A phone receiving 10 000 operations in 20 batches.
+
+type Receiving = { sender: string; pristine: string };
+let receiving: Promise<Receiving> | undefined;
+
+/**
+ * Another phone joins and makes 10 000 changes (new transactions, edits and deletions of
+ * existing ones, a few new groups and categories), then sends them as 20 batches. The owner's
+ * phone, before it receives them, is kept aside so that every run starts from it.
+ */
+function theBatches(): Promise<Receiving> {
+  receiving ??= (async () => {
+    const { drive, owner, ownerDir } = await theStand();
+    const sender = await newPhone(drive);
+    await joinFromDrive(sender, owner.secret);
+    await sender.db.write(async (tx) => {
+      for (let g = 0; g < 10; g++) {
+        await tx.run(
+          `INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)
+           VALUES (?, 'expense', ?, ?, NULL, ?, ?)`,
+          [`drive-group-${g}`, `Drive group ${g}`, `drive group ${g}`, NOW, NOW],
+        );
+      }
+      for (let c = 0; c < 40; c++) {
+        await tx.run(
+          `INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, hidden, group_id, created_at, updated_at)
+           VALUES (?, 'expense', ?, ?, 'tags', ?, 0, ?, ?, ?)`,
+          [
+            `drive-category-${c}`,
+            `Drive category ${c}`,
+            `drive category ${c}`,
+            500 + c,
+            `drive-group-${c % 10}`,
+            NOW,
+            NOW,
+          ],
+        );
+      }
+      const rows = await tx.all<{ id: string }>(
+        `SELECT id FROM transactions ORDER BY id LIMIT ${RECEIVED}`,
+      );
+      for (let i = 0; i < RECEIVED - 50; i++) {
+        const kind = i % 10;
+        if (kind < 5) {
+          await tx.run(
+            `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)
+             VALUES (?, 'expense', ?, ?, '2024-12-01', NULL, NULL, ?, ?)`,
+            [`drive-tx-${i}`, 1000 + i, `drive-category-${i % 40}`, NOW, NOW],
+          );
+        } else if (kind < 9) {
+          await tx.run(
+            `UPDATE transactions SET amount = ?, business_date = '2024-11-30', business_time = '12:00',
+               note = 'synced', updated_at = ? WHERE id = ?`,
+            [2000 + i, NOW, rows[i]!.id],
+          );
+        } else {
+          await tx.run('DELETE FROM transactions WHERE id = ?', [rows[i]!.id]);
+        }
+      }
+    });
+    expectOutcome(await sender.sync(), 'synced');
+    const batches = drive.files().filter((f) => f.appProperties.kind === BATCH_KIND);
+    if (batches.length !== RECEIVED / 500) throw new Error(`${batches.length} batches on Drive`);
+    await owner.db.close();
+    const pristine = tempDir('pristine');
+    cpSync(ownerDir, pristine, { recursive: true });
+    owner.db = await openBenchLedgerIn(ownerDir);
+    const device = (await deviceIdOf(sender.db))!;
+    await sender.db.close();
+    rmSync(sender.dir, { recursive: true, force: true });
+    return { sender: device, pristine };
+  })();
+  return receiving;
+}
+
+/** The owner's phone as it was before it received anything. */
+async function beforeReceiving(): Promise<void> {
+  const { owner, ownerDir } = await theStand();
+  const { pristine } = await theBatches();
+  await owner.db.close();
+  rmSync(ownerDir, { recursive: true, force: true });
+  cpSync(pristine, ownerDir, { recursive: true });
+  owner.db = await openBenchLedgerIn(ownerDir);
+}
+
+let receiveRequests: FakeRequest[] = [];
+
+/** The received operations now current on the phone, counted by their device. */
+async function fromSender(db: LedgerDb, sender: string): Promise<number> {
+  const prefix = `${sender}:`;
+  const row = await db.first<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM sync_rows WHERE substr(rev, 1, ?) = ?',
+    [prefix.length, prefix],
+  );
+  return row!.n;
+}
+
+async function receiveCycle(): Promise<number> {
+  const { drive, owner } = await theStand();
+  const { sender } = await theBatches();
+  const { result, sent } = await recording(drive, () => syncWithDrive(owner.db, owner.options));
+  expectOutcome(result, 'synced');
+  receiveRequests = sent;
+  return fromSender(owner.db, sender);
+}
+
+/** The same downloads, each batch opened and parsed, its rows upserted with no bookkeeping. */
+async function bareReceive(): Promise<number> {
+  const { drive, owner } = await theStand();
+  const ops: SyncOp[] = [];
+  const seqs: [string, number][] = [];
+  for (const body of await resend(drive, receiveRequests)) {
+    const batch = JSON.parse(
+      await openBackup(readEnvelope(body, BATCH_FORMAT), owner.secret, { crypto }),
+    ) as { deviceId: string; seq: number; ops: SyncOp[] };
+    ops.push(...batch.ops);
+    seqs.push([batch.deviceId, batch.seq]);
+  }
+  await owner.db.write(async (tx) => {
+    await bareUpserts(tx, ops);
+    for (const [device, seq] of seqs) {
+      await tx.run('INSERT OR REPLACE INTO sync_applied (device_id, seq) VALUES (?, ?)', [
+        device,
+        seq,
+      ]);
+    }
+  });
+  return ops.length;
+}
+
+export const cases: BenchCase[] = [
+  { name: 'syncWithDrive nothing to do', app: idleCycle, bare: bareIdleCycle },
+  {
+    name: 'restoreFromDrive new phone joining 100k',
+    before: freshJoiner,
+    app: async () => {
+      const { drive, owner } = await theStand();
+      const { sent } = await recording(drive, () => joinFromDrive(joiner!, owner.secret));
+      joinRequests = sent;
+      return countTransactions(joiner!.db);
+    },
+    bare: bareJoin,
+  },
+  {
+    name: 'syncWithDrive receiving 10k operations in 20 batches',
+    before: beforeReceiving,
+    app: receiveCycle,
+    bare: bareReceive,
+  },
+];

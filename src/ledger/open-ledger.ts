@@ -2,18 +2,25 @@ import { toHex } from '@/platform/crypto/bytes';
 import { crypto as platformCrypto } from '@/platform/crypto';
 import type { Crypto } from '@/platform/crypto/types';
 import { databaseLayer } from '@/platform/db';
+import { isStorageFailure } from '@/platform/db/storage-failure';
 import type { Database, DatabaseLayer } from '@/platform/db/types';
 import { secureStore as platformSecureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { createLedgerDb, type LedgerDb } from './db';
 import { LedgerOpenError } from './errors';
-import { migrate } from './migrate';
+import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
+import { registerStorageStatus, watchStorage } from './storage-watch';
 import type { Language } from './types';
 
 export const LEDGER_FILE = 'brindlecove.db';
 export const LEDGER_KEY_ITEM = 'ledger-db-key-v1';
+/**
+ * Stored once the ledger's first migration has committed (value "1"): from then on a file that
+ * reads as empty is a lost ledger, never a first start that was cut short.
+ */
+export const LEDGER_MADE_ITEM = 'ledger-made-v1';
 
 export type LedgerPlatform = {
   database: DatabaseLayer;
@@ -38,7 +45,14 @@ async function closeQuietly(db: Database): Promise<void> {
 
 /** True when a file already holds a ledger (or cannot be read without a key). */
 async function ledgerExistsWithoutKey(platform: LedgerPlatform): Promise<boolean> {
-  const probe = await platform.database.openDatabase(LEDGER_FILE);
+  let probe: Database;
+  try {
+    probe = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
+  } catch (error) {
+    // Something is there that does not even open (a folder, say): not for a new key to replace.
+    if (isStorageFailure(error)) return true;
+    throw error;
+  }
   try {
     const row = await probe.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
     return Number(row?.n ?? 0) > 0;
@@ -49,17 +63,53 @@ async function ledgerExistsWithoutKey(platform: LedgerPlatform): Promise<boolean
   }
 }
 
-async function obtainKey(platform: LedgerPlatform): Promise<string> {
+type Key = { key: string; made: boolean };
+
+async function obtainKey(platform: LedgerPlatform): Promise<Key> {
   const stored = await platform.secureStore.getItem(LEDGER_KEY_ITEM);
   if (stored) {
     if (!/^[0-9a-f]{64}$/.test(stored)) throw new LedgerOpenError('bad-key');
-    return stored;
+    return { key: stored, made: (await platform.secureStore.getItem(LEDGER_MADE_ITEM)) !== null };
   }
   if (await ledgerExistsWithoutKey(platform)) throw new LedgerOpenError('key-missing');
   const key = toHex(await platform.crypto.randomBytes(32));
   // Stored before any database is opened with it, so a crash cannot leave a file with a lost key.
   await platform.secureStore.setItem(LEDGER_KEY_ITEM, key);
-  return key;
+  return { key, made: false };
+}
+
+async function applyKey(platform: LedgerPlatform, raw: Database, key: string): Promise<void> {
+  await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
+  if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
+}
+
+/**
+ * Looks at a ledger that was made here, without changing a byte: it must read with its key and
+ * hold its schema. Anything less is "unreadable", and nothing has been written.
+ */
+async function lookAtMadeLedger(platform: LedgerPlatform, key: string): Promise<void> {
+  let look: Database;
+  try {
+    look = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
+  } catch (error) {
+    if (isStorageFailure(error)) throw new LedgerOpenError('unreadable', { cause: error });
+    throw error;
+  }
+  try {
+    await applyKey(platform, look, key);
+    const tables = await look.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
+    if (Number(tables?.n ?? 0) === 0 || (await schemaVersion(look)) === 0) {
+      throw new LedgerOpenError('unreadable');
+    }
+    // Every page once: a damaged page deep in the file is found now, not after writes on it.
+    const check = await look.first<{ quick_check: string }>('PRAGMA quick_check(1)');
+    if (check?.quick_check !== 'ok') throw new LedgerOpenError('unreadable');
+  } catch (error) {
+    if (isStorageFailure(error)) throw new LedgerOpenError('unreadable', { cause: error });
+    throw error;
+  } finally {
+    await closeQuietly(look);
+  }
 }
 
 /** Opens the encrypted ledger on a new connection, ready for use. */
@@ -67,11 +117,11 @@ export async function openLedger(
   language: Language,
   platform: LedgerPlatform = defaultPlatform,
 ): Promise<LedgerDb> {
-  const key = await obtainKey(platform);
+  const { key, made } = await obtainKey(platform);
+  if (made) await lookAtMadeLedger(platform, key);
   const raw = await platform.database.openDatabase(LEDGER_FILE);
   try {
-    await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
-    if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
+    await applyKey(platform, raw, key);
     // First read with the key: a key that does not fit the file fails here.
     await raw.first('SELECT count(*) FROM sqlite_master');
     await raw.exec('PRAGMA journal_mode = WAL');
@@ -84,9 +134,20 @@ export async function openLedger(
       newId: () => platform.crypto.randomUUID(),
     });
     await prepareConnection(raw);
-    return createLedgerDb(raw);
+    if (!made) await platform.secureStore.setItem(LEDGER_MADE_ITEM, '1');
+    // Watched only from here: a failure while opening is the opening's own.
+    const watched = watchStorage(raw);
+    const db = createLedgerDb(watched.raw, {
+      afterCommit: platform.database.checkpointEachCommit ? checkpoint : undefined,
+    });
+    registerStorageStatus(db, watched.status);
+    return db;
   } catch (error) {
     await closeQuietly(raw);
     throw error;
   }
+}
+
+async function checkpoint(raw: Database): Promise<void> {
+  await raw.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }

@@ -35,6 +35,17 @@ function connectionOver(channel: WorkerChannel, connection: number): Database {
   };
 }
 
+/** Asks the browser to keep the origin's storage; a context that keeps nothing answers false. */
+async function keepStorage(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return false;
+  try {
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
+}
+
 export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDatabaseLayer {
   const { workerUrl = '/sqlite/worker.js', ...poolOptions } = options;
   let channel: WorkerChannel | null = null;
@@ -65,6 +76,8 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
         throw error;
       }
     },
+    checkpointEachCommit: true,
+    keepStorage,
     exportFile: (name) => worker().request({ op: 'export', name }),
     importFile: (name, bytes) => worker().request({ op: 'import', name, bytes }),
   };

@@ -44,6 +44,11 @@ export type DatabaseLayer = {
    * mostly in its WAL otherwise), the ledger checkpoints after each committed write.
    */
   checkpointEachCommit?: boolean;
+  /**
+   * Asks that the database folder be kept; false when the platform may clear it (a browser
+   * that will not promise to keep the site's storage). Absent where storage is always kept.
+   */
+  keepStorage?(): Promise<boolean>;
 };
 
 /** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */

@@ -10,6 +10,7 @@ import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { TEST_METRICS } from '@test/support/render-app';
 import { openLedgerWithRaw, openTestLedger, tempDir, testPlatform } from '@test/support/ledger';
 import { ThemeProvider, useTheme, useThemeMode } from '@/ui/ThemeProvider';
+import { ToastProvider, useToast, type ShowToast } from '@/ui/ToastProvider';
 
 import type { LedgerDb } from '@/ledger/db';
 import { LedgerOpenError, NewerSchemaError } from '@/ledger/errors';
@@ -38,7 +39,7 @@ const inUse = Object.assign(new Error('The ledger is already open in another tab
   name: 'DatabaseInUseError',
 });
 
-const captured: { context: LedgerContextValue | null } = { context: null };
+const captured: { context: LedgerContextValue | null; toast?: ShowToast } = { context: null };
 const firstDraws: { dark: boolean; language: string; mode: string }[] = [];
 
 function Probe() {
@@ -54,13 +55,24 @@ function Probe() {
   return <Text>revision {ledger.revision}</Text>;
 }
 
+function ToastProbe() {
+  const toast = useToast();
+  useEffect(() => {
+    captured.toast = toast;
+  });
+  return null;
+}
+
 function mount(open: Open, restoreAction?: ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <ThemeProvider>
-        <LedgerProvider open={open} restoreAction={restoreAction}>
-          <Probe />
-        </LedgerProvider>
+        <ToastProvider>
+          <LedgerProvider open={open} restoreAction={restoreAction}>
+            <Probe />
+            <ToastProbe />
+          </LedgerProvider>
+        </ToastProvider>
       </ThemeProvider>
     </SafeAreaProvider>,
   );
@@ -260,9 +272,12 @@ test('storage that fails under the open ledger ends the session on one screen, w
   raw.first = corrupt;
   let failure: unknown = null;
   await act(async () => {
+    // As a screen does: a refused save says so, unless the storage itself is gone.
     failure = await writeSettingText(db, 'test.a', '1').catch((error: unknown) => error);
+    captured.toast?.('The category was not saved', 'error');
   });
   expect(failure).toBeInstanceOf(StorageLostError);
+  expect(screen.queryByText('The category was not saved')).toBeNull();
   expect(await screen.findByText('The ledger storage stopped working')).toBeOnTheScreen();
   expect(screen.getByText('restore stand-in')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
@@ -282,4 +297,6 @@ test('a failing statement that is not the storage stays an ordinary failure', as
   });
   expect(storageStatusOf(db)?.lost).toBe(false);
   expect(screen.getByText('revision 0')).toBeOnTheScreen();
+  await act(async () => captured.toast?.('The category was not saved', 'error'));
+  expect(screen.getByText('The category was not saved')).toBeOnTheScreen();
 });

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 
 import { startLanguage } from '@/i18n/device-language';
 import { useThemeMode } from '@/ui/ThemeProvider';
+import { ToastFilter } from '@/ui/ToastProvider';
 import type { ThemeMode } from '@/ui/theme';
 
 import type { LedgerDb } from '@/ledger/db';
@@ -140,6 +141,7 @@ export function LedgerProvider({
     [storage],
   );
   const storageLost = useSyncExternalStore(subscribeStorage, () => storage?.lost ?? false);
+  const storageWorks = useCallback(() => !storage?.lost, [storage]);
 
   const setThemeMode = useCallback(
     async (mode: ThemeMode) => {
@@ -184,7 +186,11 @@ export function LedgerProvider({
       />
     );
   }
-  return <LedgerContext.Provider value={value}>{children}</LedgerContext.Provider>;
+  return (
+    <LedgerContext.Provider value={value}>
+      <ToastFilter allow={storageWorks}>{children}</ToastFilter>
+    </LedgerContext.Provider>
+  );
 }
 
 export function useLedger(): LedgerContextValue {

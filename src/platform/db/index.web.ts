@@ -60,8 +60,9 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
     return channel;
   };
   return {
-    async openDatabase(name) {
-      const connection = await worker().request<number>({ op: 'open', name });
+    async openDatabase(name, open) {
+      const readOnly = open?.readOnly ?? false;
+      const connection = await worker().request<number>({ op: 'open', name, readOnly });
       return connectionOver(worker(), connection);
     },
     // SQLite3 Multiple Ciphers reads SQLCipher's x'...' spelling as a passphrase; 'raw:' is its raw key.

@@ -26,6 +26,12 @@ const POOL_FILES_DIR = '.opaque';
 export type Pool = {
   /** Opens a database by name on the encrypting VFS, set to SQLCipher 4 before any key. */
   open(name: string): Db;
+  /**
+   * Opens it only to look: nothing of the file or its WAL changes. A missing file reads as an
+   * empty database; an empty file beside a WAL that holds pages is refused, since SQLite would
+   * delete that WAL on opening it.
+   */
+  openReadOnly(name: string): Promise<Db>;
   /** The pool's own spelling of a database name. */
   path(name: string): string;
   /** The raw (encrypted) bytes of a database file. */
@@ -36,17 +42,17 @@ export type Pool = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Holds the lock for the life of the worker; false when another holder keeps it past the wait. */
-function holdLock(name: string, waitMs: number): Promise<boolean> {
+/**
+ * Takes the lock, held until the returned release is called (for a started pool: the life of
+ * the worker); null when another holder keeps it past the wait.
+ */
+function holdLock(name: string, waitMs: number): Promise<(() => void) | null> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
-        resolve(true);
-        return new Promise<never>(() => {});
-      })
+      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => new Promise<void>(resolve))
       .catch((error: unknown) => {
         if (error instanceof DOMException && ['TimeoutError', 'AbortError'].includes(error.name)) {
-          resolve(false);
+          resolve(null);
         } else {
           reject(error);
         }
@@ -88,9 +94,14 @@ async function waitUntilFree(directory: string, waitMs: number): Promise<void> {
   }
 }
 
-export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Pool> {
-  if (!(await holdLock(options.lockName, options.lockWaitMs))) throw new DatabaseInUseError();
-  await waitUntilFree(options.directory, options.lockWaitMs);
+type SahPoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+// Installed once per module: a second install of the same VFS name fails.
+const installed = new WeakMap<Sqlite3, SahPoolUtil>();
+
+async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<SahPoolUtil> {
+  const done = installed.get(sqlite3);
+  if (done) return done;
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,
     directory: options.directory,
@@ -100,22 +111,61 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
   const rc = (sqlite3.capi as unknown as CipherApi).sqlite3mc_vfs_create(PLAIN_VFS, 0);
   if (rc !== 0)
     throw new Error(`Cannot create the encrypting VFS (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+  installed.set(sqlite3, util);
+  return util;
+}
+
+function cantOpen(message: string): Error {
+  return new Error(`SQLITE_CANTOPEN: ${message}`);
+}
+
+export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Pool> {
+  const release = await holdLock(options.lockName, options.lockWaitMs);
+  if (!release) throw new DatabaseInUseError();
+  let util: SahPoolUtil;
+  try {
+    await waitUntilFree(options.directory, options.lockWaitMs);
+    util = await installPool(sqlite3, options);
+  } catch (error) {
+    // Kept, the lock would make every later start of this worker wait on itself.
+    release();
+    throw error;
+  }
 
   const path = (name: string) => new URL(name, 'file://localhost/').pathname;
+  // Typed as a promise, though this version answers at once; awaiting serves both.
+  const bytesOf = async (file: string) =>
+    util.getFileNames().includes(file) ? await util.exportFile(file) : null;
+  const configured = (db: Db) => {
+    try {
+      // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
+      // memory: WAL files (the phone's, and this target's own) open, at the price of one
+      // connection per file at a time, which is all the app uses.
+      db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  };
   return {
     path,
     open(name) {
-      const db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS });
-      try {
-        // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
-        // memory: WAL files (the phone's, and this target's own) open, at the price of one
-        // connection per file at a time, which is all the app uses.
-        db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
-      } catch (error) {
-        db.close();
-        throw error;
+      return configured(new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS }));
+    },
+    async openReadOnly(name) {
+      const file = path(name);
+      if (!util.getFileNames().includes(file)) {
+        const empty = new sqlite3.oo1.DB(':memory:', 'c');
+        empty.exec('PRAGMA query_only = 1');
+        return empty;
       }
-      return db;
+      // Sizes read through the pool: an open through SQLite would already delete the WAL.
+      const wal = await bytesOf(`${file}-wal`);
+      if (wal && wal.byteLength > 0 && (await bytesOf(file))?.byteLength === 0) {
+        throw cantOpen(`${name} is empty beside a write-ahead log that holds pages`);
+      }
+      return configured(new sqlite3.oo1.DB({ filename: name, flags: 'r', vfs: CIPHER_VFS }));
     },
     async exportFile(name) {
       const file = path(name);
@@ -131,6 +181,9 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       const file = path(name);
       // A journal left beside the old file would be rolled back onto the new one.
       for (const stale of [file, `${file}-journal`, `${file}-wal`]) util.unlink(stale);
+      // The pool keeps a file past the next start only when SQLite made it as a main database:
+      // opening it so creates it empty with that mark, and the bytes then go into it as they are.
+      new sqlite3.oo1.DB({ filename: file, flags: 'c', vfs: PLAIN_VFS }).close();
       sqlite3.capi.sqlite3_js_vfs_create_file(PLAIN_VFS, file, bytes);
     },
   };

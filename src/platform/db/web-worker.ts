@@ -150,7 +150,10 @@ function allAtOnce(
   });
 }
 
-/** A file is taken out or replaced only while no connection has it. */
+/**
+ * A file is opened, taken out or replaced only while no connection has it: two connections to
+ * one file would each see only their own writes under exclusive locking.
+ */
 function refuseIfOpen(p: Pool, name: string): void {
   const path = p.path(name);
   for (const open of connections.values()) {
@@ -166,7 +169,8 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       return null;
     case 'open': {
       const p = await pool();
-      const db = p.open(command.name);
+      refuseIfOpen(p, command.name);
+      const db = command.readOnly ? await p.openReadOnly(command.name) : p.open(command.name);
       const id = nextConnection++;
       connections.set(id, { db, path: p.path(command.name) });
       return id;

@@ -23,6 +23,9 @@ const CIPHER_VFS = `multipleciphers-${PLAIN_VFS}`;
 // Where opfs-sahpool keeps its files inside its directory.
 const POOL_FILES_DIR = '.opaque';
 
+/** A read-only connection, and what must be done after it is closed. */
+export type Look = { db: Db; afterClose?: () => void };
+
 export type Pool = {
   /** Opens a database by name on the encrypting VFS, set to SQLCipher 4 before any key. */
   open(name: string): Db;
@@ -31,7 +34,7 @@ export type Pool = {
    * empty database; an empty file beside a WAL that holds pages is refused, since SQLite would
    * delete that WAL on opening it.
    */
-  openReadOnly(name: string): Promise<Db>;
+  openReadOnly(name: string): Promise<Look>;
   /** The pool's own spelling of a database name. */
   path(name: string): string;
   /** The raw (encrypted) bytes of a database file. */
@@ -156,22 +159,28 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
     async openReadOnly(name) {
       const file = path(name);
       if (!util.getFileNames().includes(file)) {
-        const empty = new sqlite3.oo1.DB(':memory:', 'c');
-        empty.exec('PRAGMA query_only = 1');
-        return empty;
+        // SQLite3 Multiple Ciphers refuses a key on a database in memory: the empty database
+        // is a file of its own, gone once the look is closed.
+        const empty = `/.look-${Math.random().toString(36).slice(2)}`;
+        const db = configured(new sqlite3.oo1.DB({ filename: empty, flags: 'c', vfs: CIPHER_VFS }));
+        db.exec('PRAGMA query_only = 1');
+        return { db, afterClose: () => util.unlink(empty) };
       }
       // Sizes read through the pool: an open through SQLite would already delete the WAL.
       const wal = await bytesOf(`${file}-wal`);
       if (wal && wal.byteLength > 0 && (await bytesOf(file))?.byteLength === 0) {
         throw cantOpen(`${name} is empty beside a write-ahead log that holds pages`);
       }
-      return configured(new sqlite3.oo1.DB({ filename: name, flags: 'r', vfs: CIPHER_VFS }));
+      return {
+        db: configured(new sqlite3.oo1.DB({ filename: name, flags: 'r', vfs: CIPHER_VFS })),
+      };
     },
     async exportFile(name) {
       const file = path(name);
-      // Pages still in a journal belong to the file; without them its bytes would be stale.
-      const names = util.getFileNames();
-      if (names.includes(`${file}-wal`) || names.includes(`${file}-journal`)) {
+      // Pages still in a journal belong to the file; without them its bytes would be stale. A
+      // WAL emptied by a checkpoint holds none.
+      const journals = await Promise.all([bytesOf(`${file}-wal`), bytesOf(`${file}-journal`)]);
+      if (journals.some((bytes) => bytes && bytes.byteLength > 0)) {
         throw new Error(`Database ${name} has a journal; open and close it first`);
       }
       // Typed as a promise, though this version answers at once; awaiting serves both.

@@ -32,7 +32,7 @@ const DEFAULT_OPTIONS: WorkerOptions = {
 
 let options = DEFAULT_OPTIONS;
 let started: Promise<Pool> | null = null;
-const connections = new Map<number, { db: Db; path: string }>();
+const connections = new Map<number, { db: Db; path: string; afterClose?: () => void }>();
 let nextConnection = 1;
 
 function pool(): Promise<Pool> {
@@ -170,9 +170,11 @@ async function handle(command: WorkerCommand): Promise<unknown> {
     case 'open': {
       const p = await pool();
       refuseIfOpen(p, command.name);
-      const db = command.readOnly ? await p.openReadOnly(command.name) : p.open(command.name);
+      const opened = command.readOnly
+        ? await p.openReadOnly(command.name)
+        : { db: p.open(command.name) };
       const id = nextConnection++;
-      connections.set(id, { db, path: p.path(command.name) });
+      connections.set(id, { ...opened, path: p.path(command.name) });
       return id;
     }
     case 'exec':
@@ -198,7 +200,11 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       const found = connections.get(command.connection);
       if (!found) return null;
       connections.delete(command.connection);
-      found.db.close();
+      try {
+        found.db.close();
+      } finally {
+        found.afterClose?.();
+      }
       return null;
     }
     case 'export': {

@@ -39,3 +39,12 @@ export async function openTab(
 ): Promise<TestPage> {
   return waitReady(await session.open('/', context));
 }
+
+/** Waits until the writes started last by `startWrites` have all ended, acknowledged or failed. */
+export async function writesDone(tab: TestPage) {
+  for (;;) {
+    const progress = await call(tab, 'writeProgress');
+    if (progress.done) return progress;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

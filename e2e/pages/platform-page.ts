@@ -195,7 +195,7 @@ const page: PlatformPage = {
       // The ledger stays open across calls, as the app keeps it.
       writes.db ??= await openLedger('en', platform);
       const db = writes.db;
-      writes.done = false;
+      Object.assign(writes, { acked: 0, done: false, failures: [] });
       // Left running: the test interrupts it as it likes and reads the progress first.
       void (async () => {
         for (let t = 0; t < transactions; t++) {

@@ -94,14 +94,17 @@ function lookOnly(conn: SyncConnection): Database {
   return wrapConnection(conn);
 }
 
+const JOURNALS = ['-wal', '-journal'] as const;
+
 /**
- * This binding opens every file for writing, and SQLite deletes or merges a WAL as it opens and
- * closes a file. A read-only connection therefore works on a private copy of the file and its
- * journals, so the originals are never opened at all.
+ * This binding opens every file for writing, and SQLite merges or deletes a journal as it opens
+ * and closes a file. A read-only connection to a file with a journal beside it therefore works on
+ * a private copy of the file and its journals; a file alone is opened with writes refused.
  */
 function openReadOnly(path: string, driver: NodeDriver): Database {
   if (!existsSync(path)) return lookOnly(connect(':memory:', driver));
   if (!statSync(path).isFile()) throw cannotOpen(path);
+  if (!JOURNALS.some((suffix) => existsSync(path + suffix))) return lookOnly(connect(path, driver));
   const folder = mkdtempSync(join(tmpdir(), 'brindlecove-look-'));
   const copy = join(folder, basename(path));
   try {

@@ -31,14 +31,21 @@ function wrap(native: SQLiteDatabase, onClose?: () => void): Database {
 }
 
 /**
- * expo-sqlite opens every file for writing, and SQLite deletes or merges a WAL as it opens and
- * closes a file: a read-only look works on a private copy of the file and its journals.
+ * expo-sqlite opens every file for writing, and SQLite merges or deletes a journal as it opens
+ * and closes a file: a read-only look at a file with a journal beside it works on a private copy
+ * of the file and its journals; a file alone is opened with writes refused.
  */
 async function openReadOnly(name: string): Promise<Database> {
   if (!new File(`file://${defaultDatabaseDirectory}`, name).exists) {
     const empty = await openDatabaseAsync(':memory:', { useNewConnection: true });
     await empty.execAsync('PRAGMA query_only = 1');
     return wrap(empty);
+  }
+  const beside = (suffix: string) => new File(`file://${defaultDatabaseDirectory}`, name + suffix);
+  if (!beside('-wal').exists && !beside('-journal').exists) {
+    const alone = await openDatabaseAsync(name, { useNewConnection: true });
+    await alone.execAsync('PRAGMA query_only = 1');
+    return wrap(alone);
   }
   const folder = new Directory(Paths.cache, `look-${Date.now().toString(36)}`);
   folder.create();
@@ -47,7 +54,7 @@ async function openReadOnly(name: string): Promise<Database> {
   };
   try {
     for (const suffix of ['', '-wal', '-shm', '-journal']) {
-      const part = new File(`file://${defaultDatabaseDirectory}`, name + suffix);
+      const part = beside(suffix);
       if (part.exists) part.copySync(new File(folder, name + suffix));
     }
     // expo-sqlite takes a folder path, not a file URI.

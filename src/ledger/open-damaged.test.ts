@@ -252,18 +252,21 @@ describe('a damaged ledger file', () => {
     }
   });
 
-  test('a wrong key is refused and leaves a killed ledger (file, WAL and index) as it was', async () => {
-    const fixture = await makeLedger('killed');
-    const before = await state(fixture.platform);
-    const wrong = 'ab'.repeat(32);
-    await fixture.platform.secureStore.setItem(LEDGER_KEY_ITEM, wrong);
-    const failure = await openLedger('en', fixture.platform).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ name: 'LedgerOpenError', reason: 'unreadable' });
-    expect((failure as Error).cause).toMatchObject({
-      message: expect.stringMatching(/not a database/),
-    });
-    expect((await state(fixture.platform)).slice(0, 3)).toEqual(before.slice(0, 3));
-  });
+  test.each([
+    ['made here', true, { name: 'LedgerOpenError', reason: 'unreadable' }],
+    // From before the made-mark: the database's own failure, as it always was.
+    ['without its made-mark', false, { message: expect.stringMatching(/not a database/) }],
+  ])(
+    'a wrong key on a killed ledger (%s) is refused, its file, WAL and index as they were',
+    async (_, mark, refusal) => {
+      const fixture = await makeLedger('killed');
+      if (!mark) await fixture.platform.secureStore.deleteItem(LEDGER_MADE_ITEM);
+      const before = (await state(fixture.platform)).slice(0, 3);
+      await fixture.platform.secureStore.setItem(LEDGER_KEY_ITEM, 'ab'.repeat(32));
+      await expect(openLedger('en', fixture.platform)).rejects.toMatchObject(refusal);
+      expect((await state(fixture.platform)).slice(0, 3)).toEqual(before);
+    },
+  );
 
   test('the key-less look of a killed ledger whose key is lost leaves its files as they were', async () => {
     const fixture = await makeLedger('killed');

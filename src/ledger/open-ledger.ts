@@ -63,19 +63,21 @@ async function ledgerExistsWithoutKey(platform: LedgerPlatform): Promise<boolean
   }
 }
 
-type Key = { key: string; made: boolean };
+/** `made`: the made-mark is stored; `drawn`: the key was drawn by this very opening. */
+type Key = { key: string; made: boolean; drawn: boolean };
 
 async function obtainKey(platform: LedgerPlatform): Promise<Key> {
   const stored = await platform.secureStore.getItem(LEDGER_KEY_ITEM);
   if (stored) {
     if (!/^[0-9a-f]{64}$/.test(stored)) throw new LedgerOpenError('bad-key');
-    return { key: stored, made: (await platform.secureStore.getItem(LEDGER_MADE_ITEM)) !== null };
+    const made = (await platform.secureStore.getItem(LEDGER_MADE_ITEM)) !== null;
+    return { key: stored, made, drawn: false };
   }
   if (await ledgerExistsWithoutKey(platform)) throw new LedgerOpenError('key-missing');
   const key = toHex(await platform.crypto.randomBytes(32));
   // Stored before any database is opened with it, so a crash cannot leave a file with a lost key.
   await platform.secureStore.setItem(LEDGER_KEY_ITEM, key);
-  return { key, made: false };
+  return { key, made: false, drawn: true };
 }
 
 async function applyKey(platform: LedgerPlatform, raw: Database, key: string): Promise<void> {
@@ -84,20 +86,24 @@ async function applyKey(platform: LedgerPlatform, raw: Database, key: string): P
 }
 
 /**
- * Looks at a ledger that was made here, without changing a byte: it must read with its key and
- * hold its schema. Anything less is "unreadable", and nothing has been written.
+ * Looks at the file with its stored key, without changing a byte. A ledger made here must read
+ * and hold its schema: anything less is "unreadable". Without the made-mark (a first start cut
+ * short, or a ledger from before the mark) only a file that does not read is refused, with the
+ * database's own failure as before; an empty one goes on to become the ledger.
  */
-async function lookAtMadeLedger(platform: LedgerPlatform, key: string): Promise<void> {
+async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean): Promise<void> {
+  const refusal = (error: unknown) =>
+    made && isStorageFailure(error) ? new LedgerOpenError('unreadable', { cause: error }) : error;
   let look: Database;
   try {
     look = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
   } catch (error) {
-    if (isStorageFailure(error)) throw new LedgerOpenError('unreadable', { cause: error });
-    throw error;
+    throw refusal(error);
   }
   try {
     await applyKey(platform, look, key);
     const tables = await look.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
+    if (!made) return;
     if (Number(tables?.n ?? 0) === 0 || (await schemaVersion(look)) === 0) {
       throw new LedgerOpenError('unreadable');
     }
@@ -105,8 +111,7 @@ async function lookAtMadeLedger(platform: LedgerPlatform, key: string): Promise<
     const check = await look.first<{ quick_check: string }>('PRAGMA quick_check(1)');
     if (check?.quick_check !== 'ok') throw new LedgerOpenError('unreadable');
   } catch (error) {
-    if (isStorageFailure(error)) throw new LedgerOpenError('unreadable', { cause: error });
-    throw error;
+    throw refusal(error);
   } finally {
     await closeQuietly(look);
   }
@@ -117,8 +122,9 @@ export async function openLedger(
   language: Language,
   platform: LedgerPlatform = defaultPlatform,
 ): Promise<LedgerDb> {
-  const { key, made } = await obtainKey(platform);
-  if (made) await lookAtMadeLedger(platform, key);
+  const { key, made, drawn } = await obtainKey(platform);
+  // A key drawn just now follows the key-less look, which found no ledger.
+  if (!drawn) await lookWithKey(platform, key, made);
   const raw = await platform.database.openDatabase(LEDGER_FILE);
   try {
     await applyKey(platform, raw, key);

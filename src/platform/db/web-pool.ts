@@ -20,6 +20,8 @@ type PoolFolder = { values(): AsyncIterable<PoolEntry> };
 
 const PLAIN_VFS = 'opfs-sahpool';
 const CIPHER_VFS = `multipleciphers-${PLAIN_VFS}`;
+// The empty file a read-only look at a missing file opens instead (see `openReadOnly`).
+const LOOK_PREFIX = '/.look-';
 // Where opfs-sahpool keeps its files inside its directory.
 const POOL_FILES_DIR = '.opaque';
 
@@ -135,6 +137,9 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
     throw error;
   }
 
+  // A look's empty file left by a worker that ended during the look would hold a slot for good.
+  for (const file of util.getFileNames()) if (file.startsWith(LOOK_PREFIX)) util.unlink(file);
+
   const path = (name: string) => new URL(name, 'file://localhost/').pathname;
   // Typed as a promise, though this version answers at once; awaiting serves both.
   const bytesOf = async (file: string) =>
@@ -161,7 +166,7 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       if (!util.getFileNames().includes(file)) {
         // SQLite3 Multiple Ciphers refuses a key on a database in memory: the empty database
         // is a file of its own, gone once the look is closed.
-        const empty = `/.look-${Math.random().toString(36).slice(2)}`;
+        const empty = `${LOOK_PREFIX}${Math.random().toString(36).slice(2)}`;
         const db = configured(new sqlite3.oo1.DB({ filename: empty, flags: 'c', vfs: CIPHER_VFS }));
         db.exec('PRAGMA query_only = 1');
         return { db, afterClose: () => util.unlink(empty) };

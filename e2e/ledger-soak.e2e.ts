@@ -66,7 +66,7 @@ async function check(tab: TestPage): Promise<LedgerCheck> {
   }
 }
 
-test(`soak: ${RUNS} seeded steps (seed ${SEED}), then the storage emptied`, async (t) => {
+test(`soak: ${RUNS} seeded steps (seed ${SEED}), then the storage emptied`, async () => {
   const random = seeded(SEED);
   let tab = await openTab(session);
   const context = tab.context;
@@ -150,7 +150,7 @@ test(`soak: ${RUNS} seeded steps (seed ${SEED}), then the storage emptied`, asyn
     } else {
       assert.equal(added, 0, `${label}: nothing written`);
     }
-    t.diagnostic(`${label}: ${acked} acknowledged, ${added} kept`);
+    console.log(`${label}: ${acked} acknowledged, ${added} kept`);
     stored = after.transactions;
   }
 

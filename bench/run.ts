@@ -20,6 +20,7 @@ const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/sync').then(heavyOnly),
   () => import('./cases/categories'),
   () => import('./cases/drive').then(heavyOnly),
+  () => import('./cases/opening'),
 ];
 
 const SIZES: readonly SeedSize[] = ['100k', '1M'];

@@ -16,9 +16,9 @@ import { tempDir } from '@test/support/ledger';
 
 import type { TestPage } from './harness/browser';
 import { screenshot } from './harness/browser';
+import { attempt, call, openTab as openPlatformTab } from './harness/platform-calls';
 import { servePlatformPage } from './harness/platform-page';
 import { startSession, type BrowserSession } from './harness/session';
-import type { Outcome, PlatformPage } from './pages/platform-page-api';
 
 const WRONG_KEY = 'f'.repeat(64);
 
@@ -33,33 +33,7 @@ after(async () => {
   folder.cleanup();
 });
 
-async function openTab(context?: TestPage['context']): Promise<TestPage> {
-  const tab = await session.open('/', context);
-  await tab.page.waitForFunction(() => document.body.dataset.ready === 'true');
-  return tab;
-}
-
-type Call = {
-  [K in keyof PlatformPage]: PlatformPage[K] extends (...a: infer A) => unknown ? A : never;
-};
-
-/** Calls the page's helper and returns its value, failing the test on a failed outcome. */
-async function call<K extends keyof PlatformPage>(
-  tab: TestPage,
-  name: K,
-  ...args: Call[K]
-): Promise<Awaited<ReturnType<PlatformPage[K]>> extends Outcome<infer T> ? T : never> {
-  const outcome = await attempt(tab, name, ...args);
-  if (!outcome.ok) assert.fail(`${name}: ${outcome.name}: ${outcome.message}`);
-  return outcome.value as never;
-}
-
-function attempt<K extends keyof PlatformPage>(tab: TestPage, name: K, ...args: Call[K]) {
-  return tab.page.evaluate(
-    ([n, a]) => (window.platformPage[n] as (...x: unknown[]) => Promise<Outcome<unknown>>)(...a),
-    [name, args] as const,
-  );
-}
+const openTab = (context?: TestPage['context']) => openPlatformTab(session, context);
 
 /** Opens a file with Node's real SQLCipher and reads what the browser wrote. */
 async function readWithSqlcipher(file: string, key: string) {

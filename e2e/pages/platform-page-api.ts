@@ -10,6 +10,12 @@ export type LedgerSnapshot = {
   journalMode: string | null;
 };
 
+export type LedgerCheck = {
+  ledgerId: string | null;
+  integrity: string | null;
+  transactions: number;
+};
+
 export type PlatformPage = {
   runCase(suite: string, name: string): Promise<Outcome<void>>;
   /**
@@ -21,7 +27,22 @@ export type PlatformPage = {
   ledgerKey(): Promise<Outcome<string | null>>;
   /** The ledger file's raw bytes as base64. */
   exportLedger(): Promise<Outcome<string>>;
-  importLedger(base64: string, key: string): Promise<Outcome<void>>;
+  /** Puts a raw ledger file and its key in place; `made` stores the made-mark too. */
+  importLedger(base64: string, key: string, made?: boolean): Promise<Outcome<void>>;
+  /** Opens the ledger as the app does and reads what proves it is the same, whole ledger. */
+  checkLedger(): Promise<Outcome<LedgerCheck>>;
+  /**
+   * Opens the ledger and starts writing `transactions` transactions of `rowsEach` rows each,
+   * without waiting; `writeProgress` tells how far they were acknowledged.
+   */
+  startWrites(transactions: number, rowsEach: number): Promise<Outcome<void>>;
+  writeProgress(): Promise<Outcome<{ acked: number; done: boolean; failures: string[] }>>;
+  /** Terminates every worker the page started, as a crash of the worker would. */
+  killWorkers(): Promise<Outcome<number>>;
+  /** Opens one file twice at once; the second opening's failure. */
+  openTwice(): Promise<Outcome<string>>;
+  /** Opens a pool whose file another worker holds for `heldMs`: how each of two tries ended. */
+  waitForHeldPool(heldMs: number): Promise<Outcome<string[]>>;
   /** Opens the ledger file with a key and reads it once. */
   openWithKey(key: string): Promise<Outcome<void>>;
   /** Opens two databases through a worker whose script is missing; the failures' messages. */

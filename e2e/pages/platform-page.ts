@@ -9,6 +9,7 @@ import type { LedgerDb } from '@/ledger/db';
 import {
   LEDGER_FILE,
   LEDGER_KEY_ITEM,
+  LEDGER_MADE_ITEM,
   openLedger,
   type LedgerPlatform,
 } from '@/ledger/open-ledger';
@@ -22,6 +23,16 @@ import { cryptoContract } from '../../test/contract/crypto-contract';
 import { databaseContract } from '../../test/contract/database-contract';
 import { secureStoreContract } from '../../test/contract/secure-store-contract';
 import type { LedgerSnapshot, Outcome, PlatformPage } from './platform-page-api';
+
+// Every worker the page starts, so that a test can kill them as a crash would.
+const workers: Worker[] = [];
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    workers.push(this);
+  }
+};
 
 // One database layer, so one worker, for the whole page: a second one would be a second tab.
 const database = createWebDatabaseLayer({ capacity: 32 });
@@ -59,6 +70,29 @@ const suites = [
   backupFormatsContract,
   base64Contract,
 ] as ContractSuite<unknown>[];
+
+const NOW = '2024-06-15T05:00:00.000Z';
+
+/** The writes started by `startWrites`, as far as they were acknowledged. */
+const writes: { db: LedgerDb | null; acked: number; done: boolean; failures: string[] } = {
+  db: null,
+  acked: 0,
+  done: false,
+  failures: [],
+};
+
+// A worker that holds one file of a pool folder for a while, as a page's worker that was just
+// reloaded may still hold the pool's files.
+const HOLDER = `onmessage = async (event) => {
+  const { directory, ms } = event.data;
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(directory, { create: true });
+  const files = await dir.getDirectoryHandle('.opaque', { create: true });
+  const file = await files.getFileHandle('held', { create: true });
+  const access = await file.createSyncAccessHandle();
+  postMessage('held');
+  setTimeout(() => access.close(), ms);
+};`;
 
 async function outcome<T>(body: () => Promise<T>): Promise<Outcome<T>> {
   try {
@@ -131,10 +165,105 @@ const page: PlatformPage = {
     }),
   ledgerKey: () => outcome(() => secureStore.getItem(LEDGER_KEY_ITEM)),
   exportLedger: () => outcome(async () => toBase64(await database.exportFile(LEDGER_FILE))),
-  importLedger: (base64, key) =>
+  importLedger: (base64, key, made = false) =>
     outcome(async () => {
       await database.importFile(LEDGER_FILE, fromBase64(base64));
       await secureStore.setItem(LEDGER_KEY_ITEM, key);
+      if (made) await secureStore.setItem(LEDGER_MADE_ITEM, '1');
+      else await secureStore.deleteItem(LEDGER_MADE_ITEM);
+    }),
+  checkLedger: () =>
+    outcome(async () => {
+      if (writes.db) await writes.db.close().catch(() => {});
+      writes.db = null;
+      const db = await openLedger('en', platform);
+      try {
+        const ledger = await db.first<{ id: string }>('SELECT id FROM ledger');
+        const integrity = await db.first<{ integrity_check: string }>('PRAGMA integrity_check');
+        const rows = await db.first<{ n: number }>('SELECT count(*) AS n FROM transactions');
+        return {
+          ledgerId: ledger?.id ?? null,
+          integrity: integrity?.integrity_check ?? null,
+          transactions: Number(rows?.n),
+        };
+      } finally {
+        await db.close();
+      }
+    }),
+  startWrites: (transactions, rowsEach) =>
+    outcome(async () => {
+      // The ledger stays open across calls, as the app keeps it.
+      writes.db ??= await openLedger('en', platform);
+      const db = writes.db;
+      Object.assign(writes, { acked: 0, done: false, failures: [] });
+      // Left running: the test interrupts it as it likes and reads the progress first.
+      void (async () => {
+        for (let t = 0; t < transactions; t++) {
+          try {
+            await db.write(async (tx) => {
+              for (let r = 0; r < rowsEach; r++) {
+                await tx.run(
+                  `INSERT INTO transactions (id, type, amount, category_id, business_date, note,
+                                             created_at, updated_at)
+                   VALUES (?, 'expense', 1000, 'seed.expense.food', '2024-06-15', ?, ?, ?)`,
+                  [crypto.randomUUID(), `soak ${t}.${r}`, NOW, NOW],
+                );
+              }
+            });
+            writes.acked += rowsEach;
+          } catch (error) {
+            writes.failures.push(error instanceof Error ? `${error.name}: ${error.message}` : '?');
+            break;
+          }
+        }
+        writes.done = true;
+      })();
+    }),
+  writeProgress: () =>
+    outcome(async () => ({ acked: writes.acked, done: writes.done, failures: writes.failures })),
+  killWorkers: () =>
+    outcome(async () => {
+      for (const worker of workers) worker.terminate();
+      return workers.length;
+    }),
+  openTwice: () =>
+    outcome(async () => {
+      const name = newName('.db')();
+      const first = await database.openDatabase(name);
+      try {
+        const second = await database.openDatabase(name).catch((error: Error) => error);
+        if (!(second instanceof Error)) {
+          await second.close();
+          return 'opened twice';
+        }
+        return second.message;
+      } finally {
+        await first.close();
+      }
+    }),
+  waitForHeldPool: (heldMs) =>
+    outcome(async () => {
+      const directory = `held-pool-${prefix}`;
+      const holder = new PageWorker(
+        URL.createObjectURL(new Blob([HOLDER], { type: 'text/javascript' })),
+      );
+      await new Promise((resolve) => {
+        holder.onmessage = resolve;
+        holder.postMessage({ directory, ms: heldMs });
+      });
+      const layer = createWebDatabaseLayer({ directory, lockName: directory, lockWaitMs: 300 });
+      const tries: string[] = [];
+      for (const wait of [0, heldMs + 500]) {
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        try {
+          await (await layer.openDatabase('held.db')).close();
+          tries.push('opened');
+        } catch (error) {
+          tries.push((error as Error).name);
+        }
+      }
+      holder.terminate();
+      return tries;
     }),
   openWithKey: (key) =>
     outcome(async () => {

@@ -78,6 +78,31 @@ describe('a valid payload', () => {
   });
 });
 
+describe('device ids of the sync section', () => {
+  // JSON.parse makes "__proto__" an own key; a plain object built from it would drop it.
+  const withProto = (count: number) =>
+    edited((p) => void (p.sync = structuredClone(SYNC))).replace(
+      '"device-b":0',
+      `"device-b":0,"__proto__":${count}`,
+    );
+
+  test('"__proto__" is one more device, read into a map without prototype', () => {
+    const applied = parseBackupPayload(withProto(7)).sync!.applied;
+    expect(Object.getPrototypeOf(applied)).toBeNull();
+    expect(Object.entries(applied)).toEqual([
+      ['device-a', 4],
+      ['device-b', 0],
+      ['__proto__', 7],
+    ]);
+  });
+
+  test('its count is checked like any other', () => {
+    expect(refusal(withProto(-1))).toMatchObject({
+      detail: 'schema: sync.applied.__proto__',
+    });
+  });
+});
+
 describe('each rule broken once', () => {
   test.each<[string, string, Edit | string]>([
     ['not JSON', 'not JSON', '{"app":'],

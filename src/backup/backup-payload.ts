@@ -18,6 +18,7 @@ import {
   type CategoryRecord,
   type EntityKind,
   type GroupRecord,
+  type Rule,
   type TransactionTuple,
 } from './records';
 
@@ -54,8 +55,30 @@ const syncRowsSchema = tuplesOf<SyncRowTuple>([
   oneOfRule(0, 1),
 ]);
 
+const isCount: Rule = (v) => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/**
+ * Device ids are keys here, checked and read by hand into a map without prototype: zod's record
+ * passes over a "__proto__" key (a valid id text) unchecked, and a plain object would drop it.
+ */
+const appliedSchema = z.unknown().transform((value, ctx): Record<string, number> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    ctx.addIssue({ code: 'custom', message: 'not a map of devices' });
+    return z.NEVER;
+  }
+  const applied = Object.create(null) as Record<string, number>;
+  for (const [device, count] of Object.entries(value)) {
+    if (!isIdText(device) || !isCount(count)) {
+      ctx.addIssue({ code: 'custom', message: 'bad device entry', path: [device] });
+      return z.NEVER;
+    }
+    applied[device] = count as number;
+  }
+  return applied;
+});
+
 export const syncSectionSchema = z.strictObject({
-  applied: z.record(ruled<string>(isIdText), countSchema),
+  applied: appliedSchema,
   rows: syncRowsSchema,
 });
 

@@ -254,6 +254,13 @@ export const en = {
     inUse:
       'Brindlecove is already open in another tab or window. Close it there, then try again here.',
     unknown: 'Something went wrong opening the ledger. Your data is kept, please try again.',
+    unreadable:
+      'The ledger on this phone could not be read. It was not replaced by a new one and nothing in it was changed; restore it from a backup file or Google Drive.',
+    storageLostTitle: 'The ledger storage stopped working',
+    storageLost:
+      'The storage that holds the ledger failed while the app was open, so nothing more is saved. Close Brindlecove and open it again; it will not make a new ledger in place of this one.',
+    storageMayClear:
+      'This browser may clear the ledger when it needs room or when the window closes. Keep a backup file of it.',
   },
   categories: {
     typeName: {

@@ -4,6 +4,7 @@ import { PERIOD_KINDS, type BucketKind } from '@/ledger/periods';
 import { ENTRY_TYPES } from '@/ledger/types';
 import { BACKUP_FILE_REASONS } from '@/backup/backup-file-error';
 import { DRIVE_PROBLEMS } from '@/drive/drive-binding';
+import { LEDGER_MESSAGE_KEYS } from '@/shell/ledger/ledger-provider';
 import { PRIVACY_POINTS } from '@/shell/privacy-points';
 
 import { en } from './en';
@@ -68,9 +69,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map(
 const callerKey = (key: string) => key.replace(/_(one|other)$/, '');
 
 describe('translation tables', () => {
-  test('hold the same 558 keys in the same order, in the twelve namespaces in order', () => {
+  test('hold the same 562 keys in the same order, in the twelve namespaces in order', () => {
     const enKeys = [...tables.en.keys()];
-    expect(enKeys).toHaveLength(558);
+    expect(enKeys).toHaveLength(562);
     expect([...tables.vi.keys()]).toEqual(enKeys);
     expect(Object.keys(en)).toEqual(NAMESPACES);
     expect(Object.keys(vi)).toEqual(NAMESPACES);
@@ -155,7 +156,7 @@ const family = (prefix: string, codes: readonly string[], suffix = '') =>
 
 const runTimeFamilies: [name: string, keys: string[]][] = [
   ['ledger errors', family('errors.', LEDGER_ERROR_CODES)],
-  ['opening failures', family('ledger.', ['noCipher', 'keyMissing', 'newerSchema', 'unknown'])],
+  ['opening failures', [...LEDGER_MESSAGE_KEYS]],
   ['backup file reasons', family('data.errors.', BACKUP_FILE_REASONS)],
   ['backup file reason texts', family('data.errors.', BACKUP_FILE_REASONS, 'Text')],
   ['Drive chips', family('data.drive.chip.', [...DRIVE_PROBLEMS, ...DRIVE_CHIP_STATES])],

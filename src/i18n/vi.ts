@@ -249,6 +249,13 @@ export const vi = {
       'Sổ được tạo bởi phiên bản Brindlecove mới hơn. Hãy cập nhật ứng dụng; dữ liệu được giữ nguyên.',
     inUse: 'Brindlecove đang mở ở một thẻ hoặc cửa sổ khác. Hãy đóng ở đó rồi thử lại tại đây.',
     unknown: 'Có lỗi khi mở sổ. Dữ liệu được giữ nguyên, hãy thử lại.',
+    unreadable:
+      'Không đọc được sổ trên máy này. Sổ không bị thay bằng sổ mới và không có gì trong sổ bị thay đổi; hãy khôi phục từ tệp sao lưu hoặc Google Drive.',
+    storageLostTitle: 'Nơi lưu sổ đã ngừng hoạt động',
+    storageLost:
+      'Nơi lưu sổ bị lỗi khi ứng dụng đang mở, nên không lưu thêm được gì. Hãy đóng Brindlecove rồi mở lại; ứng dụng sẽ không tạo sổ mới thay cho sổ này.',
+    storageMayClear:
+      'Trình duyệt này có thể xóa sổ khi cần chỗ trống hoặc khi đóng cửa sổ. Hãy giữ một tệp sao lưu của sổ.',
   },
   categories: {
     typeName: {

@@ -1,6 +1,7 @@
 import { isCategoryIconKey } from './category-icons';
 import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
+import { isStorableText } from './input-text';
 import { cleanName, codePointLength, normalizeCategoryName } from './normalize-name';
 import type { EntryType, Timestamp } from './types';
 
@@ -73,6 +74,7 @@ export function checkedName(
   text: string,
   refusal: 'CATEGORY_NAME_INVALID' | 'CATEGORY_GROUP_NAME_INVALID',
 ): { name: string; normalized: string } {
+  if (!isStorableText(text)) throw new LedgerError(refusal);
   const name = cleanCategoryName(text);
   const length = codePoints(name);
   if (length < 1 || length > CATEGORY_NAME_MAX_LENGTH) throw new LedgerError(refusal);
@@ -83,7 +85,11 @@ export function checkedName(
 function checkedInput(input: { name: string; icon: string; groupId?: string | null }) {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_NAME_INVALID');
   if (!isCategoryIconKey(input.icon)) throw new LedgerError('CATEGORY_ICON_INVALID');
-  return { name, normalized, groupId: input.groupId || null };
+  const groupId = input.groupId || null;
+  if (groupId !== null && typeof groupId !== 'string') {
+    throw new LedgerError('CATEGORY_GROUP_NOT_FOUND');
+  }
+  return { name, normalized, groupId };
 }
 
 /** Refuses a group that a category of `type` may not join: missing, of the other type, or archived. */

@@ -1,6 +1,7 @@
 import { CATEGORY_LIST_ORDER, checkedName } from './categories-repository';
 import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
+import { chunks, isIdList, placeholders } from './input-text';
 import type { EntryType, Timestamp } from './types';
 
 export type CategoryGroup = {
@@ -22,8 +23,6 @@ export type CategoryGroupInput = {
   name: string;
   categoryIds: readonly string[];
 };
-
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 export async function listCategoryGroups(
   db: LedgerReader,
@@ -69,7 +68,10 @@ async function checkNameFree(
   if (taken) throw new LedgerError('CATEGORY_GROUP_NAME_TAKEN');
 }
 
-/** Makes the members of `groupId` exactly `ids`; runs inside the caller's write transaction. */
+/**
+ * Makes the members of `groupId` exactly `ids`; runs inside the caller's write transaction. Lists
+ * of any length are read and written in chunks, each within what one statement may bind.
+ */
 async function setMembers(
   db: LedgerWriter,
   groupId: string,
@@ -78,30 +80,35 @@ async function setMembers(
   now: Timestamp,
 ): Promise<void> {
   const unique = [...new Set(ids)];
-  const found =
-    unique.length === 0
-      ? []
-      : await db.all<{ id: string; type: string }>(
-          `SELECT id, type FROM categories WHERE id IN (${placeholders(unique.length)})`,
-          unique,
-        );
-  const typeOf = new Map(found.map((c) => [c.id, c.type]));
+  const typeOf = new Map<string, string>();
+  for (const part of chunks(unique)) {
+    const found = await db.all<{ id: string; type: string }>(
+      `SELECT id, type FROM categories WHERE id IN (${placeholders(part.length)})`,
+      part,
+    );
+    for (const c of found) typeOf.set(c.id, c.type);
+  }
   for (const id of unique) {
     const t = typeOf.get(id);
     if (t === undefined) throw new LedgerError('CATEGORY_NOT_FOUND');
     if (t !== type) throw new LedgerError('CATEGORY_GROUP_WRONG_TYPE');
   }
-  const list = placeholders(unique.length);
-  await db.run(
-    `UPDATE categories SET group_id = NULL, updated_at = ?
-     WHERE group_id = ? AND id NOT IN (${list})`,
-    [now, groupId, ...unique],
-  );
-  if (unique.length > 0) {
+  const wanted = new Set(unique);
+  const members = await db.all<{ id: string }>('SELECT id FROM categories WHERE group_id = ?', [
+    groupId,
+  ]);
+  const leaving = members.map((m) => m.id).filter((id) => !wanted.has(id));
+  for (const part of chunks(leaving)) {
+    await db.run(
+      `UPDATE categories SET group_id = NULL, updated_at = ? WHERE id IN (${placeholders(part.length)})`,
+      [now, ...part],
+    );
+  }
+  for (const part of chunks(unique)) {
     await db.run(
       `UPDATE categories SET group_id = ?, updated_at = ?
-       WHERE id IN (${list}) AND group_id IS NOT ?`,
-      [groupId, now, ...unique, groupId],
+       WHERE id IN (${placeholders(part.length)}) AND group_id IS NOT ?`,
+      [groupId, now, ...part, groupId],
     );
   }
 }
@@ -112,6 +119,7 @@ export async function createCategoryGroup(
   now: Timestamp,
 ): Promise<void> {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
+  if (!isIdList(input.categoryIds)) throw new LedgerError('CATEGORY_NOT_FOUND');
   return inWrite(db, async (tx) => {
     await checkNameFree(tx, input.type, normalized, null);
     await tx.run(
@@ -130,6 +138,7 @@ export async function updateCategoryGroup(
   now: Timestamp,
 ): Promise<void> {
   const { name, normalized } = checkedName(input.name, 'CATEGORY_GROUP_NAME_INVALID');
+  if (!isIdList(input.categoryIds)) throw new LedgerError('CATEGORY_NOT_FOUND');
   return inWrite(db, async (tx) => {
     const group = await tx.first<{ type: EntryType; archived_at: string | null }>(
       'SELECT type, archived_at FROM category_groups WHERE id = ?',

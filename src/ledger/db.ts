@@ -62,8 +62,16 @@ async function rollbackQuietly(raw: Database): Promise<void> {
   }
 }
 
+export type LedgerDbHooks = {
+  /**
+   * Runs after each committed write, still in the write's turn of the queue; its failure is
+   * not the write's (the write has committed).
+   */
+  afterCommit?: (raw: Database) => Promise<void>;
+};
+
 /** Wraps a raw connection (keyed, migrated or about to be) as the ledger's one connection. */
-export function createLedgerDb(raw: Database): LedgerDb {
+export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): LedgerDb {
   let tail: Promise<void> = Promise.resolve();
   let revision = 0;
   // The body that holds the connection now, if any: only its handle may write.
@@ -116,6 +124,13 @@ export function createLedgerDb(raw: Database): LedgerDb {
       throw error;
     } finally {
       active = null;
+    }
+    if (raises && hooks.afterCommit) {
+      try {
+        await hooks.afterCommit(raw);
+      } catch {
+        // The write stands; a storage that failed under it is reported by the connection.
+      }
     }
     if (raises) {
       revision += 1;

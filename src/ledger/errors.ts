@@ -34,12 +34,19 @@ export function isLedgerError(error: unknown, code?: LedgerErrorCode): error is 
   return error instanceof LedgerError && (code === undefined || error.code === code);
 }
 
-export type LedgerOpenReason = 'bad-key' | 'key-missing' | 'no-cipher';
+/**
+ * "unreadable": a ledger was made here (its key and its made-mark are stored) but its file is
+ * gone, empty or cannot be read with its key; it is left exactly as it was, never replaced.
+ */
+export type LedgerOpenReason = 'bad-key' | 'key-missing' | 'no-cipher' | 'unreadable';
 
 export class LedgerOpenError extends Error {
   override readonly name = 'LedgerOpenError';
-  constructor(readonly reason: LedgerOpenReason) {
-    super(`Cannot open the ledger: ${reason}`);
+  constructor(
+    readonly reason: LedgerOpenReason,
+    options?: { cause?: unknown },
+  ) {
+    super(`Cannot open the ledger: ${reason}`, options);
   }
 }
 

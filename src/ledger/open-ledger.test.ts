@@ -1,12 +1,19 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { tempDir, testPlatform } from '@test/support/ledger';
 
 import type { Database } from '@/platform/db/types';
 
 import { LedgerOpenError, NewerSchemaError } from './errors';
-import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger, type LedgerPlatform } from './open-ledger';
+import {
+  LEDGER_FILE,
+  LEDGER_KEY_ITEM,
+  LEDGER_MADE_ITEM,
+  openLedger,
+  type LedgerPlatform,
+} from './open-ledger';
 
 let dir: string;
 let cleanup: () => void;
@@ -29,9 +36,9 @@ function recorded(base: LedgerPlatform = testPlatform(dir)) {
     },
     database: {
       ...base.database,
-      async openDatabase(name) {
-        log.push(`open ${name}`);
-        const db = await base.database.openDatabase(name);
+      async openDatabase(name, options) {
+        log.push(`${options?.readOnly ? 'look' : 'open'} ${name}`);
+        const db = await base.database.openDatabase(name, options);
         const state = { closed: false };
         connections.push(state);
         const wrapped: Database = {
@@ -63,7 +70,7 @@ describe('openLedger', () => {
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     // The short key-less probe, then the key, then the real connection.
     expect(log.slice(0, 3)).toEqual([
-      `open ${LEDGER_FILE}`,
+      `look ${LEDGER_FILE}`,
       `store ${LEDGER_KEY_ITEM}`,
       `open ${LEDGER_FILE}`,
     ]);
@@ -77,14 +84,15 @@ describe('openLedger', () => {
     expect(bytes().subarray(0, 15).toString()).not.toBe('SQLite format 3');
   });
 
-  test('a second start reuses the key and runs no step', async () => {
+  test('a second start reuses the key, looks read-only, then opens and runs no step', async () => {
     const base = testPlatform(dir);
     await (await openLedger('en', base)).close();
     const key = await base.secureStore.getItem(LEDGER_KEY_ITEM);
+    expect(await base.secureStore.getItem(LEDGER_MADE_ITEM)).toBe('1');
     const { platform, log } = recorded(base);
     const db = await openLedger('vi', platform);
     expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(key);
-    expect(log).toEqual([`open ${LEDGER_FILE}`]);
+    expect(log).toEqual([`look ${LEDGER_FILE}`, `open ${LEDGER_FILE}`]);
     // Seeded once, in the language of the first start.
     expect(await db.first("SELECT name FROM categories WHERE id = 'seed.expense.food'")).toEqual({
       name: 'Food',
@@ -122,7 +130,7 @@ describe('openLedger', () => {
     for (let attempt = 0; attempt < 2; attempt++) {
       const { platform, log, connections } = recorded(base);
       await expect(openLedger('en', platform)).rejects.toMatchObject({ reason: 'key-missing' });
-      expect(log).toEqual([`open ${LEDGER_FILE}`]);
+      expect(log).toEqual([`look ${LEDGER_FILE}`]);
       expect(connections.every((c) => c.closed)).toBe(true);
     }
     expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBeNull();
@@ -158,29 +166,35 @@ describe('openLedger', () => {
     expect(connections.every((c) => c.closed)).toBe(true);
   });
 
-  test('the key of another ledger fails with the database error and leaves both intact', async () => {
-    const other = tempDir();
-    try {
-      const mine = testPlatform(dir);
-      const theirs = testPlatform(other.dir);
-      await (await openLedger('en', mine)).close();
-      await (await openLedger('en', theirs)).close();
-      const mineBefore = bytes();
-      const theirsBefore = readFileSync(join(other.dir, LEDGER_FILE));
-      const wrongKey = (await theirs.secureStore.getItem(LEDGER_KEY_ITEM))!;
-      await mine.secureStore.setItem(LEDGER_KEY_ITEM, wrongKey);
-      const { platform, connections } = recorded(mine);
-      const failure = openLedger('en', platform);
-      await expect(failure).rejects.toThrow('file is not a database');
-      await expect(failure).rejects.not.toBeInstanceOf(LedgerOpenError);
-      expect(connections.every((c) => c.closed)).toBe(true);
-      expect(bytes().equals(mineBefore)).toBe(true);
-      expect(readFileSync(join(other.dir, LEDGER_FILE)).equals(theirsBefore)).toBe(true);
-      expect(await mine.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(wrongKey);
-    } finally {
-      other.cleanup();
-    }
-  });
+  test.each([
+    ['a ledger made here', true, { name: 'LedgerOpenError', reason: 'unreadable' }],
+    // A ledger from before the made-mark existed: the database's own failure, as it always was.
+    ['a ledger without its made-mark', false, { message: expect.stringMatching(/not a database/) }],
+  ])(
+    'the key of another ledger (%s) is refused and leaves both intact',
+    async (_, mark, refusal) => {
+      const other = tempDir();
+      try {
+        const mine = testPlatform(dir);
+        const theirs = testPlatform(other.dir);
+        await (await openLedger('en', mine)).close();
+        await (await openLedger('en', theirs)).close();
+        if (!mark) await mine.secureStore.deleteItem(LEDGER_MADE_ITEM);
+        const mineBefore = bytes();
+        const theirsBefore = readFileSync(join(other.dir, LEDGER_FILE));
+        const wrongKey = (await theirs.secureStore.getItem(LEDGER_KEY_ITEM))!;
+        await mine.secureStore.setItem(LEDGER_KEY_ITEM, wrongKey);
+        const { platform, connections } = recorded(mine);
+        await expect(openLedger('en', platform)).rejects.toMatchObject(refusal);
+        expect(connections.every((c) => c.closed)).toBe(true);
+        expect(bytes().equals(mineBefore)).toBe(true);
+        expect(readFileSync(join(other.dir, LEDGER_FILE)).equals(theirsBefore)).toBe(true);
+        expect(await mine.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(wrongKey);
+      } finally {
+        other.cleanup();
+      }
+    },
+  );
 
   test('a ledger from a newer app is refused and closed, nothing changed', async () => {
     const base = testPlatform(dir);
@@ -192,5 +206,108 @@ describe('openLedger', () => {
     expect(log.filter((l) => l === 'begin')).toEqual([]);
     expect(connections.every((c) => c.closed)).toBe(true);
     expect(existsSync(file())).toBe(true);
+  });
+});
+
+describe('a first start cut short after the key is stored', () => {
+  /** The layer of `base`, whose writing connection fails its Nth statement after `atFault`. */
+  function failingAt(base: LedgerPlatform, n: number, atFault: () => void) {
+    let seen = 0;
+    const platform: LedgerPlatform = {
+      ...base,
+      database: {
+        ...base.database,
+        async openDatabase(name, options) {
+          const db = await base.database.openDatabase(name, options);
+          if (options?.readOnly) return db;
+          const step = (call: (...args: never[]) => Promise<unknown>) =>
+            (async (...args: never[]) => {
+              if (++seen === n) {
+                atFault();
+                throw new Error(`cut short at statement ${n}`);
+              }
+              return call(...args);
+            }) as never;
+          return {
+            exec: step(db.exec),
+            first: step(db.first),
+            all: step(db.all),
+            run: step(db.run),
+            close: db.close,
+          };
+        },
+      },
+    };
+    return { platform, seen: () => seen };
+  }
+
+  async function statementsOfFirstStart(): Promise<number> {
+    const probe = tempDir();
+    try {
+      const counting = failingAt(testPlatform(probe.dir), Infinity, () => {});
+      await (await openLedger('en', counting.platform)).close();
+      return counting.seen();
+    } finally {
+      probe.cleanup();
+    }
+  }
+
+  test('failed or killed at any statement, the next start makes the ledger from it', async () => {
+    const total = await statementsOfFirstStart();
+    expect(total).toBeGreaterThan(20);
+    for (let n = 1; n <= total; n++) {
+      const killed = tempDir();
+      const store = createMemorySecureStore();
+      try {
+        const base = { ...testPlatform(dir), secureStore: store };
+        // The files as a killed app would leave them, taken at the very statement that fails.
+        const atFault = () => {
+          for (const suffix of ['', '-wal', '-shm']) {
+            const from = file() + suffix;
+            if (existsSync(from)) copyFileSync(from, join(killed.dir, LEDGER_FILE + suffix));
+          }
+        };
+        await expect(openLedger('en', failingAt(base, n, atFault).platform)).rejects.toThrow(
+          `cut short at statement ${n}`,
+        );
+        expect(await store.getItem(LEDGER_KEY_ITEM)).toMatch(/^[0-9a-f]{64}$/);
+        expect(await store.getItem(LEDGER_MADE_ITEM)).toBeNull();
+        const key = (await store.getItem(LEDGER_KEY_ITEM))!;
+        for (const folder of [dir, killed.dir]) {
+          // Each folder with the key store as the cut-short start left it.
+          const itsStore = createMemorySecureStore();
+          await itsStore.setItem(LEDGER_KEY_ITEM, key);
+          const again = await openLedger('en', { ...testPlatform(folder), secureStore: itsStore });
+          expect(await again.first('SELECT count(*) AS n FROM categories')).toEqual({ n: 24 });
+          expect(await again.first('SELECT count(*) AS n FROM ledger')).toEqual({ n: 1 });
+          await again.close();
+          expect(await itsStore.getItem(LEDGER_MADE_ITEM)).toBe('1');
+        }
+      } finally {
+        killed.cleanup();
+        rmSync(join(dir, LEDGER_FILE), { force: true });
+        rmSync(join(dir, `${LEDGER_FILE}-wal`), { force: true });
+        rmSync(join(dir, `${LEDGER_FILE}-shm`), { force: true });
+      }
+    }
+  });
+
+  test('a made-mark that could not be stored is stored by the next start, same ledger', async () => {
+    const base = testPlatform(dir);
+    const platform: LedgerPlatform = {
+      ...base,
+      secureStore: {
+        ...base.secureStore,
+        setItem: async (name, value) => {
+          if (name === LEDGER_MADE_ITEM) throw new Error('secure store unavailable');
+          await base.secureStore.setItem(name, value);
+        },
+      },
+    };
+    await expect(openLedger('en', platform)).rejects.toThrow('secure store unavailable');
+    const db = await openLedger('en', base);
+    expect(await db.first('SELECT count(*) AS n FROM ledger')).toEqual({ n: 1 });
+    expect(await base.secureStore.getItem(LEDGER_MADE_ITEM)).toBe('1');
+    await db.close();
   });
 });

@@ -2,18 +2,25 @@ import { toHex } from '@/platform/crypto/bytes';
 import { crypto as platformCrypto } from '@/platform/crypto';
 import type { Crypto } from '@/platform/crypto/types';
 import { databaseLayer } from '@/platform/db';
+import { isStorageFailure } from '@/platform/db/storage-failure';
 import type { Database, DatabaseLayer } from '@/platform/db/types';
 import { secureStore as platformSecureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/secure-store/types';
 
 import { createLedgerDb, type LedgerDb } from './db';
 import { LedgerOpenError } from './errors';
-import { migrate } from './migrate';
+import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
+import { registerStorageStatus, watchStorage } from './storage-watch';
 import type { Language } from './types';
 
 export const LEDGER_FILE = 'brindlecove.db';
 export const LEDGER_KEY_ITEM = 'ledger-db-key-v1';
+/**
+ * Stored once the ledger's first migration has committed (value "1"): from then on a file that
+ * reads as empty is a lost ledger, never a first start that was cut short.
+ */
+export const LEDGER_MADE_ITEM = 'ledger-made-v1';
 
 export type LedgerPlatform = {
   database: DatabaseLayer;
@@ -38,7 +45,14 @@ async function closeQuietly(db: Database): Promise<void> {
 
 /** True when a file already holds a ledger (or cannot be read without a key). */
 async function ledgerExistsWithoutKey(platform: LedgerPlatform): Promise<boolean> {
-  const probe = await platform.database.openDatabase(LEDGER_FILE);
+  let probe: Database;
+  try {
+    probe = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
+  } catch (error) {
+    // Something is there that does not even open (a folder, say): not for a new key to replace.
+    if (isStorageFailure(error)) return true;
+    throw error;
+  }
   try {
     const row = await probe.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
     return Number(row?.n ?? 0) > 0;
@@ -49,17 +63,58 @@ async function ledgerExistsWithoutKey(platform: LedgerPlatform): Promise<boolean
   }
 }
 
-async function obtainKey(platform: LedgerPlatform): Promise<string> {
+/** `made`: the made-mark is stored; `drawn`: the key was drawn by this very opening. */
+type Key = { key: string; made: boolean; drawn: boolean };
+
+async function obtainKey(platform: LedgerPlatform): Promise<Key> {
   const stored = await platform.secureStore.getItem(LEDGER_KEY_ITEM);
   if (stored) {
     if (!/^[0-9a-f]{64}$/.test(stored)) throw new LedgerOpenError('bad-key');
-    return stored;
+    const made = (await platform.secureStore.getItem(LEDGER_MADE_ITEM)) !== null;
+    return { key: stored, made, drawn: false };
   }
   if (await ledgerExistsWithoutKey(platform)) throw new LedgerOpenError('key-missing');
   const key = toHex(await platform.crypto.randomBytes(32));
   // Stored before any database is opened with it, so a crash cannot leave a file with a lost key.
   await platform.secureStore.setItem(LEDGER_KEY_ITEM, key);
-  return key;
+  return { key, made: false, drawn: true };
+}
+
+async function applyKey(platform: LedgerPlatform, raw: Database, key: string): Promise<void> {
+  await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
+  if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
+}
+
+/**
+ * Looks at the file with its stored key, without changing a byte. A ledger made here must read
+ * and hold its schema: anything less is "unreadable". Without the made-mark (a first start cut
+ * short, or a ledger from before the mark) only a file that does not read is refused, with the
+ * database's own failure as before; an empty one goes on to become the ledger.
+ */
+async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean): Promise<void> {
+  const refusal = (error: unknown) =>
+    made && isStorageFailure(error) ? new LedgerOpenError('unreadable', { cause: error }) : error;
+  let look: Database;
+  try {
+    look = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
+  } catch (error) {
+    throw refusal(error);
+  }
+  try {
+    await applyKey(platform, look, key);
+    const tables = await look.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
+    if (!made) return;
+    if (Number(tables?.n ?? 0) === 0 || (await schemaVersion(look)) === 0) {
+      throw new LedgerOpenError('unreadable');
+    }
+    // Every page once: a damaged page deep in the file is found now, not after writes on it.
+    const check = await look.first<{ quick_check: string }>('PRAGMA quick_check(1)');
+    if (check?.quick_check !== 'ok') throw new LedgerOpenError('unreadable');
+  } catch (error) {
+    throw refusal(error);
+  } finally {
+    await closeQuietly(look);
+  }
 }
 
 /** Opens the encrypted ledger on a new connection, ready for use. */
@@ -67,11 +122,12 @@ export async function openLedger(
   language: Language,
   platform: LedgerPlatform = defaultPlatform,
 ): Promise<LedgerDb> {
-  const key = await obtainKey(platform);
+  const { key, made, drawn } = await obtainKey(platform);
+  // A key drawn just now follows the key-less look, which found no ledger.
+  if (!drawn) await lookWithKey(platform, key, made);
   const raw = await platform.database.openDatabase(LEDGER_FILE);
   try {
-    await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
-    if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
+    await applyKey(platform, raw, key);
     // First read with the key: a key that does not fit the file fails here.
     await raw.first('SELECT count(*) FROM sqlite_master');
     await raw.exec('PRAGMA journal_mode = WAL');
@@ -84,9 +140,20 @@ export async function openLedger(
       newId: () => platform.crypto.randomUUID(),
     });
     await prepareConnection(raw);
-    return createLedgerDb(raw);
+    if (!made) await platform.secureStore.setItem(LEDGER_MADE_ITEM, '1');
+    // Watched only from here: a failure while opening is the opening's own.
+    const watched = watchStorage(raw);
+    const db = createLedgerDb(watched.raw, {
+      afterCommit: platform.database.checkpointEachCommit ? checkpoint : undefined,
+    });
+    registerStorageStatus(db, watched.status);
+    return db;
   } catch (error) {
     await closeQuietly(raw);
     throw error;
   }
+}
+
+async function checkpoint(raw: Database): Promise<void> {
+  await raw.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }

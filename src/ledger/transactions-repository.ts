@@ -2,6 +2,7 @@ import { businessToday, isRealDate, isRealTime, MIN_BUSINESS_DATE } from './cale
 import type { CategorySummary } from './categories-repository';
 import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
+import { isStorableText } from './input-text';
 import { toBigInt } from './money';
 import { codePointLength, trimSpace } from './normalize-name';
 import { filterWhere, type TransactionFilter } from './transaction-filter';
@@ -136,12 +137,18 @@ function checkFields(input: TransactionChanges, today: BusinessDate): CheckedFie
     throw new LedgerError('TRANSACTION_DATE_TOO_EARLY');
   }
   if (input.date > today) throw new LedgerError('TRANSACTION_DATE_IN_FUTURE');
-  const time = input.time || null;
-  if (time !== null && !isRealTime(time)) throw new LedgerError('TIME_INVALID');
+  // From outside the types: only a text (or nothing, or an empty text) is a time.
+  const given: unknown = input.time;
+  const time = given === undefined || given === null || given === '' ? null : given;
+  if (time !== null && (typeof time !== 'string' || !isRealTime(time))) {
+    throw new LedgerError('TIME_INVALID');
+  }
+  if (input.note != null && !isStorableText(input.note)) throw new LedgerError('NOTE_TOO_LONG');
   const note = trimSpace(input.note ?? '') || null;
   if (note !== null && codePointLength(note) > NOTE_MAX_LENGTH) {
     throw new LedgerError('NOTE_TOO_LONG');
   }
+  if (typeof input.categoryId !== 'string') throw new LedgerError('CATEGORY_NOT_FOUND');
   return { categoryId: input.categoryId, amount: input.amount, date: input.date, time, note };
 }
 

@@ -15,6 +15,7 @@ import '@/i18n/i18n';
 import { DriveProvider } from '@/shell/drive/DriveProvider';
 import type { LedgerDb } from '@/ledger/db';
 import { LedgerProvider } from '@/shell/ledger/ledger-provider';
+import { StorageNotice } from '@/shell/ledger/StorageNotice';
 import { openLedger } from '@/ledger/open-ledger';
 import type { Language } from '@/ledger/types';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
@@ -72,6 +73,7 @@ export function AppProviders({
         <Themed>
           <ToastProvider>
             <LedgerProvider open={open}>
+              <StorageNotice />
               <DriveProvider>{children}</DriveProvider>
             </LedgerProvider>
           </ToastProvider>

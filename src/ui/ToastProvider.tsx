@@ -112,6 +112,22 @@ export function useToastClearance(width: number, active: boolean): void {
   }, [clear, width, active]);
 }
 
+/**
+ * Passes the toasts of its subtree on only while `allow()` says so when each is shown (the
+ * ledger silences the save failures that follow a lost storage, which has its own screen).
+ */
+export function ToastFilter({ allow, children }: { allow: () => boolean; children: ReactNode }) {
+  const show = useContext(ToastContext);
+  const filtered = useCallback<ShowToast>(
+    (text, tone) => {
+      if (allow()) show?.(text, tone);
+    },
+    [allow, show],
+  );
+  if (!show) return children;
+  return <ToastContext.Provider value={filtered}>{children}</ToastContext.Provider>;
+}
+
 export function useToast(): ShowToast {
   const show = useContext(ToastContext);
   if (!show) throw new Error('useToast must be used inside ToastProvider');

@@ -330,5 +330,43 @@ export const databaseContract: ContractSuite<DatabaseSubject> = {
         await right.close();
       },
     },
+    {
+      name: 'a read-only look at a missing file reads as an empty database and creates nothing',
+      async run(s) {
+        const name = s.newName();
+        const look = await s.layer.openDatabase(name, { readOnly: true });
+        await look.exec(`PRAGMA key = ${s.layer.rawKeyLiteral(KEY)}`);
+        checkEqual(await look.first('SELECT count(*) AS n FROM sqlite_master'), { n: 0 }, 'tables');
+        await checkRejects(look.exec('CREATE TABLE t (x)'), /readonly/i, 'write');
+        await look.close();
+        await checkRejects(s.readFile(name), /./, 'no file made');
+      },
+    },
+    {
+      name: 'a read-only look reads with its key, refuses writes and leaves the file as it was',
+      async run(s) {
+        const name = s.newName();
+        const db = await keyed(s, name, KEY);
+        await db.exec(
+          "PRAGMA journal_mode = WAL; CREATE TABLE t (x); INSERT INTO t VALUES ('kept');",
+        );
+        await db.close();
+        const before = await s.readFile(name);
+        const look = await s.layer.openDatabase(name, { readOnly: true });
+        await look.exec(`PRAGMA key = ${s.layer.rawKeyLiteral(KEY)}`);
+        checkEqual(await look.all('SELECT x FROM t'), [{ x: 'kept' }], 'rows');
+        await checkRejects(look.exec("INSERT INTO t VALUES ('no')"), /readonly/i, 'write');
+        await look.close();
+        const wrong = await s.layer.openDatabase(name, { readOnly: true });
+        await wrong.exec(`PRAGMA key = ${s.layer.rawKeyLiteral(OTHER_KEY)}`);
+        await checkRejects(
+          wrong.first('SELECT count(*) FROM sqlite_master'),
+          /not a database/,
+          'wrong key',
+        );
+        await wrong.close();
+        checkEqual(await s.readFile(name), before, 'file bytes');
+      },
+    },
   ],
 };

@@ -1,9 +1,9 @@
 // Node (tests, benchmarks): real SQLCipher, or a plain SQLite build to prove the cipher check.
 import SqlCipher from '@signalapp/sqlcipher';
 import PlainSqlite from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 
 import { sqlcipherVersion } from './sqlcipher-version';
 import type { Database, DatabaseLayer, SqlParams } from './types';
@@ -83,15 +83,59 @@ export function wrapConnection(conn: SyncConnection): Database {
   };
 }
 
+function cannotOpen(path: string): Error {
+  const error = new Error(`sqlite error(SQLITE_CANTOPEN): unable to open database file ${path}`);
+  (error as Error & { code: string }).code = 'SQLITE_CANTOPEN';
+  return error;
+}
+
+function lookOnly(conn: SyncConnection): Database {
+  conn.exec('PRAGMA query_only = 1');
+  return wrapConnection(conn);
+}
+
+const JOURNALS = ['-wal', '-journal'] as const;
+
+/**
+ * This binding opens every file for writing, and SQLite merges or deletes a journal as it opens
+ * and closes a file. A read-only connection to a file with a journal beside it therefore works on
+ * a private copy of the file and its journals; a file alone is opened with writes refused.
+ */
+function openReadOnly(path: string, driver: NodeDriver): Database {
+  if (!existsSync(path)) return lookOnly(connect(':memory:', driver));
+  if (!statSync(path).isFile()) throw cannotOpen(path);
+  if (!JOURNALS.some((suffix) => existsSync(path + suffix))) return lookOnly(connect(path, driver));
+  const folder = mkdtempSync(join(tmpdir(), 'brindlecove-look-'));
+  const copy = join(folder, basename(path));
+  try {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      if (existsSync(path + suffix)) copyFileSync(path + suffix, copy + suffix);
+    }
+    const db = lookOnly(connect(copy, driver));
+    return {
+      ...db,
+      close: async () => {
+        try {
+          await db.close();
+        } finally {
+          rmSync(folder, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
+
 export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseLayer {
   const driver = options.driver ?? 'sqlcipher';
   return {
-    async openDatabase(name) {
-      let path = ':memory:';
-      if (options.directory !== ':memory:') {
-        mkdirSync(options.directory, { recursive: true });
-        path = isAbsolute(name) ? name : join(options.directory, name);
-      }
+    async openDatabase(name, open) {
+      if (options.directory === ':memory:') return wrapConnection(connect(':memory:', driver));
+      mkdirSync(options.directory, { recursive: true });
+      const path = isAbsolute(name) ? name : join(options.directory, name);
+      if (open?.readOnly) return openReadOnly(path, driver);
       return wrapConnection(connect(path, driver));
     },
     rawKeyLiteral: (hex) => `"x'${hex}'"`,

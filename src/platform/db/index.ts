@@ -1,5 +1,11 @@
 // Phone: expo-sqlite built with SQLCipher (see the expo-sqlite plugin in app.json).
-import { openDatabaseAsync, type SQLiteBindValue } from 'expo-sqlite';
+import { Directory, File, Paths } from 'expo-file-system';
+import {
+  defaultDatabaseDirectory,
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import { sqlcipherVersion } from './sqlcipher-version';
 import type { Database, DatabaseLayer, SqlParams } from './types';
@@ -8,16 +14,64 @@ function bind(params: SqlParams | undefined): SQLiteBindValue[] {
   return params ? [...params] : [];
 }
 
+function wrap(native: SQLiteDatabase, onClose?: () => void): Database {
+  return {
+    exec: (sql) => native.execAsync(sql),
+    first: (sql, params) => native.getFirstAsync(sql, bind(params)),
+    all: (sql, params) => native.getAllAsync(sql, bind(params)),
+    run: async (sql, params) => ({ changes: (await native.runAsync(sql, bind(params))).changes }),
+    close: async () => {
+      try {
+        await native.closeAsync();
+      } finally {
+        onClose?.();
+      }
+    },
+  };
+}
+
+/**
+ * expo-sqlite opens every file for writing, and SQLite merges or deletes a journal as it opens
+ * and closes a file: a read-only look at a file with a journal beside it works on a private copy
+ * of the file and its journals; a file alone is opened with writes refused.
+ */
+async function openReadOnly(name: string): Promise<Database> {
+  if (!new File(`file://${defaultDatabaseDirectory}`, name).exists) {
+    const empty = await openDatabaseAsync(':memory:', { useNewConnection: true });
+    await empty.execAsync('PRAGMA query_only = 1');
+    return wrap(empty);
+  }
+  const beside = (suffix: string) => new File(`file://${defaultDatabaseDirectory}`, name + suffix);
+  if (!beside('-wal').exists && !beside('-journal').exists) {
+    const alone = await openDatabaseAsync(name, { useNewConnection: true });
+    await alone.execAsync('PRAGMA query_only = 1');
+    return wrap(alone);
+  }
+  const folder = new Directory(Paths.cache, `look-${Date.now().toString(36)}`);
+  folder.create();
+  const remove = () => {
+    if (folder.exists) folder.delete();
+  };
+  try {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      const part = beside(suffix);
+      if (part.exists) part.copySync(new File(folder, name + suffix));
+    }
+    // expo-sqlite takes a folder path, not a file URI.
+    const path = decodeURI(folder.uri.replace(/^file:\/\//, ''));
+    const native = await openDatabaseAsync(name, { useNewConnection: true }, path);
+    await native.execAsync('PRAGMA query_only = 1');
+    return wrap(native, remove);
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
 export const databaseLayer = {
-  async openDatabase(name: string): Promise<Database> {
-    const native = await openDatabaseAsync(name, { useNewConnection: true });
-    return {
-      exec: (sql) => native.execAsync(sql),
-      first: (sql, params) => native.getFirstAsync(sql, bind(params)),
-      all: (sql, params) => native.getAllAsync(sql, bind(params)),
-      run: async (sql, params) => ({ changes: (await native.runAsync(sql, bind(params))).changes }),
-      close: () => native.closeAsync(),
-    };
+  async openDatabase(name, options) {
+    if (options?.readOnly) return openReadOnly(name);
+    return wrap(await openDatabaseAsync(name, { useNewConnection: true }));
   },
   rawKeyLiteral: (hex) => `"x'${hex}'"`,
   cipherVersion: sqlcipherVersion,

@@ -35,6 +35,17 @@ function connectionOver(channel: WorkerChannel, connection: number): Database {
   };
 }
 
+/** Asks the browser to keep the origin's storage; a context that keeps nothing answers false. */
+async function keepStorage(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return false;
+  try {
+    return (await storage.persisted()) || (await storage.persist());
+  } catch {
+    return false;
+  }
+}
+
 export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDatabaseLayer {
   const { workerUrl = '/sqlite/worker.js', ...poolOptions } = options;
   let channel: WorkerChannel | null = null;
@@ -49,8 +60,9 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
     return channel;
   };
   return {
-    async openDatabase(name) {
-      const connection = await worker().request<number>({ op: 'open', name });
+    async openDatabase(name, open) {
+      const readOnly = open?.readOnly ?? false;
+      const connection = await worker().request<number>({ op: 'open', name, readOnly });
       return connectionOver(worker(), connection);
     },
     // SQLite3 Multiple Ciphers reads SQLCipher's x'...' spelling as a passphrase; 'raw:' is its raw key.
@@ -65,6 +77,8 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
         throw error;
       }
     },
+    checkpointEachCommit: true,
+    keepStorage,
     exportFile: (name) => worker().request({ op: 'export', name }),
     importFile: (name, bytes) => worker().request({ op: 'import', name, bytes }),
   };

@@ -21,8 +21,17 @@ export type Database = {
   close(): Promise<void>;
 };
 
+export type OpenOptions = {
+  /**
+   * Only looks: the file, its journal and its WAL stay byte for byte as they were, whatever the
+   * connection reads (no WAL merged or deleted), and it refuses writes. A missing file reads as
+   * an empty database and is not created.
+   */
+  readOnly?: boolean;
+};
+
 /** Opens the named database of the app's private database folder on a new connection. */
-export type OpenDatabase = (name: string) => Promise<Database>;
+export type OpenDatabase = (name: string, options?: OpenOptions) => Promise<Database>;
 
 export type DatabaseLayer = {
   openDatabase: OpenDatabase;
@@ -30,6 +39,16 @@ export type DatabaseLayer = {
   rawKeyLiteral(hex: string): string;
   /** The cipher version the library reports, or null when it has no page encryption. */
   cipherVersion(db: Database): Promise<string | null>;
+  /**
+   * Where SQLite's own WAL checkpoints are not enough (the browser's pool, where the file lives
+   * mostly in its WAL otherwise), the ledger checkpoints after each committed write.
+   */
+  checkpointEachCommit?: boolean;
+  /**
+   * Asks that the database folder be kept; false when the platform may clear it (a browser
+   * that will not promise to keep the site's storage). Absent where storage is always kept.
+   */
+  keepStorage?(): Promise<boolean>;
 };
 
 /** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */

@@ -20,12 +20,23 @@ type PoolFolder = { values(): AsyncIterable<PoolEntry> };
 
 const PLAIN_VFS = 'opfs-sahpool';
 const CIPHER_VFS = `multipleciphers-${PLAIN_VFS}`;
+// The empty file a read-only look at a missing file opens instead (see `openReadOnly`).
+const LOOK_PREFIX = '/.look-';
 // Where opfs-sahpool keeps its files inside its directory.
 const POOL_FILES_DIR = '.opaque';
+
+/** A read-only connection, and what must be done after it is closed. */
+export type Look = { db: Db; afterClose?: () => void };
 
 export type Pool = {
   /** Opens a database by name on the encrypting VFS, set to SQLCipher 4 before any key. */
   open(name: string): Db;
+  /**
+   * Opens it only to look: nothing of the file or its WAL changes. A missing file reads as an
+   * empty database; an empty file beside a WAL that holds pages is refused, since SQLite would
+   * delete that WAL on opening it.
+   */
+  openReadOnly(name: string): Promise<Look>;
   /** The pool's own spelling of a database name. */
   path(name: string): string;
   /** The raw (encrypted) bytes of a database file. */
@@ -36,17 +47,17 @@ export type Pool = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Holds the lock for the life of the worker; false when another holder keeps it past the wait. */
-function holdLock(name: string, waitMs: number): Promise<boolean> {
+/**
+ * Takes the lock, held until the returned release is called (for a started pool: the life of
+ * the worker); null when another holder keeps it past the wait.
+ */
+function holdLock(name: string, waitMs: number): Promise<(() => void) | null> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
-        resolve(true);
-        return new Promise<never>(() => {});
-      })
+      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => new Promise<void>(resolve))
       .catch((error: unknown) => {
         if (error instanceof DOMException && ['TimeoutError', 'AbortError'].includes(error.name)) {
-          resolve(false);
+          resolve(null);
         } else {
           reject(error);
         }
@@ -88,9 +99,14 @@ async function waitUntilFree(directory: string, waitMs: number): Promise<void> {
   }
 }
 
-export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Pool> {
-  if (!(await holdLock(options.lockName, options.lockWaitMs))) throw new DatabaseInUseError();
-  await waitUntilFree(options.directory, options.lockWaitMs);
+type SahPoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+// Installed once per module: a second install of the same VFS name fails.
+const installed = new WeakMap<Sqlite3, SahPoolUtil>();
+
+async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<SahPoolUtil> {
+  const done = installed.get(sqlite3);
+  if (done) return done;
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,
     directory: options.directory,
@@ -100,28 +116,76 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
   const rc = (sqlite3.capi as unknown as CipherApi).sqlite3mc_vfs_create(PLAIN_VFS, 0);
   if (rc !== 0)
     throw new Error(`Cannot create the encrypting VFS (${sqlite3.capi.sqlite3_js_rc_str(rc)})`);
+  installed.set(sqlite3, util);
+  return util;
+}
+
+function cantOpen(message: string): Error {
+  return new Error(`SQLITE_CANTOPEN: ${message}`);
+}
+
+export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Pool> {
+  const release = await holdLock(options.lockName, options.lockWaitMs);
+  if (!release) throw new DatabaseInUseError();
+  let util: SahPoolUtil;
+  try {
+    await waitUntilFree(options.directory, options.lockWaitMs);
+    util = await installPool(sqlite3, options);
+  } catch (error) {
+    // Kept, the lock would make every later start of this worker wait on itself.
+    release();
+    throw error;
+  }
+
+  // A look's empty file left by a worker that ended during the look would hold a slot for good.
+  for (const file of util.getFileNames()) if (file.startsWith(LOOK_PREFIX)) util.unlink(file);
 
   const path = (name: string) => new URL(name, 'file://localhost/').pathname;
+  // Typed as a promise, though this version answers at once; awaiting serves both.
+  const bytesOf = async (file: string) =>
+    util.getFileNames().includes(file) ? await util.exportFile(file) : null;
+  const configured = (db: Db) => {
+    try {
+      // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
+      // memory: WAL files (the phone's, and this target's own) open, at the price of one
+      // connection per file at a time, which is all the app uses.
+      db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  };
   return {
     path,
     open(name) {
-      const db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS });
-      try {
-        // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
-        // memory: WAL files (the phone's, and this target's own) open, at the price of one
-        // connection per file at a time, which is all the app uses.
-        db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
-      } catch (error) {
-        db.close();
-        throw error;
+      return configured(new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS }));
+    },
+    async openReadOnly(name) {
+      const file = path(name);
+      if (!util.getFileNames().includes(file)) {
+        // SQLite3 Multiple Ciphers refuses a key on a database in memory: the empty database
+        // is a file of its own, gone once the look is closed.
+        const empty = `${LOOK_PREFIX}${Math.random().toString(36).slice(2)}`;
+        const db = configured(new sqlite3.oo1.DB({ filename: empty, flags: 'c', vfs: CIPHER_VFS }));
+        db.exec('PRAGMA query_only = 1');
+        return { db, afterClose: () => util.unlink(empty) };
       }
-      return db;
+      // Sizes read through the pool: an open through SQLite would already delete the WAL.
+      const wal = await bytesOf(`${file}-wal`);
+      if (wal && wal.byteLength > 0 && (await bytesOf(file))?.byteLength === 0) {
+        throw cantOpen(`${name} is empty beside a write-ahead log that holds pages`);
+      }
+      return {
+        db: configured(new sqlite3.oo1.DB({ filename: name, flags: 'r', vfs: CIPHER_VFS })),
+      };
     },
     async exportFile(name) {
       const file = path(name);
-      // Pages still in a journal belong to the file; without them its bytes would be stale.
-      const names = util.getFileNames();
-      if (names.includes(`${file}-wal`) || names.includes(`${file}-journal`)) {
+      // Pages still in a journal belong to the file; without them its bytes would be stale. A
+      // WAL emptied by a checkpoint holds none.
+      const journals = await Promise.all([bytesOf(`${file}-wal`), bytesOf(`${file}-journal`)]);
+      if (journals.some((bytes) => bytes && bytes.byteLength > 0)) {
         throw new Error(`Database ${name} has a journal; open and close it first`);
       }
       // Typed as a promise, though this version answers at once; awaiting serves both.
@@ -131,6 +195,9 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       const file = path(name);
       // A journal left beside the old file would be rolled back onto the new one.
       for (const stale of [file, `${file}-journal`, `${file}-wal`]) util.unlink(stale);
+      // The pool keeps a file past the next start only when SQLite made it as a main database:
+      // opening it so creates it empty with that mark, and the bytes then go into it as they are.
+      new sqlite3.oo1.DB({ filename: file, flags: 'c', vfs: PLAIN_VFS }).close();
       sqlite3.capi.sqlite3_js_vfs_create_file(PLAIN_VFS, file, bytes);
     },
   };

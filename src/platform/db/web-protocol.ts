@@ -14,7 +14,7 @@ export type WorkerOptions = {
 
 export type WorkerCommand =
   | { op: 'init'; options: Partial<WorkerOptions> }
-  | { op: 'open'; name: string }
+  | { op: 'open'; name: string; readOnly?: boolean }
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'first' | 'all' | 'run'; connection: number; sql: string; params: SqlValue[] }
   | { op: 'close'; connection: number }

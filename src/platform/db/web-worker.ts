@@ -32,7 +32,7 @@ const DEFAULT_OPTIONS: WorkerOptions = {
 
 let options = DEFAULT_OPTIONS;
 let started: Promise<Pool> | null = null;
-const connections = new Map<number, { db: Db; path: string }>();
+const connections = new Map<number, { db: Db; path: string; afterClose?: () => void }>();
 let nextConnection = 1;
 
 function pool(): Promise<Pool> {
@@ -150,7 +150,10 @@ function allAtOnce(
   });
 }
 
-/** A file is taken out or replaced only while no connection has it. */
+/**
+ * A file is opened, taken out or replaced only while no connection has it: two connections to
+ * one file would each see only their own writes under exclusive locking.
+ */
 function refuseIfOpen(p: Pool, name: string): void {
   const path = p.path(name);
   for (const open of connections.values()) {
@@ -166,9 +169,12 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       return null;
     case 'open': {
       const p = await pool();
-      const db = p.open(command.name);
+      refuseIfOpen(p, command.name);
+      const opened = command.readOnly
+        ? await p.openReadOnly(command.name)
+        : { db: p.open(command.name) };
       const id = nextConnection++;
-      connections.set(id, { db, path: p.path(command.name) });
+      connections.set(id, { ...opened, path: p.path(command.name) });
       return id;
     }
     case 'exec':
@@ -194,7 +200,11 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       const found = connections.get(command.connection);
       if (!found) return null;
       connections.delete(command.connection);
-      found.db.close();
+      try {
+        found.db.close();
+      } finally {
+        found.afterClose?.();
+      }
       return null;
     }
     case 'export': {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
@@ -8,14 +8,16 @@ import { i18n } from '@/i18n/i18n';
 import { setPreferredLanguages } from '@/platform/languages/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { TEST_METRICS } from '@test/support/render-app';
-import { openTestLedger, tempDir, testPlatform } from '@test/support/ledger';
+import { openLedgerWithRaw, openTestLedger, tempDir, testPlatform } from '@test/support/ledger';
 import { ThemeProvider, useTheme, useThemeMode } from '@/ui/ThemeProvider';
+import { ToastProvider, useToast, type ShowToast } from '@/ui/ToastProvider';
 
 import type { LedgerDb } from '@/ledger/db';
 import { LedgerOpenError, NewerSchemaError } from '@/ledger/errors';
 import { LedgerProvider, useLedger, type LedgerContextValue } from './ledger-provider';
 import { openLedger } from '@/ledger/open-ledger';
 import { APPEARANCE_SETTING, readSetting, writeSetting, writeSettingText } from '@/ledger/settings';
+import { StorageLostError, storageStatusOf } from '@/ledger/storage-watch';
 
 type Open = (language: 'vi' | 'en') => Promise<LedgerDb>;
 
@@ -29,13 +31,15 @@ const EN_TEXTS = {
   'ledger.inUse':
     'Brindlecove is already open in another tab or window. Close it there, then try again here.',
   'ledger.unknown': 'Something went wrong opening the ledger. Your data is kept, please try again.',
+  'ledger.unreadable':
+    'The ledger on this phone could not be read. It was not replaced by a new one and nothing in it was changed; restore it from a backup file or Google Drive.',
 };
 // As the browser's worker hands it over: a plain error that keeps its name.
 const inUse = Object.assign(new Error('The ledger is already open in another tab or window'), {
   name: 'DatabaseInUseError',
 });
 
-const captured: { context: LedgerContextValue | null } = { context: null };
+const captured: { context: LedgerContextValue | null; toast?: ShowToast } = { context: null };
 const firstDraws: { dark: boolean; language: string; mode: string }[] = [];
 
 function Probe() {
@@ -51,13 +55,24 @@ function Probe() {
   return <Text>revision {ledger.revision}</Text>;
 }
 
-function mount(open: Open) {
+function ToastProbe() {
+  const toast = useToast();
+  useEffect(() => {
+    captured.toast = toast;
+  });
+  return null;
+}
+
+function mount(open: Open, restoreAction?: ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <ThemeProvider>
-        <LedgerProvider open={open}>
-          <Probe />
-        </LedgerProvider>
+        <ToastProvider>
+          <LedgerProvider open={open} restoreAction={restoreAction}>
+            <Probe />
+            <ToastProbe />
+          </LedgerProvider>
+        </ToastProvider>
       </ThemeProvider>
     </SafeAreaProvider>,
   );
@@ -92,6 +107,7 @@ test.each([
   ['bad key', new LedgerOpenError('bad-key'), EN_TEXTS['ledger.keyMissing']],
   ['newer schema', new NewerSchemaError(5, 4), EN_TEXTS['ledger.newerSchema']],
   ['open in another tab', inUse, EN_TEXTS['ledger.inUse']],
+  ['unreadable', new LedgerOpenError('unreadable'), EN_TEXTS['ledger.unreadable']],
   ['anything else', new Error('file is not a database'), EN_TEXTS['ledger.unknown']],
 ])(
   'a failed opening (%s) shows its message and "Try again" opens again',
@@ -225,4 +241,62 @@ test('an opening that ends after the provider went away sets nothing and closes 
 test('useLedger outside the provider fails with its name and the provider', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Probe />)).toThrow('useLedger must be used inside LedgerProvider');
+});
+
+const restore = <Text>restore stand-in</Text>;
+
+test.each([
+  ['key missing', new LedgerOpenError('key-missing'), true],
+  ['unreadable', new LedgerOpenError('unreadable'), true],
+  ['no cipher', new LedgerOpenError('no-cipher'), false],
+  ['newer schema', new NewerSchemaError(5, 4), false],
+  ['anything else', new Error('boom'), false],
+])('the restore action shows where only a copy can help (%s: %s)', async (_, error, shown) => {
+  mount(() => Promise.reject(error), restore);
+  await screen.findByText('Cannot open the ledger on this phone');
+  expect(screen.queryByText('restore stand-in') !== null).toBe(shown);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+});
+
+test('storage that fails under the open ledger ends the session on one screen, writing nothing more', async () => {
+  const { db, raw } = await openLedgerWithRaw();
+  mount(async () => db, restore);
+  await screen.findByText('revision 0');
+  const calls: string[] = [];
+  const corrupt = async (sql: string) => {
+    calls.push(sql);
+    throw new Error('sqlite error(SQLITE_CORRUPT): database disk image is malformed');
+  };
+  raw.run = corrupt;
+  raw.exec = corrupt;
+  raw.first = corrupt;
+  let failure: unknown = null;
+  await act(async () => {
+    // As a screen does: a refused save says so, unless the storage itself is gone.
+    failure = await writeSettingText(db, 'test.a', '1').catch((error: unknown) => error);
+    captured.toast?.('The category was not saved', 'error');
+  });
+  expect(failure).toBeInstanceOf(StorageLostError);
+  expect(screen.queryByText('The category was not saved')).toBeNull();
+  expect(await screen.findByText('The ledger storage stopped working')).toBeOnTheScreen();
+  expect(screen.getByText('restore stand-in')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  // Later writes and reads never reach the connection again.
+  const reached = calls.length;
+  await expect(writeSettingText(db, 'test.b', '1')).rejects.toBeInstanceOf(StorageLostError);
+  await expect(db.first('SELECT 1')).rejects.toBeInstanceOf(StorageLostError);
+  expect(calls).toHaveLength(reached);
+});
+
+test('a failing statement that is not the storage stays an ordinary failure', async () => {
+  const { db } = await openLedgerWithRaw();
+  mount(async () => db);
+  await screen.findByText('revision 0');
+  await act(async () => {
+    await expect(db.run('INSERT INTO no_such_table VALUES (1)')).rejects.toThrow(/no such table/);
+  });
+  expect(storageStatusOf(db)?.lost).toBe(false);
+  expect(screen.getByText('revision 0')).toBeOnTheScreen();
+  await act(async () => captured.toast?.('The category was not saved', 'error'));
+  expect(screen.getByText('The category was not saved')).toBeOnTheScreen();
 });

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 
 import { startLanguage } from '@/i18n/device-language';
 import { useThemeMode } from '@/ui/ThemeProvider';
+import { ToastFilter } from '@/ui/ToastProvider';
 import type { ThemeMode } from '@/ui/theme';
 
 import type { LedgerDb } from '@/ledger/db';
@@ -20,6 +21,7 @@ import { isDatabaseInUseError } from '@/platform/db';
 import { LedgerErrorScreen } from './LedgerErrorScreen';
 import { LedgerOpening } from './LedgerOpening';
 import { APPEARANCE_SETTING, readSetting, writeSetting } from '@/ledger/settings';
+import { storageStatusOf } from '@/ledger/storage-watch';
 import type { Language } from '@/ledger/types';
 
 export type LedgerContextValue = {
@@ -30,12 +32,24 @@ export type LedgerContextValue = {
   setLanguage: (language: Language) => Promise<void>;
 };
 
-export type LedgerMessageKey =
-  | 'ledger.noCipher'
-  | 'ledger.keyMissing'
-  | 'ledger.newerSchema'
-  | 'ledger.inUse'
-  | 'ledger.unknown';
+export const LEDGER_MESSAGE_KEYS = [
+  'ledger.noCipher',
+  'ledger.keyMissing',
+  'ledger.newerSchema',
+  'ledger.inUse',
+  'ledger.unknown',
+  'ledger.unreadable',
+  'ledger.storageLost',
+] as const;
+
+export type LedgerMessageKey = (typeof LEDGER_MESSAGE_KEYS)[number];
+
+/** The failures after which the ledger can only come back from a copy: the restore action shows. */
+export const RESTORABLE_FAILURES: readonly LedgerMessageKey[] = [
+  'ledger.keyMissing',
+  'ledger.unreadable',
+  'ledger.storageLost',
+];
 
 export const LedgerContext = createContext<LedgerContextValue | null>(null);
 
@@ -46,7 +60,9 @@ type OpenState =
 
 export function openFailureKey(error: unknown): LedgerMessageKey {
   if (error instanceof LedgerOpenError) {
-    return error.reason === 'no-cipher' ? 'ledger.noCipher' : 'ledger.keyMissing';
+    if (error.reason === 'no-cipher') return 'ledger.noCipher';
+    if (error.reason === 'unreadable') return 'ledger.unreadable';
+    return 'ledger.keyMissing';
   }
   if (error instanceof NewerSchemaError) return 'ledger.newerSchema';
   if (isDatabaseInUseError(error)) return 'ledger.inUse';
@@ -67,9 +83,12 @@ async function closeQuietly(db: LedgerDb): Promise<void> {
  */
 export function LedgerProvider({
   open,
+  restoreAction,
   children,
 }: {
   open: (language: Language) => Promise<LedgerDb>;
+  /** Shown on the failure screen when the ledger can only come back from a copy. */
+  restoreAction?: ReactNode;
   children: ReactNode;
 }) {
   const { i18n } = useTranslation();
@@ -115,6 +134,15 @@ export function LedgerProvider({
   );
   const revision = useSyncExternalStore(subscribe, () => db?.revision ?? 0);
 
+  // Storage that fails under the open ledger ends the session: one screen, no more writes.
+  const storage = db ? storageStatusOf(db) : null;
+  const subscribeStorage = useCallback(
+    (onChange: () => void) => (storage ? storage.subscribe(onChange) : () => {}),
+    [storage],
+  );
+  const storageLost = useSyncExternalStore(subscribeStorage, () => storage?.lost ?? false);
+  const storageWorks = useCallback(() => !storage?.lost, [storage]);
+
   const setThemeMode = useCallback(
     async (mode: ThemeMode) => {
       if (!db) return;
@@ -139,9 +167,30 @@ export function LedgerProvider({
   );
 
   if (state.kind === 'opening') return <LedgerOpening />;
-  if (state.kind === 'error')
-    return <LedgerErrorScreen messageKey={state.messageKey} onRetry={retry} />;
-  return <LedgerContext.Provider value={value}>{children}</LedgerContext.Provider>;
+  if (state.kind === 'error') {
+    return (
+      <LedgerErrorScreen
+        messageKey={state.messageKey}
+        onRetry={retry}
+        restoreAction={RESTORABLE_FAILURES.includes(state.messageKey) ? restoreAction : undefined}
+      />
+    );
+  }
+  if (storageLost) {
+    // No retry: the app must start afresh, where the opening finds what is left and says so.
+    return (
+      <LedgerErrorScreen
+        titleKey="ledger.storageLostTitle"
+        messageKey="ledger.storageLost"
+        restoreAction={restoreAction}
+      />
+    );
+  }
+  return (
+    <LedgerContext.Provider value={value}>
+      <ToastFilter allow={storageWorks}>{children}</ToastFilter>
+    </LedgerContext.Provider>
+  );
 }
 
 export function useLedger(): LedgerContextValue {

@@ -108,7 +108,9 @@ describe('a damaged ledger file in the browser', () => {
     plain = readFileSync(join(folder.dir, 'plain', 'plain.db'));
   });
 
-  const cases: [string, () => Buffer][] = [
+  // `deep`: damage past what opening reads; the opening may go through as the same ledger,
+  // whose damaged page is met on reading.
+  const cases: [string, () => Buffer, { deep?: boolean }?][] = [
     ['zero bytes', () => Buffer.alloc(0)],
     [
       'truncated to half',
@@ -121,17 +123,34 @@ describe('a damaged ledger file in the browser', () => {
           intact.bytes,
           [100, 5000, 9000, 20000].map((o) => o % intact.bytes.length),
         ),
+      { deep: true },
     ],
-    ['one byte flipped past the first page', () => flipped(intact.bytes, [4096 + 777])],
+    [
+      'one byte flipped past the first page',
+      () => flipped(intact.bytes, [4096 + 777]),
+      { deep: true },
+    ],
     ['a plain SQLite file', () => plain],
   ];
-  for (const [name, bytesOf] of cases) {
+  for (const [name, bytesOf, { deep = false } = {}] of cases) {
     test(`${name}: refused as unreadable, file and key untouched, on every attempt`, async () => {
       const tab = await openTab();
       const bytes = toBase64(bytesOf());
       await call(tab, 'importLedger', bytes, intact.key, true);
       for (let attempt_ = 0; attempt_ < 2; attempt_++) {
         const opened = await attempt(tab, 'checkLedger');
+        if (deep && (opened.ok || opened.name === 'StorageLostError')) {
+          // Never a fresh ledger: the same one, or its damage met on reading.
+          if (opened.ok) {
+            assert.equal(
+              (opened.value as { ledgerId: string }).ledgerId,
+              (intact.dump.ledger![0] as { id: string }).id,
+            );
+          }
+          assert.equal(await call(tab, 'ledgerKey'), intact.key);
+          await reload(tab);
+          continue;
+        }
         assert.deepEqual(opened.ok ? null : [opened.name, opened.message], [
           'LedgerOpenError',
           'Cannot open the ledger: unreadable',

@@ -27,6 +27,7 @@ import {
   openLedger,
   type LedgerPlatform,
 } from './open-ledger';
+import { StorageLostError } from './storage-watch';
 import { createTransaction } from './transactions-repository';
 
 let dir: string;
@@ -108,12 +109,17 @@ function seeded(seed: number): () => number {
 const WAL_HEADER = 32;
 const FRAME = 24 + 4096;
 
-/** `opens`: the transactions the same ledger still holds; without it the opening is refused. */
+/**
+ * `opens`: the transactions the same ledger still holds; `deep`: damage past what opening
+ * reads, so the opening may go through and the damage is met on reading; otherwise the opening
+ * is refused.
+ */
 type Damage = {
   name: string;
   fixture: 'closed' | 'killed';
   damage: () => void | Promise<void>;
   opens?: number;
+  deep?: boolean;
 };
 
 const DAMAGES: Damage[] = [
@@ -159,6 +165,7 @@ const DAMAGES: Damage[] = [
   {
     name: 'random bytes flipped',
     fixture: 'closed',
+    deep: true,
     damage: () => {
       const random = seeded(18);
       const size = statSync(main()).size;
@@ -168,6 +175,7 @@ const DAMAGES: Damage[] = [
   {
     name: 'one byte flipped past the first page',
     fixture: 'closed',
+    deep: true,
     damage: () => {
       const random = seeded(7);
       const size = statSync(main()).size;
@@ -219,6 +227,33 @@ describe('a damaged ledger file', () => {
       const fixture = await makeLedger(d.fixture);
       await d.damage();
       const before = await state(fixture.platform);
+      if (d.deep) {
+        const opening = await openLedger('en', fixture.platform).then(
+          (db) => db,
+          (error: unknown) => error,
+        );
+        if (opening instanceof Error) {
+          expect(opening).toMatchObject({ name: 'LedgerOpenError', reason: 'unreadable' });
+          expect(await state(fixture.platform)).toEqual(before);
+          return;
+        }
+        const db = opening as LedgerDb;
+        try {
+          // The very ledger; reading the damaged page stops it instead of going on over it.
+          expect(await db.first('SELECT id FROM ledger')).toEqual({ id: fixture.ledgerId });
+          // Either every row still reads (the flip fell in an index or unused space, which
+          // a later read through it meets as lost storage) or the first read of the damaged
+          // page stops the ledger instead of going on over it.
+          const read = await db
+            .read(async (tx) => (await tx.all('SELECT * FROM transactions')).length)
+            .catch((error: unknown) => error);
+          if (read instanceof Error) expect(read).toBeInstanceOf(StorageLostError);
+          else expect(read).toBe(3);
+        } finally {
+          await db.close().catch(() => undefined);
+        }
+        return;
+      }
       if (d.opens === undefined) {
         for (let attempt = 0; attempt < 2; attempt++) {
           // A refusal is not a step towards a fresh ledger: the second attempt finds the same.

@@ -107,9 +107,9 @@ async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean)
     if (Number(tables?.n ?? 0) === 0 || (await schemaVersion(look)) === 0) {
       throw new LedgerOpenError('unreadable');
     }
-    // Every page once: a damaged page deep in the file is found now, not after writes on it.
-    const check = await look.first<{ quick_check: string }>('PRAGMA quick_check(1)');
-    if (check?.quick_check !== 'ok') throw new LedgerOpenError('unreadable');
+    // No page-by-page check here: it costs a read of the whole file at every start. A damaged
+    // page deeper in the file is met when it is read, which the storage watch turns into
+    // "storage lost", with nothing written after it.
   } catch (error) {
     throw refusal(error);
   } finally {

@@ -132,8 +132,11 @@ export async function applyRestore(
   const receipt = { createdAt, keyId, at: new Date().toISOString() };
   let result: MergeResult | null = null;
   if (choice.mode === 'replace') {
-    const step = format === BACKUP_FORMAT ? unbindingDrive(after) : after;
-    await restoreReplace(db, preview.payload, receipt, step);
+    // A Drive snapshot is only ever restored by joining its copy, which replaces the marks.
+    const fromFile = format === BACKUP_FORMAT;
+    await restoreReplace(db, preview.payload, receipt, fromFile ? unbindingDrive(after) : after, {
+      unmarked: !fromFile,
+    });
   } else {
     result = await restoreMerge(db, preview.payload, choice.policy, receipt, after);
   }

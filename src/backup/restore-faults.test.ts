@@ -11,7 +11,13 @@ import { TEST_NOW } from '@test/support/ledger';
 
 import { checkOf } from './backup-payload';
 import { applyRestore, deleteLedger, previewRestore, type RestoreChoice } from './backup-files';
-import { readEnvelope, sealBackup } from './envelope';
+import {
+  BACKUP_FORMAT,
+  readEnvelope,
+  sealBackup,
+  SNAPSHOT_FORMAT,
+  type EnvelopeFormat,
+} from './envelope';
 import type { FilePlatform } from './file-platform';
 import { category, group, smallPayload, tx } from './payload.fixture';
 import { RECOVERY_SECRET_ITEM } from './recovery-secret';
@@ -75,12 +81,15 @@ type Operation = {
   ) => Promise<unknown>;
 };
 
-const restoring = (choice: RestoreChoice): Operation => ({
-  name: choice.mode === 'replace' ? 'replace' : `merge (${choice.policy})`,
+const restoring = (choice: RestoreChoice, format: EnvelopeFormat = BACKUP_FORMAT): Operation => ({
+  name:
+    (choice.mode === 'replace' ? 'replace' : `merge (${choice.policy})`) +
+    (format === BACKUP_FORMAT ? '' : ' from a Drive snapshot'),
   holdsSecret: false,
   run: async (db, deps, after) => {
     const envelope = readEnvelope(
-      await sealBackup(JSON.stringify(filePayload()), SECRET, TEST_NOW),
+      await sealBackup(JSON.stringify(filePayload()), SECRET, TEST_NOW, format),
+      format,
     );
     const picked = { name: 'file', envelope, secret: null };
     const preview = await previewRestore(db, picked, SECRET, deps);
@@ -90,6 +99,8 @@ const restoring = (choice: RestoreChoice): Operation => ({
 
 const OPERATIONS: Operation[] = [
   restoring({ mode: 'replace' }),
+  // Unmarked: the sync flag is turned and turned back inside the same transaction.
+  restoring({ mode: 'replace' }, SNAPSHOT_FORMAT),
   restoring({ mode: 'merge', policy: 'keep-device' }),
   restoring({ mode: 'merge', policy: 'use-file' }),
   {

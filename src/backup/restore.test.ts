@@ -84,6 +84,22 @@ describe('replacing the ledger', () => {
     expect(marked.map((m) => m.id)).toEqual(['old', 't1', 't2', 't3']);
   });
 
+  test('unmarked (joining a Drive copy): the same rows, no marks, and marking on again after', async () => {
+    const payload = own();
+    await restoreReplace(db, payload, RECEIPT, undefined, { unmarked: true });
+    const { sync, ...rows } = { ...payload, sync: undefined };
+    expect(sync).toBeUndefined();
+    expect(await readPayloadRows(db, payload.exportedAt)).toEqual(rows);
+    expect(await db.all('SELECT entity, id FROM sync_dirty')).toEqual([]);
+    expect(await db.first("SELECT value FROM sync_flags WHERE key = 'applying'")).toEqual({
+      value: 0,
+    });
+    await db.run("UPDATE transactions SET note = 'after' WHERE id = 't1'");
+    expect(await db.all('SELECT entity, id FROM sync_dirty')).toEqual([
+      { entity: 'transaction', id: 't1' },
+    ]);
+  });
+
   test('writes a payload larger than one insert statement, in order', async () => {
     const many = Array.from({ length: 401 }, (_, i) =>
       tx(`t${String(i).padStart(3, '0')}`, 'expense', String(i + 1), 'c'),

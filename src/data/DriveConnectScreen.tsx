@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Info, OctagonAlert } from 'lucide-react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -81,7 +81,8 @@ export function DriveConnectScreen() {
     preview: await previewRestore(db, start.file, secret),
   });
 
-  useEffect(() => {
+  // One attempt per raise of the counter, with the screen's values of that moment.
+  const runAttempt = useEffectEvent(() => {
     retried.current = false;
     const mine = ++latest.current;
     const current = () => alive.current && latest.current === mine;
@@ -109,8 +110,9 @@ export function DriveConnectScreen() {
         show({ kind: 'error', message: connectFailureMessage(t, error) });
       }
     })();
-    // One attempt per raise of the counter; later renders must not start another.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  });
+  useEffect(() => {
+    runAttempt();
   }, [attempt]);
 
   const retry = () => {

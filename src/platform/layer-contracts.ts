@@ -43,8 +43,7 @@ import type * as secureStorePhone from './secure-store/index';
 import type * as secureStoreWeb from './secure-store/index.web';
 import type { Layer as SecureStore } from './secure-store/types';
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-type Provides<Contract, Module extends Contract> = true;
+type Provides<Contract, Module extends Contract> = Module extends Contract ? true : never;
 
 export type LayerContracts = [
   Provides<AppState, typeof appStatePhone>,

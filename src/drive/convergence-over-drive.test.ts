@@ -1,7 +1,7 @@
 // Phones that sync through the Drive stand-in server with the app's own cycle, under faults on
 // a random share of requests and random interleavings, end with one ledger.
 import { BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
-import { isDeletion, type SyncOp } from '@/sync/sync-op';
+import type { SyncOp } from '@/sync/sync-op';
 import { startFakeDrive, type Fault, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   createCopy,
@@ -18,6 +18,7 @@ import {
   type Edit,
 } from '@test/support/sync-actions';
 import { MemoryCloud, seededRandom } from '@test/support/sync-cloud';
+import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone } from '@test/support/sync-phones';
 
 import type { SyncOutcome } from './sync-cycle';
@@ -182,27 +183,7 @@ async function run(seed: number): Promise<void> {
         if (applied.length === 0) expect(from).toBe(seqs.length + 1);
       }
     }
-    // Every transaction version sent was built on, is current, is offered as a conflict, or was
-    // settled by someone's choice.
-    const ops = await allOps(drive, a.wire.secret);
-    const parents = new Set(ops.map((op) => `${op.id}|${op.parent}`));
-    const settled = new Set(
-      ops.flatMap((op) =>
-        (op.e === 'transaction' ? (op.res ?? []) : []).map((r) => `${op.id}|${r}`),
-      ),
-    );
-    const rows = state.sync_rows as { id: string; rev: string; deleted: number }[];
-    const current = new Set(rows.map((r) => `${r.id}|${r.rev}`));
-    const deleted = new Set(rows.filter((r) => r.deleted === 1).map((r) => r.id));
-    const offered = new Set(conflicts.flatMap((c) => c.others.map((rev) => `${c.id}|${rev}`)));
-    for (const op of ops) {
-      if (op.e !== 'transaction') continue;
-      const key = `${op.id}|${op.rev}`;
-      const kept = current.has(key) || (isDeletion(op) && deleted.has(op.id));
-      if (!(kept || parents.has(key) || offered.has(key) || settled.has(key))) {
-        throw new Error(`Version ${key} was lost without being offered as a conflict`);
-      }
-    }
+    expectNoVersionLost(await allOps(drive, a.wire.secret), state, conflicts);
   } finally {
     drive.faultPlan = null;
     await drive.stop();

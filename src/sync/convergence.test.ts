@@ -10,9 +10,10 @@ import {
   type Edit,
 } from '@test/support/sync-actions';
 import { MemoryCloud, NO_FAULTS, seededRandom } from '@test/support/sync-cloud';
+import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
 
-import { isDeletion, type SyncOp } from './sync-op';
+import type { SyncOp } from './sync-op';
 
 type Step =
   | { do: 'edit'; phone: number; edit: Edit }
@@ -129,28 +130,7 @@ async function run({
       expect(await phone.state()).toEqual(state);
       expect(await phone.conflicts()).toEqual(conflicts);
     }
-    // Every transaction version ever sent was built on, is current, is still offered as a
-    // conflict, or was settled by someone's choice.
-    const ops = await allOps(cloud);
-    const parents = new Set(ops.map((op) => `${op.id}|${op.parent}`));
-    const settled = new Set(
-      ops.flatMap((op) =>
-        (op.e === 'transaction' ? (op.res ?? []) : []).map((rev) => `${op.id}|${rev}`),
-      ),
-    );
-    const rows = state.sync_rows as { id: string; rev: string; deleted: number }[];
-    const current = new Set(rows.map((r) => `${r.id}|${r.rev}`));
-    // Of two deletions one is current and the other has nothing left to offer.
-    const deleted = new Set(rows.filter((r) => r.deleted === 1).map((r) => r.id));
-    const offered = new Set(conflicts.flatMap((c) => c.others.map((rev) => `${c.id}|${rev}`)));
-    for (const op of ops) {
-      if (op.e !== 'transaction') continue;
-      const key = `${op.id}|${op.rev}`;
-      const kept = current.has(key) || (isDeletion(op) && deleted.has(op.id));
-      if (!(kept || parents.has(key) || offered.has(key) || settled.has(key))) {
-        throw new Error(`Version ${key} was lost without being offered as a conflict`);
-      }
-    }
+    expectNoVersionLost(await allOps(cloud), state, conflicts);
   } finally {
     for (const phone of phones) await phone.close();
   }

@@ -13,13 +13,19 @@ import {
   type RowContent,
   type Version,
 } from './sync-state';
-import { after, isTimestamp } from './sync-time';
+import { after, isChangeTime, LATEST_CHANGE, withinRange } from './sync-time';
 import { resettle } from './transaction-winner';
 
-/** Always later than the version it replaces, even when this phone's clock is behind. */
+/**
+ * Later than the version it replaces, even when this phone's clock is behind, and never outside
+ * the range every phone takes: at the latest time, or after a version outside it, a change is
+ * no later than its parent, and receivers let a version replace its direct parent whatever the
+ * times say.
+ */
 function timeAfter(dirtyAt: string, current: Version | null): string {
-  if (current === null || dirtyAt > current.at || !isTimestamp(current.at)) return dirtyAt;
-  return after(current.at);
+  const own = withinRange(dirtyAt);
+  if (current === null || own > current.at || !isChangeTime(current.at)) return own;
+  return current.at === LATEST_CHANGE ? LATEST_CHANGE : after(current.at);
 }
 
 /** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */

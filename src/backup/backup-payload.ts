@@ -1,12 +1,13 @@
 import { z } from 'zod';
 
-import { normalizeCategoryName, trimSpace } from '@/ledger/normalize-name';
+import { normalizeCategoryName } from '@/ledger/normalize-name';
 
 import { InvalidBackupError } from './invalid-backup-error';
 import { scanJson, type Bound } from './json-bounds';
 import {
   categorySchema,
   groupSchema,
+  hasCleanEnds,
   isEntityKind,
   isIdText,
   isRevisionText,
@@ -186,7 +187,7 @@ function uniqueNames(
 
 function nameSpacing(records: readonly (GroupRecord | CategoryRecord)[], array: string): void {
   records.forEach((r, i) => {
-    if (trimSpace(r.name) !== r.name) refuse('name spacing', `${array}.${i}.name`);
+    if (!hasCleanEnds(r.name)) refuse('name spacing', `${array}.${i}.name`);
   });
 }
 

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { isRealDate, isRealTime } from '@/ledger/calendar';
-import { codePointLength } from '@/ledger/normalize-name';
+import { codePointLength, trimSpace } from '@/ledger/normalize-name';
 
 /** One value rule; the zod schemas and the tuples below are all built from these. */
 export type Rule = (value: unknown) => boolean;
@@ -32,6 +32,19 @@ export const oneOfRule =
   (...values: readonly unknown[]): Rule =>
   (v) =>
     values.includes(v);
+
+/** A group or category name as every ledger stores it: no white space at either end. */
+export const hasCleanEnds = (name: string): boolean => name.length > 0 && trimSpace(name) === name;
+
+/**
+ * A name received from another phone in the form this phone stores: its ends trimmed, so that
+ * every export stays readable and every phone that receives it stores the same; null when
+ * nothing is left, a row that no phone takes.
+ */
+export function receivedName(name: string): string | null {
+  const trimmed = trimSpace(name);
+  return trimmed.length > 0 ? trimmed : null;
+}
 
 export const isIdText = textRule(1, 100);
 export const isNameText = textRule(1, 40);

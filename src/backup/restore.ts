@@ -1,6 +1,9 @@
 // Writing a validated payload into the ledger: replacing everything, or merging by id. Each is
 // one write transaction; a failure anywhere, the `after` step's included, leaves all as it was.
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
+import { LEDGER_LIMITS } from '@/ledger/ledger-limits';
+
+import { BackupFileError } from './backup-file-error';
 
 import type { RestoreReceipt } from './backup-setting';
 import { freeName } from './free-name';
@@ -81,6 +84,20 @@ export function restoreMerge(
         )
       ).map((g) => [g.id, { type: g.type, open: g.archived_at === null }]),
     );
+    const categories = new Set(
+      (await tx.all<{ id: string }>('SELECT id FROM categories')).map((c) => c.id),
+    );
+    // A merge is this user's own adding: it stays within the ledger's limits, as creating does.
+    const adding = <T extends { id: string }>(
+      rows: readonly T[],
+      held: { has(id: string): boolean },
+    ) => rows.filter((r) => !held.has(r.id)).length;
+    if (
+      groups.size + adding(payload.categoryGroups, groups) > LEDGER_LIMITS.groups ||
+      categories.size + adding(payload.categories, categories) > LEDGER_LIMITS.categories
+    ) {
+      throw new BackupFileError('too-many');
+    }
     const added: GroupRecord[] = [];
     for (const group of payload.categoryGroups) {
       if (groups.has(group.id)) continue;
@@ -91,9 +108,6 @@ export function restoreMerge(
       added.push(group);
     }
 
-    const categories = new Set(
-      (await tx.all<{ id: string }>('SELECT id FROM categories')).map((c) => c.id),
-    );
     for (const category of payload.categories) {
       if (categories.has(category.id)) continue;
       const name = await freeName(tx, 'categories', category.type, category.name);

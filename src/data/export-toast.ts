@@ -1,3 +1,4 @@
+import { BackupFileError } from '@/backup/backup-file-error';
 import type { Translate } from '@/i18n/i18n';
 import type { ShowToast } from '@/ui/ToastProvider';
 
@@ -7,6 +8,10 @@ export function toastExport(toast: ShowToast, t: Translate, saved: boolean): voi
   else toast(t('data.export.cancelled'), 'info');
 }
 
-export function toastExportFailed(toast: ShowToast, t: Translate): void {
-  toast(t('data.export.failed'), 'error');
+/** A ledger its own restore would refuse says why; any other failure is the saving's. */
+export function toastExportFailed(toast: ShowToast, t: Translate, error?: unknown): void {
+  if (error instanceof BackupFileError) {
+    const { reason } = error;
+    toast(`${t(`data.errors.${reason}`)}. ${t(`data.errors.${reason}Text`)}`, 'error');
+  } else toast(t('data.export.failed'), 'error');
 }

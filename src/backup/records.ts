@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { isRealDate, isRealTime } from '@/ledger/calendar';
+import { SORT_ORDER_MAX } from '@/ledger/ledger-limits';
 import { codePointLength, trimSpace } from '@/ledger/normalize-name';
 
 /** One value rule; the zod schemas and the tuples below are all built from these. */
@@ -116,7 +117,7 @@ export const categorySchema = z.strictObject({
   name: ruled<string>(isNameText),
   // Any short text: an icon key unknown here may come from a newer build.
   icon: ruled<string>(textRule(1, 60)),
-  sortOrder: z.number().int().min(0).max(1000000),
+  sortOrder: z.number().int().min(0).max(SORT_ORDER_MAX),
   hidden: z.boolean(),
   groupId: ruled<string | null>(orNull(isIdText)),
   createdAt: timestampText,

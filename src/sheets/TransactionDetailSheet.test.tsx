@@ -13,8 +13,8 @@ import { light } from '@/ui/theme';
 import { TEST_NOW } from '@test/support/ledger';
 
 import { TransactionDetailSheet } from './TransactionDetailSheet';
-import { TransactionRow } from './TransactionRow';
-import { addTransactions, FIXTURE_CLOCK, fixtureLedger } from './transactions.fixture';
+import { TransactionRow } from '@/ui/TransactionRow';
+import { addTransactions, FIXTURE_CLOCK, fixtureLedger } from '@/transactions/transactions.fixture';
 
 // A list as the tab and the drill-down hold it: a press shows the sheet, its close clears it.
 function ListPage() {

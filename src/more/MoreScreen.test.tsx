@@ -14,7 +14,7 @@ import { renderApp } from '@test/support/render-app';
 import type { AppConfig } from './app-config';
 
 const mockConfig: AppConfig = { version: '1.2.0' };
-jest.mock('./app-config', () => ({ appConfig: () => mockConfig }));
+jest.mock('@/more/app-config', () => ({ appConfig: () => mockConfig }));
 
 const ROUTES = {
   about: AboutPage,

@@ -7,7 +7,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
-import { DriveCard } from '@/shell/drive/DriveCard';
+import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
@@ -25,6 +25,7 @@ import { useToast } from '@/ui/ToastProvider';
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
 import { exportDate } from '@/shell/export-date';
+import { appRoutes } from '@/shell/app-routes';
 import { toastExport, toastExportFailed } from './export-toast';
 import { readDataState } from './read-data-state';
 import { useBusy } from './use-busy';
@@ -59,7 +60,7 @@ export function DataScreen() {
         const secret = await loadRecoverySecret();
         // Without a secret the code is made first; that screen exports.
         if (!secret) {
-          router.push('/data/recovery-code');
+          router.push(appRoutes.recoveryCode());
           return;
         }
         toastExport(toast, t, await exportBackup(db, secret));
@@ -124,7 +125,7 @@ export function DataScreen() {
             leading={<RowTile icon={FileUp} />}
             trailing={mark}
             disabled={exporting.busy}
-            onPress={() => router.push('/data/restore')}
+            onPress={() => router.push(appRoutes.restore())}
           />
         </Card>
         <Card>

@@ -31,6 +31,7 @@ import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/
 
 import { appConfig } from './app-config';
 import { exportDate } from '@/shell/export-date';
+import { appRoutes } from '@/shell/app-routes';
 
 const MODE_KEYS: Record<ThemeMode, string> = {
   system: 'more.appearanceSystem',
@@ -88,7 +89,7 @@ export function MoreScreen() {
           subtitle={dataSubtitle}
           leading={<RowTile icon={Cloud} />}
           trailing={trailing}
-          onPress={() => router.push('/data')}
+          onPress={() => router.push(appRoutes.data())}
         />
       </Card>
       <Section title={t('more.ledger')} />
@@ -105,14 +106,14 @@ export function MoreScreen() {
           }
           leading={<RowTile icon={Tags} />}
           trailing={trailing}
-          onPress={() => router.push('/categories')}
+          onPress={() => router.push(appRoutes.categories())}
         />
         <ListRow
           divider
           title={t('more.categoryGroups')}
           leading={<RowTile icon={FolderTree} />}
           trailing={trailing}
-          onPress={() => router.push('/category-groups')}
+          onPress={() => router.push(appRoutes.categoryGroups())}
         />
       </Card>
       <Section title={t('more.app')} />
@@ -138,7 +139,7 @@ export function MoreScreen() {
           subtitle={t('more.version', { version: appConfig().version })}
           leading={<RowTile icon={Info} />}
           trailing={trailing}
-          onPress={() => router.push('/about')}
+          onPress={() => router.push(appRoutes.about())}
         />
       </Card>
       <OptionSheet

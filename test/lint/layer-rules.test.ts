@@ -13,7 +13,12 @@ const graph = require('../../scripts/import-graph.js') as {
 };
 
 const ROOT = path.resolve(__dirname, '../..');
-const LAYER_RULES = ['import/no-restricted-paths', 'no-restricted-imports', 'import/no-cycle'];
+const LAYER_RULES = [
+  'import/no-restricted-paths',
+  'no-restricted-imports',
+  'import/no-cycle',
+  'no-restricted-syntax',
+];
 
 let eslint: ESLint;
 beforeAll(() => {
@@ -145,6 +150,24 @@ describe('imports along the layers pass', () => {
     ['a route mounts a screen', 'src/routes/about.tsx', "import '@/statistics/StatisticsScreen';"],
   ])('%s', async (_, file, line) => {
     expect(await withImport(file, line)).toEqual([]);
+  });
+});
+
+describe('navigation goes through the route table', () => {
+  const screen = 'src/more/MoreScreen.tsx';
+  test.each([
+    ['a path pushed', "router.push('/data');"],
+    ['a path object replaced', "router.replace({ pathname: '/data/drive' });"],
+    ['a template path', 'router.navigate(`/transactions/${id}/edit`);'],
+    ['a link to a path', 'const link = <Link href="/about">About</Link>;'],
+    ['a redirect to a path object', "const away = <Redirect href={{ pathname: '/' }} />;"],
+  ])('%s fails the lint', async (_, line) => {
+    expect(await withImport(screen, line)).toContain('no-restricted-syntax');
+  });
+
+  test('a builder of the table passes', async () => {
+    const line = "router.push(appRoutes.recoveryCode('drive'));";
+    expect(await withImport(screen, line)).not.toContain('no-restricted-syntax');
   });
 });
 

@@ -214,12 +214,14 @@ describe('saving again and ledger refusals', () => {
     await pick('Food');
     await userEvent.type(amountField(), '45000');
     // The first save wrote its row but its answer never reached the form.
-    await addExpense(db, {
-      id: '11111111-1111-4111-8111-111111111111',
-      date: TODAY,
-      time: '12:00',
-      note: null,
-    });
+    await act(() =>
+      addExpense(db, {
+        id: '11111111-1111-4111-8111-111111111111',
+        date: TODAY,
+        time: '12:00',
+        note: null,
+      }),
+    );
     await save();
     expect(await screen.findByText('launcher')).toBeOnTheScreen();
     expect(screen.getByText('Saved on this phone')).toBeOnTheScreen();
@@ -231,7 +233,7 @@ describe('saving again and ledger refusals', () => {
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
     await userEvent.type(amountField(), '46000');
-    await addExpense(db, { id: '11111111-1111-4111-8111-111111111111' });
+    await act(() => addExpense(db, { id: '11111111-1111-4111-8111-111111111111' }));
     await save();
     expect(
       await screen.findByText(
@@ -314,7 +316,7 @@ describe('saving again and ledger refusals', () => {
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
     await userEvent.type(amountField(), '45000');
-    await hideFood();
+    await act(hideFood);
     await save();
     expect(await screen.findByText('This category is hidden; pick another one')).toBeOnTheScreen();
     expect(screen.getByText('Step 1 of 2 · Pick a category')).toBeOnTheScreen();

@@ -26,7 +26,7 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { CategoryGrid } from './CategoryGrid';
 import { DetailsStep } from './DetailsStep';
-import { FormBanner } from './FormBanner';
+import { FormBanner } from '@/ui/FormBanner';
 import {
   formStart,
   saveFailure,

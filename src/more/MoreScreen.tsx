@@ -30,7 +30,7 @@ import { useTheme, useThemeMode } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/theme';
 
 import { appConfig } from './app-config';
-import { exportDate } from './export-date';
+import { exportDate } from '@/shell/export-date';
 
 const MODE_KEYS: Record<ThemeMode, string> = {
   system: 'more.appearanceSystem',

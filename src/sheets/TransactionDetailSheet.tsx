@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { CategoryTile } from '@/categories/CategoryTile';
+import { CategoryTile } from '@/ui/CategoryTile';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { dayLabel } from '@/ledger/calendar';
 import { signedAmount } from '@/ledger/day-groups';

@@ -10,8 +10,8 @@ import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 
 import { appConfig } from './app-config';
-import { BRAND_GLYPH as Brand } from './brand-glyph';
-import { PageHeader } from './PageHeader';
+import { BRAND_GLYPH as Brand } from '@/shell/brand-glyph';
+import { PageHeader } from '@/shell/PageHeader';
 import { displayAddress, PRIVACY_POINTS } from './privacy-points';
 import { HAIRLINE } from '@/ui/theme';
 

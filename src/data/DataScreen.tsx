@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
+import { clearSyncState } from '@/sync/clear-sync-state';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/data/DriveCard';
@@ -83,7 +84,7 @@ export function DataScreen() {
         async (ledger) => {
           // The reset forgets the binding too; this also withdraws the app's access.
           if (connected) await disconnectDrive(ledger);
-          await deleteLedger(ledger, wordingLanguage(i18n.language));
+          await deleteLedger(ledger, wordingLanguage(i18n.language), clearSyncState);
         },
         {
           success: t('data.delete.done'),

@@ -1,10 +1,11 @@
 import { categoryOp, txOp } from '@test/support/sync-ops';
 
 import { parseBatchContent } from './batch-content';
+import { OPS_PER_BATCH } from './seal-changes';
 import type { SyncOp } from './sync-op';
 
 const META = { deviceId: 'dev-a', seq: 3 };
-const MAX = 500;
+const MAX = OPS_PER_BATCH;
 const ops = (n: number): SyncOp[] =>
   Array.from({ length: n }, (_, i) => txOp(`t${i}`, { rev: `dev-a:${i + 1}` }));
 const batch = (over: Record<string, unknown> = {}) =>
@@ -14,7 +15,7 @@ test.each([
   ['one operation', batch({ ops: [categoryOp('k', { rev: 'dev-a:1' })] })],
   ['as many operations as a batch holds', batch({ ops: ops(MAX) })],
 ])('a batch of %s is read whole', (_, text) => {
-  expect(parseBatchContent(text, META, MAX)).toEqual((JSON.parse(text) as { ops: SyncOp[] }).ops);
+  expect(parseBatchContent(text, META)).toEqual((JSON.parse(text) as { ops: SyncOp[] }).ops);
 });
 
 test.each([
@@ -34,7 +35,7 @@ test.each([
   ['an operation that breaks a rule', batch({ ops: [{ ...txOp('t', { rev: 'r' }), at: '' }] })],
   ['a text that is not JSON', batch().slice(0, -1)],
 ])('a batch with %s is damaged, and none of it is taken', (_, text) => {
-  expect(() => parseBatchContent(text, META, MAX)).toThrow(
+  expect(() => parseBatchContent(text, META)).toThrow(
     expect.objectContaining({ name: 'BackupFileError', reason: 'damaged' }),
   );
 });

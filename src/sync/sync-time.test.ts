@@ -4,7 +4,7 @@ import type { LedgerDb } from '@/ledger/db';
 
 import { startSync } from './start-sync';
 import type { SyncOp } from './sync-op';
-import { EARLIEST_CHANGE, isChangeTime, LATEST_CHANGE } from './sync-time';
+import { EARLIEST_CHANGE, isChangeTime, LATEST_CHANGE, LATEST_CLOCK } from './sync-time';
 import { takeDirty } from './take-dirty';
 
 const FAR = '9999-12-31T23:59:59.999Z';
@@ -63,7 +63,7 @@ test('a first change on a clock before the epoch is sealed at the earliest time'
 });
 
 test.each([
-  ['a clock far ahead', FAR, null, LATEST_CHANGE],
+  ['a clock far ahead', FAR, null, LATEST_CLOCK],
   ['a clock before the epoch', '1960-01-01T00:00:00.000Z', null, '2024-06-15T03:00:00.001Z'],
   ['a parent at the latest time', at(1), LATEST_CHANGE, LATEST_CHANGE],
   ['a parent one millisecond before it', at(1), '8999-12-31T23:59:59.998Z', LATEST_CHANGE],

@@ -9,6 +9,12 @@ const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
  */
 export const EARLIEST_CHANGE = '1970-01-01T00:00:00.000Z';
 export const LATEST_CHANGE = '8999-12-31T23:59:59.999Z';
+/**
+ * The latest a phone's own clock counts for. The year left above it is room for changes
+ * stepped one millisecond past their parents, so that a change made from another is always
+ * later than it, even on a clock far ahead.
+ */
+export const LATEST_CLOCK = '8999-01-01T00:00:00.000Z';
 
 /**
  * A time in exactly the form this system writes, naming a real instant. Only such times order
@@ -25,10 +31,10 @@ export function isChangeTime(text: string): boolean {
   return text >= EARLIEST_CHANGE && text <= LATEST_CHANGE && isTimestamp(text);
 }
 
-/** The time brought inside the exchanged range. */
-export function withinRange(at: Timestamp): Timestamp {
+/** A phone's clock time brought inside the range its own changes take. */
+export function clockWithin(at: Timestamp): Timestamp {
   if (at < EARLIEST_CHANGE) return EARLIEST_CHANGE;
-  return at > LATEST_CHANGE ? LATEST_CHANGE : at;
+  return at > LATEST_CLOCK ? LATEST_CLOCK : at;
 }
 
 /** One millisecond after a Timestamp. */

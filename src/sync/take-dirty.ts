@@ -14,17 +14,17 @@ import {
   type RowContent,
   type Version,
 } from './sync-state';
-import { after, isChangeTime, LATEST_CHANGE, withinRange } from './sync-time';
+import { after, clockWithin, isChangeTime, LATEST_CHANGE } from './sync-time';
 import { resettle } from './transaction-winner';
 
 /**
- * Later than the version it replaces, even when this phone's clock is behind, and never outside
- * the range every phone takes: at the latest time, or after a version outside it, a change is
- * no later than its parent, and receivers let a version replace its direct parent whatever the
- * times say.
+ * Later than the version it replaces, even when this phone's clock is behind or far ahead, and
+ * never outside the range every phone takes. Only after a version outside it, or at the very
+ * end of the range (which only a phone that sends times no clock counts for reaches), is a
+ * change no later than its parent; receivers let a version replace its direct parent then too.
  */
 function timeAfter(dirtyAt: string, current: Version | null): string {
-  const own = withinRange(dirtyAt);
+  const own = clockWithin(dirtyAt);
   if (current === null || own > current.at || !isChangeTime(current.at)) return own;
   return current.at === LATEST_CHANGE ? LATEST_CHANGE : after(current.at);
 }

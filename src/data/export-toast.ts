@@ -8,10 +8,17 @@ export function toastExport(toast: ShowToast, t: Translate, saved: boolean): voi
   else toast(t('data.export.cancelled'), 'info');
 }
 
+const REFUSED = {
+  'too-large': 'data.export.tooLarge',
+  'too-many': 'data.export.tooMany',
+  'invalid-data': 'data.export.invalid',
+} as const;
+
 /** A ledger its own restore would refuse says why; any other failure is the saving's. */
 export function toastExportFailed(toast: ShowToast, t: Translate, error?: unknown): void {
-  if (error instanceof BackupFileError) {
-    const { reason } = error;
-    toast(`${t(`data.errors.${reason}`)}. ${t(`data.errors.${reason}Text`)}`, 'error');
-  } else toast(t('data.export.failed'), 'error');
+  const refused =
+    error instanceof BackupFileError && Object.hasOwn(REFUSED, error.reason)
+      ? REFUSED[error.reason as keyof typeof REFUSED]
+      : null;
+  toast(t(refused ?? 'data.export.failed'), 'error');
 }

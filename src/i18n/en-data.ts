@@ -127,6 +127,10 @@ export const enData = {
     cancelled: 'Cancelled, no file saved',
     failed: 'Could not save the file. Try another place.',
     busy: 'Creating the file…',
+    tooLarge: 'No file was made: the ledger is larger than the 64 MB a backup file may hold.',
+    tooMany:
+      'No file was made: the ledger holds more groups, categories or transactions than a restore takes.',
+    invalid: 'No file was made: a row of this ledger breaks a rule that a restore checks.',
   },
   restore: {
     title: 'Restore from a file',

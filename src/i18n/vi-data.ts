@@ -128,6 +128,9 @@ export const viData = {
     cancelled: 'Đã hủy, chưa lưu tệp nào',
     failed: 'Không lưu được tệp. Hãy thử nơi khác.',
     busy: 'Đang tạo tệp…',
+    tooLarge: 'Chưa tạo tệp: sổ lớn hơn 64 MB, mức tối đa của một tệp sao lưu.',
+    tooMany: 'Chưa tạo tệp: sổ có nhiều nhóm, danh mục hoặc giao dịch hơn mức khôi phục nhận được.',
+    invalid: 'Chưa tạo tệp: có dòng trong sổ không đúng quy tắc mà bước khôi phục kiểm tra.',
   },
   restore: {
     title: 'Khôi phục từ tệp',

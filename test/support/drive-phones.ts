@@ -1,10 +1,13 @@
 // Phones that sync through the Drive stand-in server with the app's own cycle and connection
 // operations: each its own ledger and key store, one authorization module shared by all.
-import { previewRestore } from '@/backup/backup-files';
-import { filePlatform } from '@/backup/file-platform';
 import { newRecoveryCode } from '@/backup/recovery-code';
 import { saveRecoverySecret } from '@/backup/recovery-secret';
-import { startConnect, createOnDrive, restoreFromDrive } from '@/drive/drive-connection';
+import {
+  createOnDrive,
+  previewJoin,
+  restoreFromDrive,
+  startConnect,
+} from '@/drive/drive-connection';
 import type { Backoff } from '@/drive/drive-backoff';
 import type { DriveOptions } from '@/drive/drive-options';
 import { syncWithDrive, type SyncOptions, type SyncOutcome } from '@/drive/sync-cycle';
@@ -83,10 +86,7 @@ export async function joinCopy(
 ): Promise<void> {
   const start = await startConnect('Drive', phone.options);
   if (start.kind !== 'found') throw new Error('Drive holds no copy');
-  const preview = await previewRestore(phone.db, start.file, start.file.secret ?? secret, {
-    ...filePlatform,
-    ...phone.options.platform!,
-  });
+  const preview = await previewJoin(phone.db, start, start.file.secret ?? secret, phone.options);
   const choice = mode === 'replace' ? { mode } : { mode, policy: 'keep-device' };
   await restoreFromDrive(phone.db, start, preview, choice, phone.options);
 }

@@ -83,11 +83,12 @@ export async function joinCopy(
   phone: DrivePhone,
   secret: Uint8Array,
   mode: 'replace' | 'merge' = 'replace',
+  policy: 'keep-device' | 'use-file' = 'keep-device',
 ): Promise<void> {
   const start = await startConnect('Drive', phone.options);
   if (start.kind !== 'found') throw new Error('Drive holds no copy');
   const preview = await previewJoin(phone.db, start, start.file.secret ?? secret, phone.options);
-  const choice = mode === 'replace' ? { mode } : { mode, policy: 'keep-device' };
+  const choice = mode === 'replace' ? { mode } : { mode, policy };
   await restoreFromDrive(phone.db, start, preview, choice, phone.options);
 }
 

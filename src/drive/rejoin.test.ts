@@ -65,8 +65,9 @@ async function shown(db: LedgerDb) {
 /** Every table, less the time of the last exchange, which each sync writes. */
 async function dump(db: LedgerDb) {
   const all = await dumpLedger(db);
-  const settings = all.settings as { key: string }[];
-  return { ...all, settings: settings.filter((s) => s.key !== 'drive.lastUploadAt') };
+  const settings = (all.settings ?? []) as { key: string }[];
+  all.settings = settings.filter((s) => s.key !== 'drive.lastUploadAt');
+  return all;
 }
 
 async function syncAll(...phones: DrivePhone[]): Promise<void> {
@@ -92,7 +93,9 @@ async function restoreOld(
   backup: Awaited<ReturnType<typeof readBackupPayload>>,
 ) {
   const receipt = { createdAt: backup.exportedAt, keyId: 'k', at: backup.exportedAt };
-  await restoreReplace(phone.db, backup, receipt, (tx) => deleteSettingsWithPrefix(tx, 'drive.'));
+  await restoreReplace(phone.db, backup, receipt, async (tx) => {
+    await deleteSettingsWithPrefix(tx, 'drive.');
+  });
 }
 
 test('a category renamed "Tea" and hidden elsewhere stays so when a phone with "Coffee" joins again', async () => {

@@ -1,4 +1,5 @@
 import type { PickedBackup, RestoreChoice } from '@/backup/backup-files';
+import type { BackupPlatform } from '@/backup/backup-platform';
 import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
 import { opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
@@ -17,6 +18,7 @@ import type { SnapshotMeta } from './drive-files';
 import { driveDeps, type DriveOptions } from './drive-options';
 import { joinByMerge, previewSharedCopy, type DrivePreview } from './join-copy';
 import { revokeToken } from './revoke-token';
+import { headOf } from './drive-head';
 import { buildSnapshot, upload } from './snapshot';
 import { withDrive } from './with-drive';
 
@@ -43,12 +45,23 @@ export async function startConnect(
     return { api: client, account: await client.about() };
   });
   const session = { token, account };
-  const [newest] = await api.listSnapshots();
+  const newest = headOf(await api.listSnapshots());
   if (!newest) return { kind: 'empty', session };
-  const envelope = readEnvelope(await api.download(newest.id), SNAPSHOT_FORMAT);
-  const own = await loadRecoverySecret(deps.platform);
+  return found(api, session, newest, name, deps.platform);
+}
+
+/** The snapshot read as an envelope, with the phone's own secret when that opens it. */
+async function found(
+  api: DriveApi,
+  session: DriveSession,
+  snapshot: SnapshotMeta,
+  name: string,
+  platform: BackupPlatform,
+): Promise<Found> {
+  const envelope = readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+  const own = await loadRecoverySecret(platform);
   const secret = own && (await opensWith(envelope, own)) ? own : null;
-  return { kind: 'found', session, snapshot: newest, file: { name, envelope, secret } };
+  return { kind: 'found', session, snapshot, file: { name, envelope, secret } };
 }
 
 /** Makes the Drive copy of this phone's ledger on an empty Drive and binds the phone to it. */
@@ -73,6 +86,18 @@ export async function createOnDrive(
   );
   const api = new DriveApi(session.token, deps.transport, deps.client);
   const head = await upload(api, snapshot, newId, deps.platform);
+  // Another phone that found Drive empty too may have made a copy meanwhile: one head wins on
+  // every phone, and a phone whose copy lost joins the winner by merging, so nothing is lost.
+  const winner = headOf(await api.listSnapshots());
+  if (winner && winner.id !== head.id) {
+    const start = await found(api, session, winner, '', deps.platform);
+    if (start.file.secret) {
+      const preview = await previewJoin(db, start, start.file.secret, options);
+      await restoreFromDrive(db, start, preview, { mode: 'merge', policy: 'keep-device' }, options);
+      await api.remove(head.id).catch(() => undefined);
+      return;
+    }
+  }
   const connectedAt = deps.now();
   await remember(
     db,

@@ -10,6 +10,7 @@ import type { DriveApi } from './drive-api';
 import { DriveAuthError } from './drive-authorization';
 import { DRIVE_SETTING, readBinding, setProblem, type DriveProblem } from './drive-binding';
 import { DriveError } from './drive-error';
+import { checkHead } from './drive-head';
 import { driveDeps, type DriveOptions } from './drive-options';
 import { receive } from './receive-batches';
 import { sealChanges } from './seal-changes';
@@ -76,11 +77,10 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
         await setProblem(db, 'other-account');
         return 'other-account';
       }
-      const [head] = await api.listSnapshots();
-      if (!head || head.id !== binding.headId) {
-        const problem = head ? 'drive-changed' : 'missing';
-        await setProblem(db, problem);
-        return problem;
+      const head = await checkHead(api, binding.headId);
+      if (head !== 'ok') {
+        await setProblem(db, head);
+        return head;
       }
       const received = await receive(db, api, secret, binding, deps.now, deps.platform);
       if (received.changed > 0) options.onReceived?.();

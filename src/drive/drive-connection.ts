@@ -10,6 +10,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
 import { writeCarriedState } from '@/sync/carried-state';
 import { startSync } from '@/sync/start-sync';
+import { dropDirtyMarks } from '@/sync/sync-state';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
@@ -80,7 +81,7 @@ export async function createOnDrive(
     deps.now(),
     async (tx) => {
       await startSync(tx, newId());
-      await tx.run('DELETE FROM sync_dirty');
+      await dropDirtyMarks(tx);
     },
     deps.platform,
   );

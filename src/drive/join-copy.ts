@@ -12,11 +12,12 @@ import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
 import { applyOwnJoin, phoneVersions, planJoin } from '@/sync/join-changes';
+import { sealOps } from '@/sync/seal-changes';
+import { setMarking } from '@/sync/sync-state';
 
 import { DriveApi } from './drive-api';
 import type { DriveBinding } from './drive-binding';
 import type { DriveDeps } from './drive-options';
-import { sealOps } from './seal-changes';
 import { readSharedCopy } from './shared-copy';
 
 /** A restore preview of the Drive copy as it stands, with the sync state a joining phone takes. */
@@ -61,7 +62,7 @@ export function joinByMerge(
     const held = new Set(phone.transactions.map((t) => t[0]));
     const added = preview.payload.transactions.filter((t) => !held.has(t[0])).length;
     await restoreReplace(tx, { ...preview.payload, ledger: phone.ledger }, receipt, undefined, {
-      unmarked: true,
+      unmarked: setMarking,
     });
     await writeCarriedState(tx, preview.carried);
     const { ops, renamed } = await applyOwnJoin(tx, plan.out, now);

@@ -4,12 +4,14 @@ import { restoreReplace, type ReceiptBase } from '@/backup/restore';
 import { openScratchLedger } from '@/ledger/scratch-ledger';
 import type { DatabaseLayer } from '@/platform/db/types';
 import { readCarriedState, type CarriedSyncState } from '@/sync/carried-state';
+import type { CopyId } from '@/sync/cloud';
+import { receive } from '@/sync/receive-batches';
 import { startSync } from '@/sync/start-sync';
+import { setMarking } from '@/sync/sync-state';
 
 import type { DriveApi } from './drive-api';
-import type { DriveBinding } from './drive-binding';
 import type { DriveDeps } from './drive-options';
-import { receive } from './receive-batches';
+import { driveCloud } from './drive-cloud';
 
 /** What the Drive copy holds now: its snapshot with every readable batch applied. */
 export type SharedCopy = {
@@ -32,7 +34,7 @@ export async function readSharedCopy(
   snapshot: BackupPayload,
   api: DriveApi,
   secret: Uint8Array,
-  binding: DriveBinding,
+  copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
 ): Promise<SharedCopy> {
   const newId = () => deps.platform.crypto.randomUUID();
@@ -42,16 +44,17 @@ export async function readSharedCopy(
     newId,
   });
   try {
-    const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: binding.keyId, at: '' };
+    const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
     const { sync, ...rows } = snapshot;
     await restoreReplace(
       scratch,
       rows,
       receipt,
       (tx) => startSync(tx, newId(), sync ?? EMPTY_SECTION),
-      { unmarked: true },
+      { unmarked: setMarking },
     );
-    await receive(scratch, api, secret, binding, deps.now, deps.platform);
+    const cloud = driveCloud(api, deps.platform.crypto);
+    await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
     return scratch.read(async (tx) => ({
       payload: await readPayloadRows(tx, snapshot.exportedAt),
       state: await readCarriedState(tx),

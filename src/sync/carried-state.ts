@@ -1,9 +1,9 @@
 // A whole sync state lifted from one ledger and laid into another: a phone joining a Drive copy
 // takes over the state of a scratch ledger that received everything on Drive.
-import { SYNC_STATE_TABLES } from '@/ledger/clear-sync-state';
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import type { SqlValue } from '@/platform/db/types';
 
+import { SYNC_STATE_TABLES } from './clear-sync-state';
 import { SYNC_SETTING_PREFIX } from './sync-settings';
 
 type SyncTable = (typeof SYNC_STATE_TABLES)[number];
@@ -38,7 +38,7 @@ export async function readCarriedState(db: LedgerReader): Promise<CarriedSyncSta
 export async function writeCarriedState(tx: LedgerTx, state: CarriedSyncState): Promise<void> {
   for (const table of SYNC_STATE_TABLES) {
     await tx.run(`DELETE FROM ${table}`);
-    const rows = state.tables[table];
+    const rows = state.tables[table] ?? [];
     const columns = rows[0] ? Object.keys(rows[0]) : [];
     const marks = `(${columns.map(() => '?').join(', ')})`;
     for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {

@@ -1,6 +1,8 @@
 // Phones that sync through the Drive stand-in server with the app's own cycle, under faults on
 // a random share of requests and random interleavings, end with one ledger.
 import { BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
+import { readBackupPayload } from '@/backup/read-payload-rows';
+import { restoreReplace } from '@/backup/restore';
 import type { SyncOp } from '@/sync/sync-op';
 import { startFakeDrive, type Fault, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
@@ -19,7 +21,10 @@ import {
 } from '@test/support/sync-actions';
 import { MemoryCloud, seededRandom } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
+import { dumpLedger } from '@test/support/faults';
 import { Clock, Phone } from '@test/support/sync-phones';
+
+import { disconnectDrive } from './drive-connection';
 
 import type { SyncOutcome } from './sync-cycle';
 
@@ -106,6 +111,50 @@ async function quiet(devices: readonly Device[]): Promise<void> {
   throw new Error('Phones still exchanging after 12 rounds');
 }
 
+type Backup = Awaited<ReturnType<typeof readBackupPayload>>;
+
+/** Every table, less the time of the last exchange, which each sync writes. */
+async function dump({ phone }: Device) {
+  const all = await dumpLedger(phone.db);
+  const settings = (all.settings ?? []) as { key: string }[];
+  all.settings = settings.filter((s) => s.key !== 'drive.lastUploadAt');
+  return all;
+}
+
+/**
+ * A phone joins the copy again by merging, holding what the shared ledger holds or an older
+ * backup, under either policy: it has nothing of its own to send, so no other phone's ledger
+ * or sync state may move, and afterwards it holds the same ledger as they do.
+ */
+async function rejoin(
+  devices: Device[],
+  backup: Backup,
+  random: () => number,
+  fresh: () => Promise<Device>,
+): Promise<void> {
+  const policy = random() < 0.5 ? 'keep-device' : 'use-file';
+  const kind = Math.floor(random() * 3);
+  let joiner: Device;
+  if (kind === 2) {
+    joiner = await fresh();
+    devices.push(joiner);
+  } else {
+    joiner = devices[Math.floor(random() * devices.length)]!;
+    await disconnectDrive(joiner.phone.db, joiner.wire.options);
+  }
+  if (kind > 0) {
+    const receipt = { createdAt: backup.exportedAt, keyId: 'file', at: backup.exportedAt };
+    await restoreReplace(joiner.phone.db, backup, receipt);
+  }
+  const others = devices.filter((d) => d !== joiner);
+  const before = await Promise.all(others.map(dump));
+  await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);
+  await quiet(devices);
+  expect(await Promise.all(others.map(dump))).toEqual(before);
+  expect(await joiner.phone.state()).toEqual(await others[0]!.phone.state());
+  expect(await joiner.phone.conflicts()).toEqual(await others[0]!.phone.conflicts());
+}
+
 async function run(seed: number): Promise<void> {
   resetSerials();
   const random = seededRandom(seed);
@@ -129,6 +178,9 @@ async function run(seed: number): Promise<void> {
     drive.faultPlan = () =>
       random() < share ? FAULTS[Math.floor(random() * FAULTS.length)]! : null;
     const rounds = 4 + Math.floor(random() * 6);
+    // Early, so that much of the shared ledger changes after it.
+    const backupAfter = Math.floor(random() * Math.min(rounds, 3));
+    let backup: Backup | null = null;
     for (let r = 0; r < rounds; r++) {
       for (let e = Math.floor(random() * 9); e > 0; e--) {
         await makeEdit(devices[Math.floor(random() * 3)]!.phone, randomEdit(random));
@@ -147,6 +199,10 @@ async function run(seed: number): Promise<void> {
         }),
       );
       clock.tick();
+      if (r === backupAfter) {
+        const from = devices[Math.floor(random() * devices.length)]!.phone;
+        backup = await readBackupPayload(from.db, from.now());
+      }
     }
     drive.faultPlan = null;
     // Faults are over: a loaded machine must not turn slow answers into time-outs from here.
@@ -184,6 +240,9 @@ async function run(seed: number): Promise<void> {
       }
     }
     expectNoVersionLost(await allOps(drive, a.wire.secret), state, conflicts);
+
+    const fresh = async () => device('e', drive, clock, skew(), false, 5000);
+    await rejoin(devices, backup!, random, fresh);
   } finally {
     drive.faultPlan = null;
     await drive.stop();

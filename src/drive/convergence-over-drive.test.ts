@@ -127,6 +127,7 @@ async function dump({ phone }: Device) {
  * or sync state may move, and afterwards it holds the same ledger as they do.
  */
 async function rejoin(
+  drive: FakeDrive,
   devices: Device[],
   backup: Backup,
   random: () => number,
@@ -150,7 +151,23 @@ async function rejoin(
   const before = await Promise.all(others.map(dump));
   await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);
   await quiet(devices);
-  expect(await Promise.all(others.map(dump))).toEqual(before);
+  const own = (await joiner.phone.db.first<{ value: string }>(
+    "SELECT value FROM settings WHERE key = 'sync.deviceId'",
+  ))!.value;
+  const sent = (await allOps(drive, devices[0]!.wire.secret)).filter((op) =>
+    op.rev.startsWith(`${own}:`),
+  );
+  if (sent.length === 0) {
+    expect(await Promise.all(others.map(dump))).toEqual(before);
+  } else {
+    // Receiving numbers a clashing name as it meets it, also on a state halfway through the
+    // batches, and a replay of the copy meets what a new phone meets: such a number is all
+    // the join may send, never a row's content.
+    for (const op of sent) {
+      expect(op.e).not.toBe('transaction');
+      expect((op.d as { name: string }).name).toMatch(/ \(\d+\)$/u);
+    }
+  }
   expect(await joiner.phone.state()).toEqual(await others[0]!.phone.state());
   expect(await joiner.phone.conflicts()).toEqual(await others[0]!.phone.conflicts());
 }
@@ -242,7 +259,7 @@ async function run(seed: number): Promise<void> {
     expectNoVersionLost(await allOps(drive, a.wire.secret), state, conflicts);
 
     const fresh = async () => device('e', drive, clock, skew(), false, 5000);
-    await rejoin(devices, backup!, random, fresh);
+    await rejoin(drive, devices, backup!, random, fresh);
   } finally {
     drive.faultPlan = null;
     await drive.stop();

@@ -10,7 +10,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
 import { writeCarriedState } from '@/sync/carried-state';
 import { startSync } from '@/sync/start-sync';
-import { dropDirtyMarks } from '@/sync/sync-state';
+import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
@@ -163,6 +163,7 @@ export async function restoreFromDrive(
       choice,
       (tx) => writeCarriedState(tx, preview.carried),
       { ...filePlatform, ...deps.platform },
+      setMarking,
     );
   } else {
     const { createdAt, keyId } = start.file.envelope.header;

@@ -24,7 +24,7 @@ import { expectNoVersionLost } from '@test/support/sync-checks';
 import { dumpLedger } from '@test/support/faults';
 import { Clock, Phone } from '@test/support/sync-phones';
 
-import { disconnectDrive } from './drive-connection';
+import { createOnDrive, disconnectDrive, startConnect } from './drive-connection';
 
 import type { SyncOutcome } from './sync-cycle';
 
@@ -48,6 +48,7 @@ async function device(
   skewMs: number,
   first = false,
   timeoutMs = 150,
+  secret?: Uint8Array,
 ): Promise<Device> {
   const phone = await Phone.open(name, new MemoryCloud(() => 0), clock, { first });
   phone.skewMs = skewMs;
@@ -55,6 +56,7 @@ async function device(
     db: phone.db,
     now: () => new Date(phone.now()),
     timeoutMs,
+    ...(secret ? { secret } : {}),
   });
   return { phone, wire };
 }
@@ -109,6 +111,24 @@ async function quiet(devices: readonly Device[]): Promise<void> {
     if (outcomes.every((o) => o === 'unchanged')) return;
   }
   throw new Error('Phones still exchanging after 12 rounds');
+}
+
+/**
+ * Each phone edits, finds Drive empty, then each makes its copy: one copy wins on every phone,
+ * and a phone left on the other joins the winner by merging.
+ */
+async function raceToCreate(devices: readonly Device[], random: () => number): Promise<void> {
+  for (const d of devices) await makeEdit(d.phone, randomEdit(random));
+  const starts = [];
+  for (const d of devices) starts.push(await startConnect('Drive', d.wire.options));
+  for (const [i, d] of devices.entries()) {
+    await createOnDrive(d.phone.db, starts[i]!.session, d.wire.options);
+  }
+  for (const d of devices) {
+    if ((await d.wire.sync()) === 'drive-changed') {
+      await joinCopy(d.wire, d.wire.secret, 'merge');
+    }
+  }
 }
 
 type Backup = Awaited<ReturnType<typeof readBackupPayload>>;
@@ -182,9 +202,16 @@ async function run(seed: number): Promise<void> {
   try {
     driveReady();
     const a = await device('a', drive, clock, 0, true);
-    await createCopy(a.wire);
     devices.push(a);
-    for (const name of ['b', 'c']) {
+    if (random() < 0.3) {
+      // A second phone finds the empty Drive too and makes its own copy at the same time.
+      const b = await device('b', drive, clock, skew(), false, 150, a.wire.secret);
+      devices.push(b);
+      await raceToCreate(devices, random);
+    } else {
+      await createCopy(a.wire);
+    }
+    for (const name of ['b', 'c'].slice(devices.length - 1)) {
       const d = await device(name, drive, clock, skew());
       await joinCopy(d.wire, a.wire.secret);
       devices.push(d);

@@ -5,7 +5,11 @@ import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
 import { restoreReplace } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { createCategory, updateCategory } from '@/ledger/categories-repository';
-import { createTransaction, updateTransaction } from '@/ledger/transactions-repository';
+import {
+  createTransaction,
+  deleteTransaction,
+  updateTransaction,
+} from '@/ledger/transactions-repository';
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
@@ -227,3 +231,32 @@ test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Dr
   expect(after.categories).toEqual(before.categories);
   expect(await openConflictCount(b.db)).toBe(0);
 });
+
+test.each([
+  ['a new phone holding the backup', false],
+  ['the phone that made it', true],
+])(
+  'a backup holding the edit that lost to a deletion keeps it deleted and offered, changing no phone: %s',
+  async (_, own) => {
+    const [a, b] = await twoPhones();
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    await deleteTransaction(b.db, 't1');
+    await change(a.db, 't1', '150');
+    const backup = await readBackupPayload(a.db, await stamp());
+    await syncAll(b, a);
+    expect(await openConflictCount(a.db)).toBe(1);
+    const before = await dump(b.db);
+
+    const old = own ? a : await drivePhone(drive);
+    if (own) await disconnectDrive(a.db, a.options);
+    await restoreOld(old, backup);
+    await joinCopy(old, a.secret, 'merge');
+    expect(await unsentCount(old.db)).toBe(0);
+    await syncAll(old, b);
+    expect(await dump(b.db)).toEqual(before);
+    expect((await shown(old.db)).transactions).toEqual([]);
+    expect(await openConflictCount(old.db)).toBe(1);
+  },
+);

@@ -76,6 +76,9 @@ function untouched(e: EntityKind, d: RowContent): boolean {
   return createdAt === updatedAt && (e !== 'group' || (d as GroupRecord).archivedAt === null);
 }
 
+/** A transaction's content and id, without its times. */
+const contentKey = (t: TransactionTuple) => JSON.stringify(t.slice(0, 7));
+
 function versionsOf(rows: readonly VersionRow[]): Map<string, Version> {
   return new Map(
     rows.map((r) => [
@@ -106,11 +109,18 @@ export function planJoin(
 ): JoinPlan {
   const rows = new Map(entries(shared).map((x) => [keyOf(x.e, x.id), x.d]));
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
-  const known = new Set(
-    (sharedState.tables.sync_versions as { id: string; rev: string }[]).map((v) =>
-      keyOf(v.id, v.rev),
-    ),
-  );
+  const recorded = sharedState.tables.sync_versions as {
+    id: string;
+    rev: string;
+    op: string | null;
+  }[];
+  const known = new Set(recorded.map((v) => keyOf(v.id, v.rev)));
+  // Contents the shared ledger holds on record, a losing edit kept for the user among them.
+  const offered = new Set<string>();
+  for (const v of recorded) {
+    const d = v.op === null ? undefined : (JSON.parse(v.op) as { d?: TransactionTuple }).d;
+    if (d) offered.add(contentKey(d));
+  }
   const out: Outgoing[] = [];
   let taken = 0;
   for (const { e, id, d } of entries(phone)) {
@@ -131,7 +141,8 @@ export function planJoin(
       base !== undefined &&
       (base.rev === current?.rev || base.rev === current?.parent || known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
-    if (useShared || (theirs !== undefined && untouched(e, d))) {
+    const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
+    if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {
       going = null;
     } else if (e !== 'transaction') {
       // Groups and categories have no conflicts: the later change wins, here as everywhere.

@@ -9,6 +9,7 @@ import {
   createCopy,
   drivePhone,
   driveReady,
+  dumpBesidesSyncTime,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
@@ -21,7 +22,6 @@ import {
 } from '@test/support/sync-actions';
 import { MemoryCloud, seededRandom } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
-import { dumpLedger } from '@test/support/faults';
 import { Clock, Phone } from '@test/support/sync-phones';
 
 import { createOnDrive, disconnectDrive, startConnect } from './drive-connection';
@@ -133,13 +133,7 @@ async function raceToCreate(devices: readonly Device[], random: () => number): P
 
 type Backup = Awaited<ReturnType<typeof readBackupPayload>>;
 
-/** Every table, less the time of the last exchange, which each sync writes. */
-async function dump({ phone }: Device) {
-  const all = await dumpLedger(phone.db);
-  const settings = (all.settings ?? []) as { key: string }[];
-  all.settings = settings.filter((s) => s.key !== 'drive.lastUploadAt');
-  return all;
-}
+const dump = ({ phone }: Device) => dumpBesidesSyncTime(phone.db);
 
 /**
  * A phone joins the copy again by merging, holding what the shared ledger holds or an older

@@ -13,11 +13,11 @@ import {
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
-import { dumpLedger } from '@test/support/faults';
 import {
   createCopy,
   drivePhone,
   driveReady,
+  dumpBesidesSyncTime,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
@@ -64,14 +64,6 @@ async function shown(db: LedgerDb) {
     categories: p.categories.map(({ createdAt: _c, updatedAt: _u, ...c }) => c),
     transactions: p.transactions.map((t) => t.slice(0, 7)),
   };
-}
-
-/** Every table, less the time of the last exchange, which each sync writes. */
-async function dump(db: LedgerDb) {
-  const all = await dumpLedger(db);
-  const settings = (all.settings ?? []) as { key: string }[];
-  all.settings = settings.filter((s) => s.key !== 'drive.lastUploadAt');
-  return all;
 }
 
 async function syncAll(...phones: DrivePhone[]): Promise<void> {
@@ -156,14 +148,14 @@ test('a phone whose ledger equals the shared one joins again with nothing to sen
   await syncAll(a, b);
   await change(b.db, 't1', '300');
   await syncAll(b, a);
-  const before = await dump(b.db);
+  const before = await dumpBesidesSyncTime(b.db);
 
   await disconnectDrive(a.db, a.options);
   await joinCopy(a, a.secret, 'merge');
   expect(await unsentCount(a.db)).toBe(0);
   expect(await openConflictCount(a.db)).toBe(0);
   await syncAll(a, b);
-  expect(await dump(b.db)).toEqual(before);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
   expect(await shown(a.db)).toEqual(await shown(b.db));
 });
 
@@ -214,7 +206,7 @@ test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Dr
     await stamp(),
   );
   await spend(a.db, 't2', '70');
-  const before = await dump(b.db);
+  const before = await dumpBesidesSyncTime(b.db);
 
   await joinCopy(a, a.secret, 'merge', 'use-file');
   expect(await unsentCount(a.db)).toBe(1);
@@ -227,7 +219,7 @@ test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Dr
   expect(ledger.categories.find((c) => c.id === COFFEE.id)?.name).toBe('Coffee');
   expect(await shown(a.db)).toEqual(ledger);
   // Only t2 arrived on b: nothing else of its ledger moved.
-  const after = await dump(b.db);
+  const after = await dumpBesidesSyncTime(b.db);
   expect(after.categories).toEqual(before.categories);
   expect(await openConflictCount(b.db)).toBe(0);
 });
@@ -247,7 +239,7 @@ test.each([
     const backup = await readBackupPayload(a.db, await stamp());
     await syncAll(b, a);
     expect(await openConflictCount(a.db)).toBe(1);
-    const before = await dump(b.db);
+    const before = await dumpBesidesSyncTime(b.db);
 
     const old = own ? a : await drivePhone(drive);
     if (own) await disconnectDrive(a.db, a.options);
@@ -255,7 +247,7 @@ test.each([
     await joinCopy(old, a.secret, 'merge');
     expect(await unsentCount(old.db)).toBe(0);
     await syncAll(old, b);
-    expect(await dump(b.db)).toEqual(before);
+    expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
     expect((await shown(old.db)).transactions).toEqual([]);
     expect(await openConflictCount(old.db)).toBe(1);
   },

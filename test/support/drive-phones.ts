@@ -18,6 +18,7 @@ import { crypto } from '@/platform/crypto';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 
 import type { FakeDrive } from './fake-drive/fake-drive';
+import { dumpLedger } from './faults';
 import { openTestLedger } from './ledger';
 
 /** Back-off with no waiting, the tries still counted. */
@@ -107,4 +108,12 @@ export async function addTransaction(db: LedgerDb, amount = '1000', id?: string)
     '2024-12-31',
   );
   return txId;
+}
+
+/** Every table of a Drive phone's ledger, less the time of the last exchange, which each sync writes. */
+export async function dumpBesidesSyncTime(db: LedgerDb): Promise<Record<string, unknown[]>> {
+  const all = await dumpLedger(db);
+  const settings = (all.settings ?? []) as { key: string }[];
+  all.settings = settings.filter((s) => s.key !== 'drive.lastUploadAt');
+  return all;
 }

@@ -13,6 +13,7 @@ import {
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
 import {
   createCopy,
   drivePhone,
@@ -22,7 +23,9 @@ import {
   type DrivePhone,
 } from '@test/support/drive-phones';
 
-import { disconnectDrive } from './drive-connection';
+import { disconnectDrive, previewJoin, startConnect } from './drive-connection';
+import { driveDeps } from './drive-options';
+import { joinByMerge } from './join-copy';
 
 let drive: FakeDrive;
 beforeEach(async () => {
@@ -252,3 +255,41 @@ test.each([
     expect(await openConflictCount(old.db)).toBe(1);
   },
 );
+
+test('a merge join that fails at any one of its statements leaves the phone as it was', async () => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  await change(b.db, 't1', '200');
+  await syncAll(b);
+  const edited = await stamp();
+  // The same phone each time: a category of its own, so that the join has a row to send.
+  const phone = async () => {
+    const faulty = await openFaultyLedger();
+    await createCategory(faulty.db, { ...COFFEE, id: 'c-mine', name: 'Mine' }, edited);
+    return faulty;
+  };
+  const viewer = await drivePhone(drive, { secret: a.secret });
+  const start = await startConnect('Drive', viewer.options);
+  if (start.kind !== 'found') throw new Error('Drive holds no copy');
+  const preview = await previewJoin(viewer.db, start, a.secret, viewer.options);
+  const receipt = { createdAt: start.snapshot.createdAt, keyId: start.snapshot.keyId, at: edited };
+  const join = (db: LedgerDb) =>
+    joinByMerge(db, preview, receipt, false, driveDeps(viewer.options));
+
+  const measured = await phone();
+  measured.arm(null);
+  await join(measured.db);
+  const statements = measured.count();
+  expect(await unsentCount(measured.db)).toBe(1);
+  for (let n = 1; n <= statements; n++) {
+    const faulty = await phone();
+    const before = await dumpLedger(faulty.db);
+    faulty.arm(n);
+    await expect(join(faulty.db)).rejects.toBeInstanceOf(InjectedFault);
+    faulty.arm(null);
+    expect(await dumpLedger(faulty.db)).toEqual(before);
+    await faulty.db.close();
+  }
+});

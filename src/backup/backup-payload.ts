@@ -27,9 +27,10 @@ import {
 export const PAYLOAD_APP = 'Brindlecove';
 export const PAYLOAD_SCHEMA = 1;
 /**
- * The largest array lengths accepted on reading. Groups and categories may pass the ledger's
- * own limits (`LEDGER_LIMITS`) through sync, where phones that each stayed under them add up;
- * reading accepts ten times as many, so that such a ledger still backs up and restores.
+ * The largest array lengths accepted on reading, and the most a merge may make. Groups and
+ * categories may pass the limits of creating (500 groups, 100 categories of a type) through
+ * sync, where phones that each stayed under them add up; reading accepts ten times the 500 and
+ * 2000 a ledger was once held to, so that such a ledger still backs up and restores.
  */
 export const LIMITS = { transactions: 1000000, categories: 20000, groups: 5000 } as const;
 

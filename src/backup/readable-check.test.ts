@@ -8,10 +8,10 @@ import { dumpLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { exportBackup } from './backup-files';
-import { checkOf } from './backup-payload';
+import { checkOf, LIMITS } from './backup-payload';
 import { MAX_FILE_BYTES } from './envelope';
 import type { FilePlatform } from './file-platform';
-import { category, smallPayload } from './payload.fixture';
+import { group, smallPayload } from './payload.fixture';
 import { restoreMerge } from './restore';
 
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
@@ -80,29 +80,29 @@ describe('a ledger its own restore would refuse', () => {
   });
 });
 
-describe('merging a file stays within the ledger limits', () => {
-  const withCategories = (n: number) => {
+describe('merging a file stays within what a backup holds', () => {
+  const withGroups = (n: number) => {
     const p = smallPayload();
-    p.categoryGroups = [];
-    p.categories = Array.from({ length: n }, (_, i) => category(`c${i}`));
+    p.categoryGroups = Array.from({ length: n }, (_, i) => group(`file-${i}`));
+    p.categories = [];
     p.transactions = [];
     p.check = checkOf([]);
     return p;
   };
 
-  test.each([
-    [1976, 'merged'],
-    [1977, 'refused as too many, and nothing is written'],
-  ])('%i new categories beside the 24 seeds are %s', async (n, outcome) => {
+  test("the groups a backup holds are merged, beside the phone's own", async () => {
+    await manyGroups(10);
+    await restoreMerge(db, withGroups(LIMITS.groups - 10), 'keep-device', RECEIPT);
+    const count = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM category_groups');
+    expect(count?.n).toBe(LIMITS.groups);
+  });
+
+  test('one more is refused as too many, and nothing is written', async () => {
+    await manyGroups(11);
     const before = await dumpLedger(db);
-    const merging = restoreMerge(db, withCategories(n), 'keep-device', RECEIPT);
-    if (outcome === 'merged') {
-      await merging;
-      const count = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM categories');
-      expect(count?.n).toBe(2000);
-    } else {
-      await expect(merging).rejects.toMatchObject({ reason: 'too-many' });
-      expect(await dumpLedger(db)).toEqual(before);
-    }
+    await expect(
+      restoreMerge(db, withGroups(LIMITS.groups - 10), 'keep-device', RECEIPT),
+    ).rejects.toMatchObject({ reason: 'too-many' });
+    expect(await dumpLedger(db)).toEqual(before);
   });
 });

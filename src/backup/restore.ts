@@ -1,8 +1,8 @@
 // Writing a validated payload into the ledger: replacing everything, or merging by id. Each is
 // one write transaction; a failure anywhere, the `after` step's included, leaves all as it was.
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
-import { LEDGER_LIMITS } from '@/ledger/ledger-limits';
 
+import { LIMITS } from './backup-payload';
 import { BackupFileError } from './backup-file-error';
 
 import type { RestoreReceipt } from './backup-setting';
@@ -86,14 +86,15 @@ export function restoreMerge(
     const categories = new Set(
       (await tx.all<{ id: string }>('SELECT id FROM categories')).map((c) => c.id),
     );
-    // A merge is this user's own adding: it stays within the ledger's limits, as creating does.
+    // What a merge makes is still a ledger a backup holds. Not the limits of creating: a shared
+    // copy may already be past those through sync, and joining it by merging must still work.
     const adding = <T extends { id: string }>(
       rows: readonly T[],
       held: { has(id: string): boolean },
     ) => rows.filter((r) => !held.has(r.id)).length;
     if (
-      groups.size + adding(payload.categoryGroups, groups) > LEDGER_LIMITS.groups ||
-      categories.size + adding(payload.categories, categories) > LEDGER_LIMITS.categories
+      groups.size + adding(payload.categoryGroups, groups) > LIMITS.groups ||
+      categories.size + adding(payload.categories, categories) > LIMITS.categories
     ) {
       throw new BackupFileError('too-many');
     }

@@ -10,8 +10,9 @@ export type LedgerTx = LedgerReader & {
 };
 
 /**
- * The one open ledger connection. Reads run at once; every write waits its turn in one queue,
- * in call order, and each committed write raises `revision`.
+ * The one open ledger connection. Every write waits its turn in one queue, in call order, and
+ * each committed write raises `revision`. Reads run at once, except while a write body holds
+ * the connection: they wait for it to end, so that they see only committed rows.
  */
 export type LedgerDb = LedgerReader & {
   /** Runs `body` as one write transaction (BEGIN IMMEDIATE … COMMIT, ROLLBACK on failure). */
@@ -31,8 +32,10 @@ export type LedgerDb = LedgerReader & {
 export type LedgerWriter = LedgerDb | LedgerTx;
 
 export class NestedWriteError extends Error {
-  constructor() {
-    super('A write body asked for another write: use its transaction handle instead');
+  constructor(asked: 'write' | 'read' = 'write') {
+    super(
+      `A write body asked for another ${asked} on the queue: use its transaction handle instead`,
+    );
     this.name = 'NestedWriteError';
   }
 }
@@ -76,8 +79,10 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
   let revision = 0;
   // The body that holds the connection now, if any: only its handle may write.
   let active: object | null = null;
-  // True while a body's first step runs: a write asked for then comes from the body itself.
-  let entering = false;
+  // While a write body holds the connection: settles when it has committed or rolled back.
+  let writing: Promise<void> | null = null;
+  // Set while a body's first step runs: a call asked for then comes from the body itself.
+  let entering: 'write' | 'read' | null = null;
   const listeners = new Set<(revision: number) => void>();
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -108,14 +113,16 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
     await raw.exec(begin);
     const token = {};
     active = token;
+    let ended!: () => void;
+    if (raises) writing = new Promise<void>((resolve) => (ended = resolve));
     let result: T;
     try {
       let pending: Promise<T>;
-      entering = true;
+      entering = raises ? 'write' : 'read';
       try {
         pending = body(handle(token));
       } finally {
-        entering = false;
+        entering = null;
       }
       result = await pending;
       await raw.exec('COMMIT');
@@ -124,6 +131,10 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       throw error;
     } finally {
       active = null;
+      if (raises) {
+        writing = null;
+        ended();
+      }
     }
     if (raises && hooks.afterCommit) {
       try {
@@ -139,12 +150,24 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
     return result;
   }
 
+  /**
+   * Runs a read once no write body holds the connection: on the one connection a read sent
+   * during a body would see its uncommitted rows, which a rollback then takes back. The read is
+   * sent in the same turn as the check, so no body's statement can come between.
+   */
+  async function committed<R>(read: () => Promise<R>): Promise<R> {
+    if (entering === 'write') throw new NestedWriteError('read');
+    while (writing) await writing;
+    return read();
+  }
+
   const db: LedgerDb = {
-    first: (sql, params) => raw.first(sql, params),
-    all: (sql, params) => raw.all(sql, params),
+    first: (sql, params) => committed(() => raw.first(sql, params)),
+    all: (sql, params) => committed(() => raw.all(sql, params)),
     write(body) {
       // A body waiting for a write queued behind itself would wait forever. Its handle has no
-      // `write`, so only a body that closes over the queue can do it; its first step is caught.
+      // `write`, so only a body that closes over the queue can do it: its first step is caught
+      // here, any step by the lint rule on write bodies.
       if (entering) return Promise.reject(new NestedWriteError());
       return enqueue(() => transaction('BEGIN IMMEDIATE', body, true));
     },

@@ -10,14 +10,14 @@
 const isFunction = (/** @type {Node | undefined} */ node) =>
   node?.type === 'ArrowFunctionExpression' || node?.type === 'FunctionExpression';
 
-/** The queue and the body of `q.write(body)`, `q.read(body)` or `inWrite(q, body)`; else null. */
+/** The queue and the body of `q.write(body)` (or `writeLocal`, `read`) or `inWrite(q, body)`. */
 function bodyCall(/** @type {import('estree').CallExpression} */ call) {
   const { callee, arguments: args } = call;
   if (
     callee.type === 'MemberExpression' &&
     !callee.computed &&
     callee.property.type === 'Identifier' &&
-    ['write', 'read'].includes(callee.property.name) &&
+    ['write', 'writeLocal', 'read'].includes(callee.property.name) &&
     args.length === 1 &&
     isFunction(args[0]) &&
     callee.object.type !== 'Super'

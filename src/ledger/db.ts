@@ -17,6 +17,12 @@ export type LedgerTx = LedgerReader & {
 export type LedgerDb = LedgerReader & {
   /** Runs `body` as one write transaction (BEGIN IMMEDIATE … COMMIT, ROLLBACK on failure). */
   write<T>(body: (tx: LedgerTx) => Promise<T>): Promise<T>;
+  /**
+   * Runs `body` in a turn of the queue like `write`, for what the connection keeps for itself
+   * (its temporary tables) and never the ledger's rows: no revision is raised, since nothing a
+   * screen shows has changed.
+   */
+  writeLocal<T>(body: (tx: LedgerTx) => Promise<T>): Promise<T>;
   /** One write statement, queued like a transaction. */
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   /** Several reads that must see one state: queued, so no write lands between them. */
@@ -105,20 +111,22 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
     } as LedgerTx;
   }
 
+  /** "write" raises the revision; "local" writes only temporary data; "read" writes nothing. */
   async function transaction<T>(
-    begin: string,
+    kind: 'write' | 'local' | 'read',
     body: (tx: LedgerTx) => Promise<T>,
-    raises: boolean,
   ): Promise<T> {
-    await raw.exec(begin);
+    const raises = kind === 'write';
+    const writes = kind !== 'read';
+    await raw.exec(kind === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
     const token = {};
     active = token;
     let ended!: () => void;
-    if (raises) writing = new Promise<void>((resolve) => (ended = resolve));
+    if (writes) writing = new Promise<void>((resolve) => (ended = resolve));
     let result: T;
     try {
       let pending: Promise<T>;
-      entering = raises ? 'write' : 'read';
+      entering = writes ? 'write' : 'read';
       try {
         pending = body(handle(token));
       } finally {
@@ -131,7 +139,7 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       throw error;
     } finally {
       active = null;
-      if (raises) {
+      if (writes) {
         writing = null;
         ended();
       }
@@ -169,13 +177,17 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       // `write`, so only a body that closes over the queue can do it: its first step is caught
       // here, any step by the lint rule on write bodies.
       if (entering) return Promise.reject(new NestedWriteError());
-      return enqueue(() => transaction('BEGIN IMMEDIATE', body, true));
+      return enqueue(() => transaction('write', body));
+    },
+    writeLocal(body) {
+      if (entering) return Promise.reject(new NestedWriteError());
+      return enqueue(() => transaction('local', body));
     },
     run(sql, params) {
       return db.write((tx) => tx.run(sql, params));
     },
     read(body) {
-      return enqueue(() => transaction('BEGIN', body, false));
+      return enqueue(() => transaction('read', body));
     },
     get revision() {
       return revision;

@@ -1,5 +1,7 @@
 import type { Database, RunResult, SqlParams } from '@/platform/db/types';
 
+import { idleRunner, type IdleTask } from './idle-task';
+
 /** Reads on the open ledger. */
 export type LedgerReader = Pick<Database, 'first' | 'all'>;
 
@@ -77,6 +79,8 @@ export type LedgerDbHooks = {
    * not the write's (the write has committed).
    */
   afterCommit?: (raw: Database) => Promise<void>;
+  /** Runs once the writes pause, in its own turn of the queue (never inside a body). */
+  idle?: IdleTask;
 };
 
 /** Wraps a raw connection (keyed, migrated or about to be) as the ledger's one connection. */
@@ -90,14 +94,29 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
   // Set while a body's first step runs: a call asked for then comes from the body itself.
   let entering: 'write' | 'read' | null = null;
   const listeners = new Set<(revision: number) => void>();
+  // Turns asked for and not yet ended.
+  let queued = 0;
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
     const previous = tail;
     let release!: () => void;
     // The place in the queue is fixed synchronously, at the moment of the call.
     tail = new Promise<void>((resolve) => (release = resolve));
-    return previous.then(task).finally(release);
+    queued += 1;
+    return previous.then(task).finally(() => {
+      queued -= 1;
+      release();
+    });
   }
+
+  const idleTask = hooks.idle;
+  const idle = idleTask
+    ? idleRunner(
+        idleTask,
+        (start) => enqueue(async () => (start() ? idleTask.run(raw) : undefined)),
+        () => queued > 0,
+      )
+    : null;
 
   function handle(token: object): LedgerTx {
     const live = () => {
@@ -152,6 +171,7 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       }
     }
     if (raises) {
+      idle?.committed();
       revision += 1;
       for (const listener of [...listeners]) listener(revision);
     }
@@ -196,7 +216,10 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    close: () => enqueue(() => raw.close()),
+    close: () => {
+      idle?.stop();
+      return enqueue(() => raw.close());
+    },
   };
   return db;
 }

@@ -1,3 +1,4 @@
+import { appState } from '@/platform/app-state';
 import { toHex } from '@/platform/crypto/bytes';
 import { crypto as platformCrypto } from '@/platform/crypto';
 import type { Crypto } from '@/platform/crypto/types';
@@ -9,6 +10,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { createLedgerDb, type LedgerDb } from './db';
 import { LedgerOpenError } from './errors';
+import type { IdleTask } from './idle-task';
 import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
 import { registerStorageStatus, watchStorage } from './storage-watch';
@@ -140,11 +142,14 @@ export async function openLedger(
       newId: () => platform.crypto.randomUUID(),
     });
     await prepareConnection(raw);
+    // A new ledger's pages would otherwise stay in the WAL beside an empty file, which no later
+    // start could tell from a lost one.
+    if (platform.database.checkpointWhenIdle) await checkpoint(raw);
     if (!made) await platform.secureStore.setItem(LEDGER_MADE_ITEM, '1');
     // Watched only from here: a failure while opening is the opening's own.
     const watched = watchStorage(raw);
     const db = createLedgerDb(watched.raw, {
-      afterCommit: platform.database.checkpointEachCommit ? checkpoint : undefined,
+      idle: platform.database.checkpointWhenIdle ? IDLE_CHECKPOINT : undefined,
     });
     registerStorageStatus(db, watched.status);
     return db;
@@ -157,3 +162,13 @@ export async function openLedger(
 async function checkpoint(raw: Database): Promise<void> {
   await raw.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
+
+/**
+ * The WAL moved into the file once the saves pause, not after each one (that doubled the cost
+ * of a save), and at once when the app leaves the screen, as a closing or reloading page does.
+ */
+const IDLE_CHECKPOINT: IdleTask = {
+  afterMs: 250,
+  run: checkpoint,
+  now: (listener) => appState.subscribe((state) => state === 'background' && listener()),
+};

@@ -2,8 +2,8 @@ import type { Database } from '@/platform/db/types';
 
 /** Work for the connection to do once its writes have paused (a WAL checkpoint). */
 export type IdleTask = {
-  /** How long after the last committed write, with no write waiting, the task runs. */
-  afterMs: number;
+  /** How long after the last committed write, with no write waiting, the task runs; absent, only `now` runs it. */
+  afterMs?: number;
   run(raw: Database): Promise<void>;
   /** Moments when a write still undone by the task must be done at once: returns the unsubscribe. */
   now?(listener: () => void): () => void;
@@ -52,6 +52,7 @@ export function idleRunner(
   };
   const arm = () => {
     clear();
+    if (task.afterMs === undefined) return;
     timer = setTimeout(() => (busy() ? arm() : runNow()), task.afterMs);
     // Under Node a pending pause must not keep the process alive.
     (timer as { unref?: () => void }).unref?.();

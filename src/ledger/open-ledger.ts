@@ -149,7 +149,7 @@ export async function openLedger(
     // Watched only from here: a failure while opening is the opening's own.
     const watched = watchStorage(raw);
     const db = createLedgerDb(watched.raw, {
-      idle: platform.database.checkpointWhenIdle ? IDLE_CHECKPOINT : undefined,
+      idle: idleCheckpoint(platform.database.checkpointWhenIdle ?? false),
     });
     registerStorageStatus(db, watched.status);
     return db;
@@ -164,11 +164,15 @@ async function checkpoint(raw: Database): Promise<void> {
 }
 
 /**
- * The WAL moved into the file once the saves pause, not after each one (that doubled the cost
- * of a save), and at once when the app leaves the screen, as a closing or reloading page does.
+ * The WAL moved into the file when the app goes to the background, where the system may kill
+ * it (a later start then finds an empty WAL, which its read-only look reads without a copy),
+ * and in the browser also once the saves pause, not after each one (that doubled the cost of a
+ * save): there SQLite's own checkpoints leave the file mostly in its WAL.
  */
-const IDLE_CHECKPOINT: IdleTask = {
-  afterMs: 250,
-  run: checkpoint,
-  now: (listener) => appState.subscribe((state) => state === 'background' && listener()),
-};
+function idleCheckpoint(whenIdle: boolean): IdleTask {
+  return {
+    afterMs: whenIdle ? 250 : undefined,
+    run: checkpoint,
+    now: (listener) => appState.subscribe((state) => state === 'background' && listener()),
+  };
+}

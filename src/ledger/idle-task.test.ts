@@ -1,7 +1,12 @@
-import { openLedgerWithRaw } from '@test/support/ledger';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openLedgerWithRaw, tempDir, testPlatform } from '@test/support/ledger';
+import { setAppState } from '@/platform/app-state/index.node';
 import type { Database } from '@/platform/db/types';
 
 import { createLedgerDb, type LedgerDb } from './db';
+import { LEDGER_FILE, openLedger } from './open-ledger';
 import { writeSettingText } from './settings';
 
 let ledger: LedgerDb;
@@ -103,5 +108,40 @@ describe('the idle task', () => {
     expect(hide).toBeNull();
     await jest.advanceTimersByTimeAsync(500);
     expect(log).toEqual(['a']);
+  });
+});
+
+describe("the ledger's checkpoints where the platform asks for them", () => {
+  let dir: string;
+  let cleanup: () => void;
+  beforeEach(() => ({ dir, cleanup } = tempDir()));
+  afterEach(() => {
+    setAppState('foreground');
+    cleanup();
+  });
+
+  const walBytes = () => statSync(join(dir, `${LEDGER_FILE}-wal`)).size;
+
+  test('at open, once the saves pause, and as the app goes to the background', async () => {
+    const platform = testPlatform(dir);
+    const opened = await openLedger('en', {
+      ...platform,
+      database: { ...platform.database, checkpointWhenIdle: true },
+    });
+    try {
+      // A new ledger's pages are in the file, not only in its WAL.
+      expect([walBytes(), statSync(join(dir, LEDGER_FILE)).size > 0]).toEqual([0, true]);
+      await writeSettingText(opened, 'k', '1');
+      await writeSettingText(opened, 'k', '2');
+      expect(walBytes()).toBeGreaterThan(0);
+      await jest.advanceTimersByTimeAsync(250);
+      expect(walBytes()).toBe(0);
+      await writeSettingText(opened, 'k', '3');
+      setAppState('background');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(walBytes()).toBe(0);
+    } finally {
+      await opened.close();
+    }
   });
 });

@@ -128,6 +128,8 @@ function closingWith(db: Database, before: () => void, after: () => void): Datab
  * own, so SQLite builds its index there and the ledger's own index is not touched. The file's
  * second name is gone before the close, so SQLite takes the file for moved and neither merges
  * the WAL into it nor deletes it; only reads reach the bytes. Null where links cannot be made.
+ * Like every look, it is for a file that no connection writes to meanwhile (its index is its
+ * own, blind to another connection's appends to the WAL).
  */
 function lookInPlace(path: string, driver: NodeDriver): Database | null {
   const { folder, remove } = lookFolder(dirname(path));

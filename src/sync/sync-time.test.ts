@@ -1,5 +1,6 @@
 import { openTestLedger } from '@test/support/ledger';
 import { apply, at, categoryOp, startAs, transactionState, txOp } from '@test/support/sync-ops';
+import type { SyncSection } from '@/backup/backup-payload';
 import type { LedgerDb } from '@/ledger/db';
 
 import { startSync } from './start-sync';
@@ -74,11 +75,15 @@ test.each([
     const [a, b] = await Promise.all([phone('a'), phone('b')]);
     if (parentAt !== null) {
       // A version outside the range can only come from a snapshot an older build made.
-      const section = { applied: {}, rows: [['category', 'k', 'x:1', null, parentAt, 0]] } as const;
-      for (const db of [a, b]) {
-        await db.write((tx) =>
-          startSync(tx, db === a ? 'a' : 'b', structuredClone(section) as never),
-        );
+      const section: SyncSection = {
+        applied: {},
+        rows: [['category', 'k', 'x:1', null, parentAt, 0]],
+      };
+      for (const [db, device] of [
+        [a, 'a'],
+        [b, 'b'],
+      ] as const) {
+        await db.write((tx) => startSync(tx, device, structuredClone(section)));
         await db.run(
           `INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, created_at, updated_at)
          VALUES ('k', 'expense', 'Coffee', 'coffee', 'coffee', 50, ?, ?)`,

@@ -14,9 +14,9 @@ import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
 import { createCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
 import { readSetting } from '@/ledger/settings';
+import { freeName } from '@/backup/free-name';
 
 import { openConflictCount } from './conflicts';
-import { freeName } from './settle-name';
 import { SYNC_SETTING } from './sync-settings';
 
 async function names(db: LedgerDb, prefix: string) {
@@ -95,7 +95,9 @@ describe('name clashes', () => {
     ],
   ])('numbering: %s', async (_, name, expected) => {
     const db = await fresh();
-    const result = await db.write((tx) => freeName(tx, 'categories', 'expense', name, 'x', true));
+    const result = await db.write((tx) =>
+      freeName(tx, 'categories', 'expense', name, { id: 'x', force: true }),
+    );
     expect(result).toBe(expected);
     expect(Array.from(result).length).toBeLessThanOrEqual(40);
     await db.close();

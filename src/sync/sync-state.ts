@@ -164,6 +164,15 @@ export async function recordVersion(db: LedgerTx, op: SyncOp, foundAt: Timestamp
        op = CASE WHEN superseded = 1 THEN NULL ELSE excluded.op END`,
     [op.id, op.rev, deleted, JSON.stringify(withoutRes(op)), foundAt],
   );
+  await recordLineage(db, op, foundAt);
+}
+
+/**
+ * What a transaction version says about others, without the version itself: its parent is
+ * superseded and the revisions of its `res` are settled for good. An edit waiting for its
+ * category says this already, so that a later edit made from it finds its history complete.
+ */
+export async function recordLineage(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
   if (op.parent !== null) {
     await db.run(
       `INSERT INTO sync_versions (entity, id, rev, superseded, found_at)

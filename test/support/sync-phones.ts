@@ -178,7 +178,11 @@ export class Phone {
     await this.attempt(async () => {
       const options = this.options();
       moved += await sealLocal(this.db, options);
-      moved += (await exchange(this.db, this.cloud, options)).sent;
+      const { received, sent } = await exchange(this.db, this.cloud, options);
+      // A device held back for anything but a fault the test injected is a fault of the engine.
+      const wrong = received.held.find((h) => !expected(h.error));
+      if (wrong) throw wrong.error;
+      moved += sent;
     });
     return moved;
   }

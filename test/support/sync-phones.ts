@@ -195,6 +195,19 @@ export class Phone {
     return moved;
   }
 
+  /** Seals what changed here into the outbox, as every cycle first does. */
+  async seal(): Promise<void> {
+    await this.attempt(async () => {
+      await sealLocal(this.db, this.options());
+    });
+  }
+
+  /** Received operations still waiting for their group or category. */
+  async parked(): Promise<number> {
+    const row = await this.db.first<{ n: number }>('SELECT count(*) AS n FROM sync_pending');
+    return Number(row?.n ?? 0);
+  }
+
   /** Seals and sends without receiving. */
   async sealAndSend(): Promise<void> {
     await this.attempt(async () => {

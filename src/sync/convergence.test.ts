@@ -48,7 +48,7 @@ const syncArb: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ do: fc.constant('syncUnordered' as const), phone: fc.nat(2) }),
   },
   { weight: 1, arbitrary: fc.record({ do: fc.constant('syncAll' as const), phone: fc.nat(2) }) },
-  { weight: 1, arbitrary: burstArb },
+  { weight: 2, arbitrary: burstArb },
   {
     weight: 1,
     arbitrary: fc.record({

@@ -156,13 +156,18 @@ async function expectSame(phones: readonly Phone[], cloud: MemoryCloud): Promise
 }
 
 const SEED = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+// SYNC_RUNS=3000 is the nightly-size hunt; it gets the time it needs.
 const RUNS = Number(process.env.SYNC_RUNS ?? 300);
 
-test(`three phones converge whatever the edits, order and faults (seed ${SEED})`, async () => {
-  try {
-    await fc.assert(fc.asyncProperty(runArb, run), { seed: SEED, numRuns: RUNS });
-  } catch (error) {
-    console.error(`Convergence failed; replay with SYNC_SEED=${SEED}`);
-    throw error;
-  }
-}, 600_000);
+test(
+  `three phones converge whatever the edits, order and faults (seed ${SEED})`,
+  async () => {
+    try {
+      await fc.assert(fc.asyncProperty(runArb, run), { seed: SEED, numRuns: RUNS });
+    } catch (error) {
+      console.error(`Convergence failed; replay with SYNC_SEED=${SEED}`);
+      throw error;
+    }
+  },
+  Math.max(600_000, RUNS * 1_000),
+);

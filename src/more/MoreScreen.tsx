@@ -32,6 +32,7 @@ import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/
 import { appConfig } from './app-config';
 import { exportDate } from '@/shell/export-date';
 import { appRoutes } from '@/shell/app-routes';
+import { reportError } from '@/platform/report-error';
 
 const MODE_KEYS: Record<ThemeMode, string> = {
   system: 'more.appearanceSystem',
@@ -74,11 +75,11 @@ export function MoreScreen() {
   const pickMode = (value: string) => {
     setSheet(null);
     // A failed write leaves the mode as it was; the sheet is already closed.
-    if (isThemeMode(value)) setThemeMode(value).catch(() => {});
+    if (isThemeMode(value)) setThemeMode(value).catch((error) => reportError('theme-mode', error));
   };
   const pickLanguage = (value: string) => {
     setSheet(null);
-    setLanguage(value === 'en' ? 'en' : 'vi').catch(() => {});
+    setLanguage(value === 'en' ? 'en' : 'vi').catch((error) => reportError('language', error));
   };
 
   return (

@@ -11,6 +11,7 @@ import { answerDialog, openDialogs, resetDialogs } from '@/platform/date-picker/
 import { behindTheScreen, TEST_NOW } from '@test/support/ledger';
 
 import { addExpense, formLedger, openForm, storedRows, systemBack, TODAY } from './form.fixture';
+import { captureErrorReports } from '@test/support/error-reports';
 
 let db: LedgerDb;
 
@@ -261,13 +262,16 @@ describe('saving again and ledger refusals', () => {
     expect(amountField()).toHaveDisplayValue('45.000');
   });
 
-  test("a failure that is not the ledger's shows the general toast and keeps the form", async () => {
-    jest.spyOn(repository, 'createTransaction').mockRejectedValue(new Error('disk full'));
+  test("a failure that is not the ledger's shows the general toast, keeps the form and is reported", async () => {
+    const reports = captureErrorReports();
+    const fault = new Error('disk full');
+    jest.spyOn(repository, 'createTransaction').mockRejectedValue(fault);
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
     await userEvent.type(amountField(), '45000');
     await save();
     expect(await screen.findByText('Could not save the transaction')).toBeOnTheScreen();
+    expect(reports.map((report) => [report.where, report.error])).toEqual([['write-flow', fault]]);
     expect(amountField()).toHaveDisplayValue('45.000');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });

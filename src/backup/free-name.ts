@@ -10,34 +10,41 @@ export function numberedName(name: string, n: number): string {
   const cut = Array.from(name)
     .slice(0, NAME_MAX - suffix.length)
     .join('');
-  // Names have no blank at their start, so trimming both ends trims only the cut's end.
+  // A payload name has no blank at its start, so trimming both ends trims only the cut's end.
   return `${trimSpace(cut)}${suffix}`;
 }
 
+export type FreeNameOptions = {
+  /** The row the name is for: its own name does not count as taken. */
+  id?: string;
+  /** Number the name even when it is free (the row gives way to another holding it). */
+  force?: boolean;
+};
+
 /**
- * The name itself when no other row of its type holds it (and numbering is not forced), else
- * the first numbered one that is free. Every candidate is cut from the given name, never from
- * an earlier candidate; a forced number never gives back the name itself, which a cut of a
- * long name ending in its own number could rebuild.
+ * The name itself when free among the rows of its type, else the first free numbered one. A
+ * numbered name never equals the name it was made from: cutting a long name that already ends
+ * in a number can rebuild it, and a row giving way must not keep the name it yields.
  */
 export async function freeName(
   db: LedgerReader,
   table: 'categories' | 'category_groups',
   type: EntryType,
   name: string,
-  exceptId: string | null = null,
-  force = false,
+  { id, force = false }: FreeNameOptions = {},
 ): Promise<string> {
-  const own = normalizeCategoryName(name);
-  const taken = async (candidate: string) =>
-    (await db.first(
+  const taken = async (candidate: string) => {
+    const row = await db.first(
       `SELECT 1 AS x FROM ${table} WHERE type = ? AND normalized_name = ? AND id IS NOT ?`,
-      [type, normalizeCategoryName(candidate), exceptId],
-    )) !== null;
+      [type, normalizeCategoryName(candidate), id ?? null],
+    );
+    return row !== null && row !== undefined;
+  };
   if (!force && !(await taken(name))) return name;
+  const own = normalizeCategoryName(name);
+  // Every candidate is cut from the given name, never from an earlier candidate.
   for (let n = 2; ; n++) {
     const candidate = numberedName(name, n);
-    if (normalizeCategoryName(candidate) === own) continue;
-    if (!(await taken(candidate))) return candidate;
+    if (normalizeCategoryName(candidate) !== own && !(await taken(candidate))) return candidate;
   }
 }

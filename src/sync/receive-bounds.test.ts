@@ -42,7 +42,10 @@ test('a batch over the operations a batch holds is refused whole and holds back 
 
   const received = await receive(db, cloud, SECRET, copy, () => at(100), platform);
 
-  expect(received).toMatchObject({ changed: OPS_PER_BATCH, unreadable: true });
+  expect(received).toMatchObject({
+    changed: OPS_PER_BATCH,
+    held: [{ deviceId: 'big', reason: 'unreadable' }],
+  });
   expect(await appliedSeqs(db)).toEqual(new Map([['small', 1]]));
   const fromBig = await db.first<{ n: number }>(
     "SELECT COUNT(*) AS n FROM transactions WHERE id LIKE 'big-%'",

@@ -1,6 +1,5 @@
 import type { LedgerTx } from '@/ledger/db';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
-import type { Timestamp } from '@/ledger/types';
 import { receivedName, type TransactionTuple } from '@/backup/records';
 
 import { settleName, type ApplyResult } from './settle-name';
@@ -28,13 +27,12 @@ async function writeGroup(
   db: LedgerTx,
   received: GroupOp,
   counts: ApplyResult,
-  now: Timestamp,
 ): Promise<WriteOutcome> {
   const op = storable(received);
   if (op === null) return 'refused';
   const existing = await typeOf(db, 'category_groups', op.id);
   if (existing !== null && existing !== op.d.type) return 'refused';
-  const name = await settleName(db, 'category_groups', op, counts, now);
+  const name = await settleName(db, 'category_groups', op, counts);
   const g = op.d;
   await db.run(
     `INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)
@@ -50,7 +48,6 @@ async function writeCategory(
   db: LedgerTx,
   received: CategoryOp,
   counts: ApplyResult,
-  now: Timestamp,
 ): Promise<WriteOutcome> {
   const op = storable(received);
   if (op === null) return 'refused';
@@ -62,7 +59,7 @@ async function writeCategory(
     if (group === null) return 'pending';
     if (group !== c.type) return 'refused';
   }
-  const name = await settleName(db, 'categories', op, counts, now);
+  const name = await settleName(db, 'categories', op, counts);
   await db.run(
     `INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, hidden, group_id,
                              created_at, updated_at)
@@ -121,14 +118,12 @@ async function writeTransaction(db: LedgerTx, op: TransactionOp): Promise<WriteO
   return fit;
 }
 
-/** Writes an operation's content into the ledger with the engine's own statements. */
-export function writeRow(
-  db: LedgerTx,
-  op: SyncOp,
-  counts: ApplyResult,
-  now: Timestamp,
-): Promise<WriteOutcome> {
-  if (op.e === 'group') return writeGroup(db, op, counts, now);
-  if (op.e === 'category') return writeCategory(db, op, counts, now);
+/**
+ * Writes an operation's content into the ledger with the engine's own statements; a group or
+ * category whose name another row holds is stored under a held numbered name.
+ */
+export function writeRow(db: LedgerTx, op: SyncOp, counts: ApplyResult): Promise<WriteOutcome> {
+  if (op.e === 'group') return writeGroup(db, op, counts);
+  if (op.e === 'category') return writeCategory(db, op, counts);
   return writeTransaction(db, op);
 }

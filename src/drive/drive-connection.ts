@@ -4,7 +4,12 @@ import { filePlatform } from '@/backup/file-platform';
 import { opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
 import { readPayloadRows } from '@/backup/read-payload-rows';
-import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret';
+import type { OnProgress } from '@/backup/progress';
+import {
+  forgetRecoverySecret,
+  loadRecoverySecret,
+  saveRecoverySecret,
+} from '@/backup/recovery-secret';
 import type { MergeResult } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
@@ -89,8 +94,10 @@ export async function createOnDrive(
 
 /**
  * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with its
- * snapshot and takes over its sync state under a new device id, in one transaction; then the
- * phone keeps the secret that opened the copy, and the binding is written last.
+ * snapshot, takes over its sync state under a new device id and binds the phone, in one
+ * transaction. The secret that opened the copy becomes the phone's before that write, and the
+ * one held before comes back when the write fails: a join that committed is never reported
+ * failed.
  */
 export async function restoreFromDrive(
   db: LedgerDb,
@@ -98,42 +105,53 @@ export async function restoreFromDrive(
   preview: RestorePreview,
   choice: RestoreChoice,
   options: DriveOptions = {},
+  onProgress?: OnProgress,
 ): Promise<MergeResult | null> {
   const deps = driveDeps(options);
-  const result = await applyRestore(
-    db,
-    start.file,
-    preview,
-    choice,
-    async (tx) => {
-      await startSync(tx, deps.platform.crypto.randomUUID(), preview.payload.sync ?? EMPTY_SECTION);
-      if (choice.mode === 'replace') {
-        await tx.run('DELETE FROM sync_dirty');
-      } else {
-        const now = deps.now();
-        await markChangedFrom(tx, await readPayloadRows(tx, now), preview.payload, now);
-      }
-    },
-    { ...filePlatform, ...deps.platform },
-  );
   const own = await loadRecoverySecret(deps.platform);
-  if (!own || toHex(own) !== toHex(preview.secret)) {
-    await saveRecoverySecret(preview.secret, deps.platform);
-  }
+  const swapped = !own || toHex(own) !== toHex(preview.secret);
+  if (swapped) await saveRecoverySecret(preview.secret, deps.platform);
   const { session, snapshot } = start;
-  await remember(
-    db,
-    {
-      permissionId: session.account.permissionId,
-      email: session.account.email,
-      ledgerId: snapshot.ledgerId,
-      keyId: snapshot.keyId,
-      headId: snapshot.id,
-      connectedAt: deps.now(),
-    },
-    choice.mode === 'replace' ? snapshot.createdAt : null,
-  );
-  return result;
+  try {
+    return await applyRestore(
+      db,
+      start.file,
+      preview,
+      choice,
+      async (tx) => {
+        const sync = preview.payload.sync ?? EMPTY_SECTION;
+        await startSync(tx, deps.platform.crypto.randomUUID(), sync);
+        if (choice.mode === 'replace') {
+          await tx.run('DELETE FROM sync_dirty');
+        } else {
+          const now = deps.now();
+          await markChangedFrom(tx, await readPayloadRows(tx, now), preview.payload, now);
+        }
+        await remember(
+          tx,
+          {
+            permissionId: session.account.permissionId,
+            email: session.account.email,
+            ledgerId: snapshot.ledgerId,
+            keyId: snapshot.keyId,
+            headId: snapshot.id,
+            connectedAt: deps.now(),
+          },
+          choice.mode === 'replace' ? snapshot.createdAt : null,
+        );
+      },
+      { ...filePlatform, ...deps.platform },
+      onProgress,
+    );
+  } catch (error) {
+    if (swapped) {
+      const back = own
+        ? saveRecoverySecret(own, deps.platform)
+        : forgetRecoverySecret(deps.platform);
+      await back.catch(() => undefined);
+    }
+    throw error;
+  }
 }
 
 /**

@@ -30,7 +30,8 @@ export type WriteFlow = {
   /**
    * Busy, then `body` on the ledger, then the toast and `done`, or the refusal. `newId` is the
    * id of a record the write creates: the same until a write succeeds, so a retry after a failure
-   * cannot create a second record.
+   * cannot create a second record. A write asked for while one runs is dropped: a double tap
+   * writes once.
    */
   write<T>(
     body: (db: LedgerDb, newId: string) => Promise<T>,
@@ -45,6 +46,8 @@ export function useWriteFlow(): WriteFlow {
   const toast = useToast();
   const [busy, setBusy] = useState(false);
   const newId = useRef<string | null>(null);
+  // The busy flag reaches the buttons only at the next render; this stops a second tap first.
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -55,6 +58,8 @@ export function useWriteFlow(): WriteFlow {
 
   const write = useCallback<WriteFlow['write']>(
     async (body, options) => {
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       newId.current ??= crypto.randomUUID();
       let written: { result: Awaited<ReturnType<typeof body>> } | null = null;
@@ -70,6 +75,7 @@ export function useWriteFlow(): WriteFlow {
           }
         }
       }
+      running.current = false;
       if (mounted.current) setBusy(false);
       if (written) {
         newId.current = null;

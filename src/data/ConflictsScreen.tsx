@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -16,6 +15,7 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { differingFields } from './conflict-fields';
 import { readConflicts, type ConflictsData } from './read-conflicts';
+import { useLeave } from './use-leave';
 import { VersionCard } from './VersionCard';
 
 type Choice = { id: string; rev: string };
@@ -24,7 +24,7 @@ type Choice = { id: string; rev: string };
 export function ConflictsScreen() {
   const theme = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
+  const leave = useLeave();
   const toast = useToast();
   const { busy: saving, write } = useWriteFlow();
   const { data } = useLedgerQuery('conflicts', readConflicts);
@@ -50,8 +50,7 @@ export function ConflictsScreen() {
 
   const finish = (message?: string) => {
     if (message) toast(message);
-    if (router.canGoBack()) router.back();
-    else router.replace('/data');
+    leave();
   };
 
   const keep = async () => {
@@ -83,6 +82,7 @@ export function ConflictsScreen() {
     <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
       <PageHeader
         title={shown ? t('data.conflicts.title', { step, total }) : t('data.conflicts.titleDone')}
+        onBack={leave}
       />
       {data ? (
         <Screen>

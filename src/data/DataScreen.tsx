@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
+import { filePlatform } from '@/backup/file-platform';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/shell/drive/DriveCard';
@@ -25,9 +26,11 @@ import { useToast } from '@/ui/ToastProvider';
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
 import { exportDate } from '@/shell/export-date';
-import { toastExport, toastExportFailed } from './export-toast';
+import { toastExport, toastExportError } from './export-toast';
 import { readDataState } from './read-data-state';
 import { useBusy } from './use-busy';
+import { useProgress } from './use-progress';
+import { WorkProgress } from './WorkProgress';
 
 /** "Data and sync": Drive, backup files, and deleting the ledger on this phone. */
 export function DataScreen() {
@@ -41,6 +44,8 @@ export function DataScreen() {
   const { data } = useLedgerQuery('data-state', readDataState);
   const exporting = useBusy();
   const deleting = useBusy();
+  const exportProgress = useProgress();
+  const deleteProgress = useProgress();
   // One value, so that at most one sheet is open.
   const [sheet, setSheet] = useState<'disconnect' | 'delete' | null>(null);
   const [confirmed, setConfirmed] = useState(false);
@@ -62,9 +67,18 @@ export function DataScreen() {
           router.push('/data/recovery-code');
           return;
         }
-        toastExport(toast, t, await exportBackup(db, secret));
-      } catch {
-        toastExportFailed(toast, t);
+        const saved = await exportBackup(
+          db,
+          secret,
+          Date.now(),
+          filePlatform,
+          exportProgress.report,
+        );
+        toastExport(toast, t, saved);
+      } catch (error) {
+        toastExportError(toast, t, error);
+      } finally {
+        exportProgress.clear();
       }
     });
 
@@ -82,14 +96,22 @@ export function DataScreen() {
         async (ledger) => {
           // The reset forgets the binding too; this also withdraws the app's access.
           if (connected) await disconnectDrive(ledger);
-          await deleteLedger(ledger, wordingLanguage(i18n.language));
+          await deleteLedger(
+            ledger,
+            wordingLanguage(i18n.language),
+            filePlatform,
+            deleteProgress.report,
+          );
         },
         {
           success: t('data.delete.done'),
           done: closeDelete,
           failed: t('data.delete.failed'),
           // Also after a failure: Drive may have been disconnected before the reset failed.
-          settled: () => void drive.refresh(),
+          settled: () => {
+            deleteProgress.clear();
+            void drive.refresh();
+          },
         },
       ),
     );
@@ -127,6 +149,7 @@ export function DataScreen() {
             onPress={() => router.push('/data/restore')}
           />
         </Card>
+        <WorkProgress progress={exportProgress.progress} />
         <Card>
           {connected ? (
             <ListRow
@@ -166,6 +189,7 @@ export function DataScreen() {
         categories={data?.categories ?? 0}
         confirmed={confirmed}
         busy={deleting.busy}
+        progress={deleteProgress.progress}
         onConfirm={setConfirmed}
         onClose={closeDelete}
         onDelete={deleteNow}

@@ -26,6 +26,7 @@ import { useToast } from '@/ui/ToastProvider';
 import { CodeStep } from './CodeStep';
 import { connectFailureMessage } from './connect-failure';
 import { PreviewStep } from './PreviewStep';
+import { useLeave } from './use-leave';
 
 type Found = Extract<ConnectResult, { kind: 'found' }>;
 
@@ -69,10 +70,9 @@ export function DriveConnectScreen() {
     };
   }, []);
 
+  const toData = useLeave();
   const leave = () => {
-    if (!alive.current) return;
-    if (router.canGoBack()) router.back();
-    else router.replace('/data');
+    if (alive.current) toData();
   };
 
   const open = async (start: Found, secret: Uint8Array): Promise<Flow> => ({
@@ -173,7 +173,9 @@ export function DriveConnectScreen() {
             source="drive"
             file={start.file}
             preview={preview}
-            apply={(choice) => restoreFromDrive(db, start, preview, choice)}
+            apply={(choice, onProgress) =>
+              restoreFromDrive(db, start, preview, choice, {}, onProgress)
+            }
             onDone={done}
           />
         </>

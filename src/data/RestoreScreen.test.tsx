@@ -220,20 +220,21 @@ describe('the preview and the restore', () => {
     await choose();
     await typeCode(await codeFromSecret(OTHER_SECRET));
     expect(
-      await screen.findByLabelText('On this phone: 1 transactions, 24 categories'),
+      await screen.findByLabelText('On this phone: 1 transaction, 24 categories'),
     ).toBeTruthy();
     const merge = screen.getByRole('radio', { name: /^Merge into this phone's ledger\. / });
     expect(merge).toHaveAccessibleName(
       "Merge into this phone's ledger. Adds 3 new transactions. 0 identical ones are skipped.",
     );
     expect(merge).toBeChecked();
-    expect(screen.getByLabelText(/^1 transactions differ\. /)).toBeTruthy();
+    expect(screen.getByLabelText(/^1 transaction differs\. /)).toBeTruthy();
     expect(screen.getByRole('radio', { name: "Keep the phone's" })).toBeChecked();
     await userEvent.press(screen.getByRole('radio', { name: "Use the file's" }));
-    await userEvent.press(screen.getByRole('button', { name: 'Merge 3 transactions' }));
+    // It counts what it writes: the three new ones and the one it overwrites.
+    await userEvent.press(screen.getByRole('button', { name: 'Merge 4 transactions' }));
     expect(
       await screen.findByText(
-        'Merged: 3 added, 1 updated. 1 categories with a taken name got a number',
+        'Merged: 3 added, 1 updated. 1 category with a taken name got a number',
       ),
     ).toBeOnTheScreen();
     expect(await ledgerSummary(db)).toMatchObject({ transactions: 4 });
@@ -254,7 +255,7 @@ describe('the preview and the restore', () => {
     await userEvent.press(action);
     expect(
       await screen.findByText(
-        '1 transactions and every category on this phone are replaced by the file. This cannot be undone.',
+        '1 transaction and every category on this phone are replaced by the file. This cannot be undone.',
       ),
     ).toBeTruthy();
     const buttons = screen.getAllByRole('button', { name: 'Replace ledger' });
@@ -271,7 +272,7 @@ describe('the preview and the restore', () => {
       ),
     ).toBeTruthy();
     // Nothing new: the merge button is off for a file.
-    expect(screen.getByRole('button', { name: 'Merge 0 transactions' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Nothing new to merge' })).toBeDisabled();
   });
 
   test('a restore that fails writes nothing, says so, and keeps the preview', async () => {

@@ -1,3 +1,4 @@
+import { ExportDateError } from '@/backup/export-date-error';
 import type { Translate } from '@/i18n/i18n';
 import type { ShowToast } from '@/ui/ToastProvider';
 
@@ -9,4 +10,17 @@ export function toastExport(toast: ShowToast, t: Translate, saved: boolean): voi
 
 export function toastExportFailed(toast: ShowToast, t: Translate): void {
   toast(t('data.export.failed'), 'error');
+}
+
+/**
+ * The toast of an export that threw; true when the file was saved all the same (only its date
+ * was not noted), so the screen goes on as after a save.
+ */
+export function toastExportError(toast: ShowToast, t: Translate, error: unknown): boolean {
+  if (error instanceof ExportDateError) {
+    toast(t('data.export.savedUndated'), 'info');
+    return true;
+  }
+  toastExportFailed(toast, t);
+  return false;
 }

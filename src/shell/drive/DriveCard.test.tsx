@@ -300,7 +300,7 @@ test('names numbered by sync: the notice, and "Got it" removes it without a sync
 
 test('"Got it" that fails to write: the failure toast, and the notice stays', async () => {
   await mount(() => bind({ 'sync.renamed': '1' }));
-  const notice = await screen.findByLabelText(/^1 categories or groups got a number/);
+  const notice = await screen.findByLabelText(/^1 category or group got a number/);
   faults.arm(1);
   await userEvent.press(button('Got it'));
   expect(await screen.findByText('Could not hide the notice. Try again.')).toBeOnTheScreen();

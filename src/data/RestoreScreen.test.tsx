@@ -91,6 +91,12 @@ describe('picking', () => {
       'Its content cannot be decrypted. Try another copy of the file.',
     ],
     [
+      'damaged, the last 3 bytes cut',
+      async () => offerFile((await sealedFile(smallPayload())).slice(0, -3)),
+      'The file was changed or is damaged',
+      'Its content cannot be decrypted. Try another copy of the file.',
+    ],
+    [
       'invalid-data',
       async () => {
         await saveRecoverySecret(SECRET);

@@ -13,6 +13,7 @@ import { openTestLedger } from '@test/support/ledger';
 
 import {
   mountData,
+  mountPage,
   offerFile,
   OTHER_SECRET,
   picker,
@@ -311,4 +312,27 @@ test('a file without transactions shows "No transactions" for its dates', async 
   await choose();
   expect(await screen.findByLabelText('Dates: No transactions')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Restore 0 transactions' })).toBeTruthy();
+});
+
+describe('opened with nothing below it, as after a reload', () => {
+  const landsOnData = async () =>
+    expect(await screen.findByRole('header', { name: 'Data and sync' })).toBeOnTheScreen();
+
+  test('a restore leaves to the Data screen, which shows the restored ledger', async () => {
+    await saveRecoverySecret(SECRET);
+    const db = await mountPage('/data/restore');
+    offerFile(await sealedFile(smallPayload()));
+    await choose();
+    await userEvent.press(await screen.findByRole('button', { name: 'Restore 3 transactions' }));
+    expect(await screen.findByText('Ledger restored from the file')).toBeOnTheScreen();
+    await landsOnData();
+    expect(screen.queryByRole('button', { name: 'Restore 3 transactions' })).toBeNull();
+    expect(await ledgerSummary(db)).toMatchObject({ transactions: 3 });
+  });
+
+  test('its back button leaves to the Data screen too', async () => {
+    await mountPage('/data/restore');
+    await userEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await landsOnData();
+  });
 });

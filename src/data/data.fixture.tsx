@@ -35,9 +35,15 @@ const ROUTES = {
 
 /** Mounts the app on the Data screen over the given ledger (a fresh English one by default). */
 export async function mountData(db?: LedgerDb): Promise<LedgerDb> {
-  const ledger = db ?? (await openTestLedger('en'));
-  renderApp(ROUTES, { open: async () => ledger, initialUrl: '/data' });
+  const ledger = await mountPage('/data', db);
   await screen.findByRole('button', { name: /^Export a backup, / });
+  return ledger;
+}
+
+/** Mounts the app on one page of the Data screen with nothing below it, as after a reload. */
+export async function mountPage(url: string, db?: LedgerDb): Promise<LedgerDb> {
+  const ledger = db ?? (await openTestLedger('en'));
+  renderApp(ROUTES, { open: async () => ledger, initialUrl: url });
   return ledger;
 }
 

@@ -6,6 +6,9 @@ import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret
 import { category, smallPayload, tx } from '@/backup/payload.fixture';
 import { ledgerSummary } from '@/backup/ledger-summary';
 import type { LedgerDb } from '@/ledger/db';
+import { readSetting, writeSetting } from '@/ledger/settings';
+import { DRIVE_SETTING } from '@/drive/drive-binding';
+import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { MAX_FILE_BYTES } from '@/backup/envelope';
 import { addTransactions } from '@/transactions/transactions.fixture';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
@@ -20,6 +23,7 @@ import {
   resetDataDoubles,
   sealedFile,
   SECRET,
+  serveFakeDrive,
 } from './data.fixture';
 
 beforeEach(() => resetDataDoubles());
@@ -334,5 +338,40 @@ describe('opened with nothing below it, as after a reload', () => {
     await mountPage('/data/restore');
     await userEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await landsOnData();
+  });
+});
+
+describe('a phone connected to Google Drive', () => {
+  serveFakeDrive();
+  beforeEach(() => fakeAuthorization.setAvailability('available'));
+
+  test('the replace dialog and its toast say that Drive is disconnected', async () => {
+    const db = await phoneWithPart();
+    await writeSetting(db, DRIVE_SETTING.binding, {
+      permissionId: 'p1',
+      email: 'lan@example.com',
+      ledgerId: 'l1',
+      keyId: 'k1',
+      headId: 'h1',
+      connectedAt: '2024-06-01T00:00:00.000Z',
+    });
+    await saveRecoverySecret(SECRET);
+    await openRestore(db);
+    offerFile(await sealedFile(smallPayload()));
+    await choose();
+    await userEvent.press(
+      await screen.findByRole('radio', { name: /^Replace this phone's ledger\. / }),
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Replace ledger' }));
+    expect(
+      await screen.findByText(
+        '1 transaction and every category on this phone are replaced by the file. This cannot be undone. Google Drive is disconnected from this phone: connect it again afterwards to sync this ledger.',
+      ),
+    ).toBeTruthy();
+    await userEvent.press(screen.getAllByRole('button', { name: 'Replace ledger' }).at(-1)!);
+    expect(
+      await screen.findByText('Ledger restored from the file. Google Drive is disconnected.'),
+    ).toBeOnTheScreen();
+    expect(await readSetting(db, DRIVE_SETTING.binding)).toBeNull();
   });
 });

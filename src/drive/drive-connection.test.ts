@@ -5,6 +5,7 @@ import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { toHex } from '@/platform/crypto/bytes';
 import { queuedBatches } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import {
   addTransaction,
   createCopy,
@@ -155,3 +156,38 @@ test.each([
   ['no-at-sign', '•••••'],
   ['@example.com', '•••••'],
 ])('maskEmail(%s)', (email, masked) => expect(maskEmail(email)).toBe(masked));
+
+describe('a join that fails writes nothing and keeps the phone as it was', () => {
+  test.each([
+    ['the key store refuses the copy’s secret', 'key store'],
+    ['the join’s write fails', 'write'],
+    ['the binding cannot be written', 'binding'],
+  ] as const)('%s', async (_, failing) => {
+    const a = await drivePhone(drive, { now });
+    await createCopy(a);
+    const faulty = await openFaultyLedger('en');
+    const b = await drivePhone(drive, { now, db: faulty.db });
+    await addTransaction(b.db, '20');
+    const before = await dumpLedger(b.db);
+    if (failing === 'key store') {
+      jest
+        .spyOn(b.options.platform!.secureStore, 'setItem')
+        .mockRejectedValueOnce(new Error('Keystore operation failed'));
+    } else if (failing === 'binding') {
+      const run = faulty.raw.run.bind(faulty.raw);
+      jest.spyOn(faulty.raw, 'run').mockImplementation(async (sql, params) => {
+        if (Array.isArray(params) && params[0] === 'drive.binding') {
+          throw new Error('SQLITE_FULL: database or disk is full');
+        }
+        return run(sql, params);
+      });
+    } else {
+      faulty.arm(4);
+    }
+    await expect(joinCopy(b, a.secret)).rejects.toThrow();
+    faulty.arm(null);
+    expect(await dumpLedger(b.db)).toEqual(before);
+    expect(await readBinding(b.db)).toBeNull();
+    expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(b.secret));
+  });
+});

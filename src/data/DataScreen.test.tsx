@@ -17,6 +17,7 @@ import type { LedgerDb } from '@/ledger/db';
 
 import {
   docs,
+  DRIVE_BINDING,
   mountData,
   pointDriveAt,
   resetDataDoubles,
@@ -33,14 +34,7 @@ const cardExport = () =>
   screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel === 'Export a backup');
 const sheet = () => screen.getByRole('header', { name: 'Delete the ledger on this phone?' });
 
-const BINDING = {
-  permissionId: 'p1',
-  email: 'lan@example.com',
-  ledgerId: 'l1',
-  keyId: 'k1',
-  headId: 'h1',
-  connectedAt: '2024-06-01T00:00:00.000Z',
-};
+const BINDING = DRIVE_BINDING;
 
 describe('export', () => {
   test('without a recovery secret the row leads to the recovery code and saves nothing', async () => {

@@ -21,6 +21,7 @@ import {
   OTHER_SECRET,
   picker,
   resetDataDoubles,
+  DRIVE_BINDING,
   sealedFile,
   SECRET,
   serveFakeDrive,
@@ -53,6 +54,21 @@ async function phoneWithPart(): Promise<LedgerDb> {
     { id: 'mine', categoryId: 'seed.expense.food', amount: '7000', date: '2024-05-01' },
   ]);
   return db;
+}
+
+/** Replaces the phone's ledger with the small payload through the dialog, whose words are checked. */
+async function replaceWithSmallFile(db: LedgerDb, dialog: string, toast: string) {
+  await saveRecoverySecret(SECRET);
+  await openRestore(db);
+  offerFile(await sealedFile(smallPayload()));
+  await choose();
+  await userEvent.press(
+    await screen.findByRole('radio', { name: /^Replace this phone's ledger\. / }),
+  );
+  await userEvent.press(screen.getByRole('button', { name: 'Replace ledger' }));
+  expect(await screen.findByText(dialog)).toBeTruthy();
+  await userEvent.press(screen.getAllByRole('button', { name: 'Replace ledger' }).at(-1)!);
+  expect(await screen.findByText(toast)).toBeOnTheScreen();
 }
 
 describe('picking', () => {
@@ -255,23 +271,11 @@ describe('the preview and the restore', () => {
 
   test('replace asks first; the again notice shows for the same file a second time', async () => {
     const db = await phoneWithPart();
-    await saveRecoverySecret(SECRET);
-    await openRestore(db);
-    offerFile(await sealedFile(smallPayload()));
-    await choose();
-    await userEvent.press(
-      await screen.findByRole('radio', { name: /^Replace this phone's ledger\. / }),
+    await replaceWithSmallFile(
+      db,
+      '1 transaction and every category on this phone are replaced by the file. This cannot be undone.',
+      'Ledger restored from the file',
     );
-    const action = screen.getByRole('button', { name: 'Replace ledger' });
-    await userEvent.press(action);
-    expect(
-      await screen.findByText(
-        '1 transaction and every category on this phone are replaced by the file. This cannot be undone.',
-      ),
-    ).toBeTruthy();
-    const buttons = screen.getAllByRole('button', { name: 'Replace ledger' });
-    await userEvent.press(buttons.at(-1)!);
-    expect(await screen.findByText('Ledger restored from the file')).toBeOnTheScreen();
     expect(await ledgerSummary(db)).toMatchObject({ transactions: 3, categories: 3 });
 
     await userEvent.press(await screen.findByRole('button', { name: /^Restore from a file, / }));
@@ -325,6 +329,7 @@ describe('opened with nothing below it, as after a reload', () => {
   test('a restore leaves to the Data screen, which shows the restored ledger', async () => {
     await saveRecoverySecret(SECRET);
     const db = await mountPage('/data/restore');
+    await screen.findByRole('button', { name: 'Choose file' });
     offerFile(await sealedFile(smallPayload()));
     await choose();
     await userEvent.press(await screen.findByRole('button', { name: 'Restore 3 transactions' }));
@@ -347,31 +352,12 @@ describe('a phone connected to Google Drive', () => {
 
   test('the replace dialog and its toast say that Drive is disconnected', async () => {
     const db = await phoneWithPart();
-    await writeSetting(db, DRIVE_SETTING.binding, {
-      permissionId: 'p1',
-      email: 'lan@example.com',
-      ledgerId: 'l1',
-      keyId: 'k1',
-      headId: 'h1',
-      connectedAt: '2024-06-01T00:00:00.000Z',
-    });
-    await saveRecoverySecret(SECRET);
-    await openRestore(db);
-    offerFile(await sealedFile(smallPayload()));
-    await choose();
-    await userEvent.press(
-      await screen.findByRole('radio', { name: /^Replace this phone's ledger\. / }),
+    await writeSetting(db, DRIVE_SETTING.binding, DRIVE_BINDING);
+    await replaceWithSmallFile(
+      db,
+      '1 transaction and every category on this phone are replaced by the file. This cannot be undone. Google Drive is disconnected from this phone: connect it again afterwards to sync this ledger.',
+      'Ledger restored from the file. Google Drive is disconnected.',
     );
-    await userEvent.press(screen.getByRole('button', { name: 'Replace ledger' }));
-    expect(
-      await screen.findByText(
-        '1 transaction and every category on this phone are replaced by the file. This cannot be undone. Google Drive is disconnected from this phone: connect it again afterwards to sync this ledger.',
-      ),
-    ).toBeTruthy();
-    await userEvent.press(screen.getAllByRole('button', { name: 'Replace ledger' }).at(-1)!);
-    expect(
-      await screen.findByText('Ledger restored from the file. Google Drive is disconnected.'),
-    ).toBeOnTheScreen();
     expect(await readSetting(db, DRIVE_SETTING.binding)).toBeNull();
   });
 });

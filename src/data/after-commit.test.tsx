@@ -26,7 +26,8 @@ async function ledgerFailingSetting(key: string): Promise<LedgerDb> {
   const { db, raw } = await openLedgerWithRaw('en');
   const run = raw.run.bind(raw);
   jest.spyOn(raw, 'run').mockImplementation(async (sql, params) => {
-    if (Array.isArray(params) && params[0] === key) throw new Error('SQLITE_FULL: database or disk is full');
+    if (Array.isArray(params) && params[0] === key)
+      throw new Error('SQLITE_FULL: database or disk is full');
     return run(sql, params);
   });
   return db;

@@ -26,6 +26,16 @@ export const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
 export const OTHER_SECRET = Uint8Array.from({ length: 16 }, () => 9);
 export const FILE_CREATED = '2024-06-10T02:15:00.000Z';
 
+/** A phone's Drive binding, as connecting leaves it. */
+export const DRIVE_BINDING = {
+  permissionId: 'p1',
+  email: 'lan@example.com',
+  ledgerId: 'l1',
+  keyId: 'k1',
+  headId: 'h1',
+  connectedAt: '2024-06-01T00:00:00.000Z',
+};
+
 const ROUTES = {
   'data/index': DataPage,
   'data/recovery-code': RecoveryCodePage,

@@ -4,6 +4,7 @@ import { businessDate } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
 import { writeSetting } from '@/ledger/settings';
 import type { Language, Timestamp } from '@/ledger/types';
+import { reportError } from '@/platform/report-error';
 
 import { BACKUP_SETTING } from './backup-setting';
 import { BackupFileError } from './backup-file-error';
@@ -28,8 +29,14 @@ import { planMerge, type MergePlan } from './merge-plan';
 import type { OnProgress } from './progress';
 import { readBackupPayload } from './read-payload-rows';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
-import { resetLedger } from './reset-ledger';
-import { restoreMerge, restoreReplace, type AfterRestore, type MergeResult } from './restore';
+import { resetLedger, type EndSync } from './reset-ledger';
+import {
+  restoreMerge,
+  restoreReplace,
+  type AfterRestore,
+  type MarkingSwitch,
+  type MergeResult,
+} from './restore';
 
 type Moment = Date | string | number;
 
@@ -137,7 +144,8 @@ function unbindingDrive(after?: AfterRestore): AfterRestore {
 /**
  * Applies the chosen restore; a phone that holds no secret gets the opening one. It is stored
  * before the write and taken away again when the write fails: a restore that committed is
- * never reported failed over a secret that could not be kept.
+ * never reported failed over a secret that could not be kept. A Drive snapshot replacing the
+ * ledger is written with `marking` off when it is given.
  */
 export async function applyRestore(
   db: LedgerDb,
@@ -146,6 +154,7 @@ export async function applyRestore(
   choice: RestoreChoice,
   after?: AfterRestore,
   deps: FilePlatform = filePlatform,
+  marking?: MarkingSwitch,
   onProgress?: OnProgress,
 ): Promise<MergeResult | null> {
   const { createdAt, keyId, format } = picked.envelope.header;
@@ -159,12 +168,12 @@ export async function applyRestore(
     // A Drive snapshot is only ever restored by joining its copy, which replaces the marks.
     const fromFile = format === BACKUP_FORMAT;
     await restoreReplace(db, preview.payload, receipt, fromFile ? unbindingDrive(after) : after, {
-      unmarked: !fromFile,
+      ...(fromFile || !marking ? {} : { unmarked: marking }),
       onProgress,
     });
     return null;
   } catch (error) {
-    if (kept) await forgetRecoverySecret(deps).catch(() => undefined);
+    if (kept) await forgetRecoverySecret(deps).catch((e) => reportError('restore-secret', e));
     throw error;
   }
 }
@@ -177,6 +186,7 @@ export async function applyRestore(
 export async function deleteLedger(
   db: LedgerDb,
   language: Language,
+  endSync: EndSync,
   deps: FilePlatform = filePlatform,
   onProgress?: OnProgress,
 ): Promise<void> {
@@ -186,10 +196,12 @@ export async function deleteLedger(
     await resetLedger(
       db,
       { language, now: new Date().toISOString(), newId: () => deps.crypto.randomUUID() },
+      endSync,
       onProgress,
     );
   } catch (error) {
-    if (secret) await saveRecoverySecret(secret, deps).catch(() => undefined);
+    if (secret)
+      await saveRecoverySecret(secret, deps).catch((e) => reportError('delete-secret', e));
     throw error;
   }
 }

@@ -3,6 +3,7 @@ import { createDocumentsDouble } from '@/platform/documents/index.node';
 import { createFilePickerDouble } from '@/platform/file-picker/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import type { LedgerDb } from '@/ledger/db';
+import { clearSyncState } from '@/sync/clear-sync-state';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf, type BackupPayload } from './backup-payload';
@@ -91,10 +92,19 @@ describe('long work reports how far it is', () => {
     [
       'a reset',
       (on) =>
-        resetLedger(db, { language: 'en', now: TEST_NOW, newId: () => crypto.randomUUID() }, on),
+        resetLedger(
+          db,
+          { language: 'en', now: TEST_NOW, newId: () => crypto.randomUUID() },
+          clearSyncState,
+          on,
+        ),
       ['clearing', 'finishing'],
     ],
-    ['deleting the ledger', (on) => deleteLedger(db, 'en', deps, on), ['clearing', 'finishing']],
+    [
+      'deleting the ledger',
+      (on) => deleteLedger(db, 'en', clearSyncState, deps, on),
+      ['clearing', 'finishing'],
+    ],
   ];
 
   test.each(steps)('%s names its steps in order', async (_, run, expected) => {

@@ -26,28 +26,27 @@ export type MergePolicy = 'keep-device' | 'use-file';
 
 export type MergeResult = { added: number; updated: number; renamed: number };
 
+/** Turns the sync engine's marking of written rows off (false) and on again (true). */
+export type MarkingSwitch = (tx: LedgerTx, on: boolean) => Promise<void>;
+
 /**
  * `unmarked`: the rows written are not marked for sync (the caller's `after` step puts the
  * sync state in place of the marks, as joining a Drive copy does); marking 100 000 rows only to
  * drop the marks again is most of the time of such a replace.
  */
-export type ReplaceOptions = { unmarked?: boolean; onProgress?: OnProgress };
-
-async function setMarking(tx: LedgerTx, on: boolean): Promise<void> {
-  await tx.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [on ? 0 : 1]);
-}
+export type ReplaceOptions = { unmarked?: MarkingSwitch; onProgress?: OnProgress };
 
 export function restoreReplace(
   db: LedgerWriter,
   payload: PayloadRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
-  { unmarked = false, onProgress }: ReplaceOptions = {},
+  { unmarked, onProgress }: ReplaceOptions = {},
 ): Promise<void> {
   const total = payload.transactions.length;
   return inWrite(db, async (tx) => {
     onProgress?.({ step: 'writing', done: 0, total });
-    if (unmarked) await setMarking(tx, false);
+    if (unmarked) await unmarked(tx, false);
     await deleteLedgerRows(tx);
     const { ledger } = payload;
     await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
@@ -61,7 +60,7 @@ export function restoreReplace(
     await insertTransactions(tx, payload.transactions, (done) =>
       onProgress?.({ step: 'writing', done, total }),
     );
-    if (unmarked) await setMarking(tx, true);
+    if (unmarked) await unmarked(tx, true);
     await writeReceipt(tx, { ...receipt, mode: 'replace' });
     onProgress?.({ step: 'finishing' });
     await after?.(tx);

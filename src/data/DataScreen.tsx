@@ -6,9 +6,10 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
+import { clearSyncState } from '@/sync/clear-sync-state';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
-import { DriveCard } from '@/shell/drive/DriveCard';
+import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
@@ -26,6 +27,7 @@ import { useToast } from '@/ui/ToastProvider';
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
 import { exportDate } from '@/shell/export-date';
+import { appRoutes } from '@/shell/app-routes';
 import { toastExport, toastExportError } from './export-toast';
 import { readDataState } from './read-data-state';
 import { useBusy } from './use-busy';
@@ -64,7 +66,7 @@ export function DataScreen() {
         const secret = await loadRecoverySecret();
         // Without a secret the code is made first; that screen exports.
         if (!secret) {
-          router.push('/data/recovery-code');
+          router.push(appRoutes.recoveryCode());
           return;
         }
         const saved = await exportBackup(
@@ -99,6 +101,7 @@ export function DataScreen() {
           await deleteLedger(
             ledger,
             wordingLanguage(i18n.language),
+            clearSyncState,
             filePlatform,
             deleteProgress.report,
           );
@@ -146,7 +149,7 @@ export function DataScreen() {
             leading={<RowTile icon={FileUp} />}
             trailing={mark}
             disabled={exporting.busy}
-            onPress={() => router.push('/data/restore')}
+            onPress={() => router.push(appRoutes.restore())}
           />
         </Card>
         <WorkProgress progress={exportProgress.progress} />

@@ -81,7 +81,16 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
         (ledger) =>
           apply
             ? apply(choice, progress.report)
-            : applyRestore(ledger, file, preview, choice, undefined, undefined, progress.report),
+            : applyRestore(
+                ledger,
+                file,
+                preview,
+                choice,
+                undefined,
+                undefined,
+                undefined,
+                progress.report,
+              ),
         {
           done: (result) => onDone(doneMessage(t, source, result, nothing, unbinds)),
           // A refusal of the ledger is a failed restore too: nothing was written.

@@ -9,6 +9,7 @@ import { filePlatform } from '@/backup/file-platform';
 import { saveDocument } from '@/backup/documents';
 import { groupCode, newRecoveryCode } from '@/backup/recovery-code';
 import { saveRecoverySecret } from '@/backup/recovery-secret';
+import { reportError } from '@/platform/report-error';
 import { textShare } from '@/platform/share';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -21,6 +22,7 @@ import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
+import { appRoutes } from '@/shell/app-routes';
 
 import { CodeGrid } from './CodeGrid';
 import { toastExport, toastExportError, toastExportFailed } from './export-toast';
@@ -100,12 +102,13 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
       if (!made) return;
       try {
         await saveRecoverySecret(made.secret);
-      } catch {
+      } catch (error) {
+        reportError('recovery-secret', error);
         toastExportFailed(toast, t);
         return;
       }
       if (drive) {
-        router.replace('/data/drive');
+        router.replace(appRoutes.driveConnect());
         return;
       }
       try {

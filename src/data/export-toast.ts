@@ -1,5 +1,6 @@
 import { ExportDateError } from '@/backup/export-date-error';
 import type { Translate } from '@/i18n/i18n';
+import { reportError } from '@/platform/report-error';
 import type { ShowToast } from '@/ui/ToastProvider';
 
 /** The toast after an export's save dialog closed: saved, or cancelled by the user. */
@@ -17,6 +18,7 @@ export function toastExportFailed(toast: ShowToast, t: Translate): void {
  * was not noted), so the screen goes on as after a save.
  */
 export function toastExportError(toast: ShowToast, t: Translate, error: unknown): boolean {
+  reportError('export', error);
   if (error instanceof ExportDateError) {
     toast(t('data.export.savedUndated'), 'info');
     return true;

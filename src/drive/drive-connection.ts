@@ -13,7 +13,9 @@ import {
 import type { MergeResult } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
+import { reportError } from '@/platform/report-error';
 import { markChangedFrom, startSync } from '@/sync/start-sync';
+import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
@@ -71,7 +73,7 @@ export async function createOnDrive(
     deps.now(),
     async (tx) => {
       await startSync(tx, newId());
-      await tx.run('DELETE FROM sync_dirty');
+      await dropDirtyMarks(tx);
     },
     deps.platform,
   );
@@ -122,7 +124,7 @@ export async function restoreFromDrive(
         const sync = preview.payload.sync ?? EMPTY_SECTION;
         await startSync(tx, deps.platform.crypto.randomUUID(), sync);
         if (choice.mode === 'replace') {
-          await tx.run('DELETE FROM sync_dirty');
+          await dropDirtyMarks(tx);
         } else {
           const now = deps.now();
           await markChangedFrom(tx, await readPayloadRows(tx, now), preview.payload, now);
@@ -141,6 +143,7 @@ export async function restoreFromDrive(
         );
       },
       { ...filePlatform, ...deps.platform },
+      setMarking,
       onProgress,
     );
   } catch (error) {
@@ -148,7 +151,7 @@ export async function restoreFromDrive(
       const back = own
         ? saveRecoverySecret(own, deps.platform)
         : forgetRecoverySecret(deps.platform);
-      await back.catch(() => undefined);
+      await back.catch((e) => reportError('join-secret', e));
     }
     throw error;
   }

@@ -9,6 +9,7 @@ import { i18n } from '@/i18n/i18n';
 import { listCategories } from '@/ledger/categories-repository';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
+import { secureStore } from '@/platform/secure-store';
 import { addTransactions } from '@/transactions/transactions.fixture';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import { openTestLedger } from '@test/support/ledger';
@@ -335,6 +336,28 @@ describe('Drive connected', () => {
     const del = rows.findIndex((l) => /^Delete the ledger on this phone, /.test(l ?? ''));
     expect(disconnect).toBeGreaterThan(-1);
     expect(del).toBe(disconnect + 1);
+  });
+
+  test('deleting fails after Drive was disconnected: the toast says both, the data stays', async () => {
+    await saveRecoverySecret(SECRET);
+    const db = await connectedData();
+    await addTransactions(db, [
+      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+    ]);
+    jest
+      .spyOn(secureStore, 'deleteItem')
+      .mockRejectedValueOnce(new Error('Keystore operation failed'));
+    await userEvent.press(deleteRow());
+    await userEvent.press(await screen.findByRole('checkbox', { name: /^I understand/ }));
+    await userEvent.press(screen.getByRole('button', { name: 'Delete ledger' }));
+    expect(
+      await screen.findByText(
+        'Could not delete the ledger. Your data is still there, but Google Drive is disconnected.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await driveKeys(db)).toEqual([]);
+    expect((await ledgerSummary(db)).transactions).toBe(1);
+    expect(await loadRecoverySecret()).toEqual(SECRET);
   });
 
   test('deleting the ledger revokes access first; a fresh ledger, no Drive, no disconnect row', async () => {

@@ -92,12 +92,16 @@ export function DataScreen() {
   };
 
   // The busy guard drops a second press before the write flow's own flag has rendered.
-  const deleteNow = () =>
-    deleting.run(() =>
+  const deleteNow = () => {
+    let disconnected = false;
+    return deleting.run(() =>
       flow.write(
         async (ledger) => {
           // The reset forgets the binding too; this also withdraws the app's access.
-          if (connected) await disconnectDrive(ledger);
+          if (connected) {
+            await disconnectDrive(ledger);
+            disconnected = true;
+          }
           await deleteLedger(
             ledger,
             wordingLanguage(i18n.language),
@@ -109,8 +113,8 @@ export function DataScreen() {
         {
           success: t('data.delete.done'),
           done: closeDelete,
-          failed: t('data.delete.failed'),
-          // Also after a failure: Drive may have been disconnected before the reset failed.
+          // Drive may be gone though the ledger stays: say both.
+          failed: () => t(disconnected ? 'data.delete.failedDisconnected' : 'data.delete.failed'),
           settled: () => {
             deleteProgress.clear();
             void drive.refresh();
@@ -118,6 +122,7 @@ export function DataScreen() {
         },
       ),
     );
+  };
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>

@@ -264,6 +264,8 @@ export const enData = {
     action: 'Delete ledger',
     done: 'Ledger deleted on this phone',
     failed: 'Could not delete the ledger. Your data is still there.',
+    failedDisconnected:
+      'Could not delete the ledger. Your data is still there, but Google Drive is disconnected.',
     driveCopy: 'Drive copy',
     unsynced: 'Not saved',
     unsyncedYes: 'Changes not backed up',

@@ -262,6 +262,8 @@ export const viData = {
     action: 'Xóa sổ',
     done: 'Đã xóa sổ trên máy',
     failed: 'Không xóa được sổ. Dữ liệu của bạn vẫn còn nguyên.',
+    failedDisconnected:
+      'Không xóa được sổ. Dữ liệu của bạn vẫn còn nguyên, nhưng Google Drive đã bị ngắt kết nối.',
     driveCopy: 'Bản trên Drive',
     unsynced: 'Chưa lưu',
     unsyncedYes: 'Có thay đổi chưa sao lưu',

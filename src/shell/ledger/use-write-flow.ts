@@ -20,8 +20,8 @@ export type WriteFlowOptions<T> = {
    * Otherwise the refusal is toasted as the translation of its code.
    */
   refused?: (error: LedgerError) => boolean | string | void;
-  /** The toast of a failure that is no refusal. */
-  failed: string;
+  /** The toast of a failure that is no refusal; a function when it depends on how far it got. */
+  failed: string | (() => string);
   /** Last, whatever came of the write. */
   settled?: () => void;
 };
@@ -69,7 +69,7 @@ export function useWriteFlow(): WriteFlow {
       } catch (error) {
         if (!isLedgerError(error)) {
           reportError('write-flow', error);
-          toast(options.failed, 'error');
+          toast(typeof options.failed === 'string' ? options.failed : options.failed(), 'error');
         } else {
           const shown = options.refused?.(error);
           if (shown !== true) {

@@ -28,6 +28,8 @@ import { CodeStep } from './CodeStep';
 import { connectFailureMessage } from './connect-failure';
 import { PreviewStep } from './PreviewStep';
 import { useLeave } from './use-leave';
+import { useProgress } from './use-progress';
+import { WorkProgress } from './WorkProgress';
 
 type Found = Extract<ConnectResult, { kind: 'found' }>;
 
@@ -72,6 +74,7 @@ export function DriveConnectScreen() {
   }, []);
 
   const toData = useLeave();
+  const progress = useProgress();
   const leave = () => {
     if (alive.current) toData();
   };
@@ -104,7 +107,9 @@ export function DriveConnectScreen() {
           }
           return;
         }
-        await createOnDrive(db, start.session);
+        await createOnDrive(db, start.session, {}, (step) => {
+          if (current()) progress.report(step);
+        });
         toast(t('data.drive.flow.connected'), 'success');
         if (current()) leave();
       } catch (error) {
@@ -120,6 +125,7 @@ export function DriveConnectScreen() {
     // A second press before "checking" has rendered must not start a second attempt.
     if (retried.current) return;
     retried.current = true;
+    progress.clear();
     setFlow({ kind: 'checking' });
     setAttempt((n) => n + 1);
   };
@@ -138,19 +144,22 @@ export function DriveConnectScreen() {
   switch (flow.kind) {
     case 'checking':
       body = (
-        <Card
-          style={{
-            padding: theme.space.lg,
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: theme.space.md,
-          }}
-        >
-          <ActivityIndicator size="small" color={theme.colors.primary} />
-          <AppText tone="secondary" style={{ flexShrink: 1 }} accessibilityLiveRegion="polite">
-            {t('data.drive.flow.checking')}
-          </AppText>
-        </Card>
+        <>
+          <Card
+            style={{
+              padding: theme.space.lg,
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: theme.space.md,
+            }}
+          >
+            <ActivityIndicator size="small" color={theme.colors.primary} />
+            <AppText tone="secondary" style={{ flexShrink: 1 }} accessibilityLiveRegion="polite">
+              {t('data.drive.flow.checking')}
+            </AppText>
+          </Card>
+          <WorkProgress progress={progress.progress} />
+        </>
       );
       break;
     case 'code':

@@ -62,11 +62,13 @@ export async function createOnDrive(
   db: LedgerDb,
   session: DriveSession,
   options: DriveOptions = {},
+  onProgress?: OnProgress,
 ): Promise<void> {
   const deps = driveDeps(options);
   const secret = await loadRecoverySecret(deps.platform);
   if (!secret) throw new Error('No recovery code on this phone');
   const newId = () => deps.platform.crypto.randomUUID();
+  onProgress?.({ step: 'reading' });
   const snapshot = await buildSnapshot(
     db,
     secret,
@@ -78,6 +80,7 @@ export async function createOnDrive(
     deps.platform,
   );
   const api = new DriveApi(session.token, deps.transport, deps.client);
+  onProgress?.({ step: 'uploading' });
   const head = await upload(api, snapshot, newId, deps.platform);
   const connectedAt = deps.now();
   await remember(

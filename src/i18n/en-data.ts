@@ -227,6 +227,7 @@ export const enData = {
     rows_other: '{{done}} of {{count}} transactions written',
     finishing: 'Finishing…',
     clearing: 'Deleting the ledger…',
+    uploading: 'Uploading to Google Drive…',
   },
   code: {
     title: 'Recovery code',

@@ -3,6 +3,7 @@ import { LEDGER_ERROR_CODES } from '@/ledger/errors';
 import { PERIOD_KINDS, type BucketKind } from '@/ledger/periods';
 import { ENTRY_TYPES } from '@/ledger/types';
 import { BACKUP_FILE_REASONS } from '@/backup/backup-file-error';
+import { PROGRESS_STEPS } from '@/backup/progress';
 import { DRIVE_PROBLEMS } from '@/drive/drive-binding';
 import { LEDGER_MESSAGE_KEYS } from '@/shell/ledger/ledger-provider';
 import { PRIVACY_POINTS } from '@/more/privacy-points';
@@ -99,9 +100,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map(
 const callerKey = (key: string) => key.replace(/_(one|other)$/, '');
 
 describe('translation tables', () => {
-  test('hold the same 595 keys in the same order, in the twelve namespaces in order', () => {
+  test('hold the same 596 keys in the same order, in the twelve namespaces in order', () => {
     const enKeys = [...tables.en.keys()];
-    expect(enKeys).toHaveLength(595);
+    expect(enKeys).toHaveLength(596);
     expect([...tables.vi.keys()]).toEqual(enKeys);
     expect(Object.keys(en)).toEqual(NAMESPACES);
     expect(Object.keys(vi)).toEqual(NAMESPACES);
@@ -259,6 +260,7 @@ const runTimeFamilies: [name: string, keys: string[]][] = [
     ),
   ],
   ['conflict fields', family('data.conflicts.', CONFLICT_FIELDS)],
+  ['progress steps', family('data.progress.', PROGRESS_STEPS)],
 ];
 
 describe('keys built at run time', () => {

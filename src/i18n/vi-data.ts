@@ -225,6 +225,7 @@ export const viData = {
     rows_other: 'Đã ghi {{done}}/{{count}} giao dịch',
     finishing: 'Đang hoàn tất…',
     clearing: 'Đang xóa sổ…',
+    uploading: 'Đang tải lên Google Drive…',
   },
   code: {
     title: 'Mã khôi phục',

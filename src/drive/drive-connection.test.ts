@@ -43,6 +43,16 @@ test('creating the copy: a head on Drive, nothing to send, the binding and the c
   expect(await queuedBatches(a.db)).toEqual([]);
 });
 
+test('creating the copy names its steps: the ledger read, then the upload', async () => {
+  const a = await drivePhone(drive, { now });
+  const start = await startConnect('Drive', a.options);
+  if (start.kind !== 'empty') throw new Error('Drive not empty');
+  const heard: string[] = [];
+  await createOnDrive(a.db, start.session, a.options, ({ step }) => heard.push(step));
+  expect(heard).toEqual(['reading', 'uploading']);
+  expect(snapshots()).toHaveLength(1);
+});
+
 test('an upload keeps the new snapshot and the two newest others', async () => {
   const a = await drivePhone(drive, { now });
   const start = await startConnect('Drive', a.options);

@@ -93,7 +93,11 @@ for (const language of ['en', 'vi'] as const) {
     const { page } = tab;
     await page.setViewportSize({ width: 360, height: 900 });
     await page.getByRole('button', { name: /^(Language|Ngôn ngữ)/ }).waitFor({ timeout: 30000 });
-    if (language === 'vi') await pickOption(page, /^Language/, n.languageName);
+    // Vietnamese in the dark theme, so that the bar is seen on both grounds.
+    if (language === 'vi') {
+      await pickOption(page, /^Language/, n.languageName);
+      await pickOption(page, /^Giao diện/, 'Tối');
+    }
     await page.goto(new URL('/data', session.url).href);
     await page.getByRole('button', { name: n.restoreRow }).click({ timeout: 30000 });
     await page.getByRole('button', { name: n.pick, exact: true }).waitFor();
@@ -108,7 +112,10 @@ for (const language of ['en', 'vi'] as const) {
     // The bar moves while the rows are written: some but not all of them.
     const bar = page.getByRole('progressbar', { name: n.rows });
     await bar.waitFor({ timeout: 30000 });
-    await checked(page, `data-restore-progress-${language}-360`);
+    await checked(
+      page,
+      `data-restore-progress-${language}-${language === 'vi' ? 'dark' : 'light'}-360`,
+    );
 
     await page.getByText(n.done, { exact: true }).first().waitFor({ timeout: 120000 });
     await page.getByRole('heading', { name: n.data }).last().waitFor();

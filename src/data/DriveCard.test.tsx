@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { DriveContextValue } from '@/shell/drive/DriveProvider';
@@ -267,6 +267,22 @@ describe('"Sync now" tells the outcome', () => {
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(run).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a double tap on "Sync now" asks for one cycle and tells its outcome once', async () => {
+  let finish!: () => void;
+  const run = jest.fn(() => new Promise<'synced'>((resolve) => (finish = () => resolve('synced'))));
+  mockDrive.current = { syncNow: run };
+  await mount(() => bind());
+  const button = await screen.findByRole('button', { name: 'Sync now' });
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => finish());
+  expect(await screen.findByText('Synced with Google Drive')).toBeOnTheScreen();
+  expect(screen.getAllByText('Synced with Google Drive')).toHaveLength(1);
+  expect(run).toHaveBeenCalledTimes(1);
 });
 
 test('while a cycle runs: "Syncing" over a stored problem, "Sync now" busy, "Grant permission" still open', async () => {

@@ -3,7 +3,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { readSettingText } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { toHex } from '@/platform/crypto/bytes';
-import { queuedBatches } from '@/sync/outbox';
+import { queuedBatches, unsentCount } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import {
@@ -107,9 +107,13 @@ test('joining by merge with a typed code: the phone keeps that code, its extra r
   await joinCopy(b, a.secret, 'merge');
   expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(a.secret));
   expect(await readSettingText(b.db, 'drive.lastUploadAt')).toBeNull();
-  expect(await b.db.all('SELECT entity, id FROM sync_dirty')).toEqual([
-    { entity: 'transaction', id: extra },
-  ]);
+  // Sealed at the join: one operation, for the phone's extra transaction only.
+  expect(await unsentCount(b.db)).toBe(1);
+  expect(
+    await b.db.all(
+      "SELECT id FROM sync_rows WHERE rev LIKE (SELECT value || ':%' FROM settings WHERE key = 'sync.deviceId')",
+    ),
+  ).toEqual([{ id: extra }]);
   expect(await b.sync()).toBe('synced');
   expect(await a.sync()).toBe('synced');
   expect(await a.db.first('SELECT amount FROM transactions WHERE id = ?', [extra])).toEqual({
@@ -168,36 +172,38 @@ test.each([
 ])('maskEmail(%s)', (email, masked) => expect(maskEmail(email)).toBe(masked));
 
 describe('a join that fails writes nothing and keeps the phone as it was', () => {
-  test.each([
-    ['the key store refuses the copy’s secret', 'key store'],
-    ['the join’s write fails', 'write'],
-    ['the binding cannot be written', 'binding'],
-  ] as const)('%s', async (_, failing) => {
-    const a = await drivePhone(drive, { now });
-    await createCopy(a);
-    const faulty = await openFaultyLedger('en');
-    const b = await drivePhone(drive, { now, db: faulty.db });
-    await addTransaction(b.db, '20');
-    const before = await dumpLedger(b.db);
-    if (failing === 'key store') {
-      jest
-        .spyOn(b.options.platform!.secureStore, 'setItem')
-        .mockRejectedValueOnce(new Error('Keystore operation failed'));
-    } else if (failing === 'binding') {
-      const run = faulty.raw.run.bind(faulty.raw);
-      jest.spyOn(faulty.raw, 'run').mockImplementation(async (sql, params) => {
-        if (Array.isArray(params) && params[0] === 'drive.binding') {
-          throw new Error('SQLITE_FULL: database or disk is full');
-        }
-        return run(sql, params);
-      });
-    } else {
-      faulty.arm(4);
-    }
-    await expect(joinCopy(b, a.secret)).rejects.toThrow();
-    faulty.arm(null);
-    expect(await dumpLedger(b.db)).toEqual(before);
-    expect(await readBinding(b.db)).toBeNull();
-    expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(b.secret));
-  });
+  // Failing: the key store refusing the copy's secret, a statement of the join, the binding.
+  const failings = ['key store', 'write', 'binding'] as const;
+  const modes = ['replace', 'merge'] as const;
+  test.each(failings.flatMap((failing) => modes.map((mode) => [failing, mode] as const)))(
+    'by %s: %s',
+    async (failing, mode) => {
+      const a = await drivePhone(drive, { now });
+      await createCopy(a);
+      const faulty = await openFaultyLedger('en');
+      const b = await drivePhone(drive, { now, db: faulty.db });
+      await addTransaction(b.db, '20');
+      const before = await dumpLedger(b.db);
+      if (failing === 'key store') {
+        jest
+          .spyOn(b.options.platform!.secureStore, 'setItem')
+          .mockRejectedValueOnce(new Error('Keystore operation failed'));
+      } else if (failing === 'binding') {
+        const run = faulty.raw.run.bind(faulty.raw);
+        jest.spyOn(faulty.raw, 'run').mockImplementation(async (sql, params) => {
+          if (Array.isArray(params) && params[0] === 'drive.binding') {
+            throw new Error('SQLITE_FULL: database or disk is full');
+          }
+          return run(sql, params);
+        });
+      } else {
+        faulty.arm(4);
+      }
+      await expect(joinCopy(b, a.secret, mode)).rejects.toThrow();
+      faulty.arm(null);
+      expect(await dumpLedger(b.db)).toEqual(before);
+      expect(await readBinding(b.db)).toBeNull();
+      expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(b.secret));
+    },
+  );
 });

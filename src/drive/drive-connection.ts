@@ -1,28 +1,31 @@
-import type { PickedBackup, RestoreChoice, RestorePreview } from '@/backup/backup-files';
+import type { PickedBackup, RestoreChoice } from '@/backup/backup-files';
+import type { BackupPlatform } from '@/backup/backup-platform';
 import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
 import { opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
-import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
 import {
   forgetRecoverySecret,
   loadRecoverySecret,
   saveRecoverySecret,
 } from '@/backup/recovery-secret';
-import type { MergeResult } from '@/backup/restore';
+import type { AfterRestore, MergeResult } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
 import { reportError } from '@/platform/report-error';
-import { markChangedFrom, startSync } from '@/sync/start-sync';
+import { writeCarriedState } from '@/sync/carried-state';
+import { startSync } from '@/sync/start-sync';
 import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
-import { readBinding, remember } from './drive-binding';
+import { readBinding, remember, type DriveBinding } from './drive-binding';
 import type { SnapshotMeta } from './drive-files';
 import { driveDeps, type DriveOptions } from './drive-options';
+import { joinByMerge, previewSharedCopy, type DrivePreview } from './join-copy';
 import { revokeToken } from './revoke-token';
+import { headOf } from './drive-head';
 import { buildSnapshot, upload } from './snapshot';
 import { withDrive } from './with-drive';
 
@@ -32,7 +35,7 @@ export type ConnectResult =
   | { kind: 'empty'; session: DriveSession }
   | { kind: 'found'; session: DriveSession; snapshot: SnapshotMeta; file: PickedBackup };
 
-const EMPTY_SECTION = { applied: {}, rows: [] };
+type Found = Extract<ConnectResult, { kind: 'found' }>;
 
 /**
  * Asks the user for access, then looks at what Drive holds: nothing, or its newest snapshot,
@@ -49,12 +52,23 @@ export async function startConnect(
     return { api: client, account: await client.about() };
   });
   const session = { token, account };
-  const [newest] = await api.listSnapshots();
+  const newest = headOf(await api.listSnapshots());
   if (!newest) return { kind: 'empty', session };
-  const envelope = readEnvelope(await api.download(newest.id), SNAPSHOT_FORMAT);
-  const own = await loadRecoverySecret(deps.platform);
+  return found(api, session, newest, name, deps.platform);
+}
+
+/** The snapshot read as an envelope, with the phone's own secret when that opens it. */
+async function found(
+  api: DriveApi,
+  session: DriveSession,
+  snapshot: SnapshotMeta,
+  name: string,
+  platform: BackupPlatform,
+): Promise<Found> {
+  const envelope = readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+  const own = await loadRecoverySecret(platform);
   const secret = own && (await opensWith(envelope, own)) ? own : null;
-  return { kind: 'found', session, snapshot: newest, file: { name, envelope, secret } };
+  return { kind: 'found', session, snapshot, file: { name, envelope, secret } };
 }
 
 /** Makes the Drive copy of this phone's ledger on an empty Drive and binds the phone to it. */
@@ -82,6 +96,18 @@ export async function createOnDrive(
   const api = new DriveApi(session.token, deps.transport, deps.client);
   onProgress?.({ step: 'uploading' });
   const head = await upload(api, snapshot, newId, deps.platform);
+  // Another phone that found Drive empty too may have made a copy meanwhile: one head wins on
+  // every phone, and a phone whose copy lost joins the winner by merging, so nothing is lost.
+  const winner = headOf(await api.listSnapshots());
+  if (winner && winner.id !== head.id) {
+    const start = await found(api, session, winner, '', deps.platform);
+    if (start.file.secret) {
+      const preview = await previewJoin(db, start, start.file.secret, options);
+      await restoreFromDrive(db, start, preview, { mode: 'merge', policy: 'keep-device' }, options);
+      await api.remove(head.id).catch(() => undefined);
+      return;
+    }
+  }
   const connectedAt = deps.now();
   await remember(
     db,
@@ -97,17 +123,44 @@ export async function createOnDrive(
   );
 }
 
+function bindingOf(start: Found, connectedAt: string): DriveBinding {
+  const { session, snapshot } = start;
+  return {
+    permissionId: session.account.permissionId,
+    email: session.account.email,
+    ledgerId: snapshot.ledgerId,
+    keyId: snapshot.keyId,
+    headId: snapshot.id,
+    connectedAt,
+  };
+}
+
 /**
- * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with its
- * snapshot, takes over its sync state under a new device id and binds the phone, in one
- * transaction. The secret that opened the copy becomes the phone's before that write, and the
- * one held before comes back when the write fails: a join that committed is never reported
+ * Opens the copy found by `startConnect` with the secret and reads it as it stands now (the
+ * snapshot and every batch since), against the phone's ledger. Writes nothing on the phone.
+ */
+export async function previewJoin(
+  db: LedgerDb,
+  start: Found,
+  secret: Uint8Array,
+  options: DriveOptions = {},
+): Promise<DrivePreview> {
+  const deps = driveDeps(options);
+  const binding = bindingOf(start, deps.now());
+  return previewSharedCopy(db, start.file, secret, start.session.token, binding, deps);
+}
+
+/**
+ * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with the copy as
+ * the preview read it, takes over its sync state under a new device id and binds the phone, in
+ * one transaction. The secret that opened the copy becomes the phone's before that write, and
+ * the one held before comes back when the write fails: a join that committed is never reported
  * failed.
  */
 export async function restoreFromDrive(
   db: LedgerDb,
-  start: Extract<ConnectResult, { kind: 'found' }>,
-  preview: RestorePreview,
+  start: Found,
+  preview: DrivePreview,
   choice: RestoreChoice,
   options: DriveOptions = {},
   onProgress?: OnProgress,
@@ -116,39 +169,34 @@ export async function restoreFromDrive(
   const own = await loadRecoverySecret(deps.platform);
   const swapped = !own || toHex(own) !== toHex(preview.secret);
   if (swapped) await saveRecoverySecret(preview.secret, deps.platform);
-  const { session, snapshot } = start;
-  try {
-    return await applyRestore(
-      db,
-      start.file,
-      preview,
-      choice,
-      async (tx) => {
-        const sync = preview.payload.sync ?? EMPTY_SECTION;
-        await startSync(tx, deps.platform.crypto.randomUUID(), sync);
-        if (choice.mode === 'replace') {
-          await dropDirtyMarks(tx);
-        } else {
-          const now = deps.now();
-          await markChangedFrom(tx, await readPayloadRows(tx, now), preview.payload, now);
-        }
-        await remember(
-          tx,
-          {
-            permissionId: session.account.permissionId,
-            email: session.account.email,
-            ledgerId: snapshot.ledgerId,
-            keyId: snapshot.keyId,
-            headId: snapshot.id,
-            connectedAt: deps.now(),
-          },
-          choice.mode === 'replace' ? snapshot.createdAt : null,
-        );
-      },
-      { ...filePlatform, ...deps.platform },
-      setMarking,
-      onProgress,
+  // Bound in the join's own transaction: a join that committed is bound, one that failed not.
+  const bind: AfterRestore = (tx) =>
+    remember(
+      tx,
+      bindingOf(start, deps.now()),
+      choice.mode === 'replace' ? start.snapshot.createdAt : null,
     );
+  try {
+    if (choice.mode === 'replace') {
+      await applyRestore(
+        db,
+        start.file,
+        preview,
+        choice,
+        async (tx) => {
+          await writeCarriedState(tx, preview.carried);
+          await bind(tx);
+        },
+        { ...filePlatform, ...deps.platform },
+        setMarking,
+        onProgress,
+      );
+      return null;
+    }
+    const { createdAt, keyId } = start.file.envelope.header;
+    const receipt = { createdAt, keyId, at: deps.now() };
+    const useShared = choice.policy === 'use-file';
+    return await joinByMerge(db, preview, receipt, useShared, deps, bind, onProgress);
   } catch (error) {
     if (swapped) {
       const back = own

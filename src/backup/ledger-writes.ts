@@ -54,7 +54,12 @@ export async function archiveGroups(tx: LedgerTx, groups: readonly GroupRecord[]
 const ROW = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /** Inserts the tuples in statements of up to 200 rows, the amount stored as an integer. */
-export async function insertTransactions(tx: LedgerTx, tuples: readonly TransactionTuple[]) {
+/** `inserted` hears the running count after each statement. */
+export async function insertTransactions(
+  tx: LedgerTx,
+  tuples: readonly TransactionTuple[],
+  inserted?: (count: number) => void,
+) {
   const full = `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)
      VALUES ${Array(TRANSACTION_ROWS_PER_STATEMENT).fill(ROW).join(', ')}`;
   for (let start = 0; start < tuples.length; start += TRANSACTION_ROWS_PER_STATEMENT) {
@@ -69,6 +74,7 @@ export async function insertTransactions(tx: LedgerTx, tuples: readonly Transact
         ? full
         : full.slice(0, full.indexOf('VALUES') + 7) + Array(chunk.length).fill(ROW).join(', ');
     await tx.run(sql, params);
+    inserted?.(start + chunk.length);
   }
 }
 

@@ -14,6 +14,7 @@ import {
   insertGroup,
   insertTransactions,
 } from './ledger-writes';
+import type { OnProgress } from './progress';
 import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
 import type { GroupRecord, TransactionTuple } from './records';
 import { writeReceipt } from './restore-receipt';
@@ -36,16 +37,18 @@ export type MarkingSwitch = (tx: LedgerTx, on: boolean) => Promise<void>;
  * sync state in place of the marks, as joining a Drive copy does); marking 100 000 rows only to
  * drop the marks again is most of the time of such a replace.
  */
-export type ReplaceOptions = { unmarked?: MarkingSwitch };
+export type ReplaceOptions = { unmarked?: MarkingSwitch; onProgress?: OnProgress };
 
 export function restoreReplace(
   db: LedgerWriter,
   payload: PayloadRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
-  { unmarked }: ReplaceOptions = {},
+  { unmarked, onProgress }: ReplaceOptions = {},
 ): Promise<void> {
+  const total = payload.transactions.length;
   return inWrite(db, async (tx) => {
+    onProgress?.({ step: 'writing', done: 0, total });
     if (unmarked) await unmarked(tx, false);
     await deleteLedgerRows(tx);
     const { ledger } = payload;
@@ -57,9 +60,12 @@ export function restoreReplace(
     for (const group of payload.categoryGroups) await insertGroup(tx, group);
     for (const category of payload.categories) await insertCategory(tx, category);
     await archiveGroups(tx, payload.categoryGroups);
-    await insertTransactions(tx, payload.transactions);
+    await insertTransactions(tx, payload.transactions, (done) =>
+      onProgress?.({ step: 'writing', done, total }),
+    );
     if (unmarked) await unmarked(tx, true);
     await writeReceipt(tx, { ...receipt, mode: 'replace' });
+    onProgress?.({ step: 'finishing' });
     await after?.(tx);
   });
 }
@@ -72,9 +78,12 @@ export function restoreMerge(
   policy: string,
   receipt: ReceiptBase,
   after?: AfterRestore,
+  onProgress?: OnProgress,
 ): Promise<MergeResult> {
   const useFile = policy === 'use-file';
+  const total = payload.transactions.length;
   return inWrite(db, async (tx) => {
+    onProgress?.({ step: 'writing', done: 0, total });
     const result: MergeResult = { added: 0, updated: 0, renamed: 0 };
     const groups = new Map<string, HeldGroup>(
       (
@@ -136,9 +145,15 @@ export function restoreMerge(
       );
       result.updated += 1;
     }
-    await insertTransactions(tx, queued);
+    // The known ones are settled by now; the new ones count as they are inserted.
+    const settled = total - queued.length;
+    onProgress?.({ step: 'writing', done: settled, total });
+    await insertTransactions(tx, queued, (done) =>
+      onProgress?.({ step: 'writing', done: settled + done, total }),
+    );
     result.added = queued.length;
     await writeReceipt(tx, { ...receipt, mode: 'merge' });
+    onProgress?.({ step: 'finishing' });
     await after?.(tx);
     return result;
   });

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { DriveContextValue } from '@/shell/drive/DriveProvider';
@@ -269,6 +269,22 @@ describe('"Sync now" tells the outcome', () => {
   });
 });
 
+test('a double tap on "Sync now" asks for one cycle and tells its outcome once', async () => {
+  let finish!: () => void;
+  const run = jest.fn(() => new Promise<'synced'>((resolve) => (finish = () => resolve('synced'))));
+  mockDrive.current = { syncNow: run };
+  await mount(() => bind());
+  const button = await screen.findByRole('button', { name: 'Sync now' });
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => finish());
+  expect(await screen.findByText('Synced with Google Drive')).toBeOnTheScreen();
+  expect(screen.getAllByText('Synced with Google Drive')).toHaveLength(1);
+  expect(run).toHaveBeenCalledTimes(1);
+});
+
 test('while a cycle runs: "Syncing" over a stored problem, "Sync now" busy, "Grant permission" still open', async () => {
   const run = jest.fn(async () => 'needs-consent' as const);
   mockDrive.current = { busy: true, syncNow: run };
@@ -300,7 +316,7 @@ test('names numbered by sync: the notice, and "Got it" removes it without a sync
 
 test('"Got it" that fails to write: the failure toast, and the notice stays', async () => {
   await mount(() => bind({ 'sync.renamed': '1' }));
-  const notice = await screen.findByLabelText(/^1 categories or groups got a number/);
+  const notice = await screen.findByLabelText(/^1 category or group got a number/);
   faults.arm(1);
   await userEvent.press(button('Got it'));
   expect(await screen.findByText('Could not hide the notice. Try again.')).toBeOnTheScreen();

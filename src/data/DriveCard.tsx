@@ -19,6 +19,7 @@ import { useToast } from '@/ui/ToastProvider';
 import { appRoutes } from '@/shell/app-routes';
 
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { useBusy } from './use-busy';
 import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
@@ -37,19 +38,22 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
   const { busy: dismissing, write } = useWriteFlow();
   const { state, busy, pending, syncNow, refresh } = useDrive();
   const onPrimary = useButtonContentColor('primary');
+  const syncing = useBusy();
   const chip = driveStatus(t, state, busy, pending);
   const problem = shownProblem(state);
 
-  const syncAndTell = async () => {
-    try {
-      const outcome = await syncNow();
-      if (outcome === 'synced') toast(t('data.drive.backedUp'));
-      else if (outcome === 'unchanged') toast(t('data.drive.upToDate'), 'info');
-      else toast(t('data.drive.backupFailed'), 'error');
-    } catch {
-      toast(t('data.drive.backupFailed'), 'error');
-    }
-  };
+  // A second tap before the busy flag has rendered would wait for the same cycle and toast twice.
+  const syncAndTell = () =>
+    syncing.run(async () => {
+      try {
+        const outcome = await syncNow();
+        if (outcome === 'synced') toast(t('data.drive.backedUp'));
+        else if (outcome === 'unchanged') toast(t('data.drive.upToDate'), 'info');
+        else toast(t('data.drive.backupFailed'), 'error');
+      } catch {
+        toast(t('data.drive.backupFailed'), 'error');
+      }
+    });
 
   const dismissRenamed = () =>
     write((db) => deleteSetting(db, SYNC_SETTING.renamed), {

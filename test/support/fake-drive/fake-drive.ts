@@ -7,7 +7,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { defaultReason, errorBody, type DriveErrorReason } from './error-bodies';
 import { parseFields, selectFields } from './fields';
 import { parseListQuery } from './list-query';
-import { boundaryOf, parseMultipart } from './multipart';
+import { Listings, type ListingBehaviour } from './listing';
+import { TokenLife } from './token-life';
+import { FakeUploads, type UploadReply } from './uploads';
+import { readBody, writeBody, type Bandwidth } from './wire';
 
 export type FakeDriveFile = {
   id: string;
@@ -30,13 +33,18 @@ export type FakeDriveFile = {
  *   headers and half the body, then nothing more.
  * - reset: drop the connection before anything is carried out.
  * - lost: carry the request out, then drop the connection without an answer.
+ * - cut: take only the first `afterBytes` of the request's body, carry out what that allows
+ *   (a resumable session keeps what it persisted), then drop the connection.
+ * - flood: answer 200 with `bytes` bytes of body, sent without a length as fast as read.
  */
 export type Fault =
   | { kind: 'status'; status: number; reason?: DriveErrorReason }
   | { kind: 'timeout' }
   | { kind: 'stall'; status?: number; reason?: DriveErrorReason }
   | { kind: 'reset' }
-  | { kind: 'lost' };
+  | { kind: 'lost' }
+  | { kind: 'cut'; afterBytes: number }
+  | { kind: 'flood'; bytes: number };
 
 export type FakeRequest = {
   method: string;
@@ -61,7 +69,7 @@ export type FakeDriveOptions = {
   unref?: boolean;
 };
 
-type Reply = { status: number; body: Buffer; contentType: string };
+type Reply = UploadReply;
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 const FILE_FIELDS = parseFields('kind,id,name,mimeType')!;
@@ -81,15 +89,6 @@ function failure(
   return json(status, errorBody(status, reason, message));
 }
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
-}
-
 export class FakeDrive {
   readonly url: string;
   /** Every request received, in order. */
@@ -99,12 +98,22 @@ export class FakeDrive {
   acceptedTokens: ReadonlySet<string> | null = null;
   /** Decides a fault for requests that no injected fault matched (random faults, say). */
   faultPlan: ((request: FakeRequest) => Fault | null) | null = null;
+  /** Bytes per second of every body, both ways; none for loopback speed. */
+  bandwidth: Bandwidth = null;
+  /** How long a token is honoured: a count of requests or milliseconds from its first use. */
+  readonly tokens = new TokenLife();
+  /** Bytes of request bodies taken in, cut ones included. */
+  bytesReceived = 0;
+  /** Bytes of flooded bodies written before the reader stopped. */
+  floodWritten = 0;
 
   private readonly store = new Map<string, FakeDriveFile>();
   private readonly generated = new Set<string>();
   private readonly injected: { fault: Fault; match: FaultMatch; left: number }[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly newId: () => string;
+  private readonly listings = new Listings();
+  private readonly uploads: FakeUploads;
 
   private constructor(
     private readonly server: ReturnType<typeof createServer>,
@@ -114,6 +123,18 @@ export class FakeDrive {
     this.url = `http://127.0.0.1:${port}`;
     this.account = options.account ?? { permissionId: 'perm-1', emailAddress: 'owner@example.com' };
     this.newId = options.newId ?? driveId;
+    this.uploads = new FakeUploads({
+      url: this.url,
+      newId: () => this.newId(),
+      generated: this.generated,
+      exists: (id) => this.store.has(id),
+      place: (fields, selection) => {
+        const file = this.addFile(fields);
+        this.listings.created(file.id);
+        const params = new URLSearchParams(selection === null ? '' : { fields: selection });
+        return this.withFields(params, { kind: 'drive#file', ...metadataOf(file) });
+      },
+    });
   }
 
   static async start(options: FakeDriveOptions = {}): Promise<FakeDrive> {
@@ -143,6 +164,15 @@ export class FakeDrive {
   async stop(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Lag, partial pages and order of listings; settable per test. */
+  get listing(): ListingBehaviour {
+    return this.listings.behaviour;
+  }
+
+  set listing(behaviour: ListingBehaviour) {
+    this.listings.behaviour = behaviour;
   }
 
   inject(fault: Fault, match: FaultMatch = {}): void {
@@ -199,8 +229,6 @@ export class FakeDrive {
   }
 
   private async handle(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
-    const raw = await readBody(incoming).catch(() => null);
-    if (raw === null) return;
     const target = incoming.url ?? '/';
     const mark = target.indexOf('?');
     const request: FakeRequest = {
@@ -208,18 +236,28 @@ export class FakeDrive {
       path: mark < 0 ? target : target.slice(0, mark),
       query: mark < 0 ? '' : target.slice(mark + 1),
       headers: incoming.headers,
-      body: raw.toString('utf8'),
+      body: '',
     };
     this.requests.push(request);
     const fault = this.takeFault(request);
+    const read = await readBody(
+      incoming,
+      this.bandwidth,
+      fault?.kind === 'cut' ? fault.afterBytes : undefined,
+    );
+    if (read === null) return;
+    this.bytesReceived += read.body.length;
+    request.body = read.body.toString('utf8');
     if (fault?.kind === 'reset') return void incoming.socket.destroy();
     if (fault?.kind === 'timeout') return;
+    if (fault?.kind === 'flood') return this.flood(response, fault.bytes);
     const reply =
       (fault?.kind === 'status' || fault?.kind === 'stall') && fault.status
         ? failure(fault.status, fault.reason)
-        : this.answer(request, raw);
-    if (fault?.kind === 'lost') return void incoming.socket.destroy();
+        : this.answer(request, read.body, read.cut);
+    if (fault?.kind === 'lost' || read.cut) return void incoming.socket.destroy();
     response.writeHead(reply.status, {
+      ...reply.headers,
       'Content-Type': reply.contentType,
       'Content-Length': reply.body.length,
     });
@@ -228,19 +266,41 @@ export class FakeDrive {
       response.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)));
       return;
     }
-    response.end(reply.body);
+    await writeBody(response, reply.body, this.bandwidth);
   }
 
-  private answer(request: FakeRequest, raw: Buffer): Reply {
+  /** A body without a length that goes on while it is read; it stops when the reader does. */
+  private flood(response: ServerResponse, bytes: number): void {
+    const block = Buffer.alloc(64 * 1024, 0x61);
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+    const pump = () => {
+      while (this.floodWritten < bytes && !response.destroyed) {
+        const slice = block.subarray(0, Math.min(block.length, bytes - this.floodWritten));
+        this.floodWritten += slice.length;
+        if (!response.write(slice)) return void response.once('drain', pump);
+      }
+      if (!response.destroyed) response.end();
+    };
+    response.on('close', () => response.destroy());
+    pump();
+  }
+
+  private answer(request: FakeRequest, raw: Buffer, cut: boolean): Reply {
     const auth = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''));
     if (!auth || (this.acceptedTokens && !this.acceptedTokens.has(auth[1]!))) return failure(401);
+    if (!this.tokens.honour(auth[1]!)) return failure(401);
     const params = new URLSearchParams(request.query);
     const { method, path } = request;
     if (method === 'GET' && path === '/drive/v3/about') return this.about(params);
     if (method === 'GET' && path === '/drive/v3/files') return this.list(params);
     if (method === 'GET' && path === '/drive/v3/files/generateIds') return this.generateIds(params);
-    if (method === 'POST' && path === '/upload/drive/v3/files')
-      return this.create(request, params, raw);
+    if (method === 'POST' && path === '/upload/drive/v3/files') {
+      return params.get('uploadType') === 'resumable'
+        ? this.uploads.open(request.headers, params, raw)
+        : this.uploads.multipart(request.headers['content-type'], params, raw);
+    }
+    if (method === 'PUT' && path === '/upload/drive/v3/files')
+      return this.uploads.put(request.headers['content-range'], params, raw, cut);
     const fileMatch = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
     if (fileMatch) {
       let id: string;
@@ -278,31 +338,44 @@ export class FakeDrive {
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
       return failure(400, 'invalid', `Invalid value for pageSize: ${params.get('pageSize')}`);
     }
-    let offset = 0;
-    const pageToken = params.get('pageToken');
-    if (pageToken !== null) {
-      const decoded = decodePageToken(pageToken);
-      if (!decoded || decoded.q !== q) return failure(400, 'invalid', 'Invalid pageToken');
-      offset = decoded.offset;
-    }
     // The app-data space lists only when asked for; Drive's default space is "drive".
     const inAppData = (params.get('spaces') ?? 'drive').split(',').includes('appDataFolder');
-    const matching = !inAppData
-      ? []
-      : this.files().filter(
-          (file) =>
-            (query.trashed === null || file.trashed === query.trashed) &&
-            query.properties.every(([key, value]) => file.appProperties[key] === value),
-        );
-    const files = matching.slice(offset, offset + pageSize).map((file) => ({
-      kind: 'drive#file',
-      ...metadataOf(file),
-    }));
-    const next =
-      offset + pageSize < matching.length ? encodePageToken(q, offset + pageSize) : undefined;
+    const pageToken = params.get('pageToken');
+    let at: { listing: number; offset: number };
+    if (pageToken !== null) {
+      const resumed = this.listings.resume(pageToken, q);
+      if (!resumed) return failure(400, 'invalid', 'Invalid pageToken');
+      at = resumed;
+    } else {
+      const matching = !inAppData
+        ? []
+        : this.files().filter(
+            (file) =>
+              (query.trashed === null || file.trashed === query.trashed) &&
+              query.properties.every(([key, value]) => file.appProperties[key] === value),
+          );
+      at = {
+        listing: this.listings.start(
+          q,
+          matching.map((f) => f.id),
+        ),
+        offset: 0,
+      };
+    }
+    const page = this.listings.page(at.listing, at.offset, pageSize);
+    // A file removed since the listing began is not in its later pages.
+    const files = page.ids.flatMap((id) => {
+      const file = this.store.get(id);
+      return file ? [{ kind: 'drive#file', ...metadataOf(file) }] : [];
+    });
     return this.withFields(
       params,
-      { kind: 'drive#fileList', incompleteSearch: false, nextPageToken: next, files },
+      {
+        kind: 'drive#fileList',
+        incompleteSearch: false,
+        nextPageToken: page.next ?? undefined,
+        files,
+      },
       parseFields('nextPageToken,kind,incompleteSearch,files(kind,id,name,mimeType)')!,
     );
   }
@@ -315,39 +388,6 @@ export class FakeDrive {
     const ids = Array.from({ length: count }, () => this.newId());
     for (const id of ids) this.generated.add(id);
     return json(200, { kind: 'drive#generatedIds', space, ids });
-  }
-
-  private create(request: FakeRequest, params: URLSearchParams, raw: Buffer): Reply {
-    if (params.get('uploadType') !== 'multipart')
-      return failure(400, 'badRequest', 'Unsupported upload type');
-    const boundary = boundaryOf(request.headers['content-type']);
-    const upload = boundary === null ? null : parseMultipart(raw, boundary);
-    if (!upload || typeof upload.metadata !== 'object' || upload.metadata === null) {
-      return failure(400, 'badRequest', 'Malformed multipart body');
-    }
-    const meta = upload.metadata as Partial<Record<keyof FakeDriveFile, unknown>>;
-    const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
-    // The app-data scope reaches nothing outside the app-data folder.
-    if (!parents.includes('appDataFolder')) return failure(403, 'insufficientScopes');
-    let id: string;
-    if (meta.id === undefined) id = this.newId();
-    else if (typeof meta.id === 'string' && this.generated.has(meta.id)) id = meta.id;
-    else return failure(400, 'invalid', 'The provided file ID is not usable.');
-    if (this.store.has(id)) return failure(409, 'duplicate');
-    const appProperties: Record<string, string> = {};
-    if (typeof meta.appProperties === 'object' && meta.appProperties !== null) {
-      for (const [key, value] of Object.entries(meta.appProperties))
-        appProperties[key] = String(value);
-    }
-    const file = this.addFile({
-      id,
-      name: typeof meta.name === 'string' ? meta.name : 'Untitled',
-      mimeType: typeof meta.mimeType === 'string' ? meta.mimeType : 'application/octet-stream',
-      parents,
-      appProperties,
-      content: upload.content,
-    });
-    return this.withFields(params, { kind: 'drive#file', ...metadataOf(file) });
   }
 
   private get(id: string, params: URLSearchParams): Reply {
@@ -368,22 +408,6 @@ export class FakeDrive {
 function metadataOf(file: FakeDriveFile) {
   const { content, ...rest } = file;
   return { ...rest, size: String(content.length) };
-}
-
-function encodePageToken(q: string, offset: number): string {
-  return Buffer.from(JSON.stringify({ q, offset })).toString('base64url');
-}
-
-function decodePageToken(token: string): { q: string; offset: number } | null {
-  try {
-    const value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as unknown;
-    const { q, offset } = value as { q?: unknown; offset?: unknown };
-    return typeof q === 'string' && Number.isInteger(offset)
-      ? { q, offset: offset as number }
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 export const startFakeDrive = (options?: FakeDriveOptions) => FakeDrive.start(options);

@@ -12,6 +12,7 @@ import {
   startConnect,
   type ConnectResult,
 } from '@/drive/drive-connection';
+import { authorization } from '@/platform/authorization';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -119,6 +120,8 @@ export function DriveConnectScreen() {
     // A second press before "checking" has rendered must not start a second attempt.
     if (retried.current) return;
     retried.current = true;
+    // Inside the press: a browser opens Google's window only here.
+    authorization.begin();
     setFlow({ kind: 'checking' });
     setAttempt((n) => n + 1);
   };

@@ -108,6 +108,9 @@ export function createGoogleAuthorization(signIn: SignIn, webClientId?: string):
         throw error;
       }
     },
+    // The module opens its own screens from any call: nothing to get ready, nothing to start.
+    prepare: () => undefined,
+    begin: () => undefined,
     async clearCachedToken(accessToken) {
       await signIn.clearCachedAccessToken(accessToken);
     },

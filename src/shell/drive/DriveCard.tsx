@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
 import { CloudUpload, FileDown, GitCompare, Hash, Link2, Smartphone } from 'lucide-react-native';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { maskEmail } from '@/drive/drive-connection';
+import { authorization } from '@/platform/authorization';
 import type { DriveProblem } from '@/drive/drive-binding';
 import { deleteSetting } from '@/ledger/settings';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
@@ -19,9 +21,15 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { useDrive } from './DriveProvider';
 import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from './drive-status';
+import { driveKey } from './drive-wording';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
 const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
+
+function noticeTone(problem: DriveProblem) {
+  const tone = PROBLEM_STYLES[problem].tone;
+  return tone === 'danger' ? 'danger' : tone === 'neutral' ? 'info' : 'warning';
+}
 
 /**
  * The "Google Drive" card of the Data screen: the status chip, and what can be done about it.
@@ -38,8 +46,12 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
   const onPrimary = useButtonContentColor('primary');
   const chip = driveStatus(t, state, busy, pending);
   const problem = shownProblem(state);
+  // What asking needs is loaded now, so that a press can open Google's window at once.
+  useEffect(() => authorization.prepare(), []);
 
   const syncAndTell = async () => {
+    // Inside the press, before anything is awaited: a browser opens Google's window only here.
+    authorization.begin();
     try {
       const outcome = await syncNow();
       if (outcome === 'synced') toast(t('data.drive.backedUp'));
@@ -87,8 +99,8 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
           <Notice
             tone="warning"
             icon={Smartphone}
-            title={t('data.drive.unsupportedTitle')}
-            text={t('data.drive.unsupportedText')}
+            title={t(driveKey('unsupportedTitle'))}
+            text={t(driveKey('unsupportedText'))}
           />
           <Button
             kind="primary"
@@ -108,7 +120,10 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             label={t('data.drive.connect')}
             icon={<Link2 size={18} color={onPrimary} />}
             disabled={exporting}
-            onPress={() => router.push('/data/drive')}
+            onPress={() => {
+              authorization.begin();
+              router.push('/data/drive');
+            }}
           />
           <AppText size="sm" tone="tertiary">
             {t('data.drive.connectHint')}
@@ -157,10 +172,10 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
           ) : null}
           {problem ? (
             <Notice
-              tone={PROBLEM_STYLES[problem].tone === 'danger' ? 'danger' : 'warning'}
+              tone={noticeTone(problem)}
               icon={PROBLEM_STYLES[problem].icon}
               title={t(`data.drive.problem.${problem}.title`)}
-              text={t(`data.drive.problem.${problem}.text`)}
+              text={t(driveKey(`problem.${problem}.text`))}
             />
           ) : null}
           {remedy}
@@ -173,7 +188,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             onPress={syncAndTell}
           />
           <AppText size="sm" tone="tertiary">
-            {t('data.drive.auto')}
+            {t(driveKey('auto'))}
           </AppText>
         </>
       )}

@@ -1,0 +1,18 @@
+import { Platform } from 'react-native';
+
+/** Drive texts that speak of the phone or of Google Play services; a browser has its own. */
+const BROWSER_WORDED = new Set([
+  'auto',
+  'unsupportedTitle',
+  'unsupportedText',
+  'problem.needs-consent.text',
+  'problem.other-account.text',
+  'problem.offline.text',
+  'flow.unavailable',
+  'flow.offline',
+]);
+
+/** The key of a Drive text under "data.drive.", in the browser's wording where it has one. */
+export function driveKey(key: string, os: string = Platform.OS): string {
+  return os === 'web' && BROWSER_WORDED.has(key) ? `data.drive.web.${key}` : `data.drive.${key}`;
+}

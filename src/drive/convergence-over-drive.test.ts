@@ -128,6 +128,15 @@ async function run(seed: number): Promise<void> {
     const share = 0.05 + random() * 0.2;
     drive.faultPlan = () =>
       random() < share ? FAULTS[Math.floor(random() * FAULTS.length)]! : null;
+    // Drive as it is when it is not kind: late, torn and unordered listings, tokens that
+    // expire, a slow link.
+    drive.listing = {
+      lag: 1 + Math.floor(random() * 3),
+      pageLimit: [Math.floor(random() * 3), 1 + Math.floor(random() * 4), 0, 1000],
+      shuffle: random,
+    };
+    drive.tokens.calls = 15 + Math.floor(random() * 30);
+    drive.bandwidth = 100_000 + Math.floor(random() * 400_000);
     const rounds = 4 + Math.floor(random() * 6);
     for (let r = 0; r < rounds; r++) {
       for (let e = Math.floor(random() * 9); e > 0; e--) {
@@ -149,7 +158,10 @@ async function run(seed: number): Promise<void> {
       clock.tick();
     }
     drive.faultPlan = null;
+    drive.tokens.calls = null;
+    drive.bandwidth = null;
     // Faults are over: a loaded machine must not turn slow answers into time-outs from here.
+    // Listings stay late, torn and unordered.
     for (const d of devices) d.wire.options.client!.timeoutMs = 5000;
     const late = await device('d', drive, clock, skew(), false, 5000);
     await joinCopy(late.wire, a.wire.secret);

@@ -4,90 +4,23 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { defaultReason, errorBody, type DriveErrorReason } from './error-bodies';
+import { FaultQueue } from './fault-queue';
 import { parseFields, selectFields } from './fields';
-import { parseListQuery } from './list-query';
-import { Listings, type ListingBehaviour } from './listing';
+import { Listings, listFiles, metadataOf, type ListingBehaviour } from './listing';
 import { TokenLife } from './token-life';
-import { FakeUploads, type UploadReply } from './uploads';
-import { readBody, writeBody, type Bandwidth } from './wire';
+import { failure, json, JSON_TYPE, type DriveReply } from './replies';
+import type { Fault, FakeDriveFile, FakeDriveOptions, FakeRequest, FaultMatch } from './types';
+import { FakeUploads } from './uploads';
+import { flood, readBody, writeBody, type Bandwidth } from './wire';
 
-export type FakeDriveFile = {
-  id: string;
-  name: string;
-  parents: string[];
-  mimeType: string;
-  appProperties: Record<string, string>;
-  content: Buffer;
-  md5Checksum: string;
-  createdTime: string;
-  modifiedTime: string;
-  trashed: boolean;
-};
+export type { Fault, FakeDriveFile, FakeDriveOptions, FakeRequest, FaultMatch } from './types';
 
-/**
- * - status: answer this status with Drive's error body (reason by default from the status);
- *   nothing is carried out.
- * - timeout: never answer; nothing is carried out.
- * - stall: carry the request out (or, given a status, answer that error instead), send the
- *   headers and half the body, then nothing more.
- * - reset: drop the connection before anything is carried out.
- * - lost: carry the request out, then drop the connection without an answer.
- * - cut: take only the first `afterBytes` of the request's body, carry out what that allows
- *   (a resumable session keeps what it persisted), then drop the connection.
- * - flood: answer 200 with `bytes` bytes of body, sent without a length as fast as read.
- */
-export type Fault =
-  | { kind: 'status'; status: number; reason?: DriveErrorReason }
-  | { kind: 'timeout' }
-  | { kind: 'stall'; status?: number; reason?: DriveErrorReason }
-  | { kind: 'reset' }
-  | { kind: 'lost' }
-  | { kind: 'cut'; afterBytes: number }
-  | { kind: 'flood'; bytes: number };
+type Reply = DriveReply;
 
-export type FakeRequest = {
-  method: string;
-  /** The path as sent, still percent-encoded. */
-  path: string;
-  /** The query string as sent, without "?". */
-  query: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-};
-
-/** Which requests a fault hits: method, path (a prefix or a pattern), how many times (1). */
-export type FaultMatch = { method?: string; path?: string | RegExp; times?: number };
-
-export type FakeDriveOptions = {
-  /** 0 (the default) takes a free port. */
-  port?: number;
-  account?: { permissionId: string; emailAddress: string };
-  /** The ids that generateIds hands out; Drive-like random ids by default. */
-  newId?: () => string;
-  /** Lets the process end while the server still listens (the bench has no teardown). */
-  unref?: boolean;
-};
-
-type Reply = UploadReply;
-
-const JSON_TYPE = 'application/json; charset=UTF-8';
 const FILE_FIELDS = parseFields('kind,id,name,mimeType')!;
 
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 const driveId = () => `1${randomBytes(24).toString('base64url')}`;
-
-function json(status: number, value: unknown): Reply {
-  return { status, body: Buffer.from(JSON.stringify(value)), contentType: JSON_TYPE };
-}
-
-function failure(
-  status: number,
-  reason: DriveErrorReason = defaultReason(status),
-  message?: string,
-) {
-  return json(status, errorBody(status, reason, message));
-}
 
 export class FakeDrive {
   readonly url: string;
@@ -109,7 +42,7 @@ export class FakeDrive {
 
   private readonly store = new Map<string, FakeDriveFile>();
   private readonly generated = new Set<string>();
-  private readonly injected: { fault: Fault; match: FaultMatch; left: number }[] = [];
+  private readonly injected = new FaultQueue();
   private readonly sockets = new Set<Socket>();
   private readonly newId: () => string;
   private readonly listings = new Listings();
@@ -176,7 +109,7 @@ export class FakeDrive {
   }
 
   inject(fault: Fault, match: FaultMatch = {}): void {
-    this.injected.push({ fault, match, left: match.times ?? 1 });
+    this.injected.add(fault, match);
   }
 
   files(): FakeDriveFile[] {
@@ -216,16 +149,7 @@ export class FakeDrive {
   }
 
   private takeFault(request: FakeRequest): Fault | null {
-    const at = this.injected.findIndex(({ match, left }) => {
-      if (left <= 0) return false;
-      if (match.method && match.method.toUpperCase() !== request.method) return false;
-      if (typeof match.path === 'string') return request.path.startsWith(match.path);
-      return match.path ? match.path.test(request.path) : true;
-    });
-    if (at < 0) return this.faultPlan?.(request) ?? null;
-    const entry = this.injected[at]!;
-    if (--entry.left <= 0) this.injected.splice(at, 1);
-    return entry.fault;
+    return this.injected.take(request) ?? this.faultPlan?.(request) ?? null;
   }
 
   private async handle(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -250,7 +174,9 @@ export class FakeDrive {
     request.body = read.body.toString('utf8');
     if (fault?.kind === 'reset') return void incoming.socket.destroy();
     if (fault?.kind === 'timeout') return;
-    if (fault?.kind === 'flood') return this.flood(response, fault.bytes);
+    if (fault?.kind === 'flood') {
+      return flood(response, fault.bytes, (n) => void (this.floodWritten += n));
+    }
     const reply =
       (fault?.kind === 'status' || fault?.kind === 'stall') && fault.status
         ? failure(fault.status, fault.reason)
@@ -267,22 +193,6 @@ export class FakeDrive {
       return;
     }
     await writeBody(response, reply.body, this.bandwidth);
-  }
-
-  /** A body without a length that goes on while it is read; it stops when the reader does. */
-  private flood(response: ServerResponse, bytes: number): void {
-    const block = Buffer.alloc(64 * 1024, 0x61);
-    response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
-    const pump = () => {
-      while (this.floodWritten < bytes && !response.destroyed) {
-        const slice = block.subarray(0, Math.min(block.length, bytes - this.floodWritten));
-        this.floodWritten += slice.length;
-        if (!response.write(slice)) return void response.once('drain', pump);
-      }
-      if (!response.destroyed) response.end();
-    };
-    response.on('close', () => response.destroy());
-    pump();
   }
 
   private answer(request: FakeRequest, raw: Buffer, cut: boolean): Reply {
@@ -331,51 +241,11 @@ export class FakeDrive {
   }
 
   private list(params: URLSearchParams): Reply {
-    const q = params.get('q') ?? '';
-    const query = parseListQuery(q);
-    if (!query) return failure(400, 'invalid', `Invalid query: ${q}`);
-    const pageSize = Number(params.get('pageSize') ?? '100');
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
-      return failure(400, 'invalid', `Invalid value for pageSize: ${params.get('pageSize')}`);
-    }
-    // The app-data space lists only when asked for; Drive's default space is "drive".
-    const inAppData = (params.get('spaces') ?? 'drive').split(',').includes('appDataFolder');
-    const pageToken = params.get('pageToken');
-    let at: { listing: number; offset: number };
-    if (pageToken !== null) {
-      const resumed = this.listings.resume(pageToken, q);
-      if (!resumed) return failure(400, 'invalid', 'Invalid pageToken');
-      at = resumed;
-    } else {
-      const matching = !inAppData
-        ? []
-        : this.files().filter(
-            (file) =>
-              (query.trashed === null || file.trashed === query.trashed) &&
-              query.properties.every(([key, value]) => file.appProperties[key] === value),
-          );
-      at = {
-        listing: this.listings.start(
-          q,
-          matching.map((f) => f.id),
-        ),
-        offset: 0,
-      };
-    }
-    const page = this.listings.page(at.listing, at.offset, pageSize);
-    // A file removed since the listing began is not in its later pages.
-    const files = page.ids.flatMap((id) => {
-      const file = this.store.get(id);
-      return file ? [{ kind: 'drive#file', ...metadataOf(file) }] : [];
-    });
+    const listed = listFiles(params, this.listings, this.store);
+    if ('status' in listed) return listed;
     return this.withFields(
       params,
-      {
-        kind: 'drive#fileList',
-        incompleteSearch: false,
-        nextPageToken: page.next ?? undefined,
-        files,
-      },
+      { kind: 'drive#fileList', incompleteSearch: false, ...listed },
       parseFields('nextPageToken,kind,incompleteSearch,files(kind,id,name,mimeType)')!,
     );
   }
@@ -403,11 +273,6 @@ export class FakeDrive {
     if (!this.store.delete(id)) return failure(404, 'notFound', `File not found: ${id}.`);
     return { status: 204, body: Buffer.alloc(0), contentType: JSON_TYPE };
   }
-}
-
-function metadataOf(file: FakeDriveFile) {
-  const { content, ...rest } = file;
-  return { ...rest, size: String(content.length) };
 }
 
 export const startFakeDrive = (options?: FakeDriveOptions) => FakeDrive.start(options);

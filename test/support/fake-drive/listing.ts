@@ -1,5 +1,8 @@
 // Listings as Drive gives them when it is not kind: a new file missing for a while, pages
 // shorter than asked (even empty) that still name a next one, and no promised order.
+import { parseListQuery } from './list-query';
+import { failure, type DriveReply } from './replies';
+import type { FakeDriveFile } from './types';
 
 export type ListingBehaviour = {
   /** A file created here is left out of this many listings (first pages), though it is at its id. */
@@ -83,4 +86,56 @@ function decodeToken(token: string): { q: string; listing: number; offset: numbe
   } catch {
     return null;
   }
+}
+
+/** A file's metadata as Drive lists it: everything but the content, and its size. */
+export function metadataOf(file: FakeDriveFile) {
+  const { content, ...rest } = file;
+  return { ...rest, size: String(content.length) };
+}
+
+/** One page of `files.list`, or Drive's refusal of the request. */
+export function listFiles(
+  params: URLSearchParams,
+  listings: Listings,
+  store: ReadonlyMap<string, FakeDriveFile>,
+): { files: unknown[]; nextPageToken?: string } | DriveReply {
+  const q = params.get('q') ?? '';
+  const query = parseListQuery(q);
+  if (!query) return failure(400, 'invalid', `Invalid query: ${q}`);
+  const pageSize = Number(params.get('pageSize') ?? '100');
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
+    return failure(400, 'invalid', `Invalid value for pageSize: ${params.get('pageSize')}`);
+  }
+  // The app-data space lists only when asked for; Drive's default space is "drive".
+  const inAppData = (params.get('spaces') ?? 'drive').split(',').includes('appDataFolder');
+  const pageToken = params.get('pageToken');
+  let at: { listing: number; offset: number };
+  if (pageToken !== null) {
+    const resumed = listings.resume(pageToken, q);
+    if (!resumed) return failure(400, 'invalid', 'Invalid pageToken');
+    at = resumed;
+  } else {
+    const matching = !inAppData
+      ? []
+      : [...store.values()].filter(
+          (file) =>
+            (query.trashed === null || file.trashed === query.trashed) &&
+            query.properties.every(([key, value]) => file.appProperties[key] === value),
+        );
+    at = {
+      listing: listings.start(
+        q,
+        matching.map((f) => f.id),
+      ),
+      offset: 0,
+    };
+  }
+  const page = listings.page(at.listing, at.offset, pageSize);
+  // A file removed since the listing began is not in its later pages.
+  const files = page.ids.flatMap((id) => {
+    const file = store.get(id);
+    return file ? [{ kind: 'drive#file', ...metadataOf(file) }] : [];
+  });
+  return page.next ? { files, nextPageToken: page.next } : { files };
 }

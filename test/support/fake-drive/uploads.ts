@@ -1,6 +1,6 @@
 // Creating files: one multipart request, or a resumable session filled slice by slice.
-import { defaultReason, errorBody, type DriveErrorReason } from './error-bodies';
 import { boundaryOf, parseMultipart } from './multipart';
+import { failure, JSON_TYPE, type DriveReply } from './replies';
 import { parseContentRange, UploadSessions } from './upload-sessions';
 
 export type NewFileFields = {
@@ -12,12 +12,7 @@ export type NewFileFields = {
   content: Buffer;
 };
 
-export type UploadReply = {
-  status: number;
-  body: Buffer;
-  contentType: string;
-  headers?: Record<string, string>;
-};
+export type UploadReply = DriveReply;
 
 /** What uploads need of the stand-in: its ids, its store and how it answers a new file. */
 export type UploadHost = {
@@ -28,17 +23,6 @@ export type UploadHost = {
   /** Stores the file and answers it with the request's field selection. */
   place(file: NewFileFields, fields: string | null): UploadReply;
 };
-
-const JSON_TYPE = 'application/json; charset=UTF-8';
-
-function failure(
-  status: number,
-  reason: DriveErrorReason = defaultReason(status),
-  message?: string,
-) {
-  const body = Buffer.from(JSON.stringify(errorBody(status, reason, message)));
-  return { status, body, contentType: JSON_TYPE };
-}
 
 type Checked = Omit<NewFileFields, 'content'>;
 

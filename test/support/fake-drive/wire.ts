@@ -65,3 +65,20 @@ export async function writeBody(response: ServerResponse, body: Buffer, bandwidt
   }
   response.end();
 }
+
+/** A body without a length that goes on while it is read; it stops when the reader does. */
+export function flood(response: ServerResponse, bytes: number, wrote: (n: number) => void): void {
+  const block = Buffer.alloc(64 * 1024, 0x61);
+  let written = 0;
+  response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+  const pump = () => {
+    while (written < bytes && !response.destroyed) {
+      const slice = block.subarray(0, Math.min(block.length, bytes - written));
+      written += slice.length;
+      wrote(slice.length);
+      if (!response.write(slice)) return void response.once('drain', pump);
+    }
+    if (!response.destroyed) response.end();
+  };
+  pump();
+}

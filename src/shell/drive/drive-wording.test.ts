@@ -1,18 +1,7 @@
 import { en } from '@/i18n/en';
 import { vi } from '@/i18n/vi';
 
-import { driveKey } from './drive-wording';
-
-const BROWSER_KEYS = [
-  'auto',
-  'unsupportedTitle',
-  'unsupportedText',
-  'problem.needs-consent.text',
-  'problem.other-account.text',
-  'problem.offline.text',
-  'flow.unavailable',
-  'flow.offline',
-];
+import { BROWSER_WORDED, driveKey } from './drive-wording';
 
 function text(table: unknown, key: string): unknown {
   return key
@@ -20,7 +9,7 @@ function text(table: unknown, key: string): unknown {
     .reduce<unknown>((at, part) => (at as Record<string, unknown>)?.[part], table);
 }
 
-test.each(BROWSER_KEYS)(
+test.each([...BROWSER_WORDED])(
   '"%s" has a browser wording in both languages that names no phone',
   (key) => {
     expect(driveKey(key, 'android')).toBe(`data.drive.${key}`);

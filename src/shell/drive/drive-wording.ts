@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /** Drive texts that speak of the phone or of Google Play services; a browser has its own. */
-const BROWSER_WORDED = new Set([
+export const BROWSER_WORDED: ReadonlySet<string> = new Set([
   'auto',
   'unsupportedTitle',
   'unsupportedText',

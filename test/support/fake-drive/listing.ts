@@ -11,6 +11,8 @@ export type ListingBehaviour = {
   pageLimit?: readonly number[];
   /** Shuffles each listing with this random source, [0, 1). */
   shuffle?: () => number;
+  /** A broken server: every page names the same next page, the listing never ends. */
+  repeatToken?: boolean;
 };
 
 type Frozen = { q: string; ids: string[] };
@@ -53,14 +55,12 @@ export class Listings {
   page(listing: number, offset: number, pageSize: number): { ids: string[]; next: string | null } {
     const { q, ids } = this.frozen.get(listing)!;
     const limits = this.behaviour.pageLimit;
-    const size = limits?.length
-      ? Math.min(pageSize, limits[this.pages++ % limits.length]!)
-      : pageSize;
+    const serial = this.pages++;
+    const size = limits?.length ? Math.min(pageSize, limits[serial % limits.length]!) : pageSize;
     const end = offset + size;
-    return {
-      ids: ids.slice(offset, end),
-      next: end < ids.length ? encodeToken(q, listing, end, this.pages) : null,
-    };
+    const page = ids.slice(offset, end);
+    if (this.behaviour.repeatToken) return { ids: page, next: encodeToken(q, listing, 0, 0) };
+    return { ids: page, next: end < ids.length ? encodeToken(q, listing, end, serial) : null };
   }
 
   /** The listing and offset a token names, when it was given for this query. */

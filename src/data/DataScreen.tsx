@@ -9,6 +9,7 @@ import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/shell/drive/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -132,7 +133,7 @@ export function DataScreen() {
             <ListRow
               wrap
               title={t('data.drive.disconnect')}
-              subtitle={t('data.drive.disconnectHint')}
+              subtitle={t(driveKey('disconnectHint'))}
               leading={<RowTile icon={CloudOff} />}
               trailing={mark}
               disabled={exporting.busy}

@@ -14,6 +14,7 @@ import {
 } from '@/drive/drive-connection';
 import { authorization } from '@/platform/authorization';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import { AppText } from '@/ui/AppText';
@@ -171,7 +172,7 @@ export function DriveConnectScreen() {
       const { start, preview } = flow;
       body = (
         <>
-          <Notice tone="info" icon={Info} text={t('data.drive.flow.driveChangedNote')} />
+          <Notice tone="info" icon={Info} text={t(driveKey('flow.driveChangedNote'))} />
           <PreviewStep
             source="drive"
             file={start.file}

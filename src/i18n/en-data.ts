@@ -120,6 +120,10 @@ export const enData = {
     },
     // A browser's wording where the phone's speaks of the phone or of Google Play services.
     web: {
+      upToDate: 'This browser and Drive already match',
+      disconnectHint: 'Stops syncing. The ledger in this browser stays.',
+      disconnectWarnText:
+        'The ledger in this browser and the copy on Drive stay. To delete the copy on Drive: Google Drive → Settings → Manage apps → Brindlecove.',
       auto: 'Syncs a few seconds after you save a change while this page is open. After the page is opened again, tap Sync now once.',
       unsupportedTitle: 'Google Drive is not set up for this site',
       unsupportedText:
@@ -134,8 +138,12 @@ export const enData = {
         offline: {
           text: 'Syncs when the network is back. Your changes stay in this browser.',
         },
+        'needs-update': {
+          text: "Another device uses a newer version of the app. Update to receive its changes; this browser's changes are still sent.",
+        },
       },
       flow: {
+        driveChangedNote: 'After the merge or replace, this browser syncs with Drive again.',
         unavailable:
           "Google's window could not open here. Allow pop-ups for this site and try again, or use backup files.",
         offline: 'Could not connect: this device is offline.',

@@ -120,6 +120,10 @@ export const viData = {
       emptyLedger: 'Sổ trên máy đang trống. Sổ sẽ được thay bằng bản trên Drive.',
     },
     web: {
+      upToDate: 'Trình duyệt này và Drive đã khớp nhau',
+      disconnectHint: 'Dừng đồng bộ. Sổ trong trình duyệt này vẫn giữ nguyên.',
+      disconnectWarnText:
+        'Sổ trong trình duyệt này và bản trên Drive giữ nguyên. Muốn xóa bản trên Drive: Google Drive → Cài đặt → Quản lý ứng dụng → Brindlecove.',
       auto: 'Tự đồng bộ vài giây sau mỗi lần lưu thay đổi khi trang đang mở. Sau khi mở lại trang, hãy bấm Đồng bộ ngay một lần.',
       unsupportedTitle: 'Trang này chưa được thiết lập Google Drive',
       unsupportedText:
@@ -134,8 +138,12 @@ export const viData = {
         offline: {
           text: 'Tự đồng bộ khi có mạng lại. Thay đổi vẫn lưu trong trình duyệt này.',
         },
+        'needs-update': {
+          text: 'Thiết bị khác đang dùng bản app mới hơn. Cập nhật app để nhận thay đổi của thiết bị đó; thay đổi của trình duyệt này vẫn được gửi đi.',
+        },
       },
       flow: {
+        driveChangedNote: 'Sau khi gộp hoặc thay thế, trình duyệt này sẽ đồng bộ lại với Drive.',
         unavailable:
           'Không mở được cửa sổ của Google ở đây. Hãy cho phép cửa sổ bật lên với trang này rồi thử lại, hoặc dùng tệp sao lưu.',
         offline: 'Không kết nối được: thiết bị đang ngoại tuyến.',

@@ -55,7 +55,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
     try {
       const outcome = await syncNow();
       if (outcome === 'synced') toast(t('data.drive.backedUp'));
-      else if (outcome === 'unchanged') toast(t('data.drive.upToDate'), 'info');
+      else if (outcome === 'unchanged') toast(t(driveKey('upToDate')), 'info');
       else toast(t('data.drive.backupFailed'), 'error');
     } catch {
       toast(t('data.drive.backupFailed'), 'error');

@@ -3,6 +3,11 @@ import { Platform } from 'react-native';
 /** Drive texts that speak of the phone or of Google Play services; a browser has its own. */
 export const BROWSER_WORDED: ReadonlySet<string> = new Set([
   'auto',
+  'upToDate',
+  'disconnectHint',
+  'disconnectWarnText',
+  'problem.needs-update.text',
+  'flow.driveChangedNote',
   'unsupportedTitle',
   'unsupportedText',
   'problem.needs-consent.text',

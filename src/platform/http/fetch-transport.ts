@@ -16,7 +16,14 @@ export type FetchedResponse = {
   text(): Promise<string>;
 };
 
-type Fetch = (url: string, init: RequestInit) => Promise<FetchedResponse>;
+export type FetchInit = {
+  method: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string | Uint8Array<ArrayBuffer>;
+  signal: AbortSignal;
+};
+
+type Fetch = (url: string, init: FetchInit) => Promise<FetchedResponse>;
 
 async function readStream(reader: BodyReader, deadline: Deadline, maxBytes: number | undefined) {
   const body = bodyCollector(maxBytes);
@@ -62,7 +69,8 @@ export function createFetchTransport(
         fetchFn(url, {
           method,
           headers,
-          body: body as BodyInit | undefined,
+          // A view of a larger buffer is copied out: fetch takes whole buffers.
+          body: body === undefined || typeof body === 'string' ? body : new Uint8Array(body),
           signal: deadline.signal,
         }),
       );

@@ -24,7 +24,7 @@ import {
 } from './drive-files';
 import { driveHosts, type DriveHosts } from './drive-hosts';
 import { uploadFile, type UploadLink, type UploadSettings } from './drive-upload';
-import { OPS_PER_BATCH } from './seal-changes';
+import { OPS_PER_BATCH } from '@/sync/seal-changes';
 
 /** The longest silence of one exchange: no byte sent or received for this long ends it. */
 export const DRIVE_TIMEOUT_MS = 60000;

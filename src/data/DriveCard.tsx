@@ -18,10 +18,11 @@ import { Notice } from '@/ui/Notice';
 import { StatusChip } from '@/ui/StatusChip';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
+import { appRoutes } from '@/shell/app-routes';
 
-import { useDrive } from './DriveProvider';
-import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from './drive-status';
-import { driveKey } from './drive-wording';
+import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
+import { driveKey } from '@/shell/drive/drive-wording';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
 const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
@@ -74,7 +75,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
     ) : problem === 'drive-changed' || problem === 'missing' ? (
       <Button
         label={t(`data.drive.problem.${problem}.action`)}
-        onPress={() => router.push('/data/drive')}
+        onPress={() => router.push(appRoutes.driveConnect())}
       />
     ) : null;
 
@@ -122,7 +123,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             disabled={exporting}
             onPress={() => {
               authorization.begin();
-              router.push('/data/drive');
+              router.push(appRoutes.driveConnect());
             }}
           />
           <AppText size="sm" tone="tertiary">
@@ -166,7 +167,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
               />
               <Button
                 label={t('data.drive.conflicts.action')}
-                onPress={() => router.push('/data/conflicts')}
+                onPress={() => router.push(appRoutes.conflicts())}
               />
             </>
           ) : null}

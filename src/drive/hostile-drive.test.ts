@@ -1,8 +1,9 @@
 // Answers a sync must survive without harm: a listing that never ends, a daily limit that a
-// new grant cannot lift, a download far larger than any copy.
+// new grant cannot lift, downloads far larger than any copy or batch.
 import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { readSettingText } from '@/ledger/settings';
 import {
+  addTransaction,
   createCopy,
   drivePhone,
   driveReady,
@@ -60,4 +61,21 @@ test('a 400 MB answer to a snapshot download is refused unread', async () => {
   );
   await expect(joinCopy(other, phone.secret)).rejects.toMatchObject({ kind: 'bad-response' });
   expect(drive.floodWritten).toBeLessThan(2 * 80 * 1024 * 1024);
+});
+
+test("a batch longer than any batch holds back its phone only: this phone's changes still go", async () => {
+  const other = await drivePhone(drive);
+  await joinCopy(other, phone.secret);
+  await addTransaction(other.db);
+  expect(await other.sync()).toBe('synced');
+  const [batch] = drive.files().filter((f) => f.appProperties.kind === 'batch');
+  drive.inject(
+    { kind: 'flood', bytes: 400 * 1024 * 1024 },
+    { path: `/drive/v3/files/${batch!.id}`, times: 10 },
+  );
+  await addTransaction(phone.db);
+  expect(await phone.sync()).toBe('error');
+  const mine = drive.files().filter((f) => f.appProperties.kind === 'batch' && f.id !== batch!.id);
+  expect(mine).toHaveLength(1);
+  expect(drive.floodWritten).toBeLessThan(100 * 1024 * 1024);
 });

@@ -79,3 +79,24 @@ test("a batch longer than any batch holds back its phone only: this phone's chan
   expect(mine).toHaveLength(1);
   expect(drive.floodWritten).toBeLessThan(100 * 1024 * 1024);
 });
+
+describe('tokens that expire', () => {
+  test('after a number of requests: the sync renews its token once and finishes', async () => {
+    // A fresh token that lapses within the exchange, after the listings.
+    await fakeAuthorization.authorization.clearCachedToken(fakeAuthorization.currentToken());
+    fakeAuthorization.calls.length = 0;
+    drive.tokens.calls = 4;
+    await addTransaction(phone.db);
+    expect(await phone.sync()).toBe('synced');
+    expect(fakeAuthorization.calls.filter((c) => c.op === 'clearCachedToken')).toHaveLength(1);
+  });
+
+  test('after a time: the next sync starts with a refusal, renews and finishes', async () => {
+    drive.tokens.ms = 100;
+    expect(await phone.sync()).toBe('unchanged');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await addTransaction(phone.db);
+    expect(await phone.sync()).toBe('synced');
+    expect(drive.requests.filter((r) => r.path === '/drive/v3/about').length).toBeGreaterThan(2);
+  });
+});

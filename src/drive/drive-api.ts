@@ -108,8 +108,8 @@ export class DriveApi implements UploadLink {
 
   /**
    * A GET is sent again once, at once, after "offline". Rate limits and server errors are
-   * retried for every method after a growing wait: a GET and a DELETE may be repeated, and
-   * an upload's pre-generated id turns a repeat that Drive already took into "conflict".
+   * retried after a growing wait: a GET and a DELETE may be repeated. Daily limits are not:
+   * seconds do not lift them. Uploads count their own tries (`drive-upload.ts`).
    */
   async call(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
     let resentOffline = false;

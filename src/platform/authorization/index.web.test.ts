@@ -101,7 +101,9 @@ describe('asking from the press', () => {
     auth.prepare();
     await settle();
     auth.begin();
+    const automatic = auth.authorize(false);
     expect(await auth.authorize(true)).toEqual({ status: 'cancelled' });
+    expect(await automatic).toEqual({ status: 'needs-tap' });
     auth.begin();
     expect(await auth.authorize(true)).toEqual({ status: 'ok', token: 'again' });
     expect(google.windows.opened).toBe(2);

@@ -92,7 +92,9 @@ export function createWebAuthorization({
       if (!clientId) return { status: 'unavailable' };
       if (holding()) return { status: 'ok', token: held!.token };
       held = null;
-      if (asking) return asking;
+      if (asking && interactive) return asking;
+      // An automatic sync takes the token a press is getting, but not that press's refusal.
+      if (asking) return asking.then((r) => (r.status === 'ok' ? r : { status: 'needs-tap' }));
       if (!interactive) return { status: 'needs-tap' };
       return ask(async () => request(ready ?? (await loaded()), clientId));
     },

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 
 import { NO_WAIT } from '@test/support/drive-phones';
-import { startFakeDrive, type FakeDrive, type Fault } from '@test/support/fake-drive/fake-drive';
+import {
+  startFakeDrive,
+  type FakeDrive,
+  type FakeRequest,
+  type Fault,
+} from '@test/support/fake-drive/fake-drive';
 
 import { DriveApi } from './drive-api';
 import { putOnce } from './put-once';
@@ -68,21 +73,35 @@ describe('the way up', () => {
 
 describe('a resumable upload that meets a fault goes on from what Drive holds', () => {
   const SIZE = 1500 * KIB;
-  test.each<[string, Fault, number]>([
-    ['a connection dropped in the middle of a slice', { kind: 'cut', afterBytes: 200 * KIB }, 1.2],
-    ['a slice stored whose answer was lost', { kind: 'lost' }, 1.2],
-    ['a server error on a slice', { kind: 'status', status: 503 }, 1.2],
+  const lastSlice = (r: FakeRequest) =>
+    String(r.headers['content-range']).endsWith(`-${SIZE - 1}/${SIZE}`);
+  test.each<[string, Fault, number, ((r: FakeRequest) => boolean) | null]>([
+    [
+      'a connection dropped in the middle of a slice',
+      { kind: 'cut', afterBytes: 200 * KIB },
+      1.2,
+      null,
+    ],
+    ['a slice stored whose answer was lost', { kind: 'lost' }, 1.2, null],
+    // Drive made the file; asked again, the finished session answers with it.
+    ['the last slice stored, its answer lost', { kind: 'lost' }, 1.2, lastSlice],
+    ['a server error on a slice', { kind: 'status', status: 503 }, 1.2, null],
     // Drive forgot the session: the content goes again, in a new one.
-    ['a session Drive forgot', { kind: 'status', status: 404 }, 2.2],
-  ])('%s', async (_name, fault, bound) => {
-    drive.inject(fault, { method: 'PUT', path: '/upload/drive/v3/files' });
-    drive.inject(fault, { method: 'PUT', path: '/upload/drive/v3/files' });
+    ['a session Drive forgot', { kind: 'status', status: 404 }, 2.2, null],
+  ])('%s', async (_name, fault, bound, only) => {
+    let hit = false;
+    if (only) {
+      drive.faultPlan = (r) => (!hit && only(r) ? ((hit = true), fault) : null);
+    } else {
+      drive.inject(fault, { method: 'PUT', path: '/upload/drive/v3/files', times: 2 });
+    }
     const content = contentOf(SIZE);
     const before = drive.bytesReceived;
     const id = await store(content);
     expect(drive.file(id)!.content.toString()).toBe(content);
     expect(drive.files()).toHaveLength(1);
     expect(drive.bytesReceived - before).toBeLessThan(bound * SIZE);
+    if (only) expect(hit).toBe(true);
   });
 });
 

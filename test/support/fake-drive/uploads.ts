@@ -58,6 +58,8 @@ const refused = (value: Checked | UploadReply): value is UploadReply => 'status'
 
 export class FakeUploads {
   readonly sessions = new UploadSessions();
+  /** Finished sessions answer every later question with the file they made, as Drive's do. */
+  private readonly finished = new Map<string, UploadReply>();
 
   constructor(private readonly host: UploadHost) {}
 
@@ -106,6 +108,8 @@ export class FakeUploads {
     cut: boolean,
   ): UploadReply {
     const id = params.get('upload_id') ?? '';
+    const done = this.finished.get(id);
+    if (done) return done;
     const session = this.sessions.get(id);
     if (!session) return failure(404, 'notFound', 'No such upload session');
     const range = parseContentRange(contentRange);
@@ -129,9 +133,11 @@ export class FakeUploads {
     this.sessions.drop(id);
     const checked = checkMetadata(this.host, session.metadata);
     if (refused(checked)) return checked;
-    return this.host.place(
+    const placed = this.host.place(
       { ...checked, content: Buffer.concat(session.received) },
       session.fields,
     );
+    this.finished.set(id, placed);
+    return placed;
   }
 }

@@ -104,11 +104,17 @@ async function allOps(drive: FakeDrive, secret: Uint8Array): Promise<SyncOp[]> {
   return ops;
 }
 
+/**
+ * Rounds of syncs until two in a row change nothing: a batch sent late in one round may stay
+ * out of the next round's listings (Drive's lag), never out of two.
+ */
 async function quiet(devices: readonly Device[]): Promise<void> {
+  let calm = 0;
   for (let round = 0; round < 12; round++) {
     const outcomes: SyncOutcome[] = [];
     for (const d of devices) outcomes.push(await d.wire.sync());
-    if (outcomes.every((o) => o === 'unchanged')) return;
+    calm = outcomes.every((o) => o === 'unchanged') ? calm + 1 : 0;
+    if (calm === 2) return;
   }
   throw new Error('Phones still exchanging after 12 rounds');
 }

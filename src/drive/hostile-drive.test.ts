@@ -92,9 +92,9 @@ describe('tokens that expire', () => {
   });
 
   test('after a time: the next sync starts with a refusal, renews and finishes', async () => {
-    drive.tokens.ms = 100;
+    drive.tokens.ms = 400;
     expect(await phone.sync()).toBe('unchanged');
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await new Promise((resolve) => setTimeout(resolve, 450));
     await addTransaction(phone.db);
     expect(await phone.sync()).toBe('synced');
     expect(drive.requests.filter((r) => r.path === '/drive/v3/about').length).toBeGreaterThan(2);

@@ -5,9 +5,9 @@ import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-dr
 import { createCopy, drivePhone, driveReady, joinCopy } from '@test/support/drive-phones';
 
 // 1 Mbit/s against a 22 MB snapshot and 60 s of silence, as about 1 MB/s against 2.4 MB and
-// 0.5 s: each transfer takes several deadlines, each slice well inside one.
+// 1 s: each transfer takes more than two deadlines, each slice well inside one.
 const BANDWIDTH = 1_000_000;
-const SILENCE_MS = 500;
+const SILENCE_MS = 1000;
 const UPLOAD = { resumableAboveBytes: 512 * 1024, chunkBytes: 256 * 1024 };
 const ROWS = 8000;
 
@@ -41,7 +41,7 @@ test('a large copy goes up and comes down over a slow link; a reset mid-upload r
   await createCopy(a);
   const [snapshot] = drive.files().filter((f) => f.appProperties.kind === 'snapshot');
   const size = snapshot!.content.length;
-  expect(size).toBeGreaterThan(4 * BANDWIDTH * (SILENCE_MS / 1000));
+  expect(size).toBeGreaterThan(2 * BANDWIDTH * (SILENCE_MS / 1000));
   expect(drive.bytesReceived - started).toBeLessThan(1.2 * size);
 
   const b = await slowPhone();

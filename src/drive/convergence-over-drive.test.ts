@@ -34,6 +34,7 @@ const FAULTS: Fault[] = [
   { kind: 'status', status: 429 },
   { kind: 'status', status: 403, reason: 'rateLimitExceeded' },
   { kind: 'status', status: 403, reason: 'userRateLimitExceeded' },
+  { kind: 'status', status: 403, reason: 'dailyLimitExceeded' },
   { kind: 'timeout' },
   { kind: 'reset' },
   { kind: 'lost' },

@@ -16,7 +16,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { readSetting } from '@/ledger/settings';
 
 import { openConflictCount } from './conflicts';
-import { freeName } from './settle-name';
+import { freeName } from '@/backup/free-name';
 import { SYNC_SETTING } from './sync-settings';
 
 async function names(db: LedgerDb, prefix: string) {
@@ -57,7 +57,7 @@ describe('name clashes', () => {
   });
 
   test.each([
-    ['a newer incoming row is numbered', at(20), ['in=Cà phê (2)', 'local=cà  phê ']],
+    ['a newer incoming row is numbered', at(20), ['in=Cà phê (2)', 'local=cà  phê']],
     [
       'an older incoming row keeps its name and the local one is numbered',
       at(5),
@@ -98,6 +98,19 @@ describe('name clashes', () => {
     const result = await db.write((tx) => freeName(tx, 'categories', 'expense', name, 'x', true));
     expect(result).toBe(expected);
     expect(Array.from(result).length).toBeLessThanOrEqual(40);
+    await db.close();
+  });
+
+  test('a forced number never gives back the name itself', async () => {
+    const db = await fresh();
+    const own = `${'a'.repeat(36)} (3)`;
+    await db.run(
+      `INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, created_at, updated_at)
+       VALUES ('other', 'expense', ?, ?, 'tags', 1, ?, ?)`,
+      [`${'a'.repeat(36)} (2)`, `${'a'.repeat(36)} (2)`, at(0), at(0)],
+    );
+    const result = await db.write((tx) => freeName(tx, 'categories', 'expense', own, 'x', true));
+    expect(result).toBe(`${'a'.repeat(36)} (4)`);
     await db.close();
   });
 });

@@ -6,7 +6,7 @@ import type { ApplyResult } from './settle-name';
 import { ENTITY_ORDER, isDeletion, type SyncOp, type TransactionOp } from './sync-op';
 import { SYNC_SETTING } from './sync-settings';
 import { putVersion, recordVersion, setApplying, version, type Version } from './sync-state';
-import { isTimestamp } from './sync-time';
+import { isChangeTime } from './sync-time';
 import { recordCurrent, settleCurrent } from './transaction-winner';
 import { versionOf, wins } from './wins';
 import { transactionFit, writeRow } from './write-row';
@@ -73,8 +73,9 @@ export function applyOne(
   counts: ApplyResult,
   now: Timestamp,
 ): Promise<ApplyOutcome> {
-  // Only a real time orders as text and can be stepped past; any other would win for good.
-  if (!isTimestamp(op.at)) return Promise.resolve('skipped');
+  // Only a real time in range orders as text and can be stepped past; any other would win for
+  // good, or make the next change here one that no phone takes.
+  if (!isChangeTime(op.at)) return Promise.resolve('skipped');
   return op.e === 'transaction'
     ? applyTransaction(db, op, counts, now)
     : applyNamed(db, op, counts, now);

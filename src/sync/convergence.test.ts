@@ -12,6 +12,7 @@ import {
 import { MemoryCloud, NO_FAULTS, seededRandom } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone, sentOps, syncUntilQuiet } from '@test/support/sync-phones';
+import { LATEST_CLOCK } from '@/sync/sync-time';
 
 type Step =
   | { do: 'edit'; phone: number; edit: Edit }
@@ -66,9 +67,20 @@ const stepsArb = fc
     ]),
   );
 
+// Now and then a phone's clock is far ahead: near the latest time a clock counts for, or near
+// the end of year 9999, past which a clock's time is no longer a four-digit year.
+const skewTo = (end: string) => Date.parse(end) - Date.parse('2024-06-15T03:00:00.000Z') - 30_000;
+const skewArb = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: -5000, max: 5000 }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(skewTo(LATEST_CLOCK), skewTo('9999-12-31T23:59:59.999Z')),
+  },
+);
+
 const runArb = fc.record({
   seed: fc.integer(),
-  skews: fc.tuple(fc.integer({ min: -5000, max: 5000 }), fc.integer({ min: -5000, max: 5000 })),
+  skews: fc.tuple(skewArb, skewArb),
   faults: fc.record({
     drop: fc.constantFrom(0, 0.2),
     duplicate: fc.constantFrom(0, 0.3),

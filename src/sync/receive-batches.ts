@@ -5,10 +5,11 @@ import type { LedgerDb } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
 import { applyOps } from './apply-ops';
+import { parseBatchContent } from './batch-content';
 import type { BatchFile, CopyId, SyncCloud } from './cloud';
 import { appliedSeqs, markApplied } from './outbox';
 import { sealChanges } from './seal-changes';
-import { syncOpSchema, type SyncOp } from './sync-op';
+import type { SyncOp } from './sync-op';
 import { deviceIdOf } from './sync-state';
 
 /** Received batch files applied in one write transaction. */
@@ -31,16 +32,7 @@ export async function readBatch(
   platform: BackupPlatform,
 ): Promise<SyncOp[]> {
   const envelope = readEnvelope(await cloud.get(meta.id), BATCH_FORMAT);
-  const content = JSON.parse(await openBackup(envelope, secret, platform)) as unknown;
-  const { deviceId, seq, ops } = (content ?? {}) as Record<string, unknown>;
-  if (deviceId !== meta.deviceId || seq !== meta.seq || !Array.isArray(ops)) {
-    throw new BackupFileError('damaged');
-  }
-  return ops.map((op) => {
-    const parsed = syncOpSchema.safeParse(op);
-    if (!parsed.success) throw new BackupFileError('damaged');
-    return parsed.data as SyncOp;
-  });
+  return parseBatchContent(await openBackup(envelope, secret, platform), meta);
 }
 
 /** A batch that will never read differently: broken, of another secret, not JSON. */

@@ -14,13 +14,19 @@ import {
   type RowContent,
   type Version,
 } from './sync-state';
-import { after, isTimestamp } from './sync-time';
+import { after, clockWithin, isChangeTime, LATEST_CHANGE } from './sync-time';
 import { resettle } from './transaction-winner';
 
-/** Always later than the version it replaces, even when this phone's clock is behind. */
+/**
+ * Later than the version it replaces, even when this phone's clock is behind or far ahead, and
+ * never outside the range every phone takes. Only after a version outside it, or at the very
+ * end of the range (which only a phone that sends times no clock counts for reaches), is a
+ * change no later than its parent; receivers let a version replace its direct parent then too.
+ */
 function timeAfter(dirtyAt: string, current: Version | null): string {
-  if (current === null || dirtyAt > current.at || !isTimestamp(current.at)) return dirtyAt;
-  return after(current.at);
+  const own = clockWithin(dirtyAt);
+  if (current === null || own > current.at || !isChangeTime(current.at)) return own;
+  return current.at === LATEST_CHANGE ? LATEST_CHANGE : after(current.at);
 }
 
 /** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */

@@ -1,7 +1,7 @@
 import type { LedgerTx } from '@/ledger/db';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 import type { Timestamp } from '@/ledger/types';
-import type { TransactionTuple } from '@/backup/records';
+import { receivedName, type TransactionTuple } from '@/backup/records';
 
 import { settleName, type ApplyResult } from './settle-name';
 import type { CategoryOp, GroupOp, SyncOp, TransactionOp } from './sync-op';
@@ -17,12 +17,21 @@ async function typeOf(
   return row ? row.type : null;
 }
 
+/** The operation with its name as this phone stores it; null for a name of white space only. */
+function storable<T extends GroupOp | CategoryOp>(op: T): T | null {
+  const name = receivedName(op.d.name);
+  if (name === null) return null;
+  return name === op.d.name ? op : { ...op, d: { ...op.d, name } };
+}
+
 async function writeGroup(
   db: LedgerTx,
-  op: GroupOp,
+  received: GroupOp,
   counts: ApplyResult,
   now: Timestamp,
 ): Promise<WriteOutcome> {
+  const op = storable(received);
+  if (op === null) return 'refused';
   const existing = await typeOf(db, 'category_groups', op.id);
   if (existing !== null && existing !== op.d.type) return 'refused';
   const name = await settleName(db, 'category_groups', op, counts, now);
@@ -39,10 +48,12 @@ async function writeGroup(
 
 async function writeCategory(
   db: LedgerTx,
-  op: CategoryOp,
+  received: CategoryOp,
   counts: ApplyResult,
   now: Timestamp,
 ): Promise<WriteOutcome> {
+  const op = storable(received);
+  if (op === null) return 'refused';
   const c = op.d;
   const existing = await typeOf(db, 'categories', op.id);
   if (existing !== null && existing !== c.type) return 'refused';

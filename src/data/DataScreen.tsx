@@ -11,6 +11,7 @@ import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -163,7 +164,7 @@ export function DataScreen() {
             <ListRow
               wrap
               title={t('data.drive.disconnect')}
-              subtitle={t('data.drive.disconnectHint')}
+              subtitle={t(driveKey('disconnectHint'))}
               leading={<RowTile icon={CloudOff} />}
               trailing={mark}
               disabled={exporting.busy}

@@ -147,7 +147,7 @@ test('changes not sent yet: their count and the pending chip', async () => {
 });
 
 describe('each problem: its chip, its notice, its remedy, and whether it can sync', () => {
-  type Case = [string, string, 'danger' | 'warning', string, string | null, boolean];
+  type Case = [string, string, 'danger' | 'warning' | 'info', string, string | null, boolean];
   test.each<Case>([
     [
       'offline',
@@ -163,6 +163,14 @@ describe('each problem: its chip, its notice, its remedy, and whether it can syn
       'danger',
       'Google Drive needs permission again. New changes are not synced. The ledger on this phone works as usual.',
       'Grant permission',
+      false,
+    ],
+    [
+      'needs-tap',
+      'Tap Sync now',
+      'info',
+      "Sync waits for a tap. In a browser, Google's permission lasts only while the page is open. Tap Sync now to sync; until then your changes stay in this browser.",
+      null,
       false,
     ],
     [
@@ -217,7 +225,8 @@ describe('each problem: its chip, its notice, its remedy, and whether it can syn
     await mount(() => bind({ 'drive.problem': problem }));
     expect(await screen.findByLabelText(chip)).toBeOnTheScreen();
     expect(screen.getByLabelText(notice)).toHaveStyle({
-      backgroundColor: tone === 'danger' ? light.dangerBg : light.warningBg,
+      backgroundColor:
+        tone === 'danger' ? light.dangerBg : tone === 'info' ? light.selected : light.warningBg,
     });
     const remedies = ['Grant permission', 'Review and choose', 'Connect again'];
     expect(remedies.filter((name) => screen.queryByRole('button', { name }))).toEqual(
@@ -245,6 +254,21 @@ describe('each problem: its chip, its notice, its remedy, and whether it can syn
     expect(await screen.findByLabelText('Not synced')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^The last sync did not finish\. /)).toBeOnTheScreen();
   });
+});
+
+test('the card gets asking ready on mount, and "Sync now" starts asking inside the press', async () => {
+  const order: string[] = [];
+  mockDrive.current = {
+    syncNow: jest.fn(async () => {
+      order.push(...fakeAuthorization.calls.map((c) => c.op), 'syncNow');
+      return 'synced' as const;
+    }),
+  };
+  await mount(() => bind());
+  expect(fakeAuthorization.calls.map((c) => c.op)).toContain('prepare');
+  fakeAuthorization.calls.length = 0;
+  await userEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+  expect(order).toEqual(['begin', 'syncNow']);
 });
 
 describe('"Sync now" tells the outcome', () => {

@@ -14,7 +14,9 @@ import {
   type ConnectResult,
 } from '@/drive/drive-connection';
 import type { DrivePreview } from '@/drive/join-copy';
+import { authorization } from '@/platform/authorization';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import { AppText } from '@/ui/AppText';
@@ -128,6 +130,8 @@ export function DriveConnectScreen() {
     if (retried.current) return;
     retried.current = true;
     progress.clear();
+    // Inside the press: a browser opens Google's window only here.
+    authorization.begin();
     setFlow({ kind: 'checking' });
     setAttempt((n) => n + 1);
   };
@@ -180,7 +184,7 @@ export function DriveConnectScreen() {
       const { start, preview } = flow;
       body = (
         <>
-          <Notice tone="info" icon={Info} text={t('data.drive.flow.driveChangedNote')} />
+          <Notice tone="info" icon={Info} text={t(driveKey('flow.driveChangedNote'))} />
           <PreviewStep
             source="drive"
             file={start.file}

@@ -41,6 +41,7 @@ export const enData = {
       pending: 'Changes not synced',
       offline: 'Waiting for network',
       'needs-consent': 'Permission needed',
+      'needs-tap': 'Tap Sync now',
       quota: 'Drive is full',
       'drive-changed': 'Drive changed',
       'other-account': 'Other account',
@@ -56,6 +57,10 @@ export const enData = {
         title: 'Google Drive needs permission again',
         text: 'New changes are not synced. The ledger on this phone works as usual.',
         action: 'Grant permission',
+      },
+      'needs-tap': {
+        title: 'Sync waits for a tap',
+        text: "In a browser, Google's permission lasts only while the page is open. Tap Sync now to sync; until then your changes stay in this browser.",
       },
       'drive-changed': {
         title: 'The copy on Drive changed',
@@ -117,6 +122,37 @@ export const enData = {
       connectAction: 'Connect Google Drive',
       restored: 'Restored the ledger from Google Drive',
       emptyLedger: 'The ledger on this phone is empty. It is replaced by the one on Drive.',
+    },
+    // A browser's wording where the phone's speaks of the phone or of Google Play services.
+    web: {
+      upToDate: 'This browser and Drive already match',
+      disconnectHint: 'Stops syncing. The ledger in this browser stays.',
+      disconnectWarnText:
+        'The ledger in this browser and the copy on Drive stay. To delete the copy on Drive: Google Drive → Settings → Manage apps → Brindlecove.',
+      auto: 'Syncs a few seconds after you save a change while this page is open. After the page is opened again, tap Sync now once.',
+      unsupportedTitle: 'Google Drive is not set up for this site',
+      unsupportedText:
+        'Google Drive cannot be connected here. Use backup files to keep your data and move it to another device.',
+      problem: {
+        'needs-consent': {
+          text: 'New changes are not synced. The ledger in this browser works as usual.',
+        },
+        'other-account': {
+          text: 'The Google account in this browser is not the one you connected. To switch accounts, disconnect and connect again.',
+        },
+        offline: {
+          text: 'Syncs when the network is back. Your changes stay in this browser.',
+        },
+        'needs-update': {
+          text: "Another device uses a newer version of the app. Update to receive its changes; this browser's changes are still sent.",
+        },
+      },
+      flow: {
+        driveChangedNote: 'After the merge or replace, this browser syncs with Drive again.',
+        unavailable:
+          "Google's window could not open here. Allow pop-ups for this site and try again, or use backup files.",
+        offline: 'Could not connect: this device is offline.',
+      },
     },
     conflicts: {
       title: 'Transactions to review: {{count}}',

@@ -41,6 +41,7 @@ export const viData = {
       pending: 'Có thay đổi chưa đồng bộ',
       offline: 'Đang chờ mạng',
       'needs-consent': 'Cần cấp lại quyền',
+      'needs-tap': 'Bấm Đồng bộ ngay',
       quota: 'Drive đã đầy',
       'drive-changed': 'Drive đã thay đổi',
       'other-account': 'Tài khoản khác',
@@ -56,6 +57,10 @@ export const viData = {
         title: 'Google Drive cần cấp lại quyền',
         text: 'Các thay đổi mới chưa được đồng bộ. Sổ trên máy vẫn dùng bình thường.',
         action: 'Cấp lại quyền',
+      },
+      'needs-tap': {
+        title: 'Đồng bộ đang chờ bạn bấm',
+        text: 'Trong trình duyệt, quyền của Google chỉ còn khi trang đang mở. Bấm Đồng bộ ngay để đồng bộ; đến lúc đó thay đổi vẫn nằm trong trình duyệt này.',
       },
       'drive-changed': {
         title: 'Bản trên Drive đã thay đổi',
@@ -117,6 +122,36 @@ export const viData = {
       connectAction: 'Kết nối Google Drive',
       restored: 'Đã khôi phục sổ từ Google Drive',
       emptyLedger: 'Sổ trên máy đang trống. Sổ sẽ được thay bằng bản trên Drive.',
+    },
+    web: {
+      upToDate: 'Trình duyệt này và Drive đã khớp nhau',
+      disconnectHint: 'Dừng đồng bộ. Sổ trong trình duyệt này vẫn giữ nguyên.',
+      disconnectWarnText:
+        'Sổ trong trình duyệt này và bản trên Drive giữ nguyên. Muốn xóa bản trên Drive: Google Drive → Cài đặt → Quản lý ứng dụng → Brindlecove.',
+      auto: 'Tự đồng bộ vài giây sau mỗi lần lưu thay đổi khi trang đang mở. Sau khi mở lại trang, hãy bấm Đồng bộ ngay một lần.',
+      unsupportedTitle: 'Trang này chưa được thiết lập Google Drive',
+      unsupportedText:
+        'Không kết nối được Google Drive ở đây. Hãy dùng tệp sao lưu để giữ dữ liệu và chuyển sang thiết bị khác.',
+      problem: {
+        'needs-consent': {
+          text: 'Các thay đổi mới chưa được đồng bộ. Sổ trong trình duyệt này vẫn dùng bình thường.',
+        },
+        'other-account': {
+          text: 'Tài khoản Google trong trình duyệt này không phải tài khoản đã kết nối. Muốn đổi tài khoản thì ngắt rồi kết nối lại.',
+        },
+        offline: {
+          text: 'Tự đồng bộ khi có mạng lại. Thay đổi vẫn lưu trong trình duyệt này.',
+        },
+        'needs-update': {
+          text: 'Thiết bị khác đang dùng bản app mới hơn. Cập nhật app để nhận thay đổi của thiết bị đó; thay đổi của trình duyệt này vẫn được gửi đi.',
+        },
+      },
+      flow: {
+        driveChangedNote: 'Sau khi gộp hoặc thay thế, trình duyệt này sẽ đồng bộ lại với Drive.',
+        unavailable:
+          'Không mở được cửa sổ của Google ở đây. Hãy cho phép cửa sổ bật lên với trang này rồi thử lại, hoặc dùng tệp sao lưu.',
+        offline: 'Không kết nối được: thiết bị đang ngoại tuyến.',
+      },
     },
     conflicts: {
       title: '{{count}} giao dịch cần chọn bản giữ',

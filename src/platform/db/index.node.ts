@@ -1,7 +1,15 @@
 // Node (tests, benchmarks): real SQLCipher, or a plain SQLite build to prove the cipher check.
 import SqlCipher from '@signalapp/sqlcipher';
 import PlainSqlite from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, isAbsolute, join } from 'node:path';
 
@@ -96,6 +104,15 @@ function lookOnly(conn: SyncConnection): Database {
 
 const JOURNALS = ['-wal', '-journal'] as const;
 
+/** Moves a file and whatever SQLite keeps beside it; the target must be free. */
+function renameFiles(from: string, to: string): boolean {
+  const parts = ['', '-wal', '-shm', '-journal'];
+  if (parts.some((suffix) => existsSync(to + suffix))) throw new Error(`${to} already exists`);
+  const moving = parts.filter((suffix) => existsSync(from + suffix));
+  for (const suffix of moving) renameSync(from + suffix, to + suffix);
+  return moving.length > 0;
+}
+
 /**
  * This binding opens every file for writing, and SQLite merges or deletes a journal as it opens
  * and closes a file. A read-only connection to a file with a journal beside it therefore works on
@@ -136,7 +153,16 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
       mkdirSync(options.directory, { recursive: true });
       const path = isAbsolute(name) ? name : join(options.directory, name);
       if (open?.readOnly) return openReadOnly(path, driver);
-      return wrapConnection(connect(path, driver));
+      // On unlink the open file lives on unseen, as a browser's does once its storage is cleared.
+      return {
+        ...wrapConnection(connect(path, driver)),
+        stillStored: async () => existsSync(path),
+      };
+    },
+    async renameDatabase(from, to) {
+      if (options.directory === ':memory:') return false;
+      const at = (name: string) => (isAbsolute(name) ? name : join(options.directory, name));
+      return renameFiles(at(from), at(to));
     },
     rawKeyLiteral: (hex) => `"x'${hex}'"`,
     cipherVersion: sqlcipherVersion,

@@ -32,6 +32,7 @@ function connectionOver(channel: WorkerChannel, connection: number): Database {
       open = false;
       await channel.request({ op: 'close', connection });
     },
+    stillStored: () => live(() => channel.request({ op: 'stored', connection })),
   };
 }
 
@@ -78,7 +79,13 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
       }
     },
     checkpointEachCommit: true,
+    // Its locks go with it, so the next worker can take the pool at once.
+    async restart() {
+      channel?.terminate();
+      channel = null;
+    },
     keepStorage,
+    renameDatabase: (from, to) => worker().request({ op: 'rename', from, to }),
     exportFile: (name) => worker().request({ op: 'export', name }),
     importFile: (name, bytes) => worker().request({ op: 'import', name, bytes }),
   };

@@ -207,6 +207,15 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       }
       return null;
     }
+    case 'stored':
+      connection(command.connection);
+      return (await pool()).stillStored();
+    case 'rename': {
+      const p = await pool();
+      refuseIfOpen(p, command.from);
+      refuseIfOpen(p, command.to);
+      return p.renameFile(command.from, command.to);
+    }
     case 'export': {
       const p = await pool();
       refuseIfOpen(p, command.name);

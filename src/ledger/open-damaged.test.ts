@@ -163,6 +163,12 @@ const DAMAGES: Damage[] = [
     damage: () => truncateSync(main(), Math.floor(statSync(main()).size / 8192) * 4096),
   },
   {
+    // The category index, which the connection's set-up reads before the first screen.
+    name: 'an index page read while opening (page 13) damaged',
+    fixture: 'closed',
+    damage: () => flip(main(), 12 * 4096 + 2000),
+  },
+  {
     name: 'random bytes flipped',
     fixture: 'closed',
     deep: true,
@@ -300,6 +306,26 @@ describe('a damaged ledger file', () => {
       await fixture.platform.secureStore.setItem(LEDGER_KEY_ITEM, 'ab'.repeat(32));
       await expect(openLedger('en', fixture.platform)).rejects.toMatchObject(refusal);
       expect((await state(fixture.platform)).slice(0, 3)).toEqual(before);
+    },
+  );
+
+  test.each([
+    ['intact', () => undefined],
+    ['emptied', () => truncateSync(main(), 0)],
+    ['deleted', () => SUFFIXES.forEach((s) => rmSync(main() + s, { force: true }))],
+  ])(
+    'a made ledger whose key alone is lost (file %s) is "key-missing", never fresh',
+    async (_, damage) => {
+      const fixture = await makeLedger('closed');
+      await fixture.platform.secureStore.deleteItem(LEDGER_KEY_ITEM);
+      damage();
+      const before = await state(fixture.platform);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await expect(openLedger('en', fixture.platform)).rejects.toMatchObject({
+          reason: 'key-missing',
+        });
+      }
+      expect(await state(fixture.platform)).toEqual(before);
     },
   );
 

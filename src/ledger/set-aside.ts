@@ -1,6 +1,6 @@
 import type { Database } from '@/platform/db/types';
 
-import type { LedgerDb } from './db';
+import type { LedgerDb, LedgerReader } from './db';
 
 import {
   applyKey,
@@ -9,6 +9,7 @@ import {
   LEDGER_MADE_ITEM,
   type LedgerPlatform,
 } from './open-ledger';
+import { storageStatusOf } from './storage-watch';
 
 /** Ledger files set aside start so, followed by the moment, as "20270101-183005". */
 export const SET_ASIDE_PREFIX = 'brindlecove-kept-';
@@ -82,4 +83,27 @@ export async function readLedgerLook<T>(
   } finally {
     await look.close().catch(() => undefined);
   }
+}
+
+/**
+ * Runs `body` on what is left of a ledger whose storage was lost under it: the open connection,
+ * which still holds everything where the files were taken away; where it has stopped on a
+ * damaged page (SQLCipher keeps refusing after one), the file is opened afresh to look.
+ */
+export async function readWhatIsLeft<T>(
+  platform: LedgerPlatform,
+  db: LedgerDb,
+  body: (reader: LedgerReader) => Promise<T>,
+): Promise<T> {
+  const status = storageStatusOf(db);
+  if (status) {
+    try {
+      return await body(status.rescue);
+    } catch {
+      // Read afresh below; a file that cannot be, fails there.
+    }
+  }
+  // One connection to a file at a time (the browser refuses a second).
+  await db.close().catch(() => undefined);
+  return readLedgerLook(platform, body);
 }

@@ -47,6 +47,8 @@ export function watchStorage(raw: Database): { raw: Database; status: StorageSta
   const listeners = new Set<() => void>();
   const lose = (loss: StorageLoss, cause?: unknown) => {
     lost = new StorageLostError(loss, { cause });
+    // A transaction left open would hold back what the rescue reads; its own ROLLBACK is refused.
+    raw.exec('ROLLBACK').catch(() => undefined);
     for (const listener of [...listeners]) listener();
     return lost;
   };

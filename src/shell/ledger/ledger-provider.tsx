@@ -23,7 +23,7 @@ import { LedgerErrorScreen } from './LedgerErrorScreen';
 import { LedgerOpening } from './LedgerOpening';
 import { LedgerRecovery, type RecoveryRoad } from './LedgerRecovery';
 import { defaultLedgerPlatform, type LedgerPlatform } from '@/ledger/open-ledger';
-import { readLedgerLook, startLedgerOver } from '@/ledger/set-aside';
+import { readLedgerLook, readWhatIsLeft, startLedgerOver } from '@/ledger/set-aside';
 import { APPEARANCE_SETTING, readSetting, writeSetting } from '@/ledger/settings';
 import { storageStatusOf } from '@/ledger/storage-watch';
 import type { Language } from '@/ledger/types';
@@ -227,7 +227,10 @@ export function LedgerProvider({
         messageKey={gone ? 'ledger.storageGone' : 'ledger.storageLost'}
         onStartOver={startOver}
         filesGone={gone}
-        rescue={{ label: t('ledger.recovery.saveNow'), reads: (body) => body(storage.rescue) }}
+        rescue={{
+          label: t('ledger.recovery.saveNow'),
+          reads: (body) => readWhatIsLeft(platform, state.db, body),
+        }}
       />
     );
   }

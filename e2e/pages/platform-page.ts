@@ -164,7 +164,8 @@ const page: PlatformPage = {
       }
     }),
   ledgerKey: () => outcome(() => secureStore.getItem(LEDGER_KEY_ITEM)),
-  exportLedger: () => outcome(async () => toBase64(await database.exportFile(LEDGER_FILE))),
+  exportLedger: (name = LEDGER_FILE) =>
+    outcome(async () => toBase64(await database.exportFile(name))),
   importLedger: (base64, key, made = false) =>
     outcome(async () => {
       await database.importFile(LEDGER_FILE, fromBase64(base64));

@@ -1,4 +1,4 @@
-import { isStorageFailure } from '@/platform/db/storage-failure';
+import { isStorageFailure, isStorageGone } from '@/platform/db/storage-failure';
 import type { Database } from '@/platform/db/types';
 
 import type { LedgerDb, LedgerReader } from './db';
@@ -59,13 +59,14 @@ export function watchStorage(raw: Database): { raw: Database; status: StorageSta
     } catch (error) {
       if (lost) throw lost;
       if (!isStorageFailure(error)) throw error;
-      throw lose('failed', error);
+      throw lose(isStorageGone(error) ? 'gone' : 'failed', error);
     }
   };
   const exec = async (sql: string) => {
     await guard(() => raw.exec(sql));
     if (!raw.stillStored || !isCommit(sql)) return;
-    // One look at the storage per commit: a save is confirmed only where it will be found again.
+    // Where the connection cannot refuse it itself: one look at the storage per commit, so that
+    // a save is confirmed only where it will be found again.
     if (!(await guard(() => raw.stillStored!()))) throw lose('gone');
   };
   return {

@@ -32,7 +32,6 @@ function connectionOver(channel: WorkerChannel, connection: number): Database {
       open = false;
       await channel.request({ op: 'close', connection });
     },
-    stillStored: () => live(() => channel.request({ op: 'stored', connection })),
   };
 }
 

@@ -21,8 +21,8 @@ export type Database = {
   close(): Promise<void>;
   /**
    * False once the file this connection writes to is gone from storage while the connection
-   * still works on what it holds (a browser that cleared the site's data). Absent where an open
-   * file cannot be taken away.
+   * still works on what it holds. Absent where an open file cannot be taken away, or where the
+   * connection itself refuses to begin or commit a write on such a file (`StorageGoneError`).
    */
   stillStored?(): Promise<boolean>;
 };

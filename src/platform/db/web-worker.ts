@@ -3,6 +3,7 @@
 // scripts/build-web-sqlite.mjs; the page talks to it through web-worker-channel.ts.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 
+import { StorageGoneError } from './storage-failure';
 import { openPool, type Pool } from './web-pool';
 import {
   serializeError,
@@ -161,6 +162,10 @@ function refuseIfOpen(p: Pool, name: string): void {
   }
 }
 
+async function refuseIfGone(): Promise<void> {
+  if (!(await (await pool()).stillStored())) throw new StorageGoneError();
+}
+
 async function handle(command: WorkerCommand): Promise<unknown> {
   switch (command.op) {
     case 'init':
@@ -177,9 +182,16 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       connections.set(id, { ...opened, path: p.path(command.name) });
       return id;
     }
-    case 'exec':
-      connection(command.connection).exec(command.sql);
+    case 'exec': {
+      const db = connection(command.connection);
+      // A write starts and is confirmed only on files still in storage: past a clear of the
+      // site's data the handles write into files no one will see again.
+      const begins = /^\s*BEGIN\b/i.test(command.sql);
+      if (begins) await refuseIfGone();
+      db.exec(command.sql);
+      if (!begins && /^\s*(COMMIT|END)\b/i.test(command.sql)) await refuseIfGone();
       return null;
+    }
     case 'first':
       return query(connection(command.connection), command.sql, command.params, 1)[0] ?? null;
     case 'all':
@@ -207,9 +219,6 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       }
       return null;
     }
-    case 'stored':
-      connection(command.connection);
-      return (await pool()).stillStored();
     case 'rename': {
       const p = await pool();
       refuseIfOpen(p, command.from);

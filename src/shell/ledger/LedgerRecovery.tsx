@@ -135,7 +135,7 @@ export function LedgerRecovery({
                   accessibilityLabel={t('data.code.label', { code: [...code].join(' ') })}
                   style={{ fontFamily: MONO_FONT, textAlign: 'center' }}
                 >
-                  {groupCode(code).join(' ')}
+                  {`${groupCode(code).slice(0, 4).join(' ')}\n${groupCode(code).slice(4).join(' ')}`}
                 </AppText>
               </View>
             ) : null}

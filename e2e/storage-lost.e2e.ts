@@ -1,0 +1,178 @@
+// The browser takes the ledger's storage away under the open app, in an on-disk profile (as a
+// person's browser keeps it) and in a private one: no save after it is confirmed, one screen
+// says what is lost, and its rescue file opens under Node with every row saved before.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { parseBackupPayload, type BackupPayload } from '../src/backup/backup-payload';
+import { openBackup, readEnvelope } from '../src/backup/envelope';
+import { parseRecoveryCode } from '../src/backup/recovery-code';
+import { launchProfile, pageIn, screenshot, type TestPage } from './harness/browser';
+import { layoutProblems } from './harness/layout-checks';
+import { serveWebExport, startSession, type BrowserSession } from './harness/session';
+
+const VIEWPORT = { width: 360, height: 800 };
+const PROFILES = ['on-disk', 'private'] as const;
+export type Profile = (typeof PROFILES)[number];
+
+let session: BrowserSession;
+before(async () => {
+  session = await startSession(serveWebExport);
+});
+after(() => session?.close());
+
+/** A context of the kind asked for, with every text its pages showed recorded. */
+export async function openContext(
+  browser: BrowserSession,
+  profile: Profile,
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  let dir: string | null = null;
+  let context: BrowserContext;
+  if (profile === 'on-disk') {
+    dir = mkdtempSync(join(tmpdir(), 'brindlecove-profile-'));
+    context = await launchProfile(dir, VIEWPORT);
+  } else {
+    context = await browser.browser.newContext({ viewport: VIEWPORT });
+  }
+  await context.addInitScript(() => {
+    const seen = new Set<string>();
+    (globalThis as unknown as { __seen: Set<string> }).__seen = seen;
+    new MutationObserver(() => {
+      const text = document.body?.innerText;
+      if (text) for (const line of text.split('\n')) seen.add(line.trim());
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const seenTexts = (page: Page) =>
+  page.evaluate(() => [...(globalThis as unknown as { __seen: Set<string> }).__seen]);
+const forgetSeen = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __seen: Set<string> }).__seen.clear());
+
+export async function openApp(
+  browser: BrowserSession,
+  context: BrowserContext,
+  path = '/',
+): Promise<TestPage> {
+  const tab = await pageIn(context, browser.url);
+  await tab.page.goto(new URL(path, browser.url).href);
+  return tab;
+}
+
+/** Starts an expense as a person does; `saved` waits for the form's confirmation. */
+async function addExpense(page: Page, amount: string, saved: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  // The add sheet's choice (an empty month offers the same button behind it).
+  await page.getByRole('button', { name: 'Add expense' }).last().click();
+  await page.getByRole('radio', { name: 'Food', exact: true }).click();
+  await page.getByRole('textbox', { name: /Amount/ }).fill(amount);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  if (!saved) return;
+  await page.getByText('Saved on this phone', { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Add transaction' }).waitFor();
+}
+
+/** Clears the origin's storage under the open app, as "clear site data" does. */
+export async function clearSite(
+  browser: BrowserSession,
+  tab: TestPage,
+  storageTypes = 'all',
+): Promise<void> {
+  const cdp = await tab.context.newCDPSession(tab.page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(browser.url).origin,
+    storageTypes,
+  });
+  await cdp.detach();
+}
+
+/** Saves the screen's rescue file as a download; its payload, opened with the code shown. */
+export async function saveRescue(page: Page, button: string): Promise<BackupPayload> {
+  await page.evaluate(() => {
+    (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = undefined;
+  });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const failed = page
+    .getByText('No backup file could be made from what is left of the ledger.')
+    .first()
+    .waitFor()
+    .then(() => null);
+  const file = await Promise.race([download, failed]);
+  assert.ok(file, 'the rescue file was saved');
+  const text = readFileSync(await file.path()).toString('utf8');
+  // Nothing of the key store is left, so the file is sealed with a new code shown on screen.
+  const label = (await page.getByLabel(/^Recovery code, /).getAttribute('aria-label')) ?? '';
+  const parsed = await parseRecoveryCode(label.slice('Recovery code, '.length));
+  assert.ok(parsed.ok, `a code is shown: ${label}`);
+  return parseBackupPayload(await openBackup(readEnvelope(text), parsed.secret));
+}
+
+export async function themedShots(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    assert.deepEqual(await layoutProblems(page), [], `${name} (${scheme})`);
+    await screenshot(page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+for (const profile of process.env.E2E_PROFILE ? [process.env.E2E_PROFILE as Profile] : PROFILES) {
+  test(`storage cleared under the open app (${profile}): nothing more is confirmed, the rescue file holds every saved row`, async () => {
+    const { context, close } = await openContext(session, profile);
+    try {
+      const tab = await openApp(session, context);
+      const { page } = tab;
+      await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30000 });
+      await addExpense(page, '45000', true);
+      await addExpense(page, '12000', true);
+
+      await page.getByText('Saved on this phone').first().waitFor({ state: 'detached' });
+      await clearSite(session, tab);
+      await forgetSeen(page);
+      await addExpense(page, '46000', false);
+      await page
+        .getByText(/^The browser removed the ledger|^The ledger storage stopped working/)
+        .waitFor({ timeout: 10000 })
+        .catch(async (error: unknown) => {
+          await screenshot(page, `storage-gone-${profile}-failed`);
+          throw error;
+        });
+      assert.ok(
+        await page
+          .getByText(/the ledger cannot be recovered on this browser\. Save a backup file now/)
+          .isVisible(),
+      );
+      // The screen replaced the app: there is no form left to save from.
+      assert.equal(await page.getByRole('button', { name: 'Add transaction' }).count(), 0);
+      assert.deepEqual(
+        (await seenTexts(page)).filter((text) => text === 'Saved on this phone'),
+        [],
+        'no save was confirmed after the clear',
+      );
+
+      const rescued = await saveRescue(page, 'Save a backup file now');
+      const amounts = rescued.transactions.map((tx) => tx[2]);
+      for (const kept of ['45000', '12000']) assert.ok(amounts.includes(kept), `${kept} kept`);
+      await page.getByText('Backup file saved', { exact: true }).first().waitFor();
+      await themedShots(page, `storage-gone-${profile}`);
+      assert.deepEqual(
+        tab.errors.filter((e) => !/StorageLost|storage was lost/.test(e)),
+        [],
+      );
+    } finally {
+      await close();
+    }
+  });
+}

@@ -68,8 +68,8 @@ test('storage cleared under the open app: one screen, no fresh ledger at the nex
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: /^Appearance/ }).click();
   await page.getByRole('radio', { name: 'Dark', exact: true }).click();
-  await page.getByText('The ledger storage stopped working').waitFor({ timeout: 10000 });
-  assert.ok(await page.getByText(/^The storage that holds the ledger failed/).isVisible());
+  await page.getByText('The browser removed the ledger').waitFor({ timeout: 10000 });
+  assert.ok(await page.getByText(/^This browser deleted the site data while/).isVisible());
   assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
   await screenshot(page, 'storage-lost');
   assert.deepEqual(
@@ -79,10 +79,12 @@ test('storage cleared under the open app: one screen, no fresh ledger at the nex
 
   await page.reload();
   await page.getByText('Cannot open the ledger on this phone').waitFor({ timeout: 30000 });
-  assert.ok(await page.getByText(/^The ledger on this phone could not be read\./).isVisible());
+  // Its key is kept, its file is gone: the screen says just that.
+  const missing = /^The ledger made on this phone is no longer in its storage/;
+  assert.ok(await page.getByText(missing).isVisible());
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.getByRole('button', { name: 'Try again' }).waitFor();
-  assert.ok(await page.getByText(/^The ledger on this phone could not be read\./).isVisible());
+  assert.ok(await page.getByText(missing).isVisible());
   assert.ok(!(await seenTexts(page)).includes('Overview'));
   await screenshot(page, 'ledger-unreadable');
   await tab.context.close();

@@ -2,22 +2,20 @@
 // person's browser keeps it) and in a private one: no save after it is confirmed, one screen
 // says what is lost, and its rescue file opens under Node with every row saved before.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { parseBackupPayload, type BackupPayload } from '../src/backup/backup-payload';
-import { openBackup, readEnvelope } from '../src/backup/envelope';
-import { parseRecoveryCode } from '../src/backup/recovery-code';
 import { launchProfile, pageIn, screenshot, type TestPage } from './harness/browser';
 import { layoutProblems } from './harness/layout-checks';
+import { saveRescue } from './harness/rescue-file';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const VIEWPORT = { width: 360, height: 800 };
 const PROFILES = ['on-disk', 'private'] as const;
-export type Profile = (typeof PROFILES)[number];
+type Profile = (typeof PROFILES)[number];
 
 let session: BrowserSession;
 before(async () => {
@@ -26,7 +24,7 @@ before(async () => {
 after(() => session?.close());
 
 /** A context of the kind asked for, with every text its pages showed recorded. */
-export async function openContext(
+async function openContext(
   browser: BrowserSession,
   profile: Profile,
 ): Promise<{ context: BrowserContext; close(): Promise<void> }> {
@@ -55,12 +53,12 @@ export async function openContext(
   };
 }
 
-export const seenTexts = (page: Page) =>
+const seenTexts = (page: Page) =>
   page.evaluate(() => [...(globalThis as unknown as { __seen: Set<string> }).__seen]);
 const forgetSeen = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __seen: Set<string> }).__seen.clear());
 
-export async function openApp(
+async function openApp(
   browser: BrowserSession,
   context: BrowserContext,
   path = '/',
@@ -84,7 +82,7 @@ async function addExpense(page: Page, amount: string, saved: boolean): Promise<v
 }
 
 /** Clears the origin's storage under the open app, as "clear site data" does. */
-export async function clearSite(
+async function clearSite(
   browser: BrowserSession,
   tab: TestPage,
   storageTypes = 'all',
@@ -97,29 +95,7 @@ export async function clearSite(
   await cdp.detach();
 }
 
-/** Saves the screen's rescue file as a download; its payload, opened with the code shown. */
-export async function saveRescue(page: Page, button: string): Promise<BackupPayload> {
-  await page.evaluate(() => {
-    (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = undefined;
-  });
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const failed = page
-    .getByText('No backup file could be made from what is left of the ledger.')
-    .first()
-    .waitFor()
-    .then(() => null);
-  const file = await Promise.race([download, failed]);
-  assert.ok(file, 'the rescue file was saved');
-  const text = readFileSync(await file.path()).toString('utf8');
-  // Nothing of the key store is left, so the file is sealed with a new code shown on screen.
-  const label = (await page.getByLabel(/^Recovery code, /).getAttribute('aria-label')) ?? '';
-  const parsed = await parseRecoveryCode(label.slice('Recovery code, '.length));
-  assert.ok(parsed.ok, `a code is shown: ${label}`);
-  return parseBackupPayload(await openBackup(readEnvelope(text), parsed.secret));
-}
-
-export async function themedShots(page: Page, name: string): Promise<void> {
+async function themedShots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     assert.deepEqual(await layoutProblems(page), [], `${name} (${scheme})`);
@@ -128,7 +104,7 @@ export async function themedShots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-for (const profile of process.env.E2E_PROFILE ? [process.env.E2E_PROFILE as Profile] : PROFILES) {
+for (const profile of PROFILES) {
   test(`storage cleared under the open app (${profile}): nothing more is confirmed, the rescue file holds every saved row`, async () => {
     const { context, close } = await openContext(session, profile);
     try {

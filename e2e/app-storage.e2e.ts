@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
+import { recordTexts, seenTexts } from './harness/seen-texts';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const MAY_CLEAR =
@@ -21,19 +22,9 @@ after(() => session?.close());
 /** A fresh context that records every text each page showed since it loaded. */
 async function freshContext(): Promise<BrowserContext> {
   const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => {
-    const seen = new Set<string>();
-    (globalThis as unknown as { __seen: Set<string> }).__seen = seen;
-    new MutationObserver(() => {
-      const text = document.body?.innerText;
-      if (text) for (const line of text.split('\n')) seen.add(line.trim());
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await recordTexts(context);
   return context;
 }
-
-const seenTexts = (page: Page) =>
-  page.evaluate(() => [...(globalThis as unknown as { __seen: Set<string> }).__seen]);
 
 async function overview(page: Page) {
   await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30000 });

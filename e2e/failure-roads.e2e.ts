@@ -17,9 +17,10 @@ import { createFilePickerDouble } from '../src/platform/file-picker/index.node';
 import { createMemorySecureStore } from '../src/platform/secure-store/index.node';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '../src/ledger/open-ledger';
 import { createTransaction } from '../src/ledger/transactions-repository';
-import { launchProfile, pageIn, screenshot, type TestPage } from './harness/browser';
-import { layoutProblems } from './harness/layout-checks';
+import { launchProfile, pageIn, type TestPage } from './harness/browser';
 import { saveRescue } from './harness/rescue-file';
+import { themedShots } from './harness/themed-shots';
+import { recordTexts, waitSeen } from './harness/seen-texts';
 import { call, waitReady } from './harness/platform-calls';
 import { serveTestPage } from './harness/platform-page';
 import { DIST_DIR, assertWebExport, startSession, type BrowserSession } from './harness/session';
@@ -95,46 +96,25 @@ async function openAt(context: BrowserContext, path: string): Promise<TestPage> 
   return tab;
 }
 
-async function shots(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    assert.deepEqual(await layoutProblems(page), [], `${name} (${scheme})`);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 /** Takes a way out through its confirm; the name the old file is kept under. */
 async function takeRoad(page: Page, road: string, shot: string): Promise<string> {
   await page.getByRole('button', { name: road, exact: true }).click();
   const dialog = page.getByRole('alert');
   await dialog.getByText(/is moved aside on this device under a dated name and kept/).waitFor();
-  await shots(page, shot);
+  await themedShots(page, shot);
   await dialog.getByRole('button', { name: 'Continue', exact: true }).click();
   // Read from what the page showed: the toast may be gone again by the time it is looked for.
-  const shown = await page.waitForFunction(
-    (pattern) => {
-      const seen = (globalThis as unknown as { __seen: Set<string> }).__seen;
-      return [...seen].find((line) => new RegExp(pattern).test(line)) ?? null;
-    },
-    KEPT.source,
-    { timeout: 30000 },
-  );
-  return KEPT.exec((await shown.jsonValue()) ?? '')![1]!;
+  const shown = await waitSeen(page, KEPT);
+  return KEPT.exec(shown)![1]!;
 }
 
-async function withProfile(run: (context: BrowserContext) => Promise<void>): Promise<void> {
+async function withProfile(
+  run: (context: BrowserContext) => Promise<void>,
+  locale?: string,
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'brindlecove-profile-'));
-  const context = await launchProfile(dir, { width: 360, height: 800 });
-  await context.addInitScript(() => {
-    const seen = new Set<string>();
-    (globalThis as unknown as { __seen: Set<string> }).__seen = seen;
-    new MutationObserver(() => {
-      const text = document.body?.innerText;
-      if (text) for (const line of text.split('\n')) seen.add(line.trim());
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  const context = await launchProfile(dir, { width: 360, height: 800 }, locale);
+  await recordTexts(context);
   try {
     await run(context);
   } finally {
@@ -152,11 +132,11 @@ test('an unreadable ledger, restored from a file: the old file is kept under its
     const { page } = tab;
     await page.getByText('Cannot open the ledger on this phone').waitFor({ timeout: 30000 });
     await page.getByText(/^The ledger on this phone could not be read\./).waitFor();
-    await shots(page, 'ledger-unreadable-roads');
+    await themedShots(page, 'ledger-unreadable-roads');
     // The damaged index stands in no one's way: every row is saved by full scans.
     const salvaged = await saveRescue(page, 'Save what can be read');
     assert.deepEqual(salvaged.transactions.map((tx) => tx[2]).sort(), ['30000', '31000', '32000']);
-    await shots(page, 'ledger-unreadable-salvaged');
+    await themedShots(page, 'ledger-unreadable-salvaged');
 
     const kept = await takeRoad(page, 'Restore from a backup file', 'ledger-road-confirm');
     const chooser = page.waitForEvent('filechooser');
@@ -193,7 +173,7 @@ test('a ledger whose key is missing, started anew: a new ledger opens, the old f
     const tab = await openAt(context, '/');
     const { page } = tab;
     await page.getByText(/^The ledger key is missing on this phone\./).waitFor({ timeout: 30000 });
-    await shots(page, 'ledger-key-missing-roads');
+    await themedShots(page, 'ledger-key-missing-roads');
 
     const kept = await takeRoad(page, 'Start a new, empty ledger', 'ledger-start-new-confirm');
     await page.getByText('No transactions this month').waitFor();
@@ -202,4 +182,17 @@ test('a ledger whose key is missing, started anew: a new ledger opens, the old f
 
     assert.equal(await storedFile(context, kept), intact.base64);
   });
+});
+
+test('the screen of a missing key and its confirm in Vietnamese', async () => {
+  const intact = await nodeLedger('keyless-vi', ['40000']);
+  await withProfile(async (context) => {
+    await plant(context, intact.base64, '');
+    const { page } = await openAt(context, '/');
+    await page.getByText(/^Không tìm thấy khóa của sổ trên máy này\./).waitFor({ timeout: 30000 });
+    await themedShots(page, 'ledger-key-missing-vi');
+    await page.getByRole('button', { name: 'Bắt đầu sổ mới, trống', exact: true }).click();
+    await page.getByText(/được chuyển sang một bên trên thiết bị này/).waitFor();
+    await themedShots(page, 'ledger-start-new-confirm-vi');
+  }, 'vi-VN');
 });

@@ -9,8 +9,9 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchProfile, pageIn, screenshot, type TestPage } from './harness/browser';
-import { layoutProblems } from './harness/layout-checks';
 import { saveRescue } from './harness/rescue-file';
+import { themedShots } from './harness/themed-shots';
+import { forgetSeen, recordTexts, seenTexts } from './harness/seen-texts';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const VIEWPORT = { width: 360, height: 800 };
@@ -36,14 +37,7 @@ async function openContext(
   } else {
     context = await browser.browser.newContext({ viewport: VIEWPORT });
   }
-  await context.addInitScript(() => {
-    const seen = new Set<string>();
-    (globalThis as unknown as { __seen: Set<string> }).__seen = seen;
-    new MutationObserver(() => {
-      const text = document.body?.innerText;
-      if (text) for (const line of text.split('\n')) seen.add(line.trim());
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await recordTexts(context);
   return {
     context,
     async close() {
@@ -52,11 +46,6 @@ async function openContext(
     },
   };
 }
-
-const seenTexts = (page: Page) =>
-  page.evaluate(() => [...(globalThis as unknown as { __seen: Set<string> }).__seen]);
-const forgetSeen = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __seen: Set<string> }).__seen.clear());
 
 async function openApp(
   browser: BrowserSession,
@@ -68,17 +57,39 @@ async function openApp(
   return tab;
 }
 
+const WORDS = {
+  en: {
+    overview: 'Overview',
+    add: 'Add transaction',
+    expense: 'Add expense',
+    food: 'Food',
+    amount: /Amount/,
+    save: 'Save',
+    saved: 'Saved on this phone',
+  },
+  vi: {
+    overview: 'Tổng quan',
+    add: 'Thêm giao dịch',
+    expense: 'Thêm khoản chi',
+    food: 'Ăn uống',
+    amount: /Số tiền/,
+    save: 'Lưu',
+    saved: 'Đã lưu trên máy',
+  },
+};
+type Words = (typeof WORDS)['en'];
+
 /** Starts an expense as a person does; `saved` waits for the form's confirmation. */
-async function addExpense(page: Page, amount: string, saved: boolean): Promise<void> {
-  await page.getByRole('button', { name: 'Add transaction' }).click();
+async function addExpense(page: Page, amount: string, saved: boolean, words: Words = WORDS.en) {
+  await page.getByRole('button', { name: words.add }).click();
   // The add sheet's choice (an empty month offers the same button behind it).
-  await page.getByRole('button', { name: 'Add expense' }).last().click();
-  await page.getByRole('radio', { name: 'Food', exact: true }).click();
-  await page.getByRole('textbox', { name: /Amount/ }).fill(amount);
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: words.expense }).last().click();
+  await page.getByRole('radio', { name: words.food, exact: true }).click();
+  await page.getByRole('textbox', { name: words.amount }).fill(amount);
+  await page.getByRole('button', { name: words.save, exact: true }).click();
   if (!saved) return;
-  await page.getByText('Saved on this phone', { exact: true }).first().waitFor();
-  await page.getByRole('button', { name: 'Add transaction' }).waitFor();
+  await page.getByText(words.saved, { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: words.add }).waitFor();
 }
 
 /** Clears the origin's storage under the open app, as "clear site data" does. */
@@ -93,15 +104,6 @@ async function clearSite(
     storageTypes,
   });
   await cdp.detach();
-}
-
-async function themedShots(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    assert.deepEqual(await layoutProblems(page), [], `${name} (${scheme})`);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 for (const profile of PROFILES) {
@@ -152,3 +154,21 @@ for (const profile of PROFILES) {
     }
   });
 }
+
+test('the screen of a cleared site in Vietnamese', async () => {
+  const context = await session.browser.newContext({ viewport: VIEWPORT, locale: 'vi-VN' });
+  try {
+    const tab = await openApp(session, context);
+    const { page } = tab;
+    await page.getByRole('tab', { name: WORDS.vi.overview }).waitFor({ timeout: 30000 });
+    await addExpense(page, '45000', true, WORDS.vi);
+    await page.getByText(WORDS.vi.saved).first().waitFor({ state: 'detached' });
+    await clearSite(session, tab);
+    await addExpense(page, '46000', false, WORDS.vi);
+    await page.getByText('Trình duyệt đã xóa sổ').waitFor({ timeout: 10000 });
+    assert.ok(await page.getByRole('button', { name: 'Lưu tệp sao lưu ngay' }).isVisible());
+    await themedShots(page, 'storage-gone-vi');
+  } finally {
+    await context.close();
+  }
+});

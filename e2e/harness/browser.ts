@@ -45,12 +45,14 @@ export function launchBrowser(): Promise<Browser> {
 export function launchProfile(
   userDataDir: string,
   viewport = { width: 412, height: 915 },
+  locale?: string,
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: ARGS,
     viewport,
+    locale,
   });
 }
 

@@ -37,6 +37,11 @@ export type PlatformPage = {
    */
   startWrites(transactions: number, rowsEach: number): Promise<Outcome<void>>;
   writeProgress(): Promise<Outcome<{ acked: number; done: boolean; failures: string[] }>>;
+  /**
+   * The backup file's text of what the ledger of `startWrites` still holds, sealed with the
+   * secret (hex), as the storage-lost screen saves it; the ledger is closed after it.
+   */
+  rescueFile(secretHex: string): Promise<Outcome<string>>;
   /** Terminates every worker the page started, as a crash of the worker would. */
   killWorkers(): Promise<Outcome<number>>;
   /** Opens one file twice at once; the second opening's failure. */

@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # The browser tests: all of them against the app's own web export (dist/), then the Drive test
-# against a second export whose Drive hosts point at the local stand-in server.
+# tests (e2e/drive-*.e2e.ts) against a second export whose Drive hosts point at the local
+# stand-in server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-mapfile -t plain < <(ls e2e/*.e2e.ts | grep -v 'e2e/drive-connection.e2e.ts')
+mapfile -t plain < <(ls e2e/*.e2e.ts | grep -v '^e2e/drive-')
 npx tsx --tsconfig e2e/tsconfig.json --test "${plain[@]}"
 
 drive_dist=.expo/export-web-drive
@@ -16,4 +17,4 @@ if [ -z "${E2E_SKIP_DRIVE_EXPORT:-}" ]; then
     EXPO_PUBLIC_DRIVE_REVOKE_HOST="$drive_host" \
     npx expo export --platform web --output-dir "$drive_dist"
 fi
-E2E_WEB_DIST="$drive_dist" npx tsx --tsconfig e2e/tsconfig.json --test e2e/drive-connection.e2e.ts
+E2E_WEB_DIST="$drive_dist" npx tsx --tsconfig e2e/tsconfig.json --test e2e/drive-*.e2e.ts

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The browser tests: all of them against the app's own web export (dist/), then the Drive test
+# The browser tests: all of them against the app's own web export (dist/), then the Drive
 # tests (e2e/drive-*.e2e.ts) against a second export whose Drive hosts point at the local
 # stand-in server.
 set -euo pipefail
@@ -17,4 +17,5 @@ if [ -z "${E2E_SKIP_DRIVE_EXPORT:-}" ]; then
     EXPO_PUBLIC_DRIVE_REVOKE_HOST="$drive_host" \
     npx expo export --platform web --output-dir "$drive_dist"
 fi
-E2E_WEB_DIST="$drive_dist" npx tsx --tsconfig e2e/tsconfig.json --test e2e/drive-*.e2e.ts
+# One at a time: they share the stand-in's fixed port.
+E2E_WEB_DIST="$drive_dist" npx tsx --tsconfig e2e/tsconfig.json --test --test-concurrency=1 e2e/drive-*.e2e.ts

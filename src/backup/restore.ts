@@ -25,26 +25,25 @@ export type MergePolicy = 'keep-device' | 'use-file';
 
 export type MergeResult = { added: number; updated: number; renamed: number };
 
+/** Turns the sync engine's marking of written rows off (false) and on again (true). */
+export type MarkingSwitch = (tx: LedgerTx, on: boolean) => Promise<void>;
+
 /**
  * `unmarked`: the rows written are not marked for sync (the caller's `after` step puts the
  * sync state in place of the marks, as joining a Drive copy does); marking 100 000 rows only to
  * drop the marks again is most of the time of such a replace.
  */
-export type ReplaceOptions = { unmarked?: boolean };
-
-async function setMarking(tx: LedgerTx, on: boolean): Promise<void> {
-  await tx.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [on ? 0 : 1]);
-}
+export type ReplaceOptions = { unmarked?: MarkingSwitch };
 
 export function restoreReplace(
   db: LedgerWriter,
   payload: PayloadRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
-  { unmarked = false }: ReplaceOptions = {},
+  { unmarked }: ReplaceOptions = {},
 ): Promise<void> {
   return inWrite(db, async (tx) => {
-    if (unmarked) await setMarking(tx, false);
+    if (unmarked) await unmarked(tx, false);
     await deleteLedgerRows(tx);
     const { ledger } = payload;
     await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
@@ -56,7 +55,7 @@ export function restoreReplace(
     for (const category of payload.categories) await insertCategory(tx, category);
     await archiveGroups(tx, payload.categoryGroups);
     await insertTransactions(tx, payload.transactions);
-    if (unmarked) await setMarking(tx, true);
+    if (unmarked) await unmarked(tx, true);
     await writeReceipt(tx, { ...receipt, mode: 'replace' });
     await after?.(tx);
   });

@@ -22,6 +22,7 @@ import type { Language } from '@/ledger/types';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
 
+import { appRoutes } from './app-routes';
 import { FONTS } from './fonts';
 import { openEarly } from './open-early';
 
@@ -57,13 +58,12 @@ export function Themed({ children }: { children: ReactNode }) {
 
 type OpenLedger = (language: Language) => Promise<LedgerDb>;
 
-const ROAD_PAGES = { file: '/data/restore', drive: '/data/drive' } as const;
-
 /** A new ledger opened to restore into leads on to the screen that restores it. */
 function leadOn(road: RecoveryRoad): void {
   if (road === 'new') return;
+  const page = road === 'file' ? appRoutes.restore() : appRoutes.driveConnect();
   // After the page stack below has mounted on the new ledger.
-  setTimeout(() => router.push(ROAD_PAGES[road]), 0);
+  setTimeout(() => router.push(page), 0);
 }
 
 /** The fixed nesting of providers every page lives under, outermost first. */

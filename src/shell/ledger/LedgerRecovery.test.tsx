@@ -19,6 +19,7 @@ import { documents } from '@/platform/documents/index.node';
 import type { DocumentsDouble } from '@/platform/documents/index.node';
 import { setPreferredLanguages } from '@/platform/languages/index.node';
 import { tempDir, testPlatform, TEST_NOW } from '@test/support/ledger';
+import { captureErrorReports } from '@test/support/error-reports';
 import { TEST_METRICS } from '@test/support/render-app';
 import { ThemeProvider } from '@/ui/ThemeProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
@@ -160,3 +161,47 @@ test('files taken away under the open ledger: "Save a backup file now" saves eve
   expect(existsSync(join(dir, LEDGER_FILE))).toBe(true);
   await current.db!.close();
 });
+
+test.each([
+  [
+    'setting the file aside',
+    'Start a new, empty ledger',
+    'The old ledger could not be set aside, so no new ledger was made. Try again.',
+    'ledger-start-over',
+  ],
+  [
+    'reading what is left',
+    'Save what can be read',
+    'No backup file could be made from what is left of the ledger.',
+    'ledger-rescue',
+  ],
+] as const)(
+  'a failure %s is said and reported; the old file stays as it was',
+  async (_, label, text, where) => {
+    const reports = captureErrorReports();
+    const { platform: real, bytes } = await unreadableLedger();
+    const refused = () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error'));
+    const platform: LedgerPlatform = {
+      ...real,
+      database: {
+        ...real.database,
+        renameDatabase: refused,
+        openDatabase: (name, options) =>
+          options?.readOnly && label === 'Save what can be read'
+            ? refused()
+            : real.database.openDatabase(name, options),
+      },
+    };
+    const onStartedOver = jest.fn();
+    mount(platform, onStartedOver);
+    await userEvent.press(await screen.findByRole('button', { name: label }));
+    if (label === 'Start a new, empty ledger') {
+      await userEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    }
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(reports.map((report) => report.where)).toEqual([where]);
+    expect(screen.getByText('Cannot open the ledger on this phone')).toBeOnTheScreen();
+    expect(onStartedOver).not.toHaveBeenCalled();
+    expect(readFileSync(join(dir, LEDGER_FILE)).equals(bytes)).toBe(true);
+  },
+);

@@ -7,6 +7,7 @@ import { groupCode } from '@/backup/recovery-code';
 import { saveRescueFile } from '@/backup/rescue-export';
 import { driveAvailable } from '@/drive/drive-available';
 import type { LedgerReader } from '@/ledger/db';
+import { reportError } from '@/platform/report-error';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
@@ -96,7 +97,8 @@ export function LedgerRecovery({
       if (drawn) setCode(drawn);
       const saved = await rescue.reads((reader) => saveRescueFile(reader, secret));
       if (saved) toast(t('ledger.recovery.saved'), 'success');
-    } catch {
+    } catch (error) {
+      reportError('ledger-rescue', error);
       toast(t('ledger.recovery.saveFailed'), 'error');
     } finally {
       setBusy(false);
@@ -108,7 +110,8 @@ export function LedgerRecovery({
     setBusy(true);
     try {
       await onStartOver(asked.road);
-    } catch {
+    } catch (error) {
+      reportError('ledger-start-over', error);
       toast(t('ledger.recovery.setAsideFailed'), 'error');
       setBusy(false);
       setAsked(null);

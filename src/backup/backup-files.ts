@@ -20,6 +20,7 @@ import {
   sealBackup,
   type Envelope,
 } from './envelope';
+import type { BackupPlatform } from './backup-platform';
 import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
@@ -92,14 +93,30 @@ export async function previewRestore(
   secret: Uint8Array,
   deps: FilePlatform = filePlatform,
 ): Promise<RestorePreview> {
+  return previewOf(db, await openPayload(picked, secret, deps), secret);
+}
+
+/** The file's payload, opened with the secret and checked; a refusal is "invalid-data". */
+export async function openPayload(
+  picked: PickedBackup,
+  secret: Uint8Array,
+  deps: FilePlatform | BackupPlatform = filePlatform,
+): Promise<BackupPayload> {
   const text = await openBackup(picked.envelope, secret, deps);
-  let payload: BackupPayload;
   try {
-    payload = parseBackupPayload(text);
+    return parseBackupPayload(text);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;
   }
+}
+
+/** What a payload holds against the phone's ledger, and the merge plan; writes nothing. */
+export async function previewOf(
+  db: LedgerDb,
+  payload: BackupPayload,
+  secret: Uint8Array,
+): Promise<RestorePreview> {
   let firstDate: string | null = null;
   let lastDate: string | null = null;
   for (const t of payload.transactions) {

@@ -70,9 +70,9 @@ export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
   };
 }
 
-const sameGroup = (a: GroupRecord, b: GroupRecord) =>
+export const sameGroup = (a: GroupRecord, b: GroupRecord) =>
   a.type === b.type && a.name === b.name && a.archivedAt === b.archivedAt;
-const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
+export const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
   a.type === b.type &&
   a.name === b.name &&
   a.icon === b.icon &&
@@ -80,7 +80,7 @@ const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
   a.hidden === b.hidden &&
   a.groupId === b.groupId;
 // Created and updated times are left out: a merge may restamp a row it did not change.
-const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
+export const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
   [1, 2, 3, 4, 5, 6].every((i) => a[i] === b[i]);
 
 type Rows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;

@@ -149,7 +149,9 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
   const driver = options.driver ?? 'sqlcipher';
   return {
     async openDatabase(name, open) {
-      if (options.directory === ':memory:') return wrapConnection(connect(':memory:', driver));
+      if (options.directory === ':memory:' || name === ':memory:') {
+        return wrapConnection(connect(':memory:', driver));
+      }
       mkdirSync(options.directory, { recursive: true });
       const path = isAbsolute(name) ? name : join(options.directory, name);
       if (open?.readOnly) return openReadOnly(path, driver);

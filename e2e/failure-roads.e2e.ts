@@ -41,8 +41,8 @@ after(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** A ledger made under Node: its closed file's bytes (page 13 damaged if asked) and its key. */
-async function nodeLedger(name: string, amounts: string[], damagePage13 = false) {
+/** A ledger made under Node: its closed file's bytes (one page damaged if asked) and its key. */
+async function nodeLedger(name: string, amounts: string[], damagedPage?: number) {
   const store = createMemorySecureStore();
   const database = createNodeDatabaseLayer({ directory: join(folder, name) });
   const db = await openLedger('en', { database, secureStore: store, crypto });
@@ -66,7 +66,10 @@ async function nodeLedger(name: string, amounts: string[], damagePage13 = false)
   await db.close();
   const file = join(folder, name, LEDGER_FILE);
   const bytes = readFileSync(file);
-  if (damagePage13) bytes[12 * 4096 + 2000] = bytes[12 * 4096 + 2000]! ^ 0xff;
+  if (damagedPage) {
+    const at = (damagedPage - 1) * 4096 + 2000;
+    bytes[at] = bytes[at]! ^ 0xff;
+  }
   writeFileSync(file, bytes);
   return {
     base64: toBase64(bytes),
@@ -124,7 +127,8 @@ async function withProfile(
 }
 
 test('an unreadable ledger, restored from a file: the old file is kept under its new name', async () => {
-  const damaged = await nodeLedger('damaged', ['30000', '31000', '32000'], true);
+  // Page 13, the category index, is read while the ledger opens.
+  const damaged = await nodeLedger('damaged', ['30000', '31000', '32000'], 13);
   const other = await nodeLedger('other', ['5000', '6000']);
   await withProfile(async (context) => {
     await plant(context, damaged.base64, damaged.key);
@@ -195,4 +199,33 @@ test('the screen of a missing key and its confirm in Vietnamese', async () => {
     await page.getByText(/được chuyển sang một bên trên thiết bị này/).waitFor();
     await themedShots(page, 'ledger-start-new-confirm-vi');
   }, 'vi-VN');
+});
+
+test('a damaged date index met under the open app: storage lost, and every row still saved', async () => {
+  // Page 12, the date index, is read only by the screens.
+  const damaged = await nodeLedger('index', ['30000', '31000', '32000'], 12);
+  await withProfile(async (context) => {
+    await plant(context, damaged.base64, damaged.key);
+    const { page, errors } = await openAt(context, '/data');
+    // The export reads the transactions in date order, through the damaged index.
+    await page.getByRole('button', { name: /^Export a backup, / }).click({ timeout: 30000 });
+    const grid = page.getByLabel(/^Recovery code, /);
+    await grid.waitFor();
+    const code = ((await grid.getAttribute('aria-label')) ?? '').slice(15).split(' ').join('');
+    await page.getByRole('checkbox', { name: /^I have saved the recovery code/ }).click();
+    await page.getByRole('button', { name: 'Continue and export', exact: true }).click();
+    await page.getByText('The ledger storage stopped working').waitFor({ timeout: 30000 });
+    await page
+      .getByText(/^The storage that holds the ledger failed while the app was open/)
+      .waitFor();
+    await themedShots(page, 'storage-failed');
+    // Sealed with the code just kept, which the user holds: no new one is shown.
+    const rescued = await saveRescue(page, 'Save a backup file now', code);
+    assert.equal(await page.getByLabel(/^Recovery code, /).count(), 0);
+    assert.deepEqual(rescued.transactions.map((tx) => tx[2]).sort(), ['30000', '31000', '32000']);
+    assert.deepEqual(
+      errors.filter((e) => !/StorageLost|storage was lost/.test(e)),
+      [],
+    );
+  });
 });

@@ -8,8 +8,15 @@ import { parseBackupPayload, type BackupPayload } from '../../src/backup/backup-
 import { openBackup, readEnvelope } from '../../src/backup/envelope';
 import { parseRecoveryCode } from '../../src/backup/recovery-code';
 
-/** Saves the screen's rescue file as a download; its payload, opened with the code shown. */
-export async function saveRescue(page: Page, button: string): Promise<BackupPayload> {
+/**
+ * Saves the screen's rescue file as a download; its payload, opened with `code` (the phone's
+ * own, which the user holds) or else with the new code the screen shows.
+ */
+export async function saveRescue(
+  page: Page,
+  button: string,
+  code?: string,
+): Promise<BackupPayload> {
   await page.evaluate(() => {
     (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = undefined;
   });
@@ -26,10 +33,12 @@ export async function saveRescue(page: Page, button: string): Promise<BackupPayl
   const file = await Promise.race([download, failed]);
   assert.ok(file, 'the rescue file was saved');
   const text = readFileSync(await file.path()).toString('utf8');
-  // No recovery code is kept here (none was made, or the key store lost it): the file is sealed
-  // with a new one, shown on the screen.
-  const label = (await page.getByLabel(/^Recovery code, /).getAttribute('aria-label')) ?? '';
-  const parsed = await parseRecoveryCode(label.slice('Recovery code, '.length));
-  assert.ok(parsed.ok, `a code is shown: ${label}`);
+  // Without a recovery code kept here (none was made, or the key store lost it) the file is
+  // sealed with a new one, shown on the screen.
+  const shown = code
+    ? null
+    : ((await page.getByLabel(/^Recovery code, /).getAttribute('aria-label')) ?? '');
+  const parsed = await parseRecoveryCode(code ?? shown!.slice('Recovery code, '.length));
+  assert.ok(parsed.ok, `a code to open the file: ${code ?? shown}`);
   return parseBackupPayload(await openBackup(readEnvelope(text), parsed.secret));
 }

@@ -42,6 +42,13 @@ export type PlatformPage = {
    * secret (hex), as the storage-lost screen saves it; the ledger is closed after it.
    */
   rescueFile(secretHex: string): Promise<Outcome<string>>;
+  /**
+   * Makes a database `name` in WAL mode, its table in the file and two more rows only in the
+   * WAL, and leaves it open, for a kill to leave them there.
+   */
+  leaveInWal(name: string): Promise<Outcome<void>>;
+  /** A read-only look at `name` with the key of `leaveInWal`: its rows, or the refusal. */
+  lookAt(name: string): Promise<Outcome<number>>;
   /** Terminates every worker the page started, as a crash of the worker would. */
   killWorkers(): Promise<Outcome<number>>;
   /** Opens one file twice at once; the second opening's failure. */

@@ -77,7 +77,7 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
         throw error;
       }
     },
-    checkpointEachCommit: true,
+    checkpointWhenIdle: true,
     // Its locks go with it, so the next worker can take the pool at once.
     async restart() {
       channel?.terminate();

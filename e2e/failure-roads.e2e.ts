@@ -41,8 +41,11 @@ after(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** A ledger made under Node: its closed file's bytes (one page damaged if asked) and its key. */
-async function nodeLedger(name: string, amounts: string[], damagedPage?: number) {
+/**
+ * A ledger made under Node: its closed file's bytes and its key; `damaged`, its first page or
+ * the root page of the index of that name, is made unreadable.
+ */
+async function nodeLedger(name: string, amounts: string[], damaged?: 'first page' | string) {
   const store = createMemorySecureStore();
   const database = createNodeDatabaseLayer({ directory: join(folder, name) });
   const db = await openLedger('en', { database, secureStore: store, crypto });
@@ -63,11 +66,16 @@ async function nodeLedger(name: string, amounts: string[], damagedPage?: number)
   const documents = createDocumentsDouble();
   const deps = { crypto, secureStore: store, documents, filePicker: createFilePickerDouble() };
   await exportBackup(db, SECRET, '2024-06-20T10:00:00.000Z', deps);
+  const index = await db.first<{ rootpage: number }>(
+    'SELECT rootpage FROM sqlite_master WHERE name = ?',
+    [damaged ?? ''],
+  );
   await db.close();
   const file = join(folder, name, LEDGER_FILE);
   const bytes = readFileSync(file);
-  if (damagedPage) {
-    const at = (damagedPage - 1) * 4096 + 2000;
+  const page = damaged === 'first page' ? 1 : index?.rootpage;
+  if (page) {
+    const at = (page - 1) * 4096 + 2000;
     bytes[at] = bytes[at]! ^ 0xff;
   }
   writeFileSync(file, bytes);
@@ -127,8 +135,8 @@ async function withProfile(
 }
 
 test('an unreadable ledger, restored from a file: the old file is kept under its new name', async () => {
-  // Page 13, the category index, is read while the ledger opens.
-  const damaged = await nodeLedger('damaged', ['30000', '31000', '32000'], 13);
+  // The first page, which every opening reads.
+  const damaged = await nodeLedger('damaged', ['30000', '31000', '32000'], 'first page');
   const other = await nodeLedger('other', ['5000', '6000']);
   await withProfile(async (context) => {
     await plant(context, damaged.base64, damaged.key);
@@ -137,10 +145,12 @@ test('an unreadable ledger, restored from a file: the old file is kept under its
     await page.getByText('Cannot open the ledger on this phone').waitFor({ timeout: 30000 });
     await page.getByText(/^The ledger on this phone could not be read\./).waitFor();
     await themedShots(page, 'ledger-unreadable-roads');
-    // The damaged index stands in no one's way: every row is saved by full scans.
-    const salvaged = await saveRescue(page, 'Save what can be read');
-    assert.deepEqual(salvaged.transactions.map((tx) => tx[2]).sort(), ['30000', '31000', '32000']);
-    await themedShots(page, 'ledger-unreadable-salvaged');
+    // Nothing reads past a damaged first page: the screen says so instead of a file.
+    await page.getByRole('button', { name: 'Save what can be read', exact: true }).click();
+    await page
+      .getByText('No backup file could be made from what is left of the ledger.')
+      .first()
+      .waitFor();
 
     const kept = await takeRoad(page, 'Restore from a backup file', 'ledger-road-confirm');
     const chooser = page.waitForEvent('filechooser');
@@ -201,9 +211,9 @@ test('the screen of a missing key and its confirm in Vietnamese', async () => {
   }, 'vi-VN');
 });
 
-test('a damaged date index met under the open app: storage lost, and every row still saved', async () => {
-  // Page 12, the date index, is read only by the screens.
-  const damaged = await nodeLedger('index', ['30000', '31000', '32000'], 12);
+test('a damaged index met under the open app: storage lost, and every row still saved', async () => {
+  // The index the export reads the transactions through, which opening does not read.
+  const damaged = await nodeLedger('index', ['30000', '31000', '32000'], 'ix_transactions_list');
   await withProfile(async (context) => {
     await plant(context, damaged.base64, damaged.key);
     const { page, errors } = await openAt(context, '/data');

@@ -24,6 +24,10 @@ afterEach(() => cleanup());
 const SECRET = new Uint8Array(16).fill(7);
 const IDS = ['tx-1', 'tx-2', 'tx-3'];
 
+/** The export reads the transactions in date order through this index. */
+const EXPORT_INDEX = 'ix_transactions_list';
+const pages = new Map<string, number>();
+
 async function closedLedger(): Promise<LedgerPlatform> {
   const platform = testPlatform(dir);
   const db = await openLedger('en', platform);
@@ -40,6 +44,11 @@ async function closedLedger(): Promise<LedgerPlatform> {
       TEST_NOW,
       '2024-06-15',
     );
+  }
+  for (const row of await db.all<{ name: string; rootpage: number }>(
+    "SELECT name, rootpage FROM sqlite_master WHERE type = 'index'",
+  )) {
+    pages.set(row.name, row.rootpage);
   }
   await db.close();
   return platform;
@@ -61,9 +70,9 @@ async function idsInFile(text: string): Promise<string[]> {
 }
 
 describe('a rescue file of a ledger with a damaged index', () => {
-  test('page 12 (the date index): the ledger opens, the ordinary export fails, the rescue holds every row', async () => {
+  test("the export's index: the ledger opens, the ordinary export fails, the rescue holds every row", async () => {
     const platform = await closedLedger();
-    damagePage(12);
+    damagePage(pages.get(EXPORT_INDEX)!);
     const db: LedgerDb = await openLedger('en', platform);
     try {
       await expect(readBackupPayload(db, TEST_NOW)).rejects.toBeInstanceOf(StorageLostError);
@@ -75,11 +84,26 @@ describe('a rescue file of a ledger with a damaged index', () => {
     }
   });
 
-  test('page 13 (read while opening): the ledger is refused, the look still saves every row', async () => {
+  test('a ledger refused while opening: the look still saves every row', async () => {
     const platform = await closedLedger();
-    damagePage(13);
-    await expect(openLedger('en', platform)).rejects.toMatchObject({ reason: 'unreadable' });
-    const text = await readLedgerLook(platform, (look) => rescueText(look, SECRET, TEST_NOW));
+    // Refused as "unreadable" by damage met while setting up its connection.
+    const refusing: LedgerPlatform = {
+      ...platform,
+      database: {
+        ...platform.database,
+        openDatabase: async (name, options) => {
+          const db = await platform.database.openDatabase(name, options);
+          if (options?.readOnly) return db;
+          const corrupt = () =>
+            Promise.reject(
+              new Error('sqlite error(SQLITE_CORRUPT): database disk image is malformed'),
+            );
+          return { ...db, exec: (sql) => (/journal_mode/.test(sql) ? corrupt() : db.exec(sql)) };
+        },
+      },
+    };
+    await expect(openLedger('en', refusing)).rejects.toMatchObject({ reason: 'unreadable' });
+    const text = await readLedgerLook(refusing, (look) => rescueText(look, SECRET, TEST_NOW));
     expect(await idsInFile(text)).toEqual(IDS);
   });
 });

@@ -163,9 +163,9 @@ const DAMAGES: Damage[] = [
     damage: () => truncateSync(main(), Math.floor(statSync(main()).size / 8192) * 4096),
   },
   {
-    // The category index, which the connection's set-up reads before the first screen.
-    name: 'an index page read while opening (page 13) damaged',
+    name: 'an index page (page 13) damaged',
     fixture: 'closed',
+    deep: true,
     damage: () => flip(main(), 12 * 4096 + 2000),
   },
   {
@@ -325,6 +325,38 @@ describe('a damaged ledger file', () => {
           reason: 'key-missing',
         });
       }
+      expect(await state(fixture.platform)).toEqual(before);
+    },
+  );
+
+  test.each([
+    ['journal mode', /^PRAGMA journal_mode/],
+    ['temporary storage', /^PRAGMA temp_store/],
+    ['page count', /^PRAGMA page_count/],
+  ])(
+    'damage met while the connection is set up (%s) is "unreadable", the files as they were',
+    async (_, statement) => {
+      const fixture = await makeLedger('closed');
+      const before = await state(fixture.platform);
+      const corrupt = () =>
+        Promise.reject(new Error('sqlite error(SQLITE_CORRUPT): database disk image is malformed'));
+      const { database } = fixture.platform;
+      const platform: LedgerPlatform = {
+        ...fixture.platform,
+        database: {
+          ...database,
+          openDatabase: async (name, options) => {
+            const db = await database.openDatabase(name, options);
+            if (options?.readOnly) return db;
+            return {
+              ...db,
+              exec: (sql) => (statement.test(sql) ? corrupt() : db.exec(sql)),
+              first: (sql, params) => (statement.test(sql) ? corrupt() : db.first(sql, params)),
+            } as Database;
+          },
+        },
+      };
+      await expect(openLedger('en', platform)).rejects.toMatchObject({ reason: 'unreadable' });
       expect(await state(fixture.platform)).toEqual(before);
     },
   );

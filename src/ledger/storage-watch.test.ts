@@ -84,10 +84,10 @@ test.each([
     await db.close();
     const oldKey = await platform.secureStore.getItem(LEDGER_KEY_ITEM);
     if (keyKept) {
-      // The category index, read while opening: the ledger is refused as unreadable.
+      // The first page, which every opening reads: the ledger is refused as unreadable.
       const path = join(dir, LEDGER_FILE);
       const bytes = readFileSync(path);
-      bytes[12 * 4096 + 2000] = bytes[12 * 4096 + 2000]! ^ 0xff;
+      bytes[2000] = bytes[2000]! ^ 0xff;
       writeFileSync(path, bytes);
     } else {
       await platform.secureStore.deleteItem(LEDGER_KEY_ITEM);

@@ -85,13 +85,13 @@ async function ledgerWithRows(platform: LedgerPlatform): Promise<LedgerDb> {
   return db;
 }
 
-/** A ledger whose category index (read while opening) is damaged: refused as unreadable. */
+/** A ledger whose first page (read by every opening) is damaged: refused as unreadable. */
 async function unreadableLedger(): Promise<{ platform: LedgerPlatform; bytes: Buffer }> {
   const platform = testPlatform(dir);
   await (await ledgerWithRows(platform)).close();
   const path = join(dir, LEDGER_FILE);
   const bytes = readFileSync(path);
-  bytes[12 * 4096 + 2000] = bytes[12 * 4096 + 2000]! ^ 0xff;
+  bytes[2000] = bytes[2000]! ^ 0xff;
   writeFileSync(path, bytes);
   return { platform, bytes };
 }

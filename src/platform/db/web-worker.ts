@@ -174,6 +174,8 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       return null;
     case 'open': {
       const p = await pool();
+      // A pool whose files the browser removed reads as garbage: only a new worker starts afresh.
+      await refuseIfGone();
       refuseIfOpen(p, command.name);
       const opened = command.readOnly
         ? await p.openReadOnly(command.name)

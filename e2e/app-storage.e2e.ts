@@ -64,7 +64,10 @@ test('storage cleared under the open app: one screen, no fresh ledger at the nex
     await page.getByRole('button', { name: /^Appearance/ }).click(click);
     await page.getByRole('radio', { name: 'Dark', exact: true }).click(click);
   })().catch(async (error: unknown) => {
-    if (!(await lost.isVisible())) throw error;
+    // The screen may still be coming in as the click gives up.
+    await lost.waitFor({ timeout: 3000 }).catch(() => {
+      throw error;
+    });
   });
   await lost.waitFor({ timeout: 10000 });
   assert.ok(await page.getByText(/^This browser deleted the site data while/).isVisible());

@@ -3,7 +3,7 @@
 // scripts/build-web-sqlite.mjs; the page talks to it through web-worker-channel.ts.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 
-import { StorageGoneError } from './storage-failure';
+import { isStorageFailure, StorageGoneError } from './storage-failure';
 import { openPool, type Pool } from './web-pool';
 import {
   serializeError,
@@ -166,6 +166,16 @@ async function refuseIfGone(): Promise<void> {
   if (!(await (await pool()).stillStored())) throw new StorageGoneError();
 }
 
+/** A storage failure of a started pool whose files the browser removed says so. */
+async function explained(error: unknown): Promise<unknown> {
+  if (!started || !isStorageFailure(error)) return error;
+  try {
+    return (await (await started).stillStored()) ? error : new StorageGoneError();
+  } catch {
+    return error;
+  }
+}
+
 async function handle(command: WorkerCommand): Promise<unknown> {
   switch (command.op) {
     case 'init':
@@ -250,7 +260,7 @@ scope.onmessage = (event) => {
     try {
       response = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: serializeError(error) };
+      response = { id: request.id, ok: false, error: serializeError(await explained(error)) };
     }
     const value = response.ok ? response.value : null;
     scope.postMessage(response, value instanceof Uint8Array ? [value.buffer] : []);

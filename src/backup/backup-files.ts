@@ -26,6 +26,7 @@ import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
 import { readBackupPayload } from './read-payload-rows';
+import { checkReadable, checkReadableSize } from './readable-check';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger, type EndSync } from './reset-ledger';
 import {
@@ -59,7 +60,10 @@ export function backupFileName(moment: Moment): string {
   return `Brindlecove-${businessDate(moment)}${BACKUP_EXTENSION}`;
 }
 
-/** Reads and seals the ledger, then saves it where the user chooses; false when cancelled. */
+/**
+ * Reads and seals the ledger, then saves it where the user chooses; false when cancelled. A
+ * ledger that its own restore would refuse is refused before the save dialog opens.
+ */
 export async function exportBackup(
   db: LedgerDb,
   secret: Uint8Array,
@@ -68,7 +72,9 @@ export async function exportBackup(
 ): Promise<boolean> {
   const exportedAt: Timestamp = new Date(moment).toISOString();
   const payload = await readBackupPayload(db, exportedAt);
+  checkReadable(payload);
   const text = await sealBackup(JSON.stringify(payload), secret, exportedAt, BACKUP_FORMAT, deps);
+  checkReadableSize(text);
   // The save dialog opens only now: no transaction waits for the user.
   const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);
   if (saved) await writeSetting(db, BACKUP_SETTING.lastExportAt, exportedAt);

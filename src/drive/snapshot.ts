@@ -3,6 +3,7 @@ import type { BackupPlatform } from '@/backup/backup-platform';
 import { BACKUP_VERSION, SNAPSHOT_FORMAT, sealBackup } from '@/backup/envelope';
 import { keyIdOf } from '@/backup/key-derivation';
 import { readPayloadRows } from '@/backup/read-payload-rows';
+import { checkReadable, checkReadableSize } from '@/backup/readable-check';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 import { readSyncSection } from '@/sync/start-sync';
@@ -39,7 +40,10 @@ export async function buildSnapshot(
     const rows = await readPayloadRows(tx, at);
     return { ...rows, sync: await readSyncSection(tx) };
   });
+  // A copy no phone could join is never uploaded.
+  checkReadable(payload);
   const text = await sealBackup(JSON.stringify(payload), secret, at, SNAPSHOT_FORMAT, platform);
+  checkReadableSize(text);
   return { text, ledgerId: payload.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
 }
 

@@ -86,7 +86,7 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
         exchangeOptions,
       );
       await writeSetting(db, DRIVE_SETTING.lastUploadAt, deps.now());
-      const problem = received.tooNew ? 'needs-update' : received.unreadable ? 'error' : null;
+      const problem = received.tooNew ? 'needs-update' : received.held.length > 0 ? 'error' : null;
       await setProblem(db, problem);
       if (problem) return problem;
       return received.changed > 0 || sent > 0 ? 'synced' : 'unchanged';

@@ -1,5 +1,5 @@
 // Whole or nothing: every statement of a restore or a reset, failed in turn, leaves the ledger,
-// its settings, the sync tables and the key store exactly as before.
+// its settings, the sync tables, its indexes and the key store exactly as before.
 import { crypto } from '@/platform/crypto';
 import { createDocumentsDouble } from '@/platform/documents/index.node';
 import { createFilePickerDouble } from '@/platform/file-picker/index.node';
@@ -124,9 +124,13 @@ async function ready(op: Operation, after?: (tx: LedgerTx) => Promise<void>) {
   };
   const { start } = (await op.run(faulty.db, deps, after)) as { start: () => Promise<unknown> };
   const before = await dumpLedger(faulty.db);
+  const indexes = () => faulty.db.all("SELECT name, sql FROM sqlite_master WHERE type = 'index'");
+  // A bulk write drops and builds indexes inside its transaction: a failure keeps them all.
+  const indexesBefore = await indexes();
   const secret = await secureStore.getItem(RECOVERY_SECRET_ITEM);
   const unchanged = async () => {
     expect(await dumpLedger(faulty.db)).toEqual(before);
+    expect(await indexes()).toEqual(indexesBefore);
     expect(await secureStore.getItem(RECOVERY_SECRET_ITEM)).toBe(secret);
   };
   return { ...faulty, start, unchanged, before };

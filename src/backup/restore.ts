@@ -1,5 +1,6 @@
 // Writing a validated payload into the ledger: replacing everything, or merging by id. Each is
 // one write transaction; a failure anywhere, the `after` step's included, leaves all as it was.
+import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
 
 import type { RestoreReceipt } from './backup-setting';
@@ -10,6 +11,9 @@ import {
   insertCategory,
   insertGroup,
   insertTransactions,
+  markAllTransactions,
+  markTransactions,
+  setMarking,
 } from './ledger-writes';
 import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
 import type { GroupRecord, TransactionTuple } from './records';
@@ -32,10 +36,6 @@ export type MergeResult = { added: number; updated: number; renamed: number };
  */
 export type ReplaceOptions = { unmarked?: boolean };
 
-async function setMarking(tx: LedgerTx, on: boolean): Promise<void> {
-  await tx.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [on ? 0 : 1]);
-}
-
 export function restoreReplace(
   db: LedgerWriter,
   payload: PayloadRows,
@@ -43,23 +43,51 @@ export function restoreReplace(
   after?: AfterRestore,
   { unmarked = false }: ReplaceOptions = {},
 ): Promise<void> {
-  return inWrite(db, async (tx) => {
-    if (unmarked) await setMarking(tx, false);
-    await deleteLedgerRows(tx);
-    const { ledger } = payload;
-    await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
-      ledger.id,
-      ledger.seedLanguage,
-      ledger.createdAt,
-    ]);
-    for (const group of payload.categoryGroups) await insertGroup(tx, group);
-    for (const category of payload.categories) await insertCategory(tx, category);
-    await archiveGroups(tx, payload.categoryGroups);
-    await insertTransactions(tx, payload.transactions);
-    if (unmarked) await setMarking(tx, true);
-    await writeReceipt(tx, { ...receipt, mode: 'replace' });
-    await after?.(tx);
-  });
+  return inWrite(db, (tx) =>
+    withIndexesBuiltAfter(tx, payload.transactions.length, async () => {
+      // The transactions go and come unmarked, then are marked in one statement each: the
+      // same marks their triggers would write, without a trigger step per row.
+      if (!unmarked) await markAllTransactions(tx);
+      await setMarking(tx, false);
+      await tx.run('DELETE FROM transactions');
+      if (!unmarked) await setMarking(tx, true);
+      await deleteLedgerRows(tx);
+      const { ledger } = payload;
+      await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
+        ledger.id,
+        ledger.seedLanguage,
+        ledger.createdAt,
+      ]);
+      for (const group of payload.categoryGroups) await insertGroup(tx, group);
+      for (const category of payload.categories) await insertCategory(tx, category);
+      await archiveGroups(tx, payload.categoryGroups);
+      await setMarking(tx, false);
+      await insertTransactions(tx, payload.transactions);
+      await setMarking(tx, true);
+      if (!unmarked) await markAllTransactions(tx);
+      await writeReceipt(tx, { ...receipt, mode: 'replace' });
+      await after?.(tx);
+    }),
+  );
+}
+
+/**
+ * The merge's new transactions, inserted unmarked and then marked in bulk; when they outnumber
+ * the phone's own, with the indexes built after (rebuilding them for a few rows would cost
+ * more than it saves).
+ */
+async function insertQueued(tx: LedgerTx, queued: readonly TransactionTuple[], held: number) {
+  const insert = async () => {
+    await setMarking(tx, false);
+    await insertTransactions(tx, queued);
+    await setMarking(tx, true);
+    await markTransactions(
+      tx,
+      queued.map((t) => t[0]),
+    );
+  };
+  if (queued.length > held) await withIndexesBuiltAfter(tx, queued.length, insert);
+  else await insert();
 }
 
 type HeldGroup = { type: string; open: boolean };
@@ -122,7 +150,7 @@ export function restoreMerge(
       );
       result.updated += 1;
     }
-    await insertTransactions(tx, queued);
+    await insertQueued(tx, queued, held.size);
     result.added = queued.length;
     await writeReceipt(tx, { ...receipt, mode: 'merge' });
     await after?.(tx);

@@ -1,6 +1,7 @@
 import type { BackupPayload, SyncRowTuple, SyncSection } from '@/backup/backup-payload';
 import type { CategoryRecord, EntityKind, GroupRecord, TransactionTuple } from '@/backup/records';
 import type { LedgerTx } from '@/ledger/db';
+import { insertRows, MAX_BOUND_VALUES } from '@/ledger/insert-rows';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
@@ -28,12 +29,15 @@ export async function startSync(
   await writeSetting(db, SYNC_SETTING.deviceId, deviceId);
   if (!section) return;
   await db.run('DELETE FROM sync_rows');
-  for (const [entity, id, rev, parent, at, deleted] of section.rows) {
-    await db.run(
-      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted) VALUES (?, ?, ?, ?, ?, ?)',
-      [entity, id, rev, parent, at, deleted],
-    );
-  }
+  // A snapshot carries a row per transaction: 300 rows of 6 values per statement.
+  await insertRows(
+    db,
+    'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+    '(?, ?, ?, ?, ?, ?)',
+    section.rows,
+    (row) => row,
+    MAX_BOUND_VALUES / 6,
+  );
   for (const [device, seq] of Object.entries(section.applied)) {
     await db.run('INSERT INTO sync_applied (device_id, seq) VALUES (?, ?)', [device, seq]);
   }

@@ -17,16 +17,16 @@ import {
   openBackup,
   opensWith,
   readEnvelope,
-  sealBackup,
   type Envelope,
 } from './envelope';
 import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
-import { readBackupPayload } from './read-payload-rows';
+import { writePayloadText } from './payload-text';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger } from './reset-ledger';
+import { sealWritten } from './seal-ledger';
 import { restoreMerge, restoreReplace, type AfterRestore, type MergeResult } from './restore';
 
 type Moment = Date | string | number;
@@ -60,8 +60,9 @@ export async function exportBackup(
   deps: FilePlatform = filePlatform,
 ): Promise<boolean> {
   const exportedAt: Timestamp = new Date(moment).toISOString();
-  const payload = await readBackupPayload(db, exportedAt);
-  const text = await sealBackup(JSON.stringify(payload), secret, exportedAt, BACKUP_FORMAT, deps);
+  const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, (write) =>
+    db.read((tx) => writePayloadText(tx, exportedAt, write)),
+  );
   // The save dialog opens only now: no transaction waits for the user.
   const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);
   if (saved) await writeSetting(db, BACKUP_SETTING.lastExportAt, exportedAt);

@@ -1,11 +1,11 @@
-import type { BackupPayload } from '@/backup/backup-payload';
 import type { BackupPlatform } from '@/backup/backup-platform';
-import { BACKUP_VERSION, SNAPSHOT_FORMAT, sealBackup } from '@/backup/envelope';
+import { COMPRESSED_VERSION, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { keyIdOf } from '@/backup/key-derivation';
-import { readPayloadRows } from '@/backup/read-payload-rows';
+import { writePayloadText } from '@/backup/payload-text';
+import { sealWritten } from '@/backup/seal-ledger';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
-import { readSyncSection } from '@/sync/start-sync';
+import { writeSyncSection } from '@/sync/start-sync';
 
 import type { DriveApi } from './drive-api';
 import { putOnce } from './put-once';
@@ -34,13 +34,13 @@ export async function buildSnapshot(
   before: ((tx: LedgerTx) => Promise<void>) | undefined,
   platform: BackupPlatform,
 ): Promise<BuiltSnapshot> {
-  const payload: BackupPayload = await db.write(async (tx) => {
-    await before?.(tx);
-    const rows = await readPayloadRows(tx, at);
-    return { ...rows, sync: await readSyncSection(tx) };
-  });
-  const text = await sealBackup(JSON.stringify(payload), secret, at, SNAPSHOT_FORMAT, platform);
-  return { text, ledgerId: payload.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
+  const { text, result } = await sealWritten(secret, at, SNAPSHOT_FORMAT, platform, (write) =>
+    db.write(async (tx) => {
+      await before?.(tx);
+      return writePayloadText(tx, at, write, (w) => writeSyncSection(tx, w));
+    }),
+  );
+  return { text, ledgerId: result.ledgerId, keyId: await keyIdOf(secret), createdAt: at };
 }
 
 /** A verified upload under a new id, then the older snapshots pruned to `KEEP_SNAPSHOTS`. */
@@ -52,7 +52,7 @@ export async function upload(
 ): Promise<UploadedHead> {
   const id = await api.generateId();
   const { createdAt, ledgerId, keyId } = snapshot;
-  const meta = { createdAt, ledgerId, keyId, format: BACKUP_VERSION };
+  const meta = { createdAt, ledgerId, keyId, format: COMPRESSED_VERSION };
   const name = `snapshot-${newName()}.bcd`;
   await putOnce(
     api,

@@ -43,16 +43,46 @@ export async function startSync(
   }
 }
 
-/** The sync state a snapshot carries; this phone's own batches count as applied up to its last. */
-export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
-  const rows = await db.all<{
-    entity: EntityKind;
-    id: string;
-    rev: string;
-    parent_rev: string | null;
-    at: string;
-    deleted: number;
-  }>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows ORDER BY entity, id');
+/** Sync rows read per statement when a section is read or written. */
+const SYNC_ROWS_PER_READ = 20_000;
+
+type SyncRowRow = {
+  entity: EntityKind;
+  id: string;
+  rev: string;
+  parent_rev: string | null;
+  at: string;
+  deleted: number;
+};
+
+/** Every sync row in key order, a page at a time. */
+async function eachSyncRowPage(db: LedgerTx, page: (rows: SyncRowTuple[]) => void): Promise<void> {
+  let after: [string, string] | null = null;
+  for (;;) {
+    const rows: SyncRowRow[] = await db.all<SyncRowRow>(
+      `SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows
+       ${after ? 'WHERE (entity, id) > (?, ?)' : ''} ORDER BY entity, id LIMIT ?`,
+      after ? [...after, SYNC_ROWS_PER_READ] : [SYNC_ROWS_PER_READ],
+    );
+    if (rows.length === 0) return;
+    page(
+      rows.map((r): SyncRowTuple => [
+        r.entity,
+        r.id,
+        r.rev,
+        r.parent_rev,
+        r.at,
+        Number(r.deleted) ? 1 : 0,
+      ]),
+    );
+    const last = rows[rows.length - 1]!;
+    after = [last.entity, last.id];
+    if (rows.length < SYNC_ROWS_PER_READ) return;
+  }
+}
+
+/** This phone's own batches count as applied up to its last. */
+async function appliedOf(db: LedgerTx): Promise<Record<string, number>> {
   const applied: Record<string, number> = {};
   for (const r of await db.all<{ device_id: string; seq: number }>(
     'SELECT device_id, seq FROM sync_applied ORDER BY device_id',
@@ -61,17 +91,31 @@ export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
   }
   const deviceId = await deviceIdOf(db);
   if (deviceId !== null) applied[deviceId] = (await readSetting(db, SYNC_SETTING.seq)) ?? 0;
-  return {
-    applied,
-    rows: rows.map((r): SyncRowTuple => [
-      r.entity,
-      r.id,
-      r.rev,
-      r.parent_rev,
-      r.at,
-      Number(r.deleted) ? 1 : 0,
-    ]),
-  };
+  return applied;
+}
+
+/** The sync state a snapshot carries. */
+export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
+  const rows: SyncRowTuple[] = [];
+  await eachSyncRowPage(db, (page) => {
+    for (const row of page) rows.push(row);
+  });
+  return { applied: await appliedOf(db), rows };
+}
+
+/** The same section as JSON text, written a page at a time. */
+export async function writeSyncSection(
+  db: LedgerTx,
+  write: (piece: string) => void,
+): Promise<void> {
+  write(`{"applied":${JSON.stringify(await appliedOf(db))},"rows":[`);
+  let first = true;
+  await eachSyncRowPage(db, (page) => {
+    const text = JSON.stringify(page);
+    write(first ? text.slice(1, -1) : `,${text.slice(1, -1)}`);
+    first = false;
+  });
+  write(']}');
 }
 
 const sameGroup = (a: GroupRecord, b: GroupRecord) =>

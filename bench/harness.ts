@@ -6,6 +6,8 @@ export type BenchContext = {
   db: LedgerDb;
   /** The last day of the seeded ledger. */
   today: string;
+  /** Which seeded ledger `db` is (the heavy one when not told). */
+  size?: SeedSize;
 };
 
 export type BenchCase = {

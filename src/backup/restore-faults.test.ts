@@ -26,9 +26,13 @@ import { restoreReplace } from './restore';
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
 const RECEIPT = { createdAt: TEST_NOW, keyId: '0000000000000000', at: TEST_NOW };
 
-/** The file: the small payload with a clashing category, a new archived group and new rows. */
-function filePayload() {
+/**
+ * The file: the small payload with a clashing category, a new archived group and new rows;
+ * `more` rows beyond those make a merge take its bulk road (more new rows than the phone's).
+ */
+function filePayload(more = 0) {
   const p = smallPayload();
+  for (let i = 0; i < more; i++) p.transactions.push(tx(`t-more-${i}`, 'expense', '5', 'c-food'));
   p.categoryGroups.push(group('g-new', { name: 'trips', archivedAt: TEST_NOW }));
   p.categories.push(category('c-clash', { name: 'coffee', groupId: 'g-new', sortOrder: 9 }));
   p.transactions.push(tx('t-new', 'expense', '42', 'c-clash'));
@@ -81,14 +85,19 @@ type Operation = {
   ) => Promise<unknown>;
 };
 
-const restoring = (choice: RestoreChoice, format: EnvelopeFormat = BACKUP_FORMAT): Operation => ({
+const restoring = (
+  choice: RestoreChoice,
+  format: EnvelopeFormat = BACKUP_FORMAT,
+  more = 0,
+): Operation => ({
   name:
     (choice.mode === 'replace' ? 'replace' : `merge (${choice.policy})`) +
-    (format === BACKUP_FORMAT ? '' : ' from a Drive snapshot'),
+    (format === BACKUP_FORMAT ? '' : ' from a Drive snapshot') +
+    (more ? ' of many new rows' : ''),
   holdsSecret: false,
   run: async (db, deps, after) => {
     const envelope = readEnvelope(
-      await sealBackup(JSON.stringify(filePayload()), SECRET, TEST_NOW, format),
+      await sealBackup(JSON.stringify(filePayload(more)), SECRET, TEST_NOW, format),
       format,
     );
     const picked = { name: 'file', envelope, secret: null };
@@ -103,6 +112,7 @@ const OPERATIONS: Operation[] = [
   restoring({ mode: 'replace' }, SNAPSHOT_FORMAT),
   restoring({ mode: 'merge', policy: 'keep-device' }),
   restoring({ mode: 'merge', policy: 'use-file' }),
+  restoring({ mode: 'merge', policy: 'use-file' }, BACKUP_FORMAT, 5),
   {
     name: 'reset',
     holdsSecret: true,

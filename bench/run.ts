@@ -1,10 +1,11 @@
 // Each case runs in a process of its own (`--one`), so no case meets the memory, caches or
 // connections another one left; the parent prints the table and, after a full run only, writes
 // bench/results.json with the commit it measured.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { measuredCommit } from './commit';
 import { measure, type BenchCase, type BenchResult } from './harness';
 import { openBenchLedger, SEED, type SeedSize } from './seed';
 
@@ -108,11 +109,7 @@ async function main() {
     console.log('\nA filtered run: bench/results.json is left as it was.');
     return;
   }
-  const commit = execFileSync('git', ['rev-parse', 'HEAD'], { encoding: 'utf8' }).trim();
-  const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
-    encoding: 'utf8',
-  }).trim();
-  const measured = dirty ? `${commit}+changes` : commit;
+  const measured = measuredCommit();
   writeFileSync(
     join(__dirname, 'results.json'),
     JSON.stringify(

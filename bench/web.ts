@@ -10,12 +10,13 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newPage } from '../e2e/harness/browser';
 import { startStaticServer } from '../e2e/harness/static-server';
+import { measuredCommit } from './commit';
 import type { BenchResult } from './harness';
 import { LEDGER_FILE } from '@/ledger/open-ledger';
 import { BENCH_KEY, benchLedgerDir, openBenchLedger, SEED } from './seed';
 import { readBackupPayload } from '@/backup/read-payload-rows';
 import { formatVnd } from '@/ledger/money';
-import { periodTotals } from '@/ledger/totals';
+import { addDays, businessToday, daysBetween, monthOf, monthRange } from '@/ledger/calendar';
 import type { BenchPage } from './web/bench-page';
 
 const ROOT = join(__dirname, '..');
@@ -41,7 +42,7 @@ function mainBundleBytes(): number {
 /**
  * Navigation start to the Overview's month figures drawn, over a 100k ledger the app made in
  * its own storage: each start is a new page load, a new worker and a cold connection. The
- * clock is set to the ledger's last day, so the month shown holds figures.
+ * ledger's days are moved so that the month shown holds a month of figures.
  */
 async function coldLoad(
   browser: Browser,
@@ -50,14 +51,19 @@ async function coldLoad(
 ): Promise<{ name: string; ms: number }> {
   const source = await openBenchLedger('100k');
   const payload = await readBackupPayload(source, `${SEED.to}T10:00:00.000Z`);
-  const month = SEED.to.slice(0, 7);
-  const totals = await periodTotals(source, { from: `${month}-01`, to: SEED.to });
   await source.close();
+  const today = businessToday();
+  // The ledger's last day becomes the last of this month, so the month shown is a full one.
+  const shift = daysBetween(SEED.to, monthRange(monthOf(today)).to);
+  let income = 0n;
+  for (const t of payload.transactions) {
+    t[4] = addDays(t[4], shift);
+    if (t[1] === 'income' && t[4].slice(0, 7) === today.slice(0, 7)) income += BigInt(t[2]);
+  }
   writeFileSync(join(pageDir, 'payload.json'), JSON.stringify(payload));
-  const expected = formatVnd(totals.income, '+');
+  const expected = formatVnd(String(income), '+');
 
   const { page, context } = await newPage(browser, url);
-  await context.clock.setFixedTime(new Date(`${SEED.to}T05:00:00.000Z`));
   await page.goto(`${url}/bench.html`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
   await page.evaluate((u) => window.benchPage.restoreInto(u), '/payload.json');
@@ -177,7 +183,16 @@ async function main() {
           : '';
       console.log(`${r.name.padEnd(64)} ${r.ms.toFixed(2).padStart(10)}${bare}`);
     }
-    writeFileSync(join(__dirname, 'results-web.json'), JSON.stringify(records, null, 2) + '\n');
+    if (filter) return;
+    const commit = measuredCommit();
+    writeFileSync(
+      join(__dirname, 'results-web.json'),
+      JSON.stringify(
+        records.map((r) => ({ ...r, commit })),
+        null,
+        2,
+      ) + '\n',
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { applyRestore, exportBackup, pickBackupFile, previewRestore } from '@/backup/backup-files';
 import type { FilePlatform } from '@/backup/file-platform';
+import { buildSnapshot } from '@/drive/snapshot';
 import type { LedgerDb } from '@/ledger/db';
 import { openLedger } from '@/ledger/open-ledger';
 import { crypto } from '@/platform/crypto';
@@ -101,13 +102,7 @@ async function main() {
   if ((await count(target)) !== rows) throw new Error('The restore lost transactions');
   await target.close();
 
-  // A ledger that has synced: one sync row per transaction, as the snapshot then carries.
-  await owner.write((tx) =>
-    tx.run(
-      `INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
-       SELECT 'transaction', id, 'owner-device:' || rowid, NULL, updated_at, 0 FROM transactions`,
-    ),
-  );
+  // A phone that made its ledger itself creates the Drive copy: no sync rows yet.
   driveReady();
   const drive = await startFakeDrive({ unref: true });
   const ownerPhone = await drivePhone(drive, { db: owner, timeoutMs: 600_000, backoff: NO_WAIT });
@@ -120,6 +115,20 @@ async function main() {
   await step('a new phone joins the Drive copy', () => joinCopy(joiner, ownerPhone.secret));
   if ((await count(joiner.db)) !== rows) throw new Error('The join lost transactions');
   await joiner.db.close();
+
+  // A copy made again after long syncing carries one sync row per transaction.
+  await owner.write((tx) =>
+    tx.run(
+      `INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+       SELECT 'transaction', id, 'owner-device:' || rowid, NULL, updated_at, 0 FROM transactions`,
+    ),
+  );
+  await step('a snapshot with a sync row each', () =>
+    buildSnapshot(owner, ownerPhone.secret, AT, undefined, platform()).then(
+      (built) => console.log(`snapshot: ${(built.text.length / MiB).toFixed(1)} MiB`),
+      (error: unknown) => console.log(`snapshot refused before any upload: ${String(error)}`),
+    ),
+  );
   await owner.close();
   await drive.stop();
 }

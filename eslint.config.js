@@ -22,6 +22,24 @@ module.exports = defineConfig([
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
+    // Pages are reached through the route table (src/shell/app-routes.ts), never a path inline.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shell/app-routes.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.object.name='router'][callee.property.name=/^(push|replace|navigate|dismissTo|prefetch)$/] > :matches(Literal, TemplateLiteral, ObjectExpression)",
+          "JSXOpeningElement[name.name=/^(Link|Redirect)$/] > JSXAttribute[name.name='href'] > Literal",
+          "JSXOpeningElement[name.name=/^(Link|Redirect)$/] > JSXAttribute[name.name='href'] > JSXExpressionContainer > :matches(Literal, TemplateLiteral, ObjectExpression)",
+        ].map((selector) => ({
+          selector,
+          message: 'Navigate with a builder of appRoutes (src/shell/app-routes.ts), not a path.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['bench/**', 'scripts/**', 'e2e/**', '*.config.js', 'test/**'],
     rules: { 'no-console': 'off' },
   },

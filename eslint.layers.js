@@ -1,44 +1,111 @@
 // @ts-check
-// The layers of src/, top to bottom; a layer imports only from itself and the layers below:
-//   routes → screens (overview, transactions, …) and shell → ui and i18n
-//     → ledger and the backup, sync and drive cores → platform
-// Shared components (src/ui) import no screen, the core imports no React, router or i18n, and a
-// platform layer knows nothing above it. Tests may mount route files.
+// The layers of src/, bottom to top; a layer imports only from itself and the layers below it:
+//   platform ← ledger ← backup ← sync ← drive        the core: plain TypeScript, no React
+//     ← i18n ← ui ← shell ← sheets                    shared by every screen
+//     ← overview, transactions, categories, statistics, data, more   screens: none imports another
+//     ← routes                                        file routes mount screens
+// Libraries that reach the device (key store, SQLite, files, sign-in, …) are imported only
+// under src/platform; a platform layer knows nothing above it. Tests may mount route files.
 // `import/no-cycle` covers modules; `scripts/import-graph.js` covers folders.
 
-/** Folders under src/ below the screens, each with the folders it may import from. */
-const CORE = ['./ledger', './backup', './sync', './drive', './platform'];
-const BELOW_SCREENS = {
-  shell: ['./shell', './ui', './i18n', ...CORE],
-  ui: ['./ui', './i18n', ...CORE],
-  i18n: ['./i18n', ...CORE],
-};
+const CORE_ORDER = ['platform', 'ledger', 'backup', 'sync', 'drive'];
+const SHARED_ORDER = ['i18n', 'ui', 'shell', 'sheets'];
+const SCREENS = ['overview', 'transactions', 'categories', 'statistics', 'data', 'more'];
+
+/** Each folder below the screens with the folders it may import: itself and everything below. */
+const BELOW = [...CORE_ORDER, ...SHARED_ORDER].map((folder, index, order) => ({
+  folder,
+  allowed: order.slice(0, index + 1),
+}));
+const UNDER_SCREENS = [...CORE_ORDER, ...SHARED_ORDER];
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts', '**/*.fixture.tsx'];
-// The non-React parts of backup, sync and drive are core; React parts of them live in src/shell.
-const CORE_FILES = ['src/ledger/**', 'src/backup/**/*.ts', 'src/sync/**/*.ts', 'src/drive/**/*.ts'];
+const CORE_FILES = CORE_ORDER.slice(1).map((folder) => `src/${folder}/**`);
+
+/** Device libraries: only their platform layer may import them. */
+const DEVICE_LIBRARIES = [
+  'expo-secure-store',
+  'expo-sqlite',
+  'expo-crypto',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-clipboard',
+  'expo-document-picker',
+  'expo-localization',
+  'expo-linking',
+  '@react-native-google-signin/google-signin',
+  '@react-native-documents/picker',
+  '@react-native-community/datetimepicker',
+  '@evolu/sqlite-wasm',
+  '@signalapp/sqlcipher',
+  'better-sqlite3',
+];
+
+/** Platform layers that only some folders may use: the network and the Google account. */
+const NARROW_PLATFORM = [
+  { layer: 'http', users: ['drive'] },
+  { layer: 'authorization', users: ['drive', 'shell', 'data'] },
+];
 
 const zone = (target, except, message) => ({ target, from: './src', except, message });
+const folders = (names) => names.map((name) => `./${name}`);
 
-const belowScreens = Object.entries(BELOW_SCREENS).map(([folder, allowed]) =>
-  zone(
-    `./src/${folder}/**`,
-    allowed,
-    `src/${folder} imports only from ${allowed.map((f) => f.slice(2)).join(', ')}.`,
+const layerZones = [
+  ...BELOW.map(({ folder, allowed }) =>
+    zone(
+      `./src/${folder}/**`,
+      folders(allowed),
+      `src/${folder} imports only from ${allowed.join(', ')}.`,
+    ),
   ),
-);
+  ...SCREENS.map((screen) =>
+    zone(
+      `./src/${screen}/**`,
+      folders([screen, ...UNDER_SCREENS]),
+      `A screen folder imports no other screen folder: shared pieces live in src/sheets or src/ui.`,
+    ),
+  ),
+  ...NARROW_PLATFORM.map(({ layer, users }) => ({
+    target: `./src/!(${['platform', ...users].join('|')})/**`,
+    from: `./src/platform/${layer}`,
+    message: `@/platform/${layer} is used by ${users.join(', ')} only.`,
+  })),
+  {
+    target: './src',
+    from: './src/routes',
+    message: 'Only route files (and tests) import route files.',
+  },
+];
+
+const deviceLibrariesOutside = DEVICE_LIBRARIES.map((name) => ({
+  name,
+  message: 'Device libraries are reached through their layer under src/platform.',
+}));
+const deviceLibraryPatterns = {
+  group: DEVICE_LIBRARIES.map((name) => `${name}/*`),
+  message: 'Device libraries are reached through their layer under src/platform.',
+};
 
 const packagesOutOfCore = {
-  paths: ['react', 'react-native', 'expo-router', 'i18next', 'react-i18next'].map((name) => ({
-    name,
-    message: 'The core is plain TypeScript: no React, router or translations.',
-  })),
+  paths: [
+    ...['react', 'react-native', 'expo-router', 'i18next', 'react-i18next'].map((name) => ({
+      name,
+      message: 'The core is plain TypeScript: no React, router or translations.',
+    })),
+    ...deviceLibrariesOutside,
+  ],
   patterns: [
     {
       group: ['react-*', 'react-native-*', '@react-native*/*', 'expo-router/*', 'lucide-*'],
       message: 'The core is plain TypeScript: no React, router or translations.',
     },
+    deviceLibraryPatterns,
   ],
+};
+
+const componentsMintNoIds = {
+  name: '@/platform/crypto',
+  message: 'Ids come from the repositories or useWriteFlow (src/shell/ledger).',
 };
 
 module.exports = [
@@ -54,23 +121,15 @@ module.exports = [
     // Tests stand above every layer: they may mount route files and read any module's codes.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/routes/**', ...TESTS],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', ...CORE_FILES, ...TESTS],
     rules: {
-      'import/no-restricted-paths': [
+      'no-restricted-imports': [
         'error',
-        {
-          zones: [
-            zone('./src/platform/**', ['./platform'], 'A platform layer knows nothing above it.'),
-            ...CORE_FILES.map((target) =>
-              zone(`./${target}`, CORE, 'The core imports only the core and the platform.'),
-            ),
-            ...belowScreens,
-            {
-              target: './src',
-              from: './src/routes',
-              message: 'Only route files (and tests) import route files.',
-            },
-          ],
-        },
+        { paths: deviceLibrariesOutside, patterns: [deviceLibraryPatterns] },
       ],
     },
   },
@@ -82,17 +141,13 @@ module.exports = [
   {
     // Components mint no ids: the repositories or `useWriteFlow` do.
     files: ['src/**/*.tsx'],
-    ignores: TESTS,
+    ignores: ['src/platform/**', ...CORE_FILES, ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@/platform/crypto',
-              message: 'Ids come from the repositories or useWriteFlow (src/shell/ledger).',
-            },
-          ],
+          paths: [componentsMintNoIds, ...deviceLibrariesOutside],
+          patterns: [deviceLibraryPatterns],
         },
       ],
     },

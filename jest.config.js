@@ -24,4 +24,5 @@ module.exports = {
   // Screen tests type through userEvent one key at a time; on a loaded machine a long text
   // takes seconds. This is a guard against hangs, not a measure of speed.
   testTimeout: 30000,
+  setupFilesAfterEnv: ['<rootDir>/test/support/jest-setup.ts'],
 };

@@ -67,8 +67,9 @@ test('npm start answers on localhost with the app and the database worker', asyn
   const browser = await launchBrowser();
   try {
     const tab = await newPage(browser, url);
-    await tab.page.goto(url);
-    // The first bundle is built on this request.
+    // The first bundle is built on this request: on a loaded machine `load` can take minutes,
+    // so wait only for the answer here and for the drawn page below.
+    await tab.page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
     await tab.page.waitForFunction(
       () => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
       undefined,

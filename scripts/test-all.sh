@@ -15,7 +15,7 @@ step business calendar under other machine zones
 TZ=America/Los_Angeles EXPECT_TZ_OFFSET=480 npx jest --ci src/ledger/calendar.test.ts
 TZ=Pacific/Kiritimati EXPECT_TZ_OFFSET=-840 npx jest --ci src/ledger/calendar.test.ts
 step web bundle
-npm run web:export
+npm run web:export -- --clear
 step android bundle
 npx expo export --platform android --output-dir .expo/export-android
 step chromium for the browser tests

@@ -4,6 +4,7 @@ import { createFilePickerDouble, type FilePickerDouble } from '@/platform/file-p
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import type { LedgerDb } from '@/ledger/db';
 import { readSettingText, writeSettingText } from '@/ledger/settings';
+import { clearSyncState } from '@/sync/clear-sync-state';
 import { dumpLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
@@ -252,7 +253,7 @@ describe('preview and apply', () => {
 test('deleting the ledger forgets the secret and leaves a fresh ledger in the language', async () => {
   await saveRecoverySecret(SECRET, deps);
   const before = await db.first<{ id: string }>('SELECT id FROM ledger');
-  await deleteLedger(db, 'vi', deps);
+  await deleteLedger(db, 'vi', clearSyncState, deps);
   expect(await loadRecoverySecret(deps)).toBeNull();
   const after = await db.first<{ id: string; seed_language: string }>(
     'SELECT id, seed_language FROM ledger',

@@ -25,9 +25,15 @@ import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
 import { writePayloadText } from './payload-text';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
-import { resetLedger } from './reset-ledger';
+import { resetLedger, type EndSync } from './reset-ledger';
+import {
+  restoreMerge,
+  restoreReplace,
+  type AfterRestore,
+  type MarkingSwitch,
+  type MergeResult,
+} from './restore';
 import { sealWritten } from './seal-ledger';
-import { restoreMerge, restoreReplace, type AfterRestore, type MergeResult } from './restore';
 
 type Moment = Date | string | number;
 
@@ -120,7 +126,10 @@ function unbindingDrive(after?: AfterRestore): AfterRestore {
   };
 }
 
-/** Applies the chosen restore; stores the opening secret only on a phone that holds none. */
+/**
+ * Applies the chosen restore; stores the opening secret only on a phone that holds none. A
+ * Drive snapshot replacing the ledger is written with `marking` off when it is given.
+ */
 export async function applyRestore(
   db: LedgerDb,
   picked: PickedBackup,
@@ -128,6 +137,7 @@ export async function applyRestore(
   choice: RestoreChoice,
   after?: AfterRestore,
   deps: FilePlatform = filePlatform,
+  marking?: MarkingSwitch,
 ): Promise<MergeResult | null> {
   const { createdAt, keyId, format } = picked.envelope.header;
   const receipt = { createdAt, keyId, at: new Date().toISOString() };
@@ -135,9 +145,13 @@ export async function applyRestore(
   if (choice.mode === 'replace') {
     // A Drive snapshot is only ever restored by joining its copy, which replaces the marks.
     const fromFile = format === BACKUP_FORMAT;
-    await restoreReplace(db, preview.payload, receipt, fromFile ? unbindingDrive(after) : after, {
-      unmarked: !fromFile,
-    });
+    await restoreReplace(
+      db,
+      preview.payload,
+      receipt,
+      fromFile ? unbindingDrive(after) : after,
+      fromFile || !marking ? {} : { unmarked: marking },
+    );
   } else {
     result = await restoreMerge(db, preview.payload, choice.policy, receipt, after);
   }
@@ -150,12 +164,13 @@ export async function applyRestore(
 export async function deleteLedger(
   db: LedgerDb,
   language: Language,
+  endSync: EndSync,
   deps: FilePlatform = filePlatform,
 ): Promise<void> {
-  await resetLedger(db, {
-    language,
-    now: new Date().toISOString(),
-    newId: () => deps.crypto.randomUUID(),
-  });
+  await resetLedger(
+    db,
+    { language, now: new Date().toISOString(), newId: () => deps.crypto.randomUUID() },
+    endSync,
+  );
   await forgetRecoverySecret(deps);
 }

@@ -1,6 +1,6 @@
 // The statements a restore writes the ledger with: rows as the payload carries them.
 import type { LedgerTx } from '@/ledger/db';
-import { insertRows, MAX_BOUND_VALUES } from '@/ledger/insert-rows';
+import { insertRows } from '@/ledger/insert-rows';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 
 import type { CategoryRecord, GroupRecord, TransactionTuple } from './records';
@@ -62,36 +62,6 @@ export function insertTransactions(tx: LedgerTx, tuples: readonly TransactionTup
     // Amounts are at most 12 digits, well inside the numbers JavaScript holds exactly.
     (t) => [t[0], t[1], Number(t[2]), t[3], t[4], t[5], t[6], t[7], t[8]],
     TRANSACTION_ROWS_PER_STATEMENT,
-  );
-}
-
-/** Turns the row triggers' sync marks on or off (the sync flag "applying"). */
-export async function setMarking(tx: LedgerTx, on: boolean): Promise<void> {
-  await tx.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [on ? 0 : 1]);
-}
-
-/** The database clock's time as the sync marks write it. */
-const MARK_TIME = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-
-/**
- * Marks every transaction in the table for sync in one statement, as the row triggers would
- * one by one: a bulk write turns the triggers off and marks its rows here instead.
- */
-export function markAllTransactions(tx: LedgerTx) {
-  return tx.run(
-    `INSERT OR REPLACE INTO sync_dirty (entity, id, at) SELECT 'transaction', id, ${MARK_TIME} FROM transactions`,
-  );
-}
-
-/** Marks the given transactions for sync, as their insert triggers would. */
-export function markTransactions(tx: LedgerTx, ids: readonly string[]) {
-  return insertRows(
-    tx,
-    'INSERT OR REPLACE INTO sync_dirty (entity, id, at)',
-    `('transaction', ?, ${MARK_TIME})`,
-    ids,
-    (id) => [id],
-    MAX_BOUND_VALUES,
   );
 }
 

@@ -1,8 +1,10 @@
-// The bulk road of restores and the reset: indexes set aside and built again, rows written
-// unmarked and marked in one go. What the ledger holds afterwards must be what the row-by-row
-// road with its triggers would have left.
+// The bulk road of restores and the reset: indexes set aside and built again after the rows,
+// a cache widened for the work. What the ledger holds afterwards must be what the row-by-row
+// road would have left.
+import { clearSyncState } from '@/sync/clear-sync-state';
 import type { LedgerDb } from '@/ledger/db';
 import { MAX_CACHE_PAGES, MIN_CACHE_PAGES } from '@/ledger/page-cache';
+import { setMarking } from '@/sync/sync-state';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf } from './backup-payload';
@@ -53,7 +55,7 @@ const CASES: Case[] = [
   },
   {
     name: 'a replace joining a Drive copy',
-    run: (db) => restoreReplace(db, fileWith(3), RECEIPT, undefined, { unmarked: true }),
+    run: (db) => restoreReplace(db, fileWith(3), RECEIPT, undefined, { unmarked: setMarking }),
     marked: [],
   },
   {
@@ -68,7 +70,8 @@ const CASES: Case[] = [
   },
   {
     name: 'a reset',
-    run: (db) => resetLedger(db, { language: 'en', now: TEST_NOW, newId: () => 'fresh' }),
+    run: (db) =>
+      resetLedger(db, { language: 'en', now: TEST_NOW, newId: () => 'fresh' }, clearSyncState),
     marked: [],
   },
 ];
@@ -80,7 +83,7 @@ let db: LedgerDb;
 beforeEach(async () => {
   db = await openTestLedger('en');
   // The phone holds the small payload, one row of its own, and no marks.
-  await restoreReplace(db, smallPayload(), RECEIPT, undefined, { unmarked: true });
+  await restoreReplace(db, smallPayload(), RECEIPT, undefined, { unmarked: setMarking });
   await db.run(
     "INSERT INTO transactions (id, type, amount, category_id, business_date, created_at, updated_at) VALUES ('old', 'expense', 5, 'c-food', '2024-01-01', ?, ?)",
     [TEST_NOW, TEST_NOW],

@@ -6,6 +6,8 @@ import { createFilePickerDouble } from '@/platform/file-picker/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import { writeSettingText } from '@/ledger/settings';
+import { clearSyncState } from '@/sync/clear-sync-state';
+import { setMarking } from '@/sync/sync-state';
 import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
 import { TEST_NOW } from '@test/support/ledger';
 
@@ -102,7 +104,7 @@ const restoring = (
     );
     const picked = { name: 'file', envelope, secret: null };
     const preview = await previewRestore(db, picked, SECRET, deps);
-    return { start: () => applyRestore(db, picked, preview, choice, after, deps) };
+    return { start: () => applyRestore(db, picked, preview, choice, after, deps, setMarking) };
   },
 });
 
@@ -116,7 +118,7 @@ const OPERATIONS: Operation[] = [
   {
     name: 'reset',
     holdsSecret: true,
-    run: async (db, deps) => ({ start: () => deleteLedger(db, 'vi', deps) }),
+    run: async (db, deps) => ({ start: () => deleteLedger(db, 'vi', clearSyncState, deps) }),
   },
 ];
 

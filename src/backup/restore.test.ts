@@ -1,5 +1,7 @@
 import type { LedgerDb } from '@/ledger/db';
 import { readSettingText, writeSettingText } from '@/ledger/settings';
+import { clearSyncState } from '@/sync/clear-sync-state';
+import { setMarking } from '@/sync/sync-state';
 import { dumpLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
@@ -86,7 +88,7 @@ describe('replacing the ledger', () => {
 
   test('unmarked (joining a Drive copy): the same rows, no marks, and marking on again after', async () => {
     const payload = own();
-    await restoreReplace(db, payload, RECEIPT, undefined, { unmarked: true });
+    await restoreReplace(db, payload, RECEIPT, undefined, { unmarked: setMarking });
     const { sync, ...rows } = { ...payload, sync: undefined };
     expect(sync).toBeUndefined();
     expect(await readPayloadRows(db, payload.exportedAt)).toEqual(rows);
@@ -401,11 +403,15 @@ describe('resetting the ledger', () => {
       "INSERT INTO sync_versions (entity, id, rev, found_at) VALUES ('transaction', 't1', 'd:1', 'x')",
     );
 
-    await resetLedger(db, {
-      language: 'vi',
-      now: '2025-01-01T00:00:00.000Z',
-      newId: () => 'fresh-id',
-    });
+    await resetLedger(
+      db,
+      {
+        language: 'vi',
+        now: '2025-01-01T00:00:00.000Z',
+        newId: () => 'fresh-id',
+      },
+      clearSyncState,
+    );
 
     const after = await dumpLedger(db);
     expect(after.ledger).toEqual([

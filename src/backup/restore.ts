@@ -11,9 +11,6 @@ import {
   insertCategory,
   insertGroup,
   insertTransactions,
-  markAllTransactions,
-  markTransactions,
-  setMarking,
 } from './ledger-writes';
 import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
 import type { GroupRecord, TransactionTuple } from './records';
@@ -29,28 +26,26 @@ export type MergePolicy = 'keep-device' | 'use-file';
 
 export type MergeResult = { added: number; updated: number; renamed: number };
 
+/** Turns the sync engine's marking of written rows off (false) and on again (true). */
+export type MarkingSwitch = (tx: LedgerTx, on: boolean) => Promise<void>;
+
 /**
  * `unmarked`: the rows written are not marked for sync (the caller's `after` step puts the
  * sync state in place of the marks, as joining a Drive copy does); marking 100 000 rows only to
  * drop the marks again is most of the time of such a replace.
  */
-export type ReplaceOptions = { unmarked?: boolean };
+export type ReplaceOptions = { unmarked?: MarkingSwitch };
 
 export function restoreReplace(
   db: LedgerWriter,
   payload: PayloadRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
-  { unmarked = false }: ReplaceOptions = {},
+  { unmarked }: ReplaceOptions = {},
 ): Promise<void> {
   return inWrite(db, (tx) =>
     withIndexesBuiltAfter(tx, payload.transactions.length, async () => {
-      // The transactions go and come unmarked, then are marked in one statement each: the
-      // same marks their triggers would write, without a trigger step per row.
-      if (!unmarked) await markAllTransactions(tx);
-      await setMarking(tx, false);
-      await tx.run('DELETE FROM transactions');
-      if (!unmarked) await setMarking(tx, true);
+      if (unmarked) await unmarked(tx, false);
       await deleteLedgerRows(tx);
       const { ledger } = payload;
       await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
@@ -61,10 +56,8 @@ export function restoreReplace(
       for (const group of payload.categoryGroups) await insertGroup(tx, group);
       for (const category of payload.categories) await insertCategory(tx, category);
       await archiveGroups(tx, payload.categoryGroups);
-      await setMarking(tx, false);
       await insertTransactions(tx, payload.transactions);
-      await setMarking(tx, true);
-      if (!unmarked) await markAllTransactions(tx);
+      if (unmarked) await unmarked(tx, true);
       await writeReceipt(tx, { ...receipt, mode: 'replace' });
       await after?.(tx);
     }),
@@ -72,20 +65,11 @@ export function restoreReplace(
 }
 
 /**
- * The merge's new transactions, inserted unmarked and then marked in bulk; when they outnumber
- * the phone's own, with the indexes built after (rebuilding them for a few rows would cost
- * more than it saves).
+ * The merge's new transactions; when they outnumber the phone's own, with the indexes built
+ * after them (rebuilding the indexes for a few rows would cost more than it saves).
  */
 async function insertQueued(tx: LedgerTx, queued: readonly TransactionTuple[], held: number) {
-  const insert = async () => {
-    await setMarking(tx, false);
-    await insertTransactions(tx, queued);
-    await setMarking(tx, true);
-    await markTransactions(
-      tx,
-      queued.map((t) => t[0]),
-    );
-  };
+  const insert = () => insertTransactions(tx, queued);
   if (queued.length > held) await withIndexesBuiltAfter(tx, queued.length, insert);
   else await insert();
 }

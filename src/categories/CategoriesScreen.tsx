@@ -16,7 +16,7 @@ import { Screen } from '@/ui/Screen';
 import { Segmented } from '@/ui/Segmented';
 import { useTheme } from '@/ui/ThemeProvider';
 
-import { CategoryFormSheet } from './CategoryFormSheet';
+import { CategoryFormSheet } from '@/sheets/CategoryFormSheet';
 import { SectionHeader } from './SectionHeader';
 import { CategoryRow, HiddenCategoryRow, SortRow } from './CategoryRows';
 import { categorySubtitle, readCategories } from './read-categories';

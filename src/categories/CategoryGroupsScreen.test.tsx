@@ -273,7 +273,7 @@ describe('the group sheet', () => {
   test('a group archived on another phone refuses new members with its error toast', async () => {
     await mount(() => group('g1', 'Daily', ['seed.expense.food']));
     await openGroup(/^Daily/);
-    await setCategoryGroupArchived(db, 'g1', true, TEST_NOW);
+    await act(() => setCategoryGroupArchived(db, 'g1', true, TEST_NOW));
     await userEvent.press(member('Bills'));
     await save();
     expect(
@@ -305,7 +305,7 @@ describe('the group sheet', () => {
   test('archiving a group that is gone shows the error and keeps the sheet open', async () => {
     await mount(() => group('g1', 'Daily', []));
     await openGroup(/^Daily/);
-    await db.run('DELETE FROM category_groups WHERE id = ?', ['g1']);
+    await act(() => db.run('DELETE FROM category_groups WHERE id = ?', ['g1']));
     await userEvent.press(screen.getByRole('button', { name: 'Archive' }));
     expect(await screen.findByText('Category group not found')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Edit expense group' })).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import { AppText } from '@/ui/AppText';
 import { ListRow } from '@/ui/ListRow';
 import { useTheme } from '@/ui/ThemeProvider';
 
-import { CategoryTile } from './CategoryTile';
+import { CategoryTile } from '@/ui/CategoryTile';
 import { IconButton } from '@/ui/IconButton';
 import { HAIRLINE } from '@/ui/theme';
 

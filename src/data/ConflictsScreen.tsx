@@ -13,6 +13,7 @@ import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
+import { appRoutes } from '@/shell/app-routes';
 
 import { differingFields } from './conflict-fields';
 import { readConflicts, type ConflictsData } from './read-conflicts';
@@ -51,7 +52,7 @@ export function ConflictsScreen() {
   const finish = (message?: string) => {
     if (message) toast(message);
     if (router.canGoBack()) router.back();
-    else router.replace('/data');
+    else router.replace(appRoutes.data());
   };
 
   const keep = async () => {

@@ -5,9 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
+import { clearSyncState } from '@/sync/clear-sync-state';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
-import { DriveCard } from '@/shell/drive/DriveCard';
+import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
@@ -25,6 +26,7 @@ import { useToast } from '@/ui/ToastProvider';
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
 import { exportDate } from '@/shell/export-date';
+import { appRoutes } from '@/shell/app-routes';
 import { toastExport, toastExportFailed } from './export-toast';
 import { readDataState } from './read-data-state';
 import { useBusy } from './use-busy';
@@ -59,7 +61,7 @@ export function DataScreen() {
         const secret = await loadRecoverySecret();
         // Without a secret the code is made first; that screen exports.
         if (!secret) {
-          router.push('/data/recovery-code');
+          router.push(appRoutes.recoveryCode());
           return;
         }
         toastExport(toast, t, await exportBackup(db, secret));
@@ -82,7 +84,7 @@ export function DataScreen() {
         async (ledger) => {
           // The reset forgets the binding too; this also withdraws the app's access.
           if (connected) await disconnectDrive(ledger);
-          await deleteLedger(ledger, wordingLanguage(i18n.language));
+          await deleteLedger(ledger, wordingLanguage(i18n.language), clearSyncState);
         },
         {
           success: t('data.delete.done'),
@@ -124,7 +126,7 @@ export function DataScreen() {
             leading={<RowTile icon={FileUp} />}
             trailing={mark}
             disabled={exporting.busy}
-            onPress={() => router.push('/data/restore')}
+            onPress={() => router.push(appRoutes.restore())}
           />
         </Card>
         <Card>

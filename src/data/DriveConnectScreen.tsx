@@ -22,6 +22,7 @@ import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
+import { appRoutes } from '@/shell/app-routes';
 
 import { CodeStep } from './CodeStep';
 import { connectFailureMessage } from './connect-failure';
@@ -72,7 +73,7 @@ export function DriveConnectScreen() {
   const leave = () => {
     if (!alive.current) return;
     if (router.canGoBack()) router.back();
-    else router.replace('/data');
+    else router.replace(appRoutes.data());
   };
 
   const open = async (start: Found, secret: Uint8Array): Promise<Flow> => ({
@@ -99,7 +100,7 @@ export function DriveConnectScreen() {
         }
         if (!(await loadRecoverySecret())) {
           if (current()) {
-            router.replace({ pathname: '/data/recovery-code', params: { next: 'drive' } });
+            router.replace(appRoutes.recoveryCode('drive'));
           }
           return;
         }

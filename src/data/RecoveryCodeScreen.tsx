@@ -20,6 +20,7 @@ import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
+import { appRoutes } from '@/shell/app-routes';
 
 import { CodeGrid } from './CodeGrid';
 import { toastExport, toastExportFailed } from './export-toast';
@@ -95,7 +96,7 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
       try {
         await saveRecoverySecret(made.secret);
         if (drive) {
-          router.replace('/data/drive');
+          router.replace(appRoutes.driveConnect());
           return;
         }
         toastExport(toast, t, await exportBackup(db, made.secret));

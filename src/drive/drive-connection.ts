@@ -9,6 +9,7 @@ import type { MergeResult } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
 import { markChangedFrom, startSync } from '@/sync/start-sync';
+import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
@@ -66,7 +67,7 @@ export async function createOnDrive(
     deps.now(),
     async (tx) => {
       await startSync(tx, newId());
-      await tx.run('DELETE FROM sync_dirty');
+      await dropDirtyMarks(tx);
     },
     deps.platform,
   );
@@ -108,13 +109,14 @@ export async function restoreFromDrive(
     async (tx) => {
       await startSync(tx, deps.platform.crypto.randomUUID(), preview.payload.sync ?? EMPTY_SECTION);
       if (choice.mode === 'replace') {
-        await tx.run('DELETE FROM sync_dirty');
+        await dropDirtyMarks(tx);
       } else {
         const now = deps.now();
         await markChangedFrom(tx, await readPayloadRows(tx, now), preview.payload, now);
       }
     },
     { ...filePlatform, ...deps.platform },
+    setMarking,
   );
   const own = await loadRecoverySecret(deps.platform);
   if (!own || toHex(own) !== toHex(preview.secret)) {

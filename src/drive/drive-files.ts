@@ -1,3 +1,4 @@
+import type { BatchFile } from '@/sync/cloud';
 import type { Timestamp } from '@/ledger/types';
 
 export const SNAPSHOT_KIND = 'snapshot';
@@ -15,14 +16,7 @@ export type SnapshotMeta = {
   format: number;
 };
 
-export type BatchMeta = {
-  id: string;
-  deviceId: string;
-  seq: number;
-  ledgerId: string;
-  keyId: string;
-  format: number;
-};
+export type BatchMeta = BatchFile;
 
 export type SnapshotProps = Omit<SnapshotMeta, 'id'>;
 export type BatchProps = Omit<BatchMeta, 'id'>;

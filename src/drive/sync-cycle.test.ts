@@ -16,7 +16,7 @@ import {
   type DrivePhone,
 } from '@test/support/drive-phones';
 
-import { sealChanges } from './seal-changes';
+import { sealChanges } from '@/sync/seal-changes';
 
 let drive: FakeDrive;
 let clock: number;

@@ -3,17 +3,14 @@ import { keyIdOf } from '@/backup/key-derivation';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import type { LedgerDb } from '@/ledger/db';
 import { writeSetting } from '@/ledger/settings';
-import { startSync } from '@/sync/start-sync';
-import { deviceIdOf } from '@/sync/sync-state';
+import { ensureDevice, exchange, sealLocal } from '@/sync/exchange';
 
 import type { DriveApi } from './drive-api';
 import { DriveAuthError } from './drive-authorization';
 import { DRIVE_SETTING, readBinding, setProblem, type DriveProblem } from './drive-binding';
+import { driveCloud } from './drive-cloud';
 import { DriveError } from './drive-error';
 import { driveDeps, type DriveOptions } from './drive-options';
-import { receive } from './receive-batches';
-import { sealChanges } from './seal-changes';
-import { send } from './send-batches';
 import { withDrive } from './with-drive';
 
 export type SyncOutcome = DriveProblem | 'not-connected' | 'synced' | 'unchanged';
@@ -42,12 +39,6 @@ export function problemOf(error: unknown): DriveProblem {
   return 'error';
 }
 
-/** A bound phone without a device id gets one, in a write transaction of its own. */
-export async function ensureDevice(db: LedgerDb, newId: () => string): Promise<void> {
-  if ((await deviceIdOf(db)) !== null) return;
-  await db.write((tx) => startSync(tx, newId()));
-}
-
 /**
  * One exchange with the bound Drive copy: seal local changes, check the account and the head
  * snapshot, receive the other phones' batches, send this phone's, record time and problem.
@@ -69,7 +60,14 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
       return 'drive-changed';
     }
     await ensureDevice(db, () => deps.platform.crypto.randomUUID());
-    await db.write((tx) => sealChanges(tx, secret, deps.now(), deps.platform));
+    const exchangeOptions = {
+      secret,
+      copy: binding,
+      now: deps.now,
+      platform: deps.platform,
+      ...(options.onReceived ? { onReceived: options.onReceived } : {}),
+    };
+    await sealLocal(db, exchangeOptions);
     return await withDrive(options.interactive ?? false, deps, async (api: DriveApi) => {
       const account = await api.about();
       if (account.permissionId !== binding.permissionId) {
@@ -82,9 +80,11 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
         await setProblem(db, problem);
         return problem;
       }
-      const received = await receive(db, api, secret, binding, deps.now, deps.platform);
-      if (received.changed > 0) options.onReceived?.();
-      const sent = await send(db, api, binding, deps.platform);
+      const { received, sent } = await exchange(
+        db,
+        driveCloud(api, deps.platform.crypto),
+        exchangeOptions,
+      );
       await writeSetting(db, DRIVE_SETTING.lastUploadAt, deps.now());
       const problem = received.tooNew ? 'needs-update' : received.unreadable ? 'error' : null;
       await setProblem(db, problem);

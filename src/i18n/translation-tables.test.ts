@@ -5,7 +5,7 @@ import { ENTRY_TYPES } from '@/ledger/types';
 import { BACKUP_FILE_REASONS } from '@/backup/backup-file-error';
 import { DRIVE_PROBLEMS } from '@/drive/drive-binding';
 import { LEDGER_MESSAGE_KEYS } from '@/shell/ledger/ledger-provider';
-import { PRIVACY_POINTS } from '@/shell/privacy-points';
+import { PRIVACY_POINTS } from '@/more/privacy-points';
 
 import { en } from './en';
 import { vi } from './vi';

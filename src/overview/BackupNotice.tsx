@@ -2,7 +2,7 @@ import { ArrowRight, CloudOff } from 'lucide-react-native';
 import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 
-import { FormBanner } from '@/transactions/FormBanner';
+import { FormBanner } from '@/ui/FormBanner';
 import { AppText } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
 import { TOUCH_TARGET } from '@/ui/theme';

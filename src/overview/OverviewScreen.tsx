@@ -21,6 +21,7 @@ import { ADD_BUTTON_SIZE } from '@/ui/theme';
 
 import { BackupNotice } from './BackupNotice';
 import { MonthSwitcher } from '@/ui/MonthSwitcher';
+import { appRoutes } from '@/shell/app-routes';
 import { drillParams, readOverview, statisticsParams } from './overview-query';
 import { TopExpenseCard } from './TopExpenseCard';
 
@@ -111,16 +112,10 @@ export function OverviewScreen({
           items={data.top.items}
           total={data.top.total}
           onOpenCategory={(categoryId) =>
-            router.push({
-              pathname: '/statistics/transactions',
-              params: drillParams(month, categoryId),
-            })
+            router.push(appRoutes.statisticsTransactions(drillParams(month, categoryId)))
           }
           onOpenStatistics={() =>
-            router.navigate({
-              pathname: '/statistics',
-              params: statisticsParams(month, Date.now()),
-            })
+            router.navigate(appRoutes.statistics(statisticsParams(month, Date.now())))
           }
         />
       ) : null}

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import type { CategoryBreakdownItem } from '@/ledger/statistics';
 import type { Amount } from '@/ledger/types';
-import { ShareRow } from '@/statistics/ShareRow';
+import { ShareRow } from '@/ui/ShareRow';
 import { AppText } from '@/ui/AppText';
 import { Card } from '@/ui/Card';
 import { CategoryIcon } from '@/ui/CategoryIcon';

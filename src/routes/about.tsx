@@ -1,4 +1,4 @@
-import { AboutScreen } from '@/shell/AboutScreen';
+import { AboutScreen } from '@/more/AboutScreen';
 
 export default function AboutPage() {
   return <AboutScreen />;

@@ -7,6 +7,7 @@ import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { useTheme } from '@/ui/ThemeProvider';
 import { CONTROL_MAX_FONT_SCALE, TOUCH_TARGET } from '@/ui/theme';
+import { appRoutes } from '@/shell/app-routes';
 
 import { Chrome } from './Chrome';
 
@@ -28,7 +29,7 @@ export function PageHeader({
   const back = () => {
     if (onBack) onBack();
     else if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(appRoutes.overview());
   };
   return (
     <Chrome>

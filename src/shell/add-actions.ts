@@ -1,8 +1,11 @@
+import type { Href } from 'expo-router';
 import { ArrowDownLeft, ArrowUpRight } from 'lucide-react-native';
 
 import type { EntryType } from '@/ledger/types';
 import type { Glyph } from '@/ui/glyph';
 import type { ThemeColors } from '@/ui/theme';
+
+import { appRoutes } from './app-routes';
 
 export type AddAction = {
   key: EntryType;
@@ -10,7 +13,7 @@ export type AddAction = {
   hintKey: string;
   icon: Glyph;
   tile: (colors: ThemeColors) => { background: string; color: string };
-  href: { pathname: '/transactions/new'; params: { type: EntryType } };
+  href: Href;
 };
 
 /** The choices of the add sheet, in display order. */
@@ -21,7 +24,7 @@ export const ADD_ACTIONS: readonly AddAction[] = [
     hintKey: 'userShell.addExpenseHint',
     icon: ArrowUpRight,
     tile: (c) => ({ background: c.expenseBg, color: c.expense }),
-    href: { pathname: '/transactions/new', params: { type: 'expense' } },
+    href: appRoutes.newTransaction('expense'),
   },
   {
     key: 'income',
@@ -29,6 +32,6 @@ export const ADD_ACTIONS: readonly AddAction[] = [
     hintKey: 'userShell.addIncomeHint',
     icon: ArrowDownLeft,
     tile: (c) => ({ background: c.incomeBg, color: c.income }),
-    href: { pathname: '/transactions/new', params: { type: 'income' } },
+    href: appRoutes.newTransaction('income'),
   },
 ];

@@ -16,7 +16,7 @@ import { useTheme } from '@/ui/ThemeProvider';
 import { TOUCH_TARGET } from '@/ui/theme';
 
 import { breakdownKey, breakdownQuery, groupsMode, type BreakdownView } from './breakdown-query';
-import { ShareRow } from './ShareRow';
+import { ShareRow } from '@/ui/ShareRow';
 import type { DrillPick } from './statistics-params';
 
 export type BreakdownCardProps = {

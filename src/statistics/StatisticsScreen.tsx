@@ -16,6 +16,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE } from '@/ui/theme';
+import { appRoutes } from '@/shell/app-routes';
 
 import { BreakdownCard } from './BreakdownCard';
 import { KpiCard } from './KpiCard';
@@ -68,10 +69,9 @@ export function StatisticsScreen() {
   const expenseGlyphColor = useButtonContentColor('primary');
 
   const openDrill = (drillRange: DateRange, pick?: DrillPick) => {
-    router.push({ pathname: '/statistics/transactions', params: drillParams(drillRange, pick) });
+    router.push(appRoutes.statisticsTransactions(drillParams(drillRange, pick)));
   };
-  const addNew = (type: 'expense' | 'income') =>
-    router.push({ pathname: '/transactions/new', params: { type } });
+  const addNew = (type: 'expense' | 'income') => router.push(appRoutes.newTransaction(type));
 
   const body = () => {
     if (!shown) return null;

@@ -109,7 +109,7 @@ export async function applyOps(
   now: Timestamp,
 ): Promise<ApplyResult> {
   const counts: ApplyResult = { changed: 0, renamed: 0 };
-  await setApplying(db, 1);
+  await setApplying(db, true);
   try {
     for (const op of [...ops].sort(byKind)) {
       if ((await applyOne(db, op, counts, now)) === 'pending') {
@@ -118,7 +118,7 @@ export async function applyOps(
     }
     await retryParked(db, counts, now);
   } finally {
-    await setApplying(db, 0);
+    await setApplying(db, false);
   }
   if (counts.renamed > 0) {
     const total = (await readSetting(db, SYNC_SETTING.renamed)) ?? 0;

@@ -3,7 +3,7 @@ import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
 import { mineOf, type TransactionOp } from './sync-op';
-import { deviceIdOf, markDirty, readRow, setApplying, version } from './sync-state';
+import { deviceIdOf, markDirty, readRow, setApplying, SETTLED, version } from './sync-state';
 import { writeRow } from './write-row';
 
 export type ConflictVersion = {
@@ -20,7 +20,7 @@ export type Conflict = { id: string; current: ConflictVersion; others: ConflictV
 // conflict, so a deletion is open only while the current version is an edit.
 const UNSETTLED = `FROM sync_versions v
   JOIN sync_rows r ON r.entity = v.entity AND r.id = v.id
-  WHERE v.entity = 'transaction' AND v.superseded = 0 AND v.settled = 0
+  WHERE v.entity = 'transaction' AND v.superseded = 0 AND v.settled = ${SETTLED.open}
     AND v.op IS NOT NULL AND v.rev <> r.rev`;
 const OPEN = `${UNSETTLED} AND NOT (v.deleted = 1 AND r.deleted = 1)`;
 
@@ -81,19 +81,19 @@ export async function resolveConflict(
     const chosen = open.find((v) => v.rev === rev);
     if (!chosen) throw new Error('Conflict version not found');
     const op = JSON.parse(chosen.op) as TransactionOp;
-    await setApplying(db, 1);
+    await setApplying(db, true);
     try {
       const written = await writeRow(db, op, { changed: 0, renamed: 0 }, now);
       if (written !== 'written') throw new Error('Conflict version cannot be written');
     } finally {
-      await setApplying(db, 0);
+      await setApplying(db, false);
     }
   }
   await markDirty(db, 'transaction', id, now);
   // A deletion beside a current deletion is settled too: left open, it would outrank the kept
   // edit on every phone the moment the transaction came back.
   await db.run(
-    `UPDATE sync_versions SET settled = 1
+    `UPDATE sync_versions SET settled = ${SETTLED.here}
      WHERE entity = 'transaction' AND id = ? AND rev IN (SELECT v.rev ${UNSETTLED} AND v.id = ?)`,
     [id, id],
   );

@@ -11,9 +11,7 @@ import {
 } from '@test/support/sync-actions';
 import { MemoryCloud, NO_FAULTS, seededRandom } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
-import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
-
-import type { SyncOp } from './sync-op';
+import { Clock, Phone, sentOps, syncUntilQuiet } from '@test/support/sync-phones';
 
 type Step =
   | { do: 'edit'; phone: number; edit: Edit }
@@ -76,17 +74,10 @@ const runArb = fc.record({
     duplicate: fc.constantFrom(0, 0.3),
     delay: fc.constantFrom(0, 0.3),
     reorder: fc.boolean(),
+    lost: fc.constantFrom(0, 0.2),
   }),
   steps: stepsArb,
 });
-
-async function allOps(cloud: MemoryCloud): Promise<SyncOp[]> {
-  const ops: SyncOp[] = [];
-  for (const file of cloud.everything()) {
-    ops.push(...(JSON.parse(await cloud.download(file)) as { ops: SyncOp[] }).ops);
-  }
-  return ops;
-}
 
 async function run({
   seed,
@@ -110,13 +101,13 @@ async function run({
       const phone = phones[step.phone]!;
       if (step.do === 'edit') await makeEdit(phone, step.edit);
       else if (step.do === 'syncAll') {
-        for (const p of phones) await p.sync(random);
+        for (const p of phones) await p.sync();
       } else if (step.do === 'syncUnordered') {
-        await phone.sealAndUpload();
-        await phone.receiveUnordered(await cloud.list(phone.deviceId));
+        await phone.sealAndSend();
+        await phone.receiveUnordered(await phone.listing());
       } else {
         if (step.do === 'syncFailing') phone.failApplyAt = step.at;
-        await phone.sync(random);
+        await phone.sync();
       }
       clock.tick();
     }
@@ -130,7 +121,7 @@ async function run({
       expect(await phone.state()).toEqual(state);
       expect(await phone.conflicts()).toEqual(conflicts);
     }
-    expectNoVersionLost(await allOps(cloud), state, conflicts);
+    expectNoVersionLost(await sentOps(cloud), state, conflicts);
   } finally {
     for (const phone of phones) await phone.close();
   }

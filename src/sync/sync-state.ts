@@ -119,10 +119,36 @@ export async function markDirty(
   ]);
 }
 
-/** While 1, the dirty-marking triggers and the group-membership checks stay silent. */
-export async function setApplying(db: LedgerTx, flag: 0 | 1): Promise<void> {
-  await db.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [flag]);
+/** While applying, the dirty-marking triggers and the group-membership checks stay silent. */
+export async function setApplying(db: LedgerTx, applying: boolean): Promise<void> {
+  await db.run("UPDATE sync_flags SET value = ? WHERE key = 'applying'", [applying ? 1 : 0]);
 }
+
+/** Rows written while marking is off leave no dirty mark (nor pass the membership checks). */
+export function setMarking(db: LedgerTx, on: boolean): Promise<void> {
+  return setApplying(db, !on);
+}
+
+/** Forgets every dirty mark: the rows as they stand count as sent. */
+export async function dropDirtyMarks(db: LedgerTx): Promise<void> {
+  await db.run('DELETE FROM sync_dirty');
+}
+
+/** How many rows changed here wait to be sealed. */
+export async function dirtyCount(db: LedgerReader): Promise<number> {
+  const row = await db.first<{ n: number }>('SELECT count(*) AS n FROM sync_dirty');
+  return Number(row?.n ?? 0);
+}
+
+/** How far a transaction version is settled by someone's choice in a conflict. */
+export const SETTLED = {
+  /** Not settled: it may be current or offered as a conflict. */
+  open: 0,
+  /** Settled by a choice made on this phone; sent along with the chosen version. */
+  here: 1,
+  /** Settled by a choice received from another phone. */
+  received: 2,
+} as const;
 
 /**
  * Records a transaction version: the version itself, its parent as superseded, and every
@@ -150,8 +176,8 @@ export async function recordVersion(db: LedgerTx, op: SyncOp, foundAt: Timestamp
     for (const rev of op.res) {
       await db.run(
         `INSERT INTO sync_versions (entity, id, rev, settled, found_at)
-         VALUES ('transaction', ?, ?, 2, ?)
-         ON CONFLICT (entity, id, rev) DO UPDATE SET settled = 2`,
+         VALUES ('transaction', ?, ?, ${SETTLED.received}, ?)
+         ON CONFLICT (entity, id, rev) DO UPDATE SET settled = ${SETTLED.received}`,
         [op.id, rev, foundAt],
       );
     }

@@ -9,6 +9,7 @@ import {
   putVersion,
   readRow,
   recordVersion,
+  SETTLED,
   version,
   type RowContent,
   type Version,
@@ -51,7 +52,7 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
         ? (
             await db.all<{ rev: string }>(
               `SELECT rev FROM sync_versions
-               WHERE entity = 'transaction' AND id = ? AND settled = 1 ORDER BY rev`,
+               WHERE entity = 'transaction' AND id = ? AND settled = ${SETTLED.here} ORDER BY rev`,
               [row.id],
             )
           ).map((r) => r.rev)

@@ -6,7 +6,14 @@ import type { Timestamp } from '@/ledger/types';
 
 import type { ApplyResult } from './settle-name';
 import type { TransactionOp } from './sync-op';
-import { putVersion, readRow, recordVersion, setApplying, type Version } from './sync-state';
+import {
+  putVersion,
+  readRow,
+  recordVersion,
+  setApplying,
+  SETTLED,
+  type Version,
+} from './sync-state';
 import { newer, versionOf } from './wins';
 import { upsertTransaction } from './write-row';
 
@@ -20,7 +27,7 @@ export function outranks(a: Version, b: Version): boolean {
 async function candidates(db: LedgerTx, id: string): Promise<TransactionOp[]> {
   const rows = await db.all<{ op: string }>(
     `SELECT op FROM sync_versions
-     WHERE entity = 'transaction' AND id = ? AND superseded = 0 AND settled = 0 AND op IS NOT NULL`,
+     WHERE entity = 'transaction' AND id = ? AND superseded = 0 AND settled = ${SETTLED.open} AND op IS NOT NULL`,
     [id],
   );
   return rows.map((r) => JSON.parse(r.op) as TransactionOp);
@@ -77,10 +84,10 @@ export async function resettle(
   current: Version | null,
   counts: ApplyResult,
 ): Promise<void> {
-  await setApplying(db, 1);
+  await setApplying(db, true);
   try {
     if (await settleCurrent(db, id, current)) counts.changed += 1;
   } finally {
-    await setApplying(db, 0);
+    await setApplying(db, false);
   }
 }

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CategoryTile } from '@/categories/CategoryTile';
+import { CategoryTile } from '@/ui/CategoryTile';
 import { listCategories, type Category } from '@/ledger/categories-repository';
 import { listCategoryGroups, type CategoryGroup } from '@/ledger/category-groups-repository';
 import type { LedgerReader } from '@/ledger/db';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CategoryFormSheet } from '@/categories/CategoryFormSheet';
+import { CategoryFormSheet } from '@/sheets/CategoryFormSheet';
 import { listCategories, type Category } from '@/ledger/categories-repository';
 import type { EntryType } from '@/ledger/types';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';

@@ -9,7 +9,7 @@ import { AmountText } from '@/ui/AmountText';
 import { AppText, type TextTone } from '@/ui/AppText';
 import { useTheme } from '@/ui/ThemeProvider';
 
-import { TransactionRow } from './TransactionRow';
+import { TransactionRow } from '@/ui/TransactionRow';
 
 /**
  * One day of the month list; the list virtualises its rows, so a day is a list section. It is

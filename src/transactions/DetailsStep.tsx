@@ -15,7 +15,7 @@ import { TextField } from '@/ui/TextField';
 import { useTheme } from '@/ui/ThemeProvider';
 
 import { DateTimeFields } from './DateTimeFields';
-import { FormBanner } from './FormBanner';
+import { FormBanner } from '@/ui/FormBanner';
 import { MoneyField } from './MoneyField';
 import { PickedCategoryRow } from './PickedCategoryRow';
 import type { PickedCategory } from './transaction-form-mode';

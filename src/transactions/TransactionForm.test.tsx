@@ -11,6 +11,7 @@ import { answerDialog, openDialogs, resetDialogs } from '@/platform/date-picker/
 import { behindTheScreen, TEST_NOW } from '@test/support/ledger';
 
 import { addExpense, formLedger, openForm, storedRows, systemBack, TODAY } from './form.fixture';
+import { captureErrorReports } from '@test/support/error-reports';
 
 let db: LedgerDb;
 
@@ -214,12 +215,14 @@ describe('saving again and ledger refusals', () => {
     await pick('Food');
     await userEvent.type(amountField(), '45000');
     // The first save wrote its row but its answer never reached the form.
-    await addExpense(db, {
-      id: '11111111-1111-4111-8111-111111111111',
-      date: TODAY,
-      time: '12:00',
-      note: null,
-    });
+    await act(() =>
+      addExpense(db, {
+        id: '11111111-1111-4111-8111-111111111111',
+        date: TODAY,
+        time: '12:00',
+        note: null,
+      }),
+    );
     await save();
     expect(await screen.findByText('launcher')).toBeOnTheScreen();
     expect(screen.getByText('Saved on this phone')).toBeOnTheScreen();
@@ -231,7 +234,7 @@ describe('saving again and ledger refusals', () => {
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
     await userEvent.type(amountField(), '46000');
-    await addExpense(db, { id: '11111111-1111-4111-8111-111111111111' });
+    await act(() => addExpense(db, { id: '11111111-1111-4111-8111-111111111111' }));
     await save();
     expect(
       await screen.findByText(
@@ -259,13 +262,16 @@ describe('saving again and ledger refusals', () => {
     expect(amountField()).toHaveDisplayValue('45.000');
   });
 
-  test("a failure that is not the ledger's shows the general toast and keeps the form", async () => {
-    jest.spyOn(repository, 'createTransaction').mockRejectedValue(new Error('disk full'));
+  test("a failure that is not the ledger's shows the general toast, keeps the form and is reported", async () => {
+    const reports = captureErrorReports();
+    const fault = new Error('disk full');
+    jest.spyOn(repository, 'createTransaction').mockRejectedValue(fault);
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
     await userEvent.type(amountField(), '45000');
     await save();
     expect(await screen.findByText('Could not save the transaction')).toBeOnTheScreen();
+    expect(reports.map((report) => [report.where, report.error])).toEqual([['write-flow', fault]]);
     expect(amountField()).toHaveDisplayValue('45.000');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
@@ -314,7 +320,7 @@ describe('saving again and ledger refusals', () => {
     await openForm(db, '/transactions/new?type=expense');
     await pick('Food');
     await userEvent.type(amountField(), '45000');
-    await hideFood();
+    await act(hideFood);
     await save();
     expect(await screen.findByText('This category is hidden; pick another one')).toBeOnTheScreen();
     expect(screen.getByText('Step 1 of 2 · Pick a category')).toBeOnTheScreen();

@@ -26,7 +26,8 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { CategoryGrid } from './CategoryGrid';
 import { DetailsStep } from './DetailsStep';
-import { FormBanner } from './FormBanner';
+import { FormBanner } from '@/ui/FormBanner';
+import { appRoutes } from '@/shell/app-routes';
 import {
   formStart,
   saveFailure,
@@ -96,7 +97,7 @@ export function TransactionFormBody({
     // A save that finishes after the page was left must not leave another page.
     if (!mounted.current) return;
     if (router.canGoBack()) router.back();
-    else router.replace('/transactions');
+    else router.replace(appRoutes.transactions());
   };
 
   const handleBack = () => {
@@ -139,7 +140,7 @@ export function TransactionFormBody({
       case 'gone':
         release();
         toast(t('transactions.notFound'), 'error');
-        if (mounted.current) router.replace('/transactions');
+        if (mounted.current) router.replace(appRoutes.transactions());
         return true;
       case 'toast':
         return false;

@@ -11,6 +11,7 @@ import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
+import { appRoutes } from '@/shell/app-routes';
 
 import { formKey, formTitleKey, targetId, type TransactionFormMode } from './transaction-form-mode';
 import { TransactionFormBody } from './TransactionFormBody';
@@ -48,7 +49,7 @@ export function TransactionFormScreen({ mode }: { mode: TransactionFormMode }) {
                 <Button
                   kind="primary"
                   label={t('transactions.backToList')}
-                  onPress={() => router.replace('/transactions')}
+                  onPress={() => router.replace(appRoutes.transactions())}
                 />
               }
             />

@@ -7,6 +7,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { useTheme } from '@/ui/ThemeProvider';
+import { appRoutes } from '@/shell/app-routes';
 
 /**
  * What an empty month shows: with a filter, a way to clear it; otherwise, in the current month
@@ -36,8 +37,7 @@ export function TransactionsEmpty({
       </Card>
     );
   }
-  const add = (type: 'expense' | 'income') =>
-    router.push({ pathname: '/transactions/new', params: { type } });
+  const add = (type: 'expense' | 'income') => router.push(appRoutes.newTransaction(type));
   return (
     <Card style={{ marginTop: theme.space.lg }}>
       <EmptyState

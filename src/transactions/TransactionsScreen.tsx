@@ -15,7 +15,7 @@ import { CategoryFilterSheet } from './CategoryFilterSheet';
 import { monthFilter, pickKey, type CategoryPick, type TypeChoice } from './category-pick';
 import { readMonth } from './read-month';
 import { DaySectionHeader, DaySectionRow, daySections, type DaySectionData } from './DaySection';
-import { TransactionDetailSheet } from './TransactionDetailSheet';
+import { TransactionDetailSheet } from '@/sheets/TransactionDetailSheet';
 import { TransactionsEmpty } from './TransactionsEmpty';
 import { TransactionsHeader } from './TransactionsHeader';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ESLint } from 'eslint';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,7 +13,12 @@ const graph = require('../../scripts/import-graph.js') as {
 };
 
 const ROOT = path.resolve(__dirname, '../..');
-const LAYER_RULES = ['import/no-restricted-paths', 'no-restricted-imports', 'import/no-cycle'];
+const LAYER_RULES = [
+  'import/no-restricted-paths',
+  'no-restricted-imports',
+  'import/no-cycle',
+  'no-restricted-syntax',
+];
 
 let eslint: ESLint;
 beforeAll(() => {
@@ -31,9 +36,10 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
     .map((message) => message.ruleId as string);
 }
 
-/** The lint of an existing module of `folder` with `line` added at its top. */
+/** The lint of a module with `line` added at its top (a module not there yet is empty). */
 function withImport(file: string, line: string): Promise<string[]> {
-  return layerErrors(file, `${line}\n${readFileSync(path.join(ROOT, file), 'utf8')}`);
+  const full = path.join(ROOT, file);
+  return layerErrors(file, `${line}\n${existsSync(full) ? readFileSync(full, 'utf8') : ''}`);
 }
 
 describe('a forbidden import fails the lint', () => {
@@ -74,7 +80,7 @@ describe('a forbidden import fails the lint', () => {
     ['translations import a component', 'src/i18n/i18n.ts', "import '@/ui/theme';"],
     [
       'the shell imports a screen',
-      'src/shell/MoreScreen.tsx',
+      'src/more/MoreScreen.tsx',
       "import '@/overview/OverviewScreen';",
     ],
     ['a screen imports a route', 'src/statistics/KpiCard.tsx', "import '@/routes/about';"],
@@ -84,6 +90,29 @@ describe('a forbidden import fails the lint', () => {
       "import '@/platform/crypto';",
     ],
     ['a relative path is no way round', 'src/ledger/money.ts', "import '../ui/theme';"],
+    ['the ledger reaches backup', 'src/ledger/money.ts', "import '@/backup/envelope';"],
+    ['backup reaches sync', 'src/backup/envelope.ts', "import '@/sync/wins';"],
+    ['sync reaches drive', 'src/sync/wins.ts', "import '@/drive/drive-state';"],
+    ['sync reaches the network', 'src/sync/wins.ts', "import '@/platform/http';"],
+    ['sync reaches the Google account', 'src/sync/wins.ts', "import '@/platform/authorization';"],
+    ['a screen reaches the network', 'src/data/DataScreen.tsx', "import '@/platform/http';"],
+    ['a core component imports React', 'src/backup/Widget.tsx', "import 'react';"],
+    ['the core imports the key store', 'src/ledger/money.ts', "import 'expo-secure-store';"],
+    ['the core imports SQLite', 'src/ledger/money.ts', "import 'expo-sqlite';"],
+    ['a screen imports the key store', 'src/data/DataScreen.tsx', "import 'expo-secure-store';"],
+    ['a screen imports SQLite', 'src/overview/OverviewScreen.tsx', "import 'expo-sqlite';"],
+    ['the shell imports a file library', 'src/shell/Chrome.tsx', "import 'expo-file-system';"],
+    [
+      'a screen imports another screen folder',
+      'src/statistics/KpiCard.tsx',
+      "import '@/transactions/read-month';",
+    ],
+    [
+      'the shell imports a shared sheet',
+      'src/shell/Chrome.tsx',
+      "import '@/sheets/category-form';",
+    ],
+    ['a component imports a shared sheet', 'src/ui/Card.tsx', "import '@/sheets/category-form';"],
   ])('%s', async (_, file, line) => {
     const errors = await withImport(file, line);
     expect(errors.filter((rule) => rule !== 'import/no-cycle')).not.toEqual([]);
@@ -103,14 +132,42 @@ describe('imports along the layers pass', () => {
       "import '@/i18n/wording-language';\nimport '@/platform/date-picker';",
     ],
     [
-      'the core uses the platform and the other cores',
-      'src/backup/envelope.ts',
-      "import '@/platform/db/types';\nimport '@/ledger/calendar';\nimport '@/drive/drive-state';",
+      'each core uses the platform and the cores below it',
+      'src/drive/drive-state.ts',
+      "import '@/platform/http';\nimport '@/ledger/calendar';\nimport '@/backup/envelope';\nimport '@/sync/wins';",
     ],
-    ['a test mounts a route', 'src/shell/MoreScreen.test.tsx', "import '@/routes/about';"],
+    [
+      'a screen uses a shared sheet and the Google account',
+      'src/data/DataScreen.tsx',
+      "import '@/sheets/category-form';\nimport '@/platform/authorization';",
+    ],
+    [
+      'a platform layer imports its library',
+      'src/platform/secure-store/index.ts',
+      "import 'expo-secure-store';",
+    ],
+    ['a test mounts a route', 'src/more/MoreScreen.test.tsx', "import '@/routes/about';"],
     ['a route mounts a screen', 'src/routes/about.tsx', "import '@/statistics/StatisticsScreen';"],
   ])('%s', async (_, file, line) => {
     expect(await withImport(file, line)).toEqual([]);
+  });
+});
+
+describe('navigation goes through the route table', () => {
+  const screen = 'src/more/MoreScreen.tsx';
+  test.each([
+    ['a path pushed', "router.push('/data');"],
+    ['a path object replaced', "router.replace({ pathname: '/data/drive' });"],
+    ['a template path', 'router.navigate(`/transactions/${id}/edit`);'],
+    ['a link to a path', 'const link = <Link href="/about">About</Link>;'],
+    ['a redirect to a path object', "const away = <Redirect href={{ pathname: '/' }} />;"],
+  ])('%s fails the lint', async (_, line) => {
+    expect(await withImport(screen, line)).toContain('no-restricted-syntax');
+  });
+
+  test('a builder of the table passes', async () => {
+    const line = "router.push(appRoutes.recoveryCode('drive'));";
+    expect(await withImport(screen, line)).not.toContain('no-restricted-syntax');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 import { useTranslation } from 'react-i18next';
+import { Text, View } from 'react-native';
 
 import { i18n } from '@/i18n/i18n';
 import type { LedgerDb } from '@/ledger/db';
@@ -9,14 +10,17 @@ import type { Language } from '@/ledger/types';
 import { AppProviders, PageStack } from '@/shell/RootLayout';
 import { TabsLayout } from '@/shell/TabsLayout';
 import MoreTab from '@/routes/(tabs)/more';
-import { NotYetScreen } from '@/shell/NotYetScreen';
 
 import { testPlatform } from './ledger';
 
 function standIn(labelKey: string): ComponentType {
   return function TabStandIn() {
     const { t } = useTranslation();
-    return <NotYetScreen tab title={t(labelKey)} />;
+    return (
+      <View>
+        <Text>{t(labelKey)}</Text>
+      </View>
+    );
   };
 }
 

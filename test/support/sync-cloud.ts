@@ -1,16 +1,8 @@
-// Where the test phones leave their change batches. The phones see only `SyncCloud`, so a
-// Drive-faithful fake server can take the in-memory cloud's place.
+// A cloud store kept in memory for the test phones, behind the same port as Drive. Each phone
+// sees the store through its own view, so that listings can be unkind to one phone at a time.
+import type { BatchFile, BatchLabel, SyncCloud } from '@/sync/cloud';
 
-export type BatchMeta = { deviceId: string; seq: number; fileId: string };
-
-export type SyncCloud = {
-  upload(deviceId: string, seq: number, content: string): Promise<void>;
-  /** The batch files a phone sees when it lists the copy now, in the order it gets them. */
-  list(reader: string): Promise<BatchMeta[]>;
-  download(file: BatchMeta): Promise<string>;
-};
-
-/** What may go wrong between the cloud and one phone's listing. */
+/** What may go wrong between the store and one phone. */
 export type DeliveryFaults = {
   /** Chance that a file is left out of one listing (it shows again in a later one). */
   drop: number;
@@ -20,9 +12,25 @@ export type DeliveryFaults = {
   delay: number;
   /** Whether a listing comes in random order instead of by device and number. */
   reorder: boolean;
+  /** Chance that a create reaches the store but its answer is lost on the way back. */
+  lost: number;
 };
 
-export const NO_FAULTS: DeliveryFaults = { drop: 0, duplicate: 0, delay: 0, reorder: false };
+export const NO_FAULTS: DeliveryFaults = {
+  drop: 0,
+  duplicate: 0,
+  delay: 0,
+  reorder: false,
+  lost: 0,
+};
+
+/** The answer of a create went missing; the file may or may not be stored. */
+export class LostAnswer extends Error {
+  constructor(id: string) {
+    super(`Answer lost for ${id}`);
+    this.name = 'LostAnswer';
+  }
+}
 
 /** A small seeded generator (mulberry32), so that a failing run can be replayed from its seed. */
 export function seededRandom(seed: number): () => number {
@@ -45,37 +53,64 @@ export function shuffle<T>(items: readonly T[], random: () => number): T[] {
   return out;
 }
 
-/** Batches kept in memory, handed out through the fault knob. */
-export class MemoryCloud implements SyncCloud {
-  private readonly files = new Map<string, { meta: BatchMeta; content: string }>();
+/** Batch files kept in memory, handed out through the fault knob. */
+export class MemoryCloud {
+  private readonly files = new Map<string, { file: BatchFile; content: string }>();
   // Per reader and file: how many more listings the file stays hidden.
   private readonly held = new Map<string, number>();
   private faults: DeliveryFaults;
+  private ids = 0;
 
   constructor(
     private readonly random: () => number,
-    faults: DeliveryFaults = NO_FAULTS,
+    faults: Partial<DeliveryFaults> = {},
   ) {
-    this.faults = faults;
+    this.faults = { ...NO_FAULTS, ...faults };
   }
 
   /** Changes the knob; with no delay, files held back so far show from the next listing. */
-  setFaults(faults: DeliveryFaults): void {
-    this.faults = faults;
-    if (faults.delay === 0) this.held.clear();
+  setFaults(faults: Partial<DeliveryFaults>): void {
+    this.faults = { ...NO_FAULTS, ...faults };
+    if (this.faults.delay === 0) this.held.clear();
   }
 
-  async upload(deviceId: string, seq: number, content: string): Promise<void> {
-    const fileId = `${deviceId}/${seq}`;
-    if (this.files.has(fileId)) throw new Error(`Batch uploaded twice: ${fileId}`);
-    this.files.set(fileId, { meta: { deviceId, seq, fileId }, content });
+  /** The store as one phone reaches it. */
+  view(reader: string): SyncCloud {
+    return {
+      list: async () => this.list(reader),
+      get: async (id) => this.get(id),
+      newId: async () => `file-${++this.ids}`,
+      putOnce: async (id, label, content) => this.put(id, label, content),
+    };
   }
 
-  async list(reader: string): Promise<BatchMeta[]> {
+  private put(id: string, label: BatchLabel, content: string): void {
+    const stored = this.files.get(id);
+    if (stored) {
+      // A repeat of a create that got through: the same bytes are no second file.
+      if (stored.content !== content) throw new Error(`Other content under ${id}`);
+    } else {
+      for (const { file } of this.files.values()) {
+        if (file.deviceId === label.deviceId && file.seq === label.seq) {
+          throw new Error(`Batch uploaded twice: ${label.deviceId}/${label.seq}`);
+        }
+      }
+      this.files.set(id, { file: { ...label, id }, content });
+    }
+    if (this.random() < this.faults.lost) throw new LostAnswer(id);
+  }
+
+  private get(id: string): string {
+    const found = this.files.get(id);
+    if (!found) throw new Error(`No such batch: ${id}`);
+    return found.content;
+  }
+
+  private list(reader: string): BatchFile[] {
     const { drop, duplicate, delay, reorder } = this.faults;
-    const out: BatchMeta[] = [];
-    for (const { meta } of this.files.values()) {
-      const key = `${reader}|${meta.fileId}`;
+    const out: BatchFile[] = [];
+    for (const { file } of this.files.values()) {
+      const key = `${reader}|${file.id}`;
       if (!this.held.has(key)) {
         this.held.set(key, this.random() < delay ? 1 + Math.floor(this.random() * 3) : 0);
       }
@@ -85,23 +120,17 @@ export class MemoryCloud implements SyncCloud {
         continue;
       }
       if (this.random() < drop) continue;
-      out.push(meta);
-      if (this.random() < duplicate) out.push(meta);
+      out.push(file);
+      if (this.random() < duplicate) out.push(file);
     }
     if (reorder) return shuffle(out, this.random);
     return out.sort((a, b) => a.deviceId.localeCompare(b.deviceId) || a.seq - b.seq);
   }
 
-  async download(file: BatchMeta): Promise<string> {
-    const found = this.files.get(file.fileId);
-    if (!found) throw new Error(`No such batch: ${file.fileId}`);
-    return found.content;
-  }
-
-  /** Every batch, in random order and without faults: for the last round of a run. */
-  everything(): BatchMeta[] {
+  /** Every batch file, in random order and without faults: for the last round of a run. */
+  everything(): BatchFile[] {
     return shuffle(
-      [...this.files.values()].map((f) => f.meta),
+      [...this.files.values()].map((f) => f.file),
       this.random,
     );
   }

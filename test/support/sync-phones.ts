@@ -1,26 +1,31 @@
-// Several phones, each its own real SQLCipher ledger, exchanging change batches through a cloud.
+// Several phones, each its own real SQLCipher ledger, running the app's sync cycle against a
+// cloud store kept in memory.
+import type { BackupPlatform } from '@/backup/backup-platform';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
+import { crypto } from '@/platform/crypto';
+import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { applyOps } from '@/sync/apply-ops';
+import type { BatchFile, SyncCloud } from '@/sync/cloud';
 import { listConflicts } from '@/sync/conflicts';
-import {
-  appliedSeqs,
-  dropBatch,
-  markApplied,
-  nextSeq,
-  queueBatch,
-  queuedBatches,
-} from '@/sync/outbox';
+import { exchange, sealLocal, type ExchangeOptions } from '@/sync/exchange';
+import { appliedSeqs } from '@/sync/outbox';
+import { readBatch } from '@/sync/receive-batches';
+import { sealChanges } from '@/sync/seal-changes';
+import { send } from '@/sync/send-batches';
+import type { SyncOp } from '@/sync/sync-op';
 import { readSyncSection, startSync } from '@/sync/start-sync';
-import { syncOpSchema, type SyncOp } from '@/sync/sync-op';
-import { setApplying } from '@/sync/sync-state';
-import { takeDirty } from '@/sync/take-dirty';
+import { dirtyCount, dropDirtyMarks, setApplying } from '@/sync/sync-state';
 
 import { dumpLedger, InjectedFault, openFaultyLedger } from './faults';
-import { shuffle, type BatchMeta, type SyncCloud } from './sync-cloud';
+import { LostAnswer, shuffle, type MemoryCloud } from './sync-cloud';
 
-export const OPS_PER_BATCH = 500;
 const LEDGER_TABLES = ['ledger', 'category_groups', 'categories', 'transactions'] as const;
+
+/** The secret every test phone shares, and the copy their batches are labelled with. */
+const SECRET = new Uint8Array(32).fill(7);
+const COPY = { ledgerId: 'shared-ledger', keyId: 'memory-copy' };
+const PLATFORM: BackupPlatform = { crypto, secureStore: createMemorySecureStore() };
 
 /** One clock for the whole run; each phone reads it with its own skew. */
 export class Clock {
@@ -33,26 +38,35 @@ export class Clock {
   }
 }
 
-type Batch = { deviceId: string; seq: number; ops: SyncOp[] };
-
-function readBatch(content: string): Batch {
-  const batch = JSON.parse(content) as Batch;
-  return { ...batch, ops: batch.ops.map((op) => syncOpSchema.parse(op) as SyncOp) };
+/** Every operation of every batch in the store. */
+export async function sentOps(cloud: MemoryCloud): Promise<SyncOp[]> {
+  const reader = cloud.view('reader');
+  const ops: SyncOp[] = [];
+  for (const file of cloud.everything()) {
+    ops.push(...(await readBatch(reader, file, SECRET, PLATFORM)));
+  }
+  return ops;
 }
 
+/** What a cycle may end in without any fault in the code under test. */
+const expected = (error: unknown) => error instanceof InjectedFault || error instanceof LostAnswer;
+
 export class Phone {
-  /** Statement at which the next receiving transaction fails (see `openFaultyLedger`). */
+  /** Statement at which the next cycle fails (see `openFaultyLedger`). */
   failApplyAt: number | null = null;
   skewMs = 0;
+  private readonly cloud: SyncCloud;
 
   private constructor(
     readonly name: string,
     readonly db: LedgerDb,
     readonly deviceId: string,
     private readonly faults: Awaited<ReturnType<typeof openFaultyLedger>>,
-    private readonly cloud: SyncCloud,
+    cloud: MemoryCloud,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.cloud = cloud.view(deviceId);
+  }
 
   /**
    * A phone sharing the ledger: the first keeps its seed rows to send; every later one stands
@@ -60,7 +74,7 @@ export class Phone {
    */
   static async open(
     name: string,
-    cloud: SyncCloud,
+    cloud: MemoryCloud,
     clock: Clock,
     { first = false } = {},
   ): Promise<Phone> {
@@ -69,7 +83,7 @@ export class Phone {
     await faults.db.write(async (tx) => {
       await tx.run("UPDATE ledger SET id = 'shared-ledger'");
       await startSync(tx, deviceId);
-      if (!first) await tx.run('DELETE FROM sync_dirty');
+      if (!first) await dropDirtyMarks(tx);
     });
     return new Phone(name, faults.db, deviceId, faults, cloud, clock);
   }
@@ -81,7 +95,7 @@ export class Phone {
   static async fromSnapshot(
     name: string,
     source: Phone,
-    cloud: SyncCloud,
+    cloud: MemoryCloud,
     clock: Clock,
   ): Promise<Phone> {
     const faults = await openFaultyLedger('en');
@@ -89,7 +103,7 @@ export class Phone {
     const rows = await dumpLedger(source.db);
     const section = await source.db.read((tx) => readSyncSection(tx as LedgerTx));
     await faults.db.write(async (tx) => {
-      await setApplying(tx, 1);
+      await setApplying(tx, true);
       for (const table of [...LEDGER_TABLES].reverse()) await tx.run(`DELETE FROM ${table}`);
       for (const table of LEDGER_TABLES) {
         for (const row of rows[table] as Record<string, unknown>[]) {
@@ -100,15 +114,29 @@ export class Phone {
           );
         }
       }
-      await setApplying(tx, 0);
+      await setApplying(tx, false);
       await startSync(tx, deviceId, section);
-      await tx.run('DELETE FROM sync_dirty');
+      await dropDirtyMarks(tx);
     });
     return new Phone(name, faults.db, deviceId, faults, cloud, clock);
   }
 
   now(): Timestamp {
     return this.clock.at(this.skewMs);
+  }
+
+  /** Every time the cycle reads moves the clock on, so that two reads never tie. */
+  private options(): ExchangeOptions {
+    return {
+      secret: SECRET,
+      copy: COPY,
+      platform: PLATFORM,
+      now: () => {
+        const at = this.now();
+        this.clock.tick();
+        return at;
+      },
+    };
   }
 
   /**
@@ -126,48 +154,17 @@ export class Phone {
     });
   }
 
-  /** Turns the dirty rows into batches of the outbox; answers the number of operations. */
-  async seal(tx: LedgerTx, at: Timestamp): Promise<number> {
-    const ops = await takeDirty(tx);
-    for (let i = 0; i < ops.length; i += OPS_PER_BATCH) {
-      const seq = await nextSeq(tx);
-      const slice = ops.slice(i, i + OPS_PER_BATCH);
-      await queueBatch(
-        tx,
-        seq,
-        JSON.stringify({ deviceId: this.deviceId, seq, ops: slice }),
-        slice.length,
-        at,
-      );
-    }
-    return ops.length;
-  }
-
-  async upload(): Promise<void> {
-    for (const batch of await queuedBatches(this.db)) {
-      await this.cloud.upload(this.deviceId, batch.seq, batch.content);
-      await dropBatch(this.db, batch.seq);
-    }
-  }
-
-  /** One receiving transaction: seal first, then apply, then mark the batches applied. */
-  private async applyChunk(batches: Batch[], mark: boolean): Promise<boolean> {
-    const at = this.now();
-    this.clock.tick();
+  /**
+   * Runs `cycle` with the armed statement fault, if any; a fault the test injected or an
+   * answer the store lost ends the cycle as a failed sync would. Answers whether it finished.
+   */
+  private async attempt(cycle: () => Promise<void>): Promise<boolean> {
     if (this.failApplyAt !== null) this.faults.arm(this.failApplyAt);
     try {
-      await this.db.write(async (tx) => {
-        await this.seal(tx, at);
-        await applyOps(
-          tx,
-          batches.flatMap((b) => b.ops),
-          at,
-        );
-        if (mark) for (const b of batches) await markApplied(tx, b.deviceId, b.seq);
-      });
+      await cycle();
       return true;
     } catch (error) {
-      if (!(error instanceof InjectedFault)) throw error;
+      if (!expected(error)) throw error;
       return false;
     } finally {
       this.faults.arm(null);
@@ -175,58 +172,50 @@ export class Phone {
     }
   }
 
-  /**
-   * Receives the other phones' new batches as the sync cycle does: each device's in rising
-   * order from the one after its last applied, stopping at a gap; repeats are skipped.
-   */
-  async receive(random: () => number, listed?: BatchMeta[]): Promise<void> {
-    const files = listed ?? (await this.cloud.list(this.deviceId));
-    const applied = await appliedSeqs(this.db);
-    const byDevice = new Map<string, Map<number, BatchMeta>>();
-    for (const f of files) {
-      if (f.deviceId === this.deviceId) continue;
-      const seqs = byDevice.get(f.deviceId) ?? new Map<number, BatchMeta>();
-      seqs.set(f.seq, f);
-      byDevice.set(f.deviceId, seqs);
-    }
-    const chunk: Batch[] = [];
-    for (const device of shuffle([...byDevice.keys()].sort(), random)) {
-      const seqs = byDevice.get(device)!;
-      for (let seq = (applied.get(device) ?? 0) + 1; seqs.has(seq); seq++) {
-        chunk.push(readBatch(await this.cloud.download(seqs.get(seq)!)));
-      }
-    }
-    if (chunk.length > 0) await this.applyChunk(chunk, true);
+  /** The app's cycle: seal, receive, send. Answers what it sealed and sent (0 when it failed). */
+  async sync(): Promise<number> {
+    let moved = 0;
+    await this.attempt(async () => {
+      const options = this.options();
+      moved += await sealLocal(this.db, options);
+      moved += (await exchange(this.db, this.cloud, options)).sent;
+    });
+    return moved;
+  }
+
+  /** Seals and sends without receiving. */
+  async sealAndSend(): Promise<void> {
+    await this.attempt(async () => {
+      await sealLocal(this.db, this.options());
+      await send(this.db, this.cloud, COPY);
+    });
   }
 
   /**
    * Applies batches in whatever order they come, repeats included, with no regard to their
-   * numbers: what the engine must survive even if the cycle's ordering were lost.
+   * numbers and without recording them as applied: what the engine must survive even if the
+   * cycle's ordering were lost.
    */
-  async receiveUnordered(files: BatchMeta[]): Promise<void> {
-    const batches: Batch[] = [];
-    for (const f of files) {
-      if (f.deviceId !== this.deviceId) batches.push(readBatch(await this.cloud.download(f)));
+  async receiveUnordered(files: readonly BatchFile[]): Promise<void> {
+    const ops: SyncOp[] = [];
+    for (const file of files) {
+      if (file.deviceId !== this.deviceId) {
+        ops.push(...(await readBatch(this.cloud, file, SECRET, PLATFORM)));
+      }
     }
-    if (batches.length > 0) await this.applyChunk(batches, false);
+    if (ops.length === 0) return;
+    const at = this.options().now;
+    await this.attempt(() =>
+      this.db.write(async (tx) => {
+        const now = at();
+        await sealChanges(tx, SECRET, now, PLATFORM);
+        await applyOps(tx, ops, now);
+      }),
+    );
   }
 
-  listing(): Promise<BatchMeta[]> {
-    return this.cloud.list(this.deviceId);
-  }
-
-  /** Seals and uploads outside a receive, as the start of a sync cycle does. */
-  async sealAndUpload(): Promise<number> {
-    const at = this.now();
-    const n = await this.db.write((tx) => this.seal(tx, at));
-    await this.upload();
-    return n;
-  }
-
-  async sync(random: () => number): Promise<void> {
-    await this.sealAndUpload();
-    await this.receive(random);
-    await this.upload();
+  listing(): Promise<BatchFile[]> {
+    return this.cloud.list();
   }
 
   /** The ledger tables and the current versions: equal on every phone once all is exchanged. */
@@ -252,8 +241,7 @@ export class Phone {
 /** No dirty row anywhere, and every phone has applied every other phone's listed batches. */
 async function allReceived(phones: readonly Phone[]): Promise<boolean> {
   for (const phone of phones) {
-    const dirty = await phone.db.first<{ n: number }>('SELECT count(*) AS n FROM sync_dirty');
-    if (Number(dirty?.n ?? 0) > 0) return false;
+    if ((await dirtyCount(phone.db)) > 0) return false;
     const applied = await appliedSeqs(phone.db);
     for (const file of await phone.listing()) {
       if (file.deviceId !== phone.deviceId && (applied.get(file.deviceId) ?? 0) < file.seq) {
@@ -265,8 +253,8 @@ async function allReceived(phones: readonly Phone[]): Promise<boolean> {
 }
 
 /**
- * Syncs every phone, fault-free and in random order, until a whole round seals nothing more:
- * by then everyone has received everything, renamings included.
+ * Syncs every phone in random order until a whole round seals and sends nothing more and
+ * everyone has received everything, renamings included.
  */
 export async function syncUntilQuiet(
   phones: readonly Phone[],
@@ -274,13 +262,9 @@ export async function syncUntilQuiet(
   maxRounds = 12,
 ): Promise<void> {
   for (let round = 0; round < maxRounds; round++) {
-    let sealed = 0;
-    for (const phone of shuffle(phones, random)) sealed += await phone.sealAndUpload();
-    for (const phone of shuffle(phones, random)) {
-      await phone.receive(random);
-      await phone.upload();
-    }
-    if (sealed === 0 && (await allReceived(phones))) return;
+    let moved = 0;
+    for (const phone of shuffle(phones, random)) moved += await phone.sync();
+    if (moved === 0 && (await allReceived(phones))) return;
   }
   throw new Error(`Phones still exchanging changes after ${maxRounds} rounds`);
 }

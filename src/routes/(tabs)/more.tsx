@@ -1,4 +1,4 @@
-import { MoreScreen } from '@/shell/MoreScreen';
+import { MoreScreen } from '@/more/MoreScreen';
 
 export default function MoreTab() {
   return <MoreScreen />;

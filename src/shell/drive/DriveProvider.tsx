@@ -15,6 +15,7 @@ import type { DriveOptions } from '@/drive/drive-options';
 import { readDriveState, type DriveState } from '@/drive/drive-state';
 import { syncWithDrive, type SyncOutcome } from '@/drive/sync-cycle';
 import { SyncScheduler, type Timers } from '@/drive/sync-scheduler';
+import { dirtyCount } from '@/sync/sync-state';
 
 export type DriveContextValue = {
   /** None until the first read of the Drive state has finished. */
@@ -32,11 +33,6 @@ export type DriveContextValue = {
 };
 
 const DriveContext = createContext<DriveContextValue | null>(null);
-
-async function unsealed(db: ReturnType<typeof useLedger>['db']): Promise<number> {
-  const row = await db.first<{ n: number }>('SELECT count(*) AS n FROM sync_dirty');
-  return Number(row?.n ?? 0);
-}
 
 /**
  * Holds the Drive state and syncs while the ledger is bound to Drive and the app is in front:
@@ -63,7 +59,7 @@ export function DriveProvider({
       new SyncScheduler({
         sync: (given) => syncWithDrive(db, given),
         readState: () => readDriveState(db),
-        unsealed: () => unsealed(db),
+        unsealed: () => dirtyCount(db),
         foreground: () => appState.current() === 'foreground',
         publish: setState,
         flags: setFlags,

@@ -6,6 +6,7 @@ import { databaseLayer } from '@/platform/db';
 import type { DatabaseLayer } from '@/platform/db/types';
 import { readSetting, textSetting, writeSetting } from '@/ledger/settings';
 import { useToast } from '@/ui/ToastProvider';
+import { reportError } from '@/platform/report-error';
 
 import { useLedger } from './ledger-provider';
 
@@ -32,8 +33,9 @@ export function StorageNotice({
       if (!live || (await readSetting(db, STORAGE_NOTICE_SETTING))) return;
       await writeSetting(db, STORAGE_NOTICE_SETTING, '1');
       if (live) toast(t('ledger.storageMayClear'), 'info');
-    })().catch(() => {
+    })().catch((error) => {
       // Only a notice; a ledger that cannot write says so elsewhere.
+      reportError('storage-notice', error);
     });
     return () => {
       live = false;

@@ -5,6 +5,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { isLedgerError, type LedgerError } from '@/ledger/errors';
 import { crypto } from '@/platform/crypto';
 import { useToast, type ToastTone } from '@/ui/ToastProvider';
+import { reportError } from '@/platform/report-error';
 
 import { useLedger } from './ledger-provider';
 
@@ -62,6 +63,7 @@ export function useWriteFlow(): WriteFlow {
         written = { result: await body(db, newId.current) };
       } catch (error) {
         if (!isLedgerError(error)) {
+          reportError('write-flow', error);
           toast(options.failed, 'error');
         } else {
           const shown = options.refused?.(error);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { CategoryTile } from '@/categories/CategoryTile';
+import { CategoryTile } from '@/ui/CategoryTile';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { dayLabel } from '@/ledger/calendar';
 import { signedAmount } from '@/ledger/day-groups';
@@ -18,6 +18,7 @@ import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/ThemeProvider';
 import { HAIRLINE } from '@/ui/theme';
+import { appRoutes } from '@/shell/app-routes';
 
 export type TransactionDetailSheetProps = {
   /** The transaction shown; the sheet is open exactly while one is given. */
@@ -60,14 +61,11 @@ export function DetailBody({
 
   const edit = () => {
     onClose();
-    router.push({ pathname: '/transactions/[id]/edit', params: { id: transaction.id } });
+    router.push(appRoutes.editTransaction(transaction.id));
   };
   const copy = () => {
     onClose();
-    router.push({
-      pathname: '/transactions/new',
-      params: { type: transaction.type, copy: transaction.id },
-    });
+    router.push(appRoutes.newTransaction(transaction.type, transaction.id));
   };
   const remove = () =>
     write((db) => deleteTransaction(db, transaction.id), {

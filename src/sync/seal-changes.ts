@@ -2,10 +2,11 @@ import { BATCH_FORMAT, sealBackup } from '@/backup/envelope';
 import type { BackupPlatform } from '@/backup/backup-platform';
 import type { LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
-import { nextSeq, queueBatch } from '@/sync/outbox';
-import type { SyncOp } from '@/sync/sync-op';
-import { deviceIdOf } from '@/sync/sync-state';
-import { takeDirty } from '@/sync/take-dirty';
+
+import { nextSeq, queueBatch } from './outbox';
+import type { SyncOp } from './sync-op';
+import { deviceIdOf } from './sync-state';
+import { takeDirty } from './take-dirty';
 
 export const OPS_PER_BATCH = 500;
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CategoryTile } from '@/categories/CategoryTile';
+import { CategoryTile } from '@/ui/CategoryTile';
 import { signedAmount } from '@/ledger/day-groups';
 import type { Transaction } from '@/ledger/transactions-repository';
 import { AmountText } from '@/ui/AmountText';

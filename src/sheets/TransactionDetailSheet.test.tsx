@@ -1,4 +1,4 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -13,8 +13,8 @@ import { light } from '@/ui/theme';
 import { TEST_NOW } from '@test/support/ledger';
 
 import { TransactionDetailSheet } from './TransactionDetailSheet';
-import { TransactionRow } from './TransactionRow';
-import { addTransactions, FIXTURE_CLOCK, fixtureLedger } from './transactions.fixture';
+import { TransactionRow } from '@/ui/TransactionRow';
+import { addTransactions, FIXTURE_CLOCK, fixtureLedger } from '@/transactions/transactions.fixture';
 
 // A list as the tab and the drill-down hold it: a press shows the sheet, its close clears it.
 function ListPage() {
@@ -193,7 +193,7 @@ test('a confirmed delete removes the row, shows the toast and closes the sheet',
 test('a transaction deleted meanwhile: the not-found toast, the sheet closes, the list reads again', async () => {
   await mount();
   await openDetail(/^Food/);
-  await db.run('DELETE FROM transactions WHERE id = ?', ['lunch']);
+  await act(() => db.run('DELETE FROM transactions WHERE id = ?', ['lunch']));
   await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
   await userEvent.press(within(await dialog()).getByRole('button', { name: 'Delete' }));
   expect(await screen.findByText('1 listed')).toBeOnTheScreen();
@@ -205,9 +205,11 @@ test('any other failure: the generic toast, the sheet closes, the transaction st
   await mount();
   await openDetail(/^Food/);
   // A delete that the database itself refuses.
-  await db.write((tx) =>
-    tx.exec(
-      "CREATE TRIGGER no_delete BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'held'); END",
+  await act(() =>
+    db.write((tx) =>
+      tx.exec(
+        "CREATE TRIGGER no_delete BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'held'); END",
+      ),
     ),
   );
   await userEvent.press(screen.getByRole('button', { name: 'Delete' }));
@@ -221,10 +223,11 @@ test('any other failure: the generic toast, the sheet closes, the transaction st
 function holdWrites(): () => Promise<void> {
   let release: () => void = () => {};
   const held = db.write(() => new Promise<void>((resolve) => (release = resolve)));
-  return async () => {
-    release();
-    await held;
-  };
+  return () =>
+    act(async () => {
+      release();
+      await held;
+    });
 }
 
 test('while the delete runs, the dialog shows progress and neither button takes a press', async () => {

@@ -9,7 +9,7 @@ import type { AppConfig } from './app-config';
 import { displayAddress } from './privacy-points';
 
 const mockConfig: AppConfig = { version: '1.2.0' };
-jest.mock('./app-config', () => ({ appConfig: () => mockConfig }));
+jest.mock('@/more/app-config', () => ({ appConfig: () => mockConfig }));
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 

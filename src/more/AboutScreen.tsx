@@ -10,17 +10,18 @@ import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 
 import { appConfig } from './app-config';
-import { BRAND_GLYPH as Brand } from './brand-glyph';
-import { PageHeader } from './PageHeader';
+import { BRAND_GLYPH as Brand } from '@/shell/brand-glyph';
+import { PageHeader } from '@/shell/PageHeader';
 import { displayAddress, PRIVACY_POINTS } from './privacy-points';
 import { HAIRLINE } from '@/ui/theme';
+import { reportError } from '@/platform/report-error';
 
 // The product name in the head is the same in every language.
 const PRODUCT_NAME = 'Brindlecove';
 
 function open(url: string) {
   // Handed to the phone without waiting; when nothing can open it, nothing changes.
-  Linking.openURL(url).catch(() => {});
+  Linking.openURL(url).catch((error) => reportError('open-link', error));
 }
 
 /** The version and how the app treats the user's data. */

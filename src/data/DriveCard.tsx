@@ -16,9 +16,10 @@ import { Notice } from '@/ui/Notice';
 import { StatusChip } from '@/ui/StatusChip';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
+import { appRoutes } from '@/shell/app-routes';
 
-import { useDrive } from './DriveProvider';
-import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from './drive-status';
+import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
 const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
@@ -62,7 +63,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
     ) : problem === 'drive-changed' || problem === 'missing' ? (
       <Button
         label={t(`data.drive.problem.${problem}.action`)}
-        onPress={() => router.push('/data/drive')}
+        onPress={() => router.push(appRoutes.driveConnect())}
       />
     ) : null;
 
@@ -108,7 +109,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             label={t('data.drive.connect')}
             icon={<Link2 size={18} color={onPrimary} />}
             disabled={exporting}
-            onPress={() => router.push('/data/drive')}
+            onPress={() => router.push(appRoutes.driveConnect())}
           />
           <AppText size="sm" tone="tertiary">
             {t('data.drive.connectHint')}
@@ -151,7 +152,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
               />
               <Button
                 label={t('data.drive.conflicts.action')}
-                onPress={() => router.push('/data/conflicts')}
+                onPress={() => router.push(appRoutes.conflicts())}
               />
             </>
           ) : null}

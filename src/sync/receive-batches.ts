@@ -3,15 +3,13 @@ import type { BackupPlatform } from '@/backup/backup-platform';
 import { BACKUP_VERSION, BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
 import type { LedgerDb } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
-import { applyOps } from '@/sync/apply-ops';
-import { appliedSeqs, markApplied } from '@/sync/outbox';
-import { syncOpSchema, type SyncOp } from '@/sync/sync-op';
-import { deviceIdOf } from '@/sync/sync-state';
 
-import type { DriveApi } from './drive-api';
-import type { DriveBinding } from './drive-binding';
-import type { BatchMeta } from './drive-files';
+import { applyOps } from './apply-ops';
+import type { BatchFile, CopyId, SyncCloud } from './cloud';
+import { appliedSeqs, markApplied } from './outbox';
 import { sealChanges } from './seal-changes';
+import { syncOpSchema, type SyncOp } from './sync-op';
+import { deviceIdOf } from './sync-state';
 
 /** Received batch files applied in one write transaction. */
 export const FILES_PER_APPLY = 20;
@@ -27,12 +25,12 @@ export type Received = {
 
 /** Downloads, opens and checks one batch; anything wrong in it is "damaged". */
 export async function readBatch(
-  api: DriveApi,
-  meta: BatchMeta,
+  cloud: SyncCloud,
+  meta: BatchFile,
   secret: Uint8Array,
   platform: BackupPlatform,
 ): Promise<SyncOp[]> {
-  const envelope = readEnvelope(await api.download(meta.id), BATCH_FORMAT);
+  const envelope = readEnvelope(await cloud.get(meta.id), BATCH_FORMAT);
   const content = JSON.parse(await openBackup(envelope, secret, platform)) as unknown;
   const { deviceId, seq, ops } = (content ?? {}) as Record<string, unknown>;
   if (deviceId !== meta.deviceId || seq !== meta.seq || !Array.isArray(ops)) {
@@ -58,20 +56,20 @@ function unreadable(error: unknown): boolean {
  * device's from the one after its last applied up to a gap or a newer format.
  */
 function batchesToTake(
-  listed: readonly BatchMeta[],
+  listed: readonly BatchFile[],
   own: string | null,
-  binding: DriveBinding,
+  copy: CopyId,
   applied: Map<string, number>,
-): { take: BatchMeta[]; tooNew: boolean } {
-  const byDevice = new Map<string, BatchMeta[]>();
+): { take: BatchFile[]; tooNew: boolean } {
+  const byDevice = new Map<string, BatchFile[]>();
   for (const meta of listed) {
     if (meta.deviceId === own) continue;
-    if (meta.ledgerId !== binding.ledgerId || meta.keyId !== binding.keyId) continue;
+    if (meta.ledgerId !== copy.ledgerId || meta.keyId !== copy.keyId) continue;
     const list = byDevice.get(meta.deviceId) ?? [];
     list.push(meta);
     byDevice.set(meta.deviceId, list);
   }
-  const take: BatchMeta[] = [];
+  const take: BatchFile[] = [];
   let tooNew = false;
   for (const [device, metas] of byDevice) {
     let expected = (applied.get(device) ?? 0) + 1;
@@ -96,23 +94,23 @@ function batchesToTake(
  */
 export async function receive(
   db: LedgerDb,
-  api: DriveApi,
+  cloud: SyncCloud,
   secret: Uint8Array,
-  binding: DriveBinding,
+  copy: CopyId,
   now: () => Timestamp,
   platform: BackupPlatform,
 ): Promise<Received> {
   const own = await deviceIdOf(db);
   const applied = await appliedSeqs(db);
-  const { take, tooNew } = batchesToTake(await api.listBatches(), own, binding, applied);
+  const { take, tooNew } = batchesToTake(await cloud.list(), own, copy, applied);
   const held = new Set<string>();
   let changed = 0;
   for (let i = 0; i < take.length; i += FILES_PER_APPLY) {
-    const chunk: { meta: BatchMeta; ops: SyncOp[] }[] = [];
+    const chunk: { meta: BatchFile; ops: SyncOp[] }[] = [];
     for (const meta of take.slice(i, i + FILES_PER_APPLY)) {
       if (held.has(meta.deviceId)) continue;
       try {
-        chunk.push({ meta, ops: await readBatch(api, meta, secret, platform) });
+        chunk.push({ meta, ops: await readBatch(cloud, meta, secret, platform) });
       } catch (error) {
         if (!unreadable(error)) throw error;
         held.add(meta.deviceId);

@@ -1,4 +1,4 @@
-import type { LedgerTx } from './db';
+import type { LedgerTx } from '@/ledger/db';
 
 /** The sync tables emptied when the sync state ends; `sync_flags` stays. */
 export const SYNC_STATE_TABLES = [

@@ -14,7 +14,7 @@ import { renderApp } from '@test/support/render-app';
 import type { AppConfig } from './app-config';
 
 const mockConfig: AppConfig = { version: '1.2.0' };
-jest.mock('./app-config', () => ({ appConfig: () => mockConfig }));
+jest.mock('@/more/app-config', () => ({ appConfig: () => mockConfig }));
 
 const ROUTES = {
   about: AboutPage,
@@ -118,7 +118,7 @@ test('picking a language stores it and every text changes; the counts are read a
   const { db } = await mountMore();
   await userEvent.press(row('Language'));
   expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
-  await db.run("UPDATE categories SET hidden = 1 WHERE id = 'seed.expense.food'");
+  await act(() => db.run("UPDATE categories SET hidden = 1 WHERE id = 'seed.expense.food'"));
   await userEvent.press(screen.getByRole('radio', { name: 'Tiếng Việt' }));
   expect(await screen.findByRole('button', { name: 'Ngôn ngữ, Tiếng Việt' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Danh mục, 14 Chi · 9 Thu' })).toBeOnTheScreen();

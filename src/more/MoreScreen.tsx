@@ -30,7 +30,9 @@ import { useTheme, useThemeMode } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/theme';
 
 import { appConfig } from './app-config';
-import { exportDate } from './export-date';
+import { exportDate } from '@/shell/export-date';
+import { appRoutes } from '@/shell/app-routes';
+import { reportError } from '@/platform/report-error';
 
 const MODE_KEYS: Record<ThemeMode, string> = {
   system: 'more.appearanceSystem',
@@ -73,11 +75,11 @@ export function MoreScreen() {
   const pickMode = (value: string) => {
     setSheet(null);
     // A failed write leaves the mode as it was; the sheet is already closed.
-    if (isThemeMode(value)) setThemeMode(value).catch(() => {});
+    if (isThemeMode(value)) setThemeMode(value).catch((error) => reportError('theme-mode', error));
   };
   const pickLanguage = (value: string) => {
     setSheet(null);
-    setLanguage(value === 'en' ? 'en' : 'vi').catch(() => {});
+    setLanguage(value === 'en' ? 'en' : 'vi').catch((error) => reportError('language', error));
   };
 
   return (
@@ -88,7 +90,7 @@ export function MoreScreen() {
           subtitle={dataSubtitle}
           leading={<RowTile icon={Cloud} />}
           trailing={trailing}
-          onPress={() => router.push('/data')}
+          onPress={() => router.push(appRoutes.data())}
         />
       </Card>
       <Section title={t('more.ledger')} />
@@ -105,14 +107,14 @@ export function MoreScreen() {
           }
           leading={<RowTile icon={Tags} />}
           trailing={trailing}
-          onPress={() => router.push('/categories')}
+          onPress={() => router.push(appRoutes.categories())}
         />
         <ListRow
           divider
           title={t('more.categoryGroups')}
           leading={<RowTile icon={FolderTree} />}
           trailing={trailing}
-          onPress={() => router.push('/category-groups')}
+          onPress={() => router.push(appRoutes.categoryGroups())}
         />
       </Card>
       <Section title={t('more.app')} />
@@ -138,7 +140,7 @@ export function MoreScreen() {
           subtitle={t('more.version', { version: appConfig().version })}
           leading={<RowTile icon={Info} />}
           trailing={trailing}
-          onPress={() => router.push('/about')}
+          onPress={() => router.push(appRoutes.about())}
         />
       </Card>
       <OptionSheet

@@ -43,6 +43,8 @@ type Case = {
   run: (db: LedgerDb) => Promise<unknown>;
   /** The transactions marked for sync afterwards. */
   marked: string[];
+  /** Every group and category before and after is marked too, as their triggers would. */
+  everyRow?: boolean;
 };
 
 const ids = (n: number) => extra(n).map((t) => t[0]);
@@ -52,6 +54,7 @@ const CASES: Case[] = [
     name: 'a replace from a file',
     run: (db) => restoreReplace(db, fileWith(3), RECEIPT),
     marked: ['old', 't1', 't2', 't3', ...ids(3)],
+    everyRow: true,
   },
   {
     name: 'a replace joining a Drive copy',
@@ -96,6 +99,14 @@ test.each(CASES)(
   '$name leaves indexes, counts, cache and marks as rows one by one would',
   async (c) => {
     const before = await indexes(db);
+    const rowsOf = (table: string, entity: string) =>
+      db.all<{ key: string }>(`SELECT '${entity}:' || id AS key FROM ${table}`);
+    const heldKeys = async () =>
+      [
+        ...(await rowsOf('category_groups', 'group')),
+        ...(await rowsOf('categories', 'category')),
+      ].map((r) => r.key);
+    const keysBefore = await heldKeys();
     expect(before.filter((i) => i.tbl_name === 'transactions').length).toBeGreaterThan(2);
     await c.run(db);
 
@@ -121,6 +132,13 @@ test.each(CASES)(
     );
     expect(marks.map((m) => m.id)).toEqual([...c.marked].sort());
     for (const { at } of marks) expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    if (c.everyRow) {
+      const others = await db.all<{ key: string }>(
+        "SELECT entity || ':' || id AS key FROM sync_dirty WHERE entity <> 'transaction' ORDER BY key",
+      );
+      const expected = [...new Set([...keysBefore, ...(await heldKeys())])].sort();
+      expect(others.map((o) => o.key)).toEqual(expected);
+    }
     // Marking is on again: a later edit is marked by its trigger.
     await db.run('DELETE FROM sync_dirty');
     await db.run("UPDATE categories SET icon = 'gift' WHERE id = (SELECT MIN(id) FROM categories)");

@@ -1,5 +1,6 @@
 // Writing a validated payload into the ledger: replacing everything, or merging by id. Each is
 // one write transaction; a failure anywhere, the `after` step's included, leaves all as it was.
+import { markEveryRow, switchRowMarks } from '@/ledger/bulk-marks';
 import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
 
@@ -45,7 +46,14 @@ export function restoreReplace(
 ): Promise<void> {
   return inWrite(db, (tx) =>
     withIndexesBuiltAfter(tx, payload.transactions.length, async () => {
+      // Without a switch the rows are marked for sync as their triggers would mark them, but
+      // the transactions in one statement before and one after, not a trigger step per row.
+      const bulk = !unmarked;
       if (unmarked) await unmarked(tx, false);
+      else await markEveryRow(tx);
+      if (bulk) await switchRowMarks(tx, false);
+      await tx.run('DELETE FROM transactions');
+      if (bulk) await switchRowMarks(tx, true);
       await deleteLedgerRows(tx);
       const { ledger } = payload;
       await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
@@ -56,8 +64,12 @@ export function restoreReplace(
       for (const group of payload.categoryGroups) await insertGroup(tx, group);
       for (const category of payload.categories) await insertCategory(tx, category);
       await archiveGroups(tx, payload.categoryGroups);
+      if (bulk) await switchRowMarks(tx, false);
       await insertTransactions(tx, payload.transactions);
-      if (unmarked) await unmarked(tx, true);
+      if (bulk) {
+        await switchRowMarks(tx, true);
+        await markEveryRow(tx);
+      } else await unmarked(tx, true);
       await writeReceipt(tx, { ...receipt, mode: 'replace' });
       await after?.(tx);
     }),

@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 const layers = require('./eslint.layers.js');
+const writeBodies = require('./scripts/eslint-write-bodies.js');
 
 module.exports = defineConfig([
   expoConfig,
@@ -42,6 +43,11 @@ module.exports = defineConfig([
   {
     files: ['bench/**', 'scripts/**', 'e2e/**', '*.config.js', 'test/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { ledger: writeBodies },
+    rules: { 'ledger/no-queue-in-body': 'error' },
   },
   ...layers,
 ]);

@@ -64,11 +64,18 @@ test('storage cleared under the open app: one screen, no fresh ledger at the nex
     origin: new URL(session.url).origin,
     storageTypes: 'file_systems',
   });
-  // A write after the clean-up, as any save is.
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Appearance/ }).click();
-  await page.getByRole('radio', { name: 'Dark', exact: true }).click();
-  await page.getByText('The ledger storage stopped working').waitFor({ timeout: 10000 });
+  // A write after the clean-up, as any save is. The checkpoint still due from the app's own
+  // write may meet the loss first, and the screen then changes under these clicks.
+  const lost = page.getByText('The ledger storage stopped working');
+  const click = { timeout: 5000 };
+  await (async () => {
+    await page.getByRole('tab', { name: 'More' }).click(click);
+    await page.getByRole('button', { name: /^Appearance/ }).click(click);
+    await page.getByRole('radio', { name: 'Dark', exact: true }).click(click);
+  })().catch(async (error: unknown) => {
+    if (!(await lost.isVisible())) throw error;
+  });
+  await lost.waitFor({ timeout: 10000 });
   assert.ok(await page.getByText(/^The storage that holds the ledger failed/).isVisible());
   assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
   await screenshot(page, 'storage-lost');

@@ -233,6 +233,20 @@ describe('the file round trip', () => {
   });
 });
 
+describe('a look at a file a killed worker left with its WAL', () => {
+  test('reads the WAL in place and leaves it for the next look', async () => {
+    const tab = await openTab();
+    await call(tab, 'leaveInWal', 'left.db');
+    await call(tab, 'killWorkers');
+    for (let look = 0; look < 2; look++) {
+      await reload(tab);
+      // Two of the three rows are only in the WAL.
+      assert.equal(await call(tab, 'lookAt', 'left.db'), 3);
+    }
+    await tab.context.close();
+  });
+});
+
 describe('the database worker guards its files', () => {
   test('a second connection to an open file is refused', async () => {
     const tab = await openTab();

@@ -9,11 +9,9 @@ import { benchLedgerDir, openBenchLedgerIn } from '../seed';
 import { bareReplace, multiRowInsert } from './backup-files';
 import { bareUpserts } from './sync';
 
-import { previewRestore } from '@/backup/backup-files';
 import { BATCH_FORMAT, openBackup, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import type { BackupPayload } from '@/backup/backup-payload';
-import { filePlatform } from '@/backup/file-platform';
-import { restoreFromDrive, startConnect } from '@/drive/drive-connection';
+import { previewJoin, restoreFromDrive, startConnect } from '@/drive/drive-connection';
 import { BATCH_KIND } from '@/drive/drive-files';
 import { syncWithDrive, type SyncOutcome } from '@/drive/sync-cycle';
 import type { LedgerDb } from '@/ledger/db';
@@ -98,8 +96,7 @@ async function newPhone(drive: FakeDrive): Promise<DrivePhone & { dir: string }>
 async function joinFromDrive(phone: DrivePhone, secret: Uint8Array): Promise<void> {
   const start = await startConnect('Drive', phone.options);
   if (start.kind !== 'found') throw new Error('Drive holds no copy');
-  const platform = { ...filePlatform, ...phone.options.platform! };
-  const preview = await previewRestore(phone.db, start.file, start.file.secret ?? secret, platform);
+  const preview = await previewJoin(phone.db, start, start.file.secret ?? secret, phone.options);
   await restoreFromDrive(phone.db, start, preview, { mode: 'replace' }, phone.options);
 }
 

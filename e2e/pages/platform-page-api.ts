@@ -37,6 +37,13 @@ export type PlatformPage = {
    */
   startWrites(transactions: number, rowsEach: number): Promise<Outcome<void>>;
   writeProgress(): Promise<Outcome<{ acked: number; done: boolean; failures: string[] }>>;
+  /**
+   * Makes a database `name` in WAL mode, its table in the file and two more rows only in the
+   * WAL, and leaves it open, for a kill to leave them there.
+   */
+  leaveInWal(name: string): Promise<Outcome<void>>;
+  /** A read-only look at `name` with the key of `leaveInWal`: its rows, or the refusal. */
+  lookAt(name: string): Promise<Outcome<number>>;
   /** Terminates every worker the page started, as a crash of the worker would. */
   killWorkers(): Promise<Outcome<number>>;
   /** Opens one file twice at once; the second opening's failure. */

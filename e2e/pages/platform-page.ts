@@ -43,6 +43,7 @@ const prefix = Math.random().toString(36).slice(2, 8);
 let count = 0;
 const newName = (ext: string) => () => `${prefix}-${++count}${ext}`;
 const storeName = 'contract-secure-store';
+const WAL_KEY = '7c'.repeat(32);
 
 const subjects = {
   [databaseContract.name]: {
@@ -221,6 +222,24 @@ const page: PlatformPage = {
     }),
   writeProgress: () =>
     outcome(async () => ({ acked: writes.acked, done: writes.done, failures: writes.failures })),
+  leaveInWal: (name) =>
+    outcome(async () => {
+      const db = await database.openDatabase(name);
+      await db.exec(`PRAGMA key = ${database.rawKeyLiteral(WAL_KEY)}; PRAGMA journal_mode = WAL;`);
+      await db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1);');
+      await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      await db.exec('INSERT INTO t VALUES (2), (3);');
+    }),
+  lookAt: (name) =>
+    outcome(async () => {
+      const look = await database.openDatabase(name, { readOnly: true });
+      try {
+        await look.exec(`PRAGMA key = ${database.rawKeyLiteral(WAL_KEY)}`);
+        return Number((await look.first<{ n: number }>('SELECT count(*) AS n FROM t'))?.n);
+      } finally {
+        await look.close();
+      }
+    }),
   killWorkers: () =>
     outcome(async () => {
       for (const worker of workers) worker.terminate();

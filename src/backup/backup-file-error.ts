@@ -5,6 +5,7 @@ export const BACKUP_FILE_REASONS = [
   'newer-version',
   'wrong-code',
   'invalid-data',
+  'too-many',
 ] as const;
 
 export type BackupFileReason = (typeof BACKUP_FILE_REASONS)[number];

@@ -19,11 +19,14 @@ import {
   readEnvelope,
   type Envelope,
 } from './envelope';
+import type { BackupPlatform } from './backup-platform';
 import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
 import { writePayloadText } from './payload-text';
+import { readBackupPayload } from './read-payload-rows';
+import { checkReadable } from './readable-check';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger, type EndSync } from './reset-ledger';
 import {
@@ -58,7 +61,10 @@ export function backupFileName(moment: Moment): string {
   return `Brindlecove-${businessDate(moment)}${BACKUP_EXTENSION}`;
 }
 
-/** Reads and seals the ledger, then saves it where the user chooses; false when cancelled. */
+/**
+ * Reads and seals the ledger, then saves it where the user chooses; false when cancelled. A
+ * ledger that its own restore would refuse is refused before the save dialog opens.
+ */
 export async function exportBackup(
   db: LedgerDb,
   secret: Uint8Array,
@@ -66,8 +72,10 @@ export async function exportBackup(
   deps: FilePlatform = filePlatform,
 ): Promise<boolean> {
   const exportedAt: Timestamp = new Date(moment).toISOString();
-  const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, (write) =>
-    db.read((tx) => writePayloadText(tx, exportedAt, write)),
+  const payload = await readBackupPayload(db, exportedAt);
+  checkReadable(payload);
+  const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, async (write) =>
+    writePayloadText(payload, write),
   );
   // The save dialog opens only now: no transaction waits for the user.
   const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);
@@ -93,14 +101,30 @@ export async function previewRestore(
   secret: Uint8Array,
   deps: FilePlatform = filePlatform,
 ): Promise<RestorePreview> {
+  return previewOf(db, await openPayload(picked, secret, deps), secret);
+}
+
+/** The file's payload, opened with the secret and checked; a refusal is "invalid-data". */
+export async function openPayload(
+  picked: PickedBackup,
+  secret: Uint8Array,
+  deps: FilePlatform | BackupPlatform = filePlatform,
+): Promise<BackupPayload> {
   const text = await openBackup(picked.envelope, secret, deps);
-  let payload: BackupPayload;
   try {
-    payload = parseBackupPayload(text);
+    return parseBackupPayload(text);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;
   }
+}
+
+/** What a payload holds against the phone's ledger, and the merge plan; writes nothing. */
+export async function previewOf(
+  db: LedgerDb,
+  payload: BackupPayload,
+  secret: Uint8Array,
+): Promise<RestorePreview> {
   let firstDate: string | null = null;
   let lastDate: string | null = null;
   for (const t of payload.transactions) {

@@ -67,6 +67,14 @@ describe('a valid payload', () => {
     ['an icon that is no known key', (p) => void (p.categories[0]!.icon = 'i'.repeat(60))],
     ['a sort order of 1000000', (p) => void (p.categories[0]!.sortOrder = 1000000)],
     ['inner runs of blanks in a name', (p) => void (p.categories[0]!.name = 'Đi  chợ')],
+    [
+      'revisions of 200 emoji and a device id of 100',
+      (p) => {
+        p.sync = structuredClone(SYNC);
+        p.sync.rows[0]![2] = emoji(200);
+        p.sync.applied = { [emoji(100)]: 1 };
+      },
+    ],
   ])('%s is valid', (_, edit) => {
     const text = edited(edit);
     expect(parseBackupPayload(text)).toEqual(JSON.parse(text));
@@ -435,6 +443,28 @@ describe('limits', () => {
       expect.objectContaining({ detail: 'schema: transactions' }),
     );
   }, 60000);
+});
+
+describe('sizes checked before anything is built', () => {
+  const within = (array: string, elements: string, n: number) =>
+    JSON.stringify(smallPayload()).replace(
+      new RegExp(`"${array}":\\[.*?\\](?=,"(categories|transactions|check)")`),
+      `"${array}":[${Array<string>(n).fill(elements).join(',')}]`,
+    );
+
+  test.each([
+    ['a million empty categories', within('categories', '{}', 1000000), 'schema: categories'],
+    ['a million empty groups', within('categoryGroups', '{}', 1000000), 'schema: categoryGroups'],
+    ['a tuple nested in a tuple', within('transactions', '[[]]', 1), 'schema: transactions.0.0'],
+    [
+      'a note of 401 units',
+      within('transactions', `["${'n'.repeat(401)}"]`, 1),
+      'schema: transactions.0.0',
+    ],
+    ['nesting a million deep', `{"check":${'['.repeat(1000000)}`, 'schema: check.0'],
+  ])('%s is refused by its size', (_, text, detail) => {
+    expect(refusal(text).detail).toBe(detail);
+  });
 });
 
 describe('checkOf', () => {

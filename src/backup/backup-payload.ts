@@ -1,11 +1,13 @@
 import { z } from 'zod';
 
-import { normalizeCategoryName, trimSpace } from '@/ledger/normalize-name';
+import { normalizeCategoryName } from '@/ledger/normalize-name';
 
 import { InvalidBackupError } from './invalid-backup-error';
+import { scanJson, type Bound } from './json-bounds';
 import {
   categorySchema,
   groupSchema,
+  hasCleanEnds,
   isEntityKind,
   isIdText,
   isRevisionText,
@@ -24,8 +26,38 @@ import {
 
 export const PAYLOAD_APP = 'Brindlecove';
 export const PAYLOAD_SCHEMA = 1;
-/** The largest array lengths accepted on reading; writing applies none. */
-export const LIMITS = { transactions: 1000000, categories: 2000, groups: 500 } as const;
+/**
+ * The largest array lengths accepted on reading, and the most a merge may make. Groups and
+ * categories may pass the limits of creating (500 groups, 100 categories of a type) through
+ * sync, where phones that each stayed under them add up; reading accepts ten times the 500 and
+ * 2000 a ledger was once held to, so that such a ledger still backs up and restores.
+ */
+export const LIMITS = { transactions: 1000000, categories: 20000, groups: 5000 } as const;
+
+const FLAT: Bound = { entries: 9 };
+const RECORDS = (entries: number): Bound => ({ entries, each: FLAT });
+
+/** Sizes checked on the text before it is parsed: every array and object, and every string. */
+export const PAYLOAD_BOUNDS: Bound = {
+  entries: 9,
+  members: {
+    ledger: FLAT,
+    categoryGroups: RECORDS(LIMITS.groups),
+    categories: RECORDS(LIMITS.categories),
+    transactions: RECORDS(LIMITS.transactions),
+    check: FLAT,
+    sync: {
+      entries: 2,
+      members: {
+        // Device ids of every phone that ever shared the copy; more than this is no ledger.
+        applied: { entries: 100000 },
+        rows: { entries: Infinity, each: FLAT },
+      },
+    },
+  },
+};
+/** A note or a revision: 200 code points, at most 400 units. */
+export const MAX_STRING_UNITS = 400;
 
 const digitsText = z.string().regex(/^[0-9]+$/);
 const countSchema = z.number().int().min(0);
@@ -156,7 +188,7 @@ function uniqueNames(
 
 function nameSpacing(records: readonly (GroupRecord | CategoryRecord)[], array: string): void {
   records.forEach((r, i) => {
-    if (trimSpace(r.name) !== r.name) refuse('name spacing', `${array}.${i}.name`);
+    if (!hasCleanEnds(r.name)) refuse('name spacing', `${array}.${i}.name`);
   });
 }
 
@@ -210,7 +242,17 @@ export function validateBackupPayload(value: unknown): BackupPayload {
   return parsed.data;
 }
 
+/** Refuses a text over a size bound before parsing it; "not JSON" when it is none. */
+export function scanPayloadText(text: string, root: Bound = PAYLOAD_BOUNDS): void {
+  const verdict = scanJson(text, { root, maxString: MAX_STRING_UNITS });
+  if (verdict.ok) return;
+  if (verdict.path === null) throw new InvalidBackupError('not JSON');
+  const path = verdict.path.join('.');
+  throw new InvalidBackupError(`schema: ${path}`, path);
+}
+
 export function parseBackupPayload(text: string): BackupPayload {
+  scanPayloadText(text);
   let value: unknown;
   try {
     value = JSON.parse(text);

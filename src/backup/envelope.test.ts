@@ -170,6 +170,20 @@ describe('reading the header', () => {
     ['data missing', 'damaged', withMember(g, 'data', undefined)],
     ['data empty', 'damaged', withMember(g, 'data', '')],
     ['data an array', 'damaged', withMember(g, 'data', ['AQID'])],
+    [
+      'an extra member of a million empty objects',
+      'not-backup',
+      withMember(
+        g,
+        'extra',
+        Array.from({ length: 1000000 }, () => ({})),
+      ),
+    ],
+    [
+      'an extra member nested too deep, before the data',
+      'not-backup',
+      `{"deep":${'['.repeat(20)}${']'.repeat(20)},${g.slice(1)}`,
+    ],
   ])('%s gives %s', (_, reason, text) => {
     expect(reasonOf(() => readEnvelope(text))).toBe(reason);
   });
@@ -185,6 +199,7 @@ describe('reading the header', () => {
       JSON.stringify(Object.fromEntries(Object.entries(JSON.parse(g) as object).reverse())),
     ],
     ['an extra member', withMember(g, 'note', 'extra')],
+    ['a small nested extra member', withMember(g, 'note', { from: ['a newer build', 1] })],
     ['version written 1.0', g.replace('"version":1', '"version":1.0')],
     ['white space between tokens', JSON.stringify(JSON.parse(g), null, 2)],
   ])('%s is read and opens', async (_, text) => {

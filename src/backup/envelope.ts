@@ -3,6 +3,7 @@ import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/
 import { backupPlatform, type BackupPlatform } from './backup-platform';
 import { BackupFileError } from './backup-file-error';
 import { inflateBody, InflateLimitError } from './compression';
+import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
 
 export const BACKUP_FORMAT = 'brindlecove-backup';
@@ -117,6 +118,17 @@ export function overFileCap(text: string): boolean {
 
 const DATA_MEMBER = ',"data":"';
 
+// An envelope is five plain members; other members are ignored, but only small ones are read
+// at all, so that a hostile text of nested or repeated values never reaches JSON.parse.
+const ANY: { entries: number; each?: Bound } = { entries: 64 };
+ANY.each = ANY;
+const ENVELOPE_LIMITS = { root: ANY, maxString: Infinity, maxDepth: 8, maxValues: 4096 };
+
+function parseBounded(text: string): unknown {
+  if (!scanJson(text, ENVELOPE_LIMITS).ok) throw new SyntaxError('Not an envelope');
+  return JSON.parse(text);
+}
+
 /**
  * The envelope's JSON value. The written form ends with the body, a plain string of tens of
  * megabytes: when the text ends that way, the header alone is parsed and the body is sliced
@@ -130,7 +142,7 @@ function parseEnvelope(text: string): unknown {
     if (!data.includes('"') && !data.includes('\\')) {
       let head: unknown;
       try {
-        head = JSON.parse(`${text.slice(0, at)}}`);
+        head = parseBounded(`${text.slice(0, at)}}`);
       } catch {
         head = null;
       }
@@ -139,7 +151,7 @@ function parseEnvelope(text: string): unknown {
       }
     }
   }
-  return JSON.parse(text);
+  return parseBounded(text);
 }
 
 /** Reads and judges the header without any key. */

@@ -1,13 +1,13 @@
-// The payload written piece by piece is the payload read whole, byte for byte.
+// The payload written piece by piece is the payload written whole, byte for byte.
 import type { SyncRowTuple } from '@/backup/backup-payload';
 import { addDays } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
-import { readSyncSection, startSync, writeSyncSection } from '@/sync/start-sync';
+import { readSyncSection, startSync } from '@/sync/start-sync';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf } from './backup-payload';
 import { smallPayload } from './payload.fixture';
-import { ROWS_PER_READ, writePayloadText } from './payload-text';
+import { ROWS_PER_PIECE, writePayloadText } from './payload-text';
 import { readPayloadRows } from './read-payload-rows';
 import type { TransactionTuple } from './records';
 import { restoreReplace } from './restore';
@@ -15,12 +15,12 @@ import { restoreReplace } from './restore';
 const RECEIPT = { createdAt: TEST_NOW, keyId: '0123456789abcdef', at: TEST_NOW };
 
 /**
- * One month holding more than a read's worth alone, then rows over 25 years (untimed ones
- * among them), so reads gather months and split between them.
+ * More rows than fit in three pieces: one month of many, then rows over 25 years (untimed
+ * ones among them).
  */
 function manyRows(): TransactionTuple[] {
   const rows: TransactionTuple[] = [];
-  for (let i = 0; i < ROWS_PER_READ + 5; i++) {
+  for (let i = 0; i < ROWS_PER_PIECE + 5; i++) {
     const day = String((i % 30) + 1).padStart(2, '0');
     rows.push([
       `big-${i}`,
@@ -34,7 +34,7 @@ function manyRows(): TransactionTuple[] {
       TEST_NOW,
     ]);
   }
-  for (let i = 0; i < 2 * ROWS_PER_READ; i++) {
+  for (let i = 0; i < 2 * ROWS_PER_PIECE; i++) {
     const time = i % 4 ? `${String(i % 24).padStart(2, '0')}:05` : null;
     const type = i % 3 ? 'expense' : 'income';
     const category = type === 'income' ? 'c-salary' : 'c-rent';
@@ -72,37 +72,25 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => db.close());
 
-const written = (withSync: boolean) =>
-  db.write(async (tx) => {
-    const pieces: string[] = [];
-    const write = (piece: string) => pieces.push(piece);
-    const { check } = await writePayloadText(
-      tx,
-      TEST_NOW,
-      write,
-      withSync ? (w) => writeSyncSection(tx, w) : undefined,
-    );
-    return { text: pieces.join(''), check, pieces: pieces.length };
-  });
-
 test.each([false, true])(
-  'written in pieces equals read whole (sync section: %s)',
+  'written in pieces equals written whole (sync section: %s)',
   async (withSync) => {
-    const whole = await db.write(async (tx) => {
+    const payload = await db.write(async (tx) => {
       const rows = await readPayloadRows(tx, TEST_NOW);
       return withSync ? { ...rows, sync: await readSyncSection(tx) } : rows;
     });
-    const { text, check, pieces } = await written(withSync);
-    expect(pieces).toBeGreaterThan(3);
-    expect(text).toBe(JSON.stringify(whole));
-    expect(check).toEqual(whole.check);
+    const pieces: string[] = [];
+    writePayloadText(payload, (piece) => pieces.push(piece));
+    expect(pieces.length).toBeGreaterThan(withSync ? 8 : 5);
+    expect(pieces.join('')).toBe(JSON.stringify(payload));
   },
 );
 
 test('an empty ledger writes an empty list of transactions', async () => {
   const empty = await openTestLedger('vi');
+  const payload = await readPayloadRows(empty, TEST_NOW);
   const pieces: string[] = [];
-  await empty.read((tx) => writePayloadText(tx, TEST_NOW, (p) => pieces.push(p)));
-  expect(pieces.join('')).toBe(JSON.stringify(await readPayloadRows(empty, TEST_NOW)));
+  writePayloadText(payload, (p) => pieces.push(p));
+  expect(pieces.join('')).toBe(JSON.stringify(payload));
   await empty.close();
 });

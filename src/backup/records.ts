@@ -3,7 +3,8 @@
 import { z } from 'zod';
 
 import { isRealDate, isRealTime } from '@/ledger/calendar';
-import { codePointLength } from '@/ledger/normalize-name';
+import { SORT_ORDER_MAX } from '@/ledger/ledger-limits';
+import { codePointLength, trimSpace } from '@/ledger/normalize-name';
 
 /** One value rule; the zod schemas and the tuples below are all built from these. */
 export type Rule = (value: unknown) => boolean;
@@ -32,6 +33,19 @@ export const oneOfRule =
   (...values: readonly unknown[]): Rule =>
   (v) =>
     values.includes(v);
+
+/** A group or category name as every ledger stores it: no white space at either end. */
+export const hasCleanEnds = (name: string): boolean => name.length > 0 && trimSpace(name) === name;
+
+/**
+ * A name received from another phone in the form this phone stores: its ends trimmed, so that
+ * every export stays readable and every phone that receives it stores the same; null when
+ * nothing is left, a row that no phone takes.
+ */
+export function receivedName(name: string): string | null {
+  const trimmed = trimSpace(name);
+  return trimmed.length > 0 ? trimmed : null;
+}
 
 export const isIdText = textRule(1, 100);
 export const isNameText = textRule(1, 40);
@@ -103,7 +117,7 @@ export const categorySchema = z.strictObject({
   name: ruled<string>(isNameText),
   // Any short text: an icon key unknown here may come from a newer build.
   icon: ruled<string>(textRule(1, 60)),
-  sortOrder: z.number().int().min(0).max(1000000),
+  sortOrder: z.number().int().min(0).max(SORT_ORDER_MAX),
   hidden: z.boolean(),
   groupId: ruled<string | null>(orNull(isIdText)),
   createdAt: timestampText,

@@ -2,6 +2,7 @@
 // a cache widened for the work. What the ledger holds afterwards must be what the row-by-row
 // road would have left.
 import { clearSyncState } from '@/sync/clear-sync-state';
+import { categoryUsage } from '@/ledger/category-usage';
 import type { LedgerDb } from '@/ledger/db';
 import { MAX_CACHE_PAGES, MIN_CACHE_PAGES } from '@/ledger/page-cache';
 import { setMarking } from '@/sync/sync-state';
@@ -92,6 +93,8 @@ beforeEach(async () => {
     [TEST_NOW, TEST_NOW],
   );
   await db.run('DELETE FROM sync_dirty');
+  // The Categories screen was shown: the connection keeps its counts from here on.
+  await categoryUsage(db, 'expense');
 });
 afterEach(() => db.close());
 

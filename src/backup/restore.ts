@@ -4,6 +4,9 @@ import { markEveryRow, switchRowMarks } from '@/ledger/bulk-marks';
 import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
 
+import { LIMITS } from './backup-payload';
+import { BackupFileError } from './backup-file-error';
+
 import type { RestoreReceipt } from './backup-setting';
 import { freeName } from './free-name';
 import {
@@ -105,6 +108,21 @@ export function restoreMerge(
         )
       ).map((g) => [g.id, { type: g.type, open: g.archived_at === null }]),
     );
+    const categories = new Set(
+      (await tx.all<{ id: string }>('SELECT id FROM categories')).map((c) => c.id),
+    );
+    // What a merge makes is still a ledger a backup holds. Not the limits of creating: a shared
+    // copy may already be past those through sync, and joining it by merging must still work.
+    const adding = <T extends { id: string }>(
+      rows: readonly T[],
+      held: { has(id: string): boolean },
+    ) => rows.filter((r) => !held.has(r.id)).length;
+    if (
+      groups.size + adding(payload.categoryGroups, groups) > LIMITS.groups ||
+      categories.size + adding(payload.categories, categories) > LIMITS.categories
+    ) {
+      throw new BackupFileError('too-many');
+    }
     const added: GroupRecord[] = [];
     for (const group of payload.categoryGroups) {
       if (groups.has(group.id)) continue;
@@ -115,9 +133,6 @@ export function restoreMerge(
       added.push(group);
     }
 
-    const categories = new Set(
-      (await tx.all<{ id: string }>('SELECT id FROM categories')).map((c) => c.id),
-    );
     for (const category of payload.categories) {
       if (categories.has(category.id)) continue;
       const name = await freeName(tx, 'categories', category.type, category.name);

@@ -3,12 +3,13 @@ import type { Timestamp } from '@/ledger/types';
 import type { BackupPlatform } from './backup-platform';
 import { BackupFileError } from './backup-file-error';
 import { MAX_INFLATED_BYTES, textDeflater } from './compression';
-import { overFileCap, sealCompressed, type EnvelopeFormat } from './envelope';
+import { sealCompressed, type EnvelopeFormat } from './envelope';
 import type { WritePiece } from './payload-text';
+import { checkReadableSize } from './readable-check';
 
 /**
- * A compressed envelope of the text `fill` writes (the payload, straight from the ledger):
- * the text is compressed as it comes, and only the compressed bytes are sealed. An envelope
+ * A compressed envelope of the text `fill` writes (the payload, a piece at a time): the text
+ * is compressed as it comes, and only the compressed bytes are sealed. An envelope
  * that reading would refuse for its size is refused here, before any file is written.
  */
 export async function sealWritten<T>(
@@ -23,6 +24,6 @@ export async function sealWritten<T>(
   const compressed = deflater.finish();
   if (deflater.inputBytes > MAX_INFLATED_BYTES) throw new BackupFileError('too-large');
   const text = await sealCompressed(compressed, secret, createdAt, format, deps);
-  if (overFileCap(text)) throw new BackupFileError('too-large');
+  checkReadableSize(text);
   return { text, result };
 }

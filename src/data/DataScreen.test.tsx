@@ -90,6 +90,21 @@ describe('export', () => {
     expect(docs.saved().size).toBe(files);
   });
 
+  test('a ledger its own restore would refuse says why, and no save dialog opens', async () => {
+    await saveRecoverySecret(SECRET);
+    const db = await mountData();
+    await db.run("UPDATE categories SET name = ' Tea' WHERE id = 'seed.expense.food'");
+    const dialogs = docs.dialogs();
+    await userEvent.press(exportRow());
+    expect(
+      await screen.findByText(
+        'No file was made: a row of this ledger breaks a rule that a restore checks.',
+      ),
+    ).toBeOnTheScreen();
+    expect(docs.dialogs()).toBe(dialogs);
+    expect(await readSetting(db, BACKUP_SETTING.lastExportAt)).toBeNull();
+  });
+
   test('while the file is made the row is busy and a second press opens no second dialog', async () => {
     await saveRecoverySecret(SECRET);
     await mountData();

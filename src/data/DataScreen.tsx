@@ -65,8 +65,8 @@ export function DataScreen() {
           return;
         }
         toastExport(toast, t, await exportBackup(db, secret));
-      } catch {
-        toastExportFailed(toast, t);
+      } catch (error) {
+        toastExportFailed(toast, t, error);
       }
     });
 

@@ -134,6 +134,21 @@ describe('a copy on Drive', () => {
     });
   });
 
+  test('the preview counts what the copy holds now: the snapshot and every change sent since', async () => {
+    await saveRecoverySecret(SECRET);
+    const other = await otherPhoneCopy(SECRET, 1);
+    await addTransaction(other.db, '2000', 'later-1');
+    await addTransaction(other.db, '3000', 'later-2');
+    expect(await other.sync()).toBe('synced');
+    driveReady();
+    const db = await connectFromData();
+    expect(await screen.findByText(/^Copy on Drive of /)).toBeOnTheScreen();
+    expect(screen.getByText('−6.000 ₫')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Restore 3 transactions' }));
+    await screen.findByRole('header', { name: 'Data and sync' });
+    expect((await ledgerSummary(db)).transactions).toBe(3);
+  });
+
   test('another code: a wrong one is a field error, the right one opens; a merge that adds nothing only connects', async () => {
     await saveRecoverySecret(SECRET);
     const other = await otherPhoneCopy(OTHER_SECRET, 1);

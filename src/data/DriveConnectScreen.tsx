@@ -4,14 +4,16 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
-import { previewRestore, type PickedBackup, type RestorePreview } from '@/backup/backup-files';
+import type { PickedBackup } from '@/backup/backup-files';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import {
   createOnDrive,
+  previewJoin,
   restoreFromDrive,
   startConnect,
   type ConnectResult,
 } from '@/drive/drive-connection';
+import type { DrivePreview } from '@/drive/join-copy';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -33,7 +35,7 @@ type Found = Extract<ConnectResult, { kind: 'found' }>;
 type Flow =
   | { kind: 'checking' }
   | { kind: 'code'; start: Found }
-  | { kind: 'preview'; start: Found; preview: RestorePreview }
+  | { kind: 'preview'; start: Found; preview: DrivePreview }
   | { kind: 'error'; message: string };
 
 /**
@@ -79,7 +81,7 @@ export function DriveConnectScreen() {
   const open = async (start: Found, secret: Uint8Array): Promise<Flow> => ({
     kind: 'preview',
     start,
-    preview: await previewRestore(db, start.file, secret),
+    preview: await previewJoin(db, start, secret),
   });
 
   // One attempt per raise of the counter, with the screen's values of that moment.

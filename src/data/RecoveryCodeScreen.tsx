@@ -100,9 +100,9 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
           return;
         }
         toastExport(toast, t, await exportBackup(db, made.secret));
-      } catch {
+      } catch (error) {
         // When only the export failed, the secret stays stored.
-        toastExportFailed(toast, t);
+        toastExportFailed(toast, t, error);
         return;
       }
       if (continuing.mounted() && router.canGoBack()) router.back();

@@ -1,3 +1,4 @@
+import { BackupFileError } from '@/backup/backup-file-error';
 import type { Translate } from '@/i18n/i18n';
 import type { ShowToast } from '@/ui/ToastProvider';
 
@@ -7,6 +8,17 @@ export function toastExport(toast: ShowToast, t: Translate, saved: boolean): voi
   else toast(t('data.export.cancelled'), 'info');
 }
 
-export function toastExportFailed(toast: ShowToast, t: Translate): void {
-  toast(t('data.export.failed'), 'error');
+const REFUSED = {
+  'too-large': 'data.export.tooLarge',
+  'too-many': 'data.export.tooMany',
+  'invalid-data': 'data.export.invalid',
+} as const;
+
+/** A ledger its own restore would refuse says why; any other failure is the saving's. */
+export function toastExportFailed(toast: ShowToast, t: Translate, error?: unknown): void {
+  const refused =
+    error instanceof BackupFileError && Object.hasOwn(REFUSED, error.reason)
+      ? REFUSED[error.reason as keyof typeof REFUSED]
+      : null;
+  toast(t(refused ?? 'data.export.failed'), 'error');
 }

@@ -1,12 +1,15 @@
 // Phones that sync through the Drive stand-in server with the app's own cycle, under faults on
 // a random share of requests and random interleavings, end with one ledger.
 import { BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
+import { readBackupPayload } from '@/backup/read-payload-rows';
+import { restoreReplace } from '@/backup/restore';
 import type { SyncOp } from '@/sync/sync-op';
 import { startFakeDrive, type Fault, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   createCopy,
   drivePhone,
   driveReady,
+  dumpBesidesSyncTime,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
@@ -20,6 +23,8 @@ import {
 import { MemoryCloud, seededRandom } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone } from '@test/support/sync-phones';
+
+import { createOnDrive, disconnectDrive, startConnect } from './drive-connection';
 
 import type { SyncOutcome } from './sync-cycle';
 
@@ -43,6 +48,7 @@ async function device(
   skewMs: number,
   first = false,
   timeoutMs = 150,
+  secret?: Uint8Array,
 ): Promise<Device> {
   const phone = await Phone.open(name, new MemoryCloud(() => 0), clock, { first });
   phone.skewMs = skewMs;
@@ -50,6 +56,7 @@ async function device(
     db: phone.db,
     now: () => new Date(phone.now()),
     timeoutMs,
+    ...(secret ? { secret } : {}),
   });
   return { phone, wire };
 }
@@ -106,6 +113,79 @@ async function quiet(devices: readonly Device[]): Promise<void> {
   throw new Error('Phones still exchanging after 12 rounds');
 }
 
+/**
+ * Each phone edits, finds Drive empty, then each makes its copy: one copy wins on every phone,
+ * and a phone left on the other joins the winner by merging.
+ */
+async function raceToCreate(devices: readonly Device[], random: () => number): Promise<void> {
+  for (const d of devices) await makeEdit(d.phone, randomEdit(random));
+  const starts = [];
+  for (const d of devices) starts.push(await startConnect('Drive', d.wire.options));
+  for (const [i, d] of devices.entries()) {
+    await createOnDrive(d.phone.db, starts[i]!.session, d.wire.options);
+  }
+  for (const d of devices) {
+    if ((await d.wire.sync()) === 'drive-changed') {
+      await joinCopy(d.wire, d.wire.secret, 'merge');
+    }
+  }
+}
+
+type Backup = Awaited<ReturnType<typeof readBackupPayload>>;
+
+const dump = ({ phone }: Device) => dumpBesidesSyncTime(phone.db);
+
+/**
+ * A phone joins the copy again by merging, holding what the shared ledger holds or an older
+ * backup, under either policy: it has nothing of its own to send, so no other phone's ledger
+ * or sync state may move, and afterwards it holds the same ledger as they do.
+ */
+async function rejoin(
+  drive: FakeDrive,
+  devices: Device[],
+  backup: Backup,
+  random: () => number,
+  fresh: () => Promise<Device>,
+): Promise<void> {
+  const policy = random() < 0.5 ? 'keep-device' : 'use-file';
+  const kind = Math.floor(random() * 3);
+  let joiner: Device;
+  if (kind === 2) {
+    joiner = await fresh();
+    devices.push(joiner);
+  } else {
+    joiner = devices[Math.floor(random() * devices.length)]!;
+    await disconnectDrive(joiner.phone.db, joiner.wire.options);
+  }
+  if (kind > 0) {
+    const receipt = { createdAt: backup.exportedAt, keyId: 'file', at: backup.exportedAt };
+    await restoreReplace(joiner.phone.db, backup, receipt);
+  }
+  const others = devices.filter((d) => d !== joiner);
+  const before = await Promise.all(others.map(dump));
+  await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);
+  await quiet(devices);
+  const own = (await joiner.phone.db.first<{ value: string }>(
+    "SELECT value FROM settings WHERE key = 'sync.deviceId'",
+  ))!.value;
+  const sent = (await allOps(drive, devices[0]!.wire.secret)).filter((op) =>
+    op.rev.startsWith(`${own}:`),
+  );
+  if (sent.length === 0) {
+    expect(await Promise.all(others.map(dump))).toEqual(before);
+  } else {
+    // Receiving numbers a clashing name as it meets it, also on a state halfway through the
+    // batches, and a replay of the copy meets what a new phone meets: such a number is all
+    // the join may send, never a row's content.
+    for (const op of sent) {
+      expect(op.e).not.toBe('transaction');
+      expect((op.d as { name: string }).name).toMatch(/ \(\d+\)$/u);
+    }
+  }
+  expect(await joiner.phone.state()).toEqual(await others[0]!.phone.state());
+  expect(await joiner.phone.conflicts()).toEqual(await others[0]!.phone.conflicts());
+}
+
 async function run(seed: number): Promise<void> {
   resetSerials();
   const random = seededRandom(seed);
@@ -116,9 +196,16 @@ async function run(seed: number): Promise<void> {
   try {
     driveReady();
     const a = await device('a', drive, clock, 0, true);
-    await createCopy(a.wire);
     devices.push(a);
-    for (const name of ['b', 'c']) {
+    if (random() < 0.3) {
+      // A second phone finds the empty Drive too and makes its own copy at the same time.
+      const b = await device('b', drive, clock, skew(), false, 150, a.wire.secret);
+      devices.push(b);
+      await raceToCreate(devices, random);
+    } else {
+      await createCopy(a.wire);
+    }
+    for (const name of ['b', 'c'].slice(devices.length - 1)) {
       const d = await device(name, drive, clock, skew());
       await joinCopy(d.wire, a.wire.secret);
       devices.push(d);
@@ -129,6 +216,9 @@ async function run(seed: number): Promise<void> {
     drive.faultPlan = () =>
       random() < share ? FAULTS[Math.floor(random() * FAULTS.length)]! : null;
     const rounds = 4 + Math.floor(random() * 6);
+    // Early, so that much of the shared ledger changes after it.
+    const backupAfter = Math.floor(random() * Math.min(rounds, 3));
+    let backup: Backup | null = null;
     for (let r = 0; r < rounds; r++) {
       for (let e = Math.floor(random() * 9); e > 0; e--) {
         await makeEdit(devices[Math.floor(random() * 3)]!.phone, randomEdit(random));
@@ -147,6 +237,10 @@ async function run(seed: number): Promise<void> {
         }),
       );
       clock.tick();
+      if (r === backupAfter) {
+        const from = devices[Math.floor(random() * devices.length)]!.phone;
+        backup = await readBackupPayload(from.db, from.now());
+      }
     }
     drive.faultPlan = null;
     // Faults are over: a loaded machine must not turn slow answers into time-outs from here.
@@ -184,6 +278,9 @@ async function run(seed: number): Promise<void> {
       }
     }
     expectNoVersionLost(await allOps(drive, a.wire.secret), state, conflicts);
+
+    const fresh = async () => device('e', drive, clock, skew(), false, 5000);
+    await rejoin(drive, devices, backup!, random, fresh);
   } finally {
     drive.faultPlan = null;
     await drive.stop();

@@ -170,6 +170,23 @@ export class DriveApi {
     return metas.filter((m): m is BatchMeta => m !== null);
   }
 
+  /**
+   * A snapshot asked for by id, which Drive answers at once even while listings do not show
+   * the file yet; null when Drive has no such file, or it is in the trash or not a snapshot.
+   */
+  async snapshotById(id: string): Promise<SnapshotMeta | null> {
+    let body: unknown;
+    try {
+      body = await this.json(this.fileUrl(id, '?fields=id,appProperties,trashed'));
+    } catch (error) {
+      if (error instanceof DriveError && error.kind === 'not-found') return null;
+      throw error;
+    }
+    const [file] = pageFiles({ files: [body] });
+    if (!file || (body as { trashed?: unknown }).trashed === true) return null;
+    return snapshotMeta(file);
+  }
+
   async generateId(): Promise<string> {
     const body = await this.json(
       this.rest('/files/generateIds?count=1&space=appDataFolder&type=files'),

@@ -3,7 +3,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { readSettingText } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { toHex } from '@/platform/crypto/bytes';
-import { queuedBatches } from '@/sync/outbox';
+import { queuedBatches, unsentCount } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   addTransaction,
@@ -96,9 +96,13 @@ test('joining by merge with a typed code: the phone keeps that code, its extra r
   await joinCopy(b, a.secret, 'merge');
   expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(a.secret));
   expect(await readSettingText(b.db, 'drive.lastUploadAt')).toBeNull();
-  expect(await b.db.all('SELECT entity, id FROM sync_dirty')).toEqual([
-    { entity: 'transaction', id: extra },
-  ]);
+  // Sealed at the join: one operation, for the phone's extra transaction only.
+  expect(await unsentCount(b.db)).toBe(1);
+  expect(
+    await b.db.all(
+      "SELECT id FROM sync_rows WHERE rev LIKE (SELECT value || ':%' FROM settings WHERE key = 'sync.deviceId')",
+    ),
+  ).toEqual([{ id: extra }]);
   expect(await b.sync()).toBe('synced');
   expect(await a.sync()).toBe('synced');
   expect(await a.db.first('SELECT amount FROM transactions WHERE id = ?', [extra])).toEqual({

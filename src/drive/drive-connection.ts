@@ -1,22 +1,25 @@
-import type { PickedBackup, RestoreChoice, RestorePreview } from '@/backup/backup-files';
+import type { PickedBackup, RestoreChoice } from '@/backup/backup-files';
+import type { BackupPlatform } from '@/backup/backup-platform';
 import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
 import { opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
-import { readPayloadRows } from '@/backup/read-payload-rows';
 import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret';
 import type { MergeResult } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
-import { markChangedFrom, startSync } from '@/sync/start-sync';
+import { writeCarriedState } from '@/sync/carried-state';
+import { startSync } from '@/sync/start-sync';
 import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
-import { readBinding, remember } from './drive-binding';
+import { readBinding, remember, type DriveBinding } from './drive-binding';
 import type { SnapshotMeta } from './drive-files';
 import { driveDeps, type DriveOptions } from './drive-options';
+import { joinByMerge, previewSharedCopy, type DrivePreview } from './join-copy';
 import { revokeToken } from './revoke-token';
+import { headOf } from './drive-head';
 import { buildSnapshot, upload } from './snapshot';
 import { withDrive } from './with-drive';
 
@@ -26,7 +29,7 @@ export type ConnectResult =
   | { kind: 'empty'; session: DriveSession }
   | { kind: 'found'; session: DriveSession; snapshot: SnapshotMeta; file: PickedBackup };
 
-const EMPTY_SECTION = { applied: {}, rows: [] };
+type Found = Extract<ConnectResult, { kind: 'found' }>;
 
 /**
  * Asks the user for access, then looks at what Drive holds: nothing, or its newest snapshot,
@@ -43,12 +46,23 @@ export async function startConnect(
     return { api: client, account: await client.about() };
   });
   const session = { token, account };
-  const [newest] = await api.listSnapshots();
+  const newest = headOf(await api.listSnapshots());
   if (!newest) return { kind: 'empty', session };
-  const envelope = readEnvelope(await api.download(newest.id), SNAPSHOT_FORMAT);
-  const own = await loadRecoverySecret(deps.platform);
+  return found(api, session, newest, name, deps.platform);
+}
+
+/** The snapshot read as an envelope, with the phone's own secret when that opens it. */
+async function found(
+  api: DriveApi,
+  session: DriveSession,
+  snapshot: SnapshotMeta,
+  name: string,
+  platform: BackupPlatform,
+): Promise<Found> {
+  const envelope = readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+  const own = await loadRecoverySecret(platform);
   const secret = own && (await opensWith(envelope, own)) ? own : null;
-  return { kind: 'found', session, snapshot: newest, file: { name, envelope, secret } };
+  return { kind: 'found', session, snapshot, file: { name, envelope, secret } };
 }
 
 /** Makes the Drive copy of this phone's ledger on an empty Drive and binds the phone to it. */
@@ -73,6 +87,18 @@ export async function createOnDrive(
   );
   const api = new DriveApi(session.token, deps.transport, deps.client);
   const head = await upload(api, snapshot, newId, deps.platform);
+  // Another phone that found Drive empty too may have made a copy meanwhile: one head wins on
+  // every phone, and a phone whose copy lost joins the winner by merging, so nothing is lost.
+  const winner = headOf(await api.listSnapshots());
+  if (winner && winner.id !== head.id) {
+    const start = await found(api, session, winner, '', deps.platform);
+    if (start.file.secret) {
+      const preview = await previewJoin(db, start, start.file.secret, options);
+      await restoreFromDrive(db, start, preview, { mode: 'merge', policy: 'keep-device' }, options);
+      await api.remove(head.id).catch(() => undefined);
+      return;
+    }
+  }
   const connectedAt = deps.now();
   await remember(
     db,
@@ -88,52 +114,70 @@ export async function createOnDrive(
   );
 }
 
+function bindingOf(start: Found, connectedAt: string): DriveBinding {
+  const { session, snapshot } = start;
+  return {
+    permissionId: session.account.permissionId,
+    email: session.account.email,
+    ledgerId: snapshot.ledgerId,
+    keyId: snapshot.keyId,
+    headId: snapshot.id,
+    connectedAt,
+  };
+}
+
 /**
- * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with its
- * snapshot and takes over its sync state under a new device id, in one transaction; then the
- * phone keeps the secret that opened the copy, and the binding is written last.
+ * Opens the copy found by `startConnect` with the secret and reads it as it stands now (the
+ * snapshot and every batch since), against the phone's ledger. Writes nothing on the phone.
+ */
+export async function previewJoin(
+  db: LedgerDb,
+  start: Found,
+  secret: Uint8Array,
+  options: DriveOptions = {},
+): Promise<DrivePreview> {
+  const deps = driveDeps(options);
+  const binding = bindingOf(start, deps.now());
+  return previewSharedCopy(db, start.file, secret, start.session.token, binding, deps);
+}
+
+/**
+ * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with the copy as
+ * the preview read it and takes over its sync state under a new device id, in one transaction;
+ * then the phone keeps the secret that opened the copy, and the binding is written last.
  */
 export async function restoreFromDrive(
   db: LedgerDb,
-  start: Extract<ConnectResult, { kind: 'found' }>,
-  preview: RestorePreview,
+  start: Found,
+  preview: DrivePreview,
   choice: RestoreChoice,
   options: DriveOptions = {},
 ): Promise<MergeResult | null> {
   const deps = driveDeps(options);
-  const result = await applyRestore(
-    db,
-    start.file,
-    preview,
-    choice,
-    async (tx) => {
-      await startSync(tx, deps.platform.crypto.randomUUID(), preview.payload.sync ?? EMPTY_SECTION);
-      if (choice.mode === 'replace') {
-        await dropDirtyMarks(tx);
-      } else {
-        const now = deps.now();
-        await markChangedFrom(tx, await readPayloadRows(tx, now), preview.payload, now);
-      }
-    },
-    { ...filePlatform, ...deps.platform },
-    setMarking,
-  );
+  let result: MergeResult | null = null;
+  if (choice.mode === 'replace') {
+    await applyRestore(
+      db,
+      start.file,
+      preview,
+      choice,
+      (tx) => writeCarriedState(tx, preview.carried),
+      { ...filePlatform, ...deps.platform },
+      setMarking,
+    );
+  } else {
+    const { createdAt, keyId } = start.file.envelope.header;
+    const receipt = { createdAt, keyId, at: deps.now() };
+    result = await joinByMerge(db, preview, receipt, choice.policy === 'use-file', deps);
+  }
   const own = await loadRecoverySecret(deps.platform);
   if (!own || toHex(own) !== toHex(preview.secret)) {
     await saveRecoverySecret(preview.secret, deps.platform);
   }
-  const { session, snapshot } = start;
   await remember(
     db,
-    {
-      permissionId: session.account.permissionId,
-      email: session.account.email,
-      ledgerId: snapshot.ledgerId,
-      keyId: snapshot.keyId,
-      headId: snapshot.id,
-      connectedAt: deps.now(),
-    },
-    choice.mode === 'replace' ? snapshot.createdAt : null,
+    bindingOf(start, deps.now()),
+    choice.mode === 'replace' ? start.snapshot.createdAt : null,
   );
   return result;
 }

@@ -1,6 +1,8 @@
 import { backupPlatform, type BackupPlatform } from '@/backup/backup-platform';
 import { authorization as platformAuthorization } from '@/platform/authorization';
 import type { Authorization } from '@/platform/authorization/types';
+import { databaseLayer } from '@/platform/db';
+import type { DatabaseLayer } from '@/platform/db/types';
 import { httpTransport } from '@/platform/http';
 import type { HttpTransport } from '@/platform/http/types';
 import type { Timestamp } from '@/ledger/types';
@@ -17,6 +19,8 @@ export type DriveOptions = {
   authorization?: Authorization;
   /** The key store holding the recovery secret, and the cryptography. */
   platform?: BackupPlatform;
+  /** Where a scratch ledger in memory is opened (reading a Drive copy as it stands). */
+  database?: DatabaseLayer;
 };
 
 export type DriveDeps = {
@@ -25,6 +29,7 @@ export type DriveDeps = {
   client: DriveApiOptions;
   authorization: Authorization;
   platform: BackupPlatform;
+  database: DatabaseLayer;
 };
 
 export function driveDeps(options: DriveOptions = {}): DriveDeps {
@@ -35,5 +40,6 @@ export function driveDeps(options: DriveOptions = {}): DriveDeps {
     client: options.client ?? {},
     authorization: options.authorization ?? platformAuthorization,
     platform: options.platform ?? backupPlatform,
+    database: options.database ?? databaseLayer,
   };
 }

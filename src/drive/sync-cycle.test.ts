@@ -411,6 +411,36 @@ describe('what must not lock a phone out', () => {
     expect(await c.db.first('SELECT id FROM transactions WHERE id = ?', [mine])).not.toBeNull();
   });
 
+  test('a batch that cannot be applied holds back its phone only: "error", and this one sends', async () => {
+    const [a, b] = await twoPhones();
+    const c = await drivePhone(drive, { now });
+    await joinCopy(c, a.secret);
+    const fromB = await addTransaction(b.db);
+    await b.sync();
+    const fromC = await addTransaction(c.db);
+    await c.sync();
+    const real = applying.applyOps;
+    const applies = jest
+      .spyOn(applying, 'applyOps')
+      .mockImplementation((tx, ops, at, options) =>
+        ops.some((op) => op.id === fromB)
+          ? Promise.reject(new Error('disk I/O error'))
+          : real(tx, ops, at, options),
+      );
+    const mine = await addTransaction(a.db);
+    expect(await a.sync()).toBe('error');
+    expect(await problem(a)).toBe('error');
+    expect(await a.db.first('SELECT id FROM transactions WHERE id = ?', [fromC])).not.toBeNull();
+    expect(await a.db.first('SELECT id FROM transactions WHERE id = ?', [fromB])).toBeNull();
+    expect(await queuedBatches(a.db)).toEqual([]);
+    applies.mockRestore();
+    expect(await c.sync()).toBe('synced');
+    expect(await c.db.first('SELECT id FROM transactions WHERE id = ?', [mine])).not.toBeNull();
+    expect(await a.sync()).toBe('synced');
+    expect(await problem(a)).toBeNull();
+    expect(await a.db.first('SELECT id FROM transactions WHERE id = ?', [fromB])).not.toBeNull();
+  });
+
   test('a batch whose content names another number than its listing is "damaged": "error"', async () => {
     const [a, b] = await twoPhones();
     await addTransaction(b.db);

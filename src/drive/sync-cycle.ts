@@ -10,6 +10,7 @@ import { DriveAuthError } from './drive-authorization';
 import { DRIVE_SETTING, readBinding, setProblem, type DriveProblem } from './drive-binding';
 import { driveCloud } from './drive-cloud';
 import { DriveError } from './drive-error';
+import { checkHead } from './drive-head';
 import { driveDeps, type DriveOptions } from './drive-options';
 import { withDrive } from './with-drive';
 
@@ -74,11 +75,10 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
         await setProblem(db, 'other-account');
         return 'other-account';
       }
-      const [head] = await api.listSnapshots();
-      if (!head || head.id !== binding.headId) {
-        const problem = head ? 'drive-changed' : 'missing';
-        await setProblem(db, problem);
-        return problem;
+      const head = await checkHead(api, binding.headId);
+      if (head !== 'ok') {
+        await setProblem(db, head);
+        return head;
       }
       const { received, sent } = await exchange(
         db,
@@ -86,7 +86,7 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
         exchangeOptions,
       );
       await writeSetting(db, DRIVE_SETTING.lastUploadAt, deps.now());
-      const problem = received.tooNew ? 'needs-update' : received.unreadable ? 'error' : null;
+      const problem = received.tooNew ? 'needs-update' : received.held.length > 0 ? 'error' : null;
       await setProblem(db, problem);
       if (problem) return problem;
       return received.changed > 0 || sent > 0 ? 'synced' : 'unchanged';

@@ -127,6 +127,10 @@ export const enData = {
     cancelled: 'Cancelled, no file saved',
     failed: 'Could not save the file. Try another place.',
     busy: 'Creating the file…',
+    tooLarge: 'No file was made: the ledger is larger than the 64 MB a backup file may hold.',
+    tooMany:
+      'No file was made: the ledger holds more groups, categories or transactions than a restore takes.',
+    invalid: 'No file was made: a row of this ledger breaks a rule that a restore checks.',
   },
   restore: {
     title: 'Restore from a file',
@@ -184,12 +188,15 @@ export const enData = {
     damaged: 'The file was changed or is damaged',
     'too-large': 'The file is too large',
     'invalid-data': 'The file holds invalid data',
+    'too-many': 'Too many groups or categories',
     'wrong-code': 'This code does not open this file',
     'not-backupText': 'Choose a .brindlecove file made by Brindlecove.',
     'newer-versionText': 'Update Brindlecove and try again.',
     damagedText: 'Its content cannot be decrypted. Try another copy of the file.',
     'too-largeText': 'A backup file is at most 64 MB.',
     'invalid-dataText': "A row breaks the ledger's rules (for example an amount out of range).",
+    'too-manyText':
+      'A ledger holds at most 500 category groups and 2,000 categories, archived and hidden ones included, and 1,000,000 transactions.',
     'wrong-codeText': 'Check the code.',
     unchanged: 'The ledger on this phone is unchanged.',
   },

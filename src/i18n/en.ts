@@ -402,6 +402,8 @@ export const en = {
     CATEGORY_GROUP_WRONG_TYPE: 'The group must have the same type as the category',
     CATEGORY_GROUP_ARCHIVED: 'Open this group again before assigning categories',
     CATEGORY_GROUP_NAME_INVALID: 'A group name has 1 to 40 characters',
+    CATEGORY_GROUP_LIMIT_REACHED:
+      'The ledger already has the maximum of 500 groups (archived ones included)',
   },
   categoryGroups: {
     title: 'Category groups',

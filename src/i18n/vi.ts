@@ -396,6 +396,7 @@ export const vi = {
     CATEGORY_GROUP_WRONG_TYPE: 'Nhóm phải cùng loại Thu hoặc Chi với danh mục',
     CATEGORY_GROUP_ARCHIVED: 'Hãy mở lại nhóm trước khi gán danh mục',
     CATEGORY_GROUP_NAME_INVALID: 'Tên nhóm từ 1 đến 40 ký tự',
+    CATEGORY_GROUP_LIMIT_REACHED: 'Sổ đã đạt tối đa 500 nhóm (tính cả nhóm đã lưu trữ)',
   },
   categoryGroups: {
     title: 'Nhóm danh mục',

@@ -154,6 +154,21 @@ describe('creating', () => {
     await expect(create('first', 'First', 'income')).resolves.toMatchObject({ sortOrder: 1 });
   });
 
+  test('after a received category at the highest number a backup holds, new and shown ones share it', async () => {
+    await expensesNumbered([
+      ['Top', 1000000],
+      ['H', 3, true],
+    ]);
+    await expect(create('new', 'New')).resolves.toMatchObject({ sortOrder: 1000000 });
+    const shown = await updateCategory(
+      db,
+      'H',
+      { name: 'H', icon: 'tags', groupId: null, hidden: false },
+      LATER,
+    );
+    expect(shown.sortOrder).toBe(1000000);
+  });
+
   test.each([
     ['missing', 'nope', 'CATEGORY_GROUP_NOT_FOUND'],
     ['of the other type', 'g-income', 'CATEGORY_GROUP_WRONG_TYPE'],

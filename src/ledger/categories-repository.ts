@@ -2,6 +2,7 @@ import { isCategoryIconKey } from './category-icons';
 import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
 import { isStorableText } from './input-text';
+import { sortOrderAfter } from './ledger-limits';
 import { cleanName, codePointLength, normalizeCategoryName } from './normalize-name';
 import type { EntryType, Timestamp } from './types';
 
@@ -132,7 +133,7 @@ export async function createCategory(
     if (Number(stats?.taken ?? 0) === 1) throw new LedgerError('CATEGORY_NAME_TAKEN');
     if (Number(stats?.n ?? 0) >= CATEGORY_LIMIT) throw new LedgerError('CATEGORY_LIMIT_REACHED');
     if (groupId !== null) await checkJoinable(tx, groupId, input.type);
-    const sortOrder = Number(stats?.top ?? 0) + 1;
+    const sortOrder = sortOrderAfter(Number(stats?.top ?? 0));
     await tx.run(
       `INSERT INTO categories
          (id, type, name, normalized_name, icon, sort_order, group_id, created_at, updated_at)
@@ -176,7 +177,7 @@ export async function updateCategory(
         'SELECT COALESCE(MAX(sort_order), 0) AS top FROM categories WHERE type = ?',
         [stored.type],
       );
-      sortOrder = Number(top?.top ?? 0) + 1;
+      sortOrder = sortOrderAfter(Number(top?.top ?? 0));
     }
     await tx.run(
       `UPDATE categories

@@ -193,3 +193,19 @@ test.each([
 ])('%s of an unknown id is CATEGORY_GROUP_NOT_FOUND', async (_, call) => {
   await expect(call()).rejects.toMatchObject({ code: 'CATEGORY_GROUP_NOT_FOUND' });
 });
+
+test('the ledger takes 500 groups of both types, archived ones included, and refuses the 501st', async () => {
+  await db.run(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 499)
+     INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)
+     SELECT 'g' || i, CASE i % 2 WHEN 0 THEN 'income' ELSE 'expense' END, 'G ' || i, 'g ' || i,
+            CASE WHEN i < 100 THEN ? END, ?, ? FROM n`,
+    [TEST_NOW, TEST_NOW, TEST_NOW],
+  );
+  await create('last', 'Last', []);
+  await expect(create('one-more', 'One more', [FOOD], 'expense')).rejects.toMatchObject({
+    code: 'CATEGORY_GROUP_LIMIT_REACHED',
+  });
+  expect(await groupOf(FOOD)).toBeNull();
+  expect((await listCategoryGroups(db, 'expense')).some((g) => g.id === 'one-more')).toBe(false);
+});

@@ -2,6 +2,7 @@ import { CATEGORY_LIST_ORDER, checkedName } from './categories-repository';
 import { inWrite, type LedgerReader, type LedgerWriter } from './db';
 import { LedgerError } from './errors';
 import { chunks, isIdList, placeholders } from './input-text';
+import { LEDGER_LIMITS } from './ledger-limits';
 import type { EntryType, Timestamp } from './types';
 
 export type CategoryGroup = {
@@ -122,6 +123,10 @@ export async function createCategoryGroup(
   if (!isIdList(input.categoryIds)) throw new LedgerError('CATEGORY_NOT_FOUND');
   return inWrite(db, async (tx) => {
     await checkNameFree(tx, input.type, normalized, null);
+    const groups = await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM category_groups');
+    if (Number(groups?.n ?? 0) >= LEDGER_LIMITS.groups) {
+      throw new LedgerError('CATEGORY_GROUP_LIMIT_REACHED');
+    }
     await tx.run(
       `INSERT INTO category_groups (id, type, name, normalized_name, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,

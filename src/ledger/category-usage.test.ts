@@ -70,22 +70,39 @@ describe('categoryUsage', () => {
   });
 });
 
-test('a ledger opened again counts the transactions already in it', async () => {
+/** A ledger written, closed and opened again from its file. */
+async function reopened(
+  fill: (db: LedgerDb) => Promise<void>,
+  check: (db: LedgerDb) => Promise<void>,
+): Promise<void> {
   const { dir, cleanup } = tempDir();
   try {
     const platform = testPlatform(dir);
     const first = await openLedger('en', platform);
-    await add(first, 't1', 'expense', 'seed.expense.food');
-    await add(first, 't2', 'income', 'seed.income.salary');
+    await fill(first);
     await first.close();
     const again = await openLedger('en', platform);
-    expect(await categoryUsage(again, 'expense')).toEqual(new Map([['seed.expense.food', 1]]));
-    expect(await categoryUsage(again, 'income')).toEqual(new Map([['seed.income.salary', 1]]));
-    await again.close();
+    try {
+      await check(again);
+    } finally {
+      await again.close();
+    }
   } finally {
     cleanup();
   }
-});
+}
+
+test('a ledger opened again counts the transactions already in it', () =>
+  reopened(
+    async (first) => {
+      await add(first, 't1', 'expense', 'seed.expense.food');
+      await add(first, 't2', 'income', 'seed.income.salary');
+    },
+    async (again) => {
+      expect(await categoryUsage(again, 'expense')).toEqual(new Map([['seed.expense.food', 1]]));
+      expect(await categoryUsage(again, 'income')).toEqual(new Map([['seed.income.salary', 1]]));
+    },
+  ));
 
 test('the Categories screen reads no transaction after a reorder', async () => {
   const db = await openTestLedger('en');
@@ -102,4 +119,69 @@ test('the Categories screen reads no transaction after a reorder', async () => {
   expect(statements.length).toBeGreaterThan(0);
   expect(statements.filter((sql) => /\btransactions\b/.test(sql))).toEqual([]);
   await db.close();
+});
+
+describe('counted when first asked for, not at open', () => {
+  const kept = async (db: LedgerDb) =>
+    (await db.first(
+      "SELECT 1 AS kept FROM temp.sqlite_master WHERE type = 'table' AND name = 'category_usage'",
+    )) !== null;
+
+  test('opening counts nothing; the first ask counts once, raising no revision', () =>
+    reopened(
+      async (first) => void (await add(first, 't1', 'expense', 'seed.expense.food')),
+      async (db) => {
+        expect(await kept(db)).toBe(false);
+        // Written after the open and before the first ask: counted too.
+        await add(db, 't2', 'expense', 'seed.expense.food');
+        const heard: number[] = [];
+        db.subscribe((n) => heard.push(n));
+        const revision = db.revision;
+        expect(await categoryUsage(db, 'expense')).toEqual(new Map([['seed.expense.food', 2]]));
+        expect(await kept(db)).toBe(true);
+        expect([db.revision, heard]).toEqual([revision, []]);
+        await add(db, 't3', 'expense', 'seed.expense.car');
+        expect(await categoryUsage(db, 'expense')).toEqual(await counted(db, 'expense'));
+      },
+    ));
+
+  test('a first ask while a write is open counts what that write leaves', async () => {
+    const db = await openTestLedger('en');
+    await add(db, 't1', 'expense', 'seed.expense.food');
+    for (const fails of [true, false]) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const body = db.write(async (tx) => {
+        await add(tx, `t-${fails}`, 'expense', 'seed.expense.car');
+        await gate;
+        if (fails) throw new Error('given up');
+      });
+      const asked = categoryUsage(db, 'expense');
+      release();
+      await body.catch(() => undefined);
+      expect(await asked).toEqual(await counted(db, 'expense'));
+    }
+    expect(await categoryUsage(db, 'expense')).toEqual(
+      new Map([
+        ['seed.expense.food', 1],
+        ['seed.expense.car', 1],
+      ]),
+    );
+    await db.close();
+  });
+
+  test('asked for inside a body, before or after the counting started, the counts agree', async () => {
+    const db = await openTestLedger('en');
+    await add(db, 't1', 'income', 'seed.income.salary');
+    const inBody = () =>
+      db.write(async (tx) => {
+        await add(tx, `t-${Math.random()}`, 'income', 'seed.income.salary');
+        return categoryUsage(tx, 'income');
+      });
+    expect(await inBody()).toEqual(new Map([['seed.income.salary', 2]]));
+    expect(await kept(db)).toBe(false);
+    expect(await categoryUsage(db, 'income')).toEqual(new Map([['seed.income.salary', 2]]));
+    expect(await inBody()).toEqual(new Map([['seed.income.salary', 3]]));
+    await db.close();
+  });
 });

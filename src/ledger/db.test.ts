@@ -145,6 +145,56 @@ describe('the write queue', () => {
   });
 });
 
+describe('reads beside an open write', () => {
+  test.each([
+    ['commits', false, 'new'],
+    ['rolls back', true, 'old'],
+  ])(
+    'a read asked for while a body is open sees the committed state only, when the body %s',
+    async (_, fails, after) => {
+      await writeSettingText(db, 'k', 'old');
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let written!: () => void;
+      const inBody = new Promise<void>((resolve) => (written = resolve));
+      const body = db.write(async (tx) => {
+        await writeSettingText(tx, 'k', 'new');
+        written();
+        await gate;
+        if (fails) throw new Error('CATEGORY_HIDDEN');
+      });
+      await inBody;
+      let seen: string | null | undefined;
+      const read = readSettingText(db, 'k').then((value) => (seen = value));
+      await sleep(10);
+      const seenWhileOpen = seen;
+      release();
+      await body.catch(() => undefined);
+      await read;
+      // Never the body's own row while it may still be taken back.
+      expect(seenWhileOpen).toBeUndefined();
+      expect(seen).toBe(after);
+      expect(await readSettingText(db, 'k')).toBe(after);
+    },
+  );
+
+  test('reads go on at once beside a read body, and a write queued behind it waits', async () => {
+    await writeSettingText(db, 'k', 'old');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const snapshot = db.read(async (tx) => {
+      await gate;
+      return readSettingText(tx, 'k');
+    });
+    const later = writeSettingText(db, 'k', 'new');
+    await expect(readSettingText(db, 'k')).resolves.toBe('old');
+    release();
+    await expect(snapshot).resolves.toBe('old');
+    await later;
+    expect(await readSettingText(db, 'k')).toBe('new');
+  });
+});
+
 describe('the revision', () => {
   test('rises once per committed write and tells its listeners; a rollback or a read does not', async () => {
     const heard: number[] = [];
@@ -165,11 +215,11 @@ describe('the revision', () => {
 });
 
 describe('misuse is a clear error, not a hang', () => {
-  test('a write asked for from a body itself is refused and the body rolls back', async () => {
-    const outcome = db.write((tx) => {
-      const nested = db.write(async () => 'never');
-      return nested.then(() => writeSettingText(tx, 'x', '1'));
-    });
+  test.each([
+    ['a write', () => db.write(async () => 'never')],
+    ['a read', () => readSettingText(db, 'x')],
+  ])('%s asked for from a body itself is refused and the body rolls back', async (_, nested) => {
+    const outcome = db.write((tx) => nested().then(() => writeSettingText(tx, 'x', '1')));
     await expect(outcome).rejects.toBeInstanceOf(NestedWriteError);
     expect(await readSettingText(db, 'x')).toBeNull();
     await expect(db.write(async () => 'next')).resolves.toBe('next');

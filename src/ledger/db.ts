@@ -1,5 +1,7 @@
 import type { Database, RunResult, SqlParams } from '@/platform/db/types';
 
+import { idleRunner, type IdleTask } from './idle-task';
+
 /** Reads on the open ledger. */
 export type LedgerReader = Pick<Database, 'first' | 'all'>;
 
@@ -10,12 +12,19 @@ export type LedgerTx = LedgerReader & {
 };
 
 /**
- * The one open ledger connection. Reads run at once; every write waits its turn in one queue,
- * in call order, and each committed write raises `revision`.
+ * The one open ledger connection. Every write waits its turn in one queue, in call order, and
+ * each committed write raises `revision`. Reads run at once, except while a write body holds
+ * the connection: they wait for it to end, so that they see only committed rows.
  */
 export type LedgerDb = LedgerReader & {
   /** Runs `body` as one write transaction (BEGIN IMMEDIATE … COMMIT, ROLLBACK on failure). */
   write<T>(body: (tx: LedgerTx) => Promise<T>): Promise<T>;
+  /**
+   * Runs `body` in a turn of the queue like `write`, for what the connection keeps for itself
+   * (its temporary tables) and never the ledger's rows: no revision is raised, since nothing a
+   * screen shows has changed.
+   */
+  writeLocal<T>(body: (tx: LedgerTx) => Promise<T>): Promise<T>;
   /** One write statement, queued like a transaction. */
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   /** Several reads that must see one state: queued, so no write lands between them. */
@@ -31,8 +40,10 @@ export type LedgerDb = LedgerReader & {
 export type LedgerWriter = LedgerDb | LedgerTx;
 
 export class NestedWriteError extends Error {
-  constructor() {
-    super('A write body asked for another write: use its transaction handle instead');
+  constructor(asked: 'write' | 'read' = 'write') {
+    super(
+      `A write body asked for another ${asked} on the queue: use its transaction handle instead`,
+    );
     this.name = 'NestedWriteError';
   }
 }
@@ -68,6 +79,8 @@ export type LedgerDbHooks = {
    * not the write's (the write has committed).
    */
   afterCommit?: (raw: Database) => Promise<void>;
+  /** Runs once the writes pause, in its own turn of the queue (never inside a body). */
+  idle?: IdleTask;
 };
 
 /** Wraps a raw connection (keyed, migrated or about to be) as the ledger's one connection. */
@@ -76,17 +89,34 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
   let revision = 0;
   // The body that holds the connection now, if any: only its handle may write.
   let active: object | null = null;
-  // True while a body's first step runs: a write asked for then comes from the body itself.
-  let entering = false;
+  // While a write body holds the connection: settles when it has committed or rolled back.
+  let writing: Promise<void> | null = null;
+  // Set while a body's first step runs: a call asked for then comes from the body itself.
+  let entering: 'write' | 'read' | null = null;
   const listeners = new Set<(revision: number) => void>();
+  // Turns asked for and not yet ended.
+  let queued = 0;
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
     const previous = tail;
     let release!: () => void;
     // The place in the queue is fixed synchronously, at the moment of the call.
     tail = new Promise<void>((resolve) => (release = resolve));
-    return previous.then(task).finally(release);
+    queued += 1;
+    return previous.then(task).finally(() => {
+      queued -= 1;
+      release();
+    });
   }
+
+  const idleTask = hooks.idle;
+  const idle = idleTask
+    ? idleRunner(
+        idleTask,
+        (start) => enqueue(async () => (start() ? idleTask.run(raw) : undefined)),
+        () => queued > 0,
+      )
+    : null;
 
   function handle(token: object): LedgerTx {
     const live = () => {
@@ -100,22 +130,26 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
     } as LedgerTx;
   }
 
+  /** "write" raises the revision; "local" writes only temporary data; "read" writes nothing. */
   async function transaction<T>(
-    begin: string,
+    kind: 'write' | 'local' | 'read',
     body: (tx: LedgerTx) => Promise<T>,
-    raises: boolean,
   ): Promise<T> {
-    await raw.exec(begin);
+    const raises = kind === 'write';
+    const writes = kind !== 'read';
+    await raw.exec(kind === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN');
     const token = {};
     active = token;
+    let ended!: () => void;
+    if (writes) writing = new Promise<void>((resolve) => (ended = resolve));
     let result: T;
     try {
       let pending: Promise<T>;
-      entering = true;
+      entering = writes ? 'write' : 'read';
       try {
         pending = body(handle(token));
       } finally {
-        entering = false;
+        entering = null;
       }
       result = await pending;
       await raw.exec('COMMIT');
@@ -124,6 +158,10 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       throw error;
     } finally {
       active = null;
+      if (writes) {
+        writing = null;
+        ended();
+      }
     }
     if (raises && hooks.afterCommit) {
       try {
@@ -133,26 +171,43 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       }
     }
     if (raises) {
+      idle?.committed();
       revision += 1;
       for (const listener of [...listeners]) listener(revision);
     }
     return result;
   }
 
+  /**
+   * Runs a read once no write body holds the connection: on the one connection a read sent
+   * during a body would see its uncommitted rows, which a rollback then takes back. The read is
+   * sent in the same turn as the check, so no body's statement can come between.
+   */
+  async function committed<R>(read: () => Promise<R>): Promise<R> {
+    if (entering === 'write') throw new NestedWriteError('read');
+    while (writing) await writing;
+    return read();
+  }
+
   const db: LedgerDb = {
-    first: (sql, params) => raw.first(sql, params),
-    all: (sql, params) => raw.all(sql, params),
+    first: (sql, params) => committed(() => raw.first(sql, params)),
+    all: (sql, params) => committed(() => raw.all(sql, params)),
     write(body) {
       // A body waiting for a write queued behind itself would wait forever. Its handle has no
-      // `write`, so only a body that closes over the queue can do it; its first step is caught.
+      // `write`, so only a body that closes over the queue can do it: its first step is caught
+      // here, any step by the lint rule on write bodies.
       if (entering) return Promise.reject(new NestedWriteError());
-      return enqueue(() => transaction('BEGIN IMMEDIATE', body, true));
+      return enqueue(() => transaction('write', body));
+    },
+    writeLocal(body) {
+      if (entering) return Promise.reject(new NestedWriteError());
+      return enqueue(() => transaction('local', body));
     },
     run(sql, params) {
       return db.write((tx) => tx.run(sql, params));
     },
     read(body) {
-      return enqueue(() => transaction('BEGIN', body, false));
+      return enqueue(() => transaction('read', body));
     },
     get revision() {
       return revision;
@@ -161,7 +216,10 @@ export function createLedgerDb(raw: Database, hooks: LedgerDbHooks = {}): Ledger
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    close: () => enqueue(() => raw.close()),
+    close: () => {
+      idle?.stop();
+      return enqueue(() => raw.close());
+    },
   };
   return db;
 }

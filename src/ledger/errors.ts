@@ -18,6 +18,7 @@ export const LEDGER_ERROR_CODES = [
   'CATEGORY_GROUP_WRONG_TYPE',
   'CATEGORY_GROUP_ARCHIVED',
   'CATEGORY_GROUP_NAME_INVALID',
+  'CATEGORY_GROUP_LIMIT_REACHED',
 ] as const;
 
 export type LedgerErrorCode = (typeof LEDGER_ERROR_CODES)[number];

@@ -1,3 +1,4 @@
+import { appState } from '@/platform/app-state';
 import { toHex } from '@/platform/crypto/bytes';
 import { crypto as platformCrypto } from '@/platform/crypto';
 import type { Crypto } from '@/platform/crypto/types';
@@ -9,6 +10,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 
 import { createLedgerDb, type LedgerDb } from './db';
 import { LedgerOpenError } from './errors';
+import type { IdleTask } from './idle-task';
 import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
 import { registerStorageStatus, watchStorage } from './storage-watch';
@@ -140,11 +142,14 @@ export async function openLedger(
       newId: () => platform.crypto.randomUUID(),
     });
     await prepareConnection(raw);
+    // A new ledger's pages would otherwise stay in the WAL beside an empty file, which no later
+    // start could tell from a lost one.
+    if (platform.database.checkpointWhenIdle) await checkpoint(raw);
     if (!made) await platform.secureStore.setItem(LEDGER_MADE_ITEM, '1');
     // Watched only from here: a failure while opening is the opening's own.
     const watched = watchStorage(raw);
     const db = createLedgerDb(watched.raw, {
-      afterCommit: platform.database.checkpointEachCommit ? checkpoint : undefined,
+      idle: idleCheckpoint(platform.database.checkpointWhenIdle ?? false),
     });
     registerStorageStatus(db, watched.status);
     return db;
@@ -156,4 +161,18 @@ export async function openLedger(
 
 async function checkpoint(raw: Database): Promise<void> {
   await raw.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
+/**
+ * The WAL moved into the file when the app goes to the background, where the system may kill
+ * it (a later start then finds an empty WAL, which its read-only look reads without a copy),
+ * and in the browser also once the saves pause, not after each one (that doubled the cost of a
+ * save): there SQLite's own checkpoints leave the file mostly in its WAL.
+ */
+function idleCheckpoint(whenIdle: boolean): IdleTask {
+  return {
+    afterMs: whenIdle ? 250 : undefined,
+    run: checkpoint,
+    now: (listener) => appState.subscribe((state) => state === 'background' && listener()),
+  };
 }

@@ -13,6 +13,11 @@ export const SCREEN_INDEXES = [
   // The category and group breakdowns and every total of one type over a period.
   `CREATE INDEX IF NOT EXISTS ix_transactions_type_period
      ON transactions (type, business_date, category_id, amount)`,
+  // The month list: every column it shows, in date order, so its rows come from the index
+  // alone instead of one table page (read and decrypted) per row.
+  `CREATE INDEX IF NOT EXISTS ix_transactions_list
+     ON transactions (business_date, business_time, created_at, id, type, category_id, amount,
+       note, updated_at)`,
 ] as const;
 
 export async function ensureScreenIndexes(db: Pick<LedgerTx, 'exec'>): Promise<void> {

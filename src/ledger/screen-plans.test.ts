@@ -48,12 +48,13 @@ afterAll(() => db.close());
 const PERIOD = 'COVERING INDEX ix_transactions_period';
 const TYPE_PERIOD = 'COVERING INDEX ix_transactions_type_period';
 const CATEGORY = 'INDEX ix_transactions_category';
-const DATE = 'INDEX ix_transactions_date';
+const LIST = 'COVERING INDEX ix_transactions_list';
 const TYPE_DATE = 'INDEX ix_transactions_type_date';
 
 // Each screen's read, with how each of its statements over transactions must reach the rows,
-// in the order it sends them. Aggregates read an index alone; lists read rows, from the date
-// index or, for any filter by category, group or no group, from the category index.
+// in the order it sends them. Aggregates and the month list read an index alone; other lists
+// read rows, from the type's date index or, for any filter by category, group or no group,
+// from the category index.
 const screens: [string, (db: LedgerDb) => Promise<unknown>, string[]][] = [
   ['the Overview', (d) => readOverview(d, '2024-05'), [PERIOD, TYPE_PERIOD]],
   [
@@ -63,7 +64,7 @@ const screens: [string, (db: LedgerDb) => Promise<unknown>, string[]][] = [
   ],
   ['the category breakdown', breakdownQuery(YEAR, 'income', false), [TYPE_PERIOD]],
   ['the group breakdown', breakdownQuery(YEAR, 'expense', true), [TYPE_PERIOD]],
-  ['the month list', (d) => readMonth(d, MONTH), [DATE, PERIOD]],
+  ['the month list', (d) => readMonth(d, MONTH), [LIST, PERIOD]],
   [
     'the month list of one type',
     (d) => readMonth(d, { ...MONTH, type: 'expense' }),

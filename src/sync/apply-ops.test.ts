@@ -14,9 +14,9 @@ import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
 import { createCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
 import { readSetting } from '@/ledger/settings';
+import { freeName } from '@/backup/free-name';
 
 import { openConflictCount } from './conflicts';
-import { freeName } from './settle-name';
 import { SYNC_SETTING } from './sync-settings';
 
 async function names(db: LedgerDb, prefix: string) {
@@ -57,7 +57,7 @@ describe('name clashes', () => {
   });
 
   test.each([
-    ['a newer incoming row is numbered', at(20), ['in=Cà phê (2)', 'local=cà  phê ']],
+    ['a newer incoming row is numbered', at(20), ['in=Cà phê (2)', 'local=cà  phê']],
     [
       'an older incoming row keeps its name and the local one is numbered',
       at(5),
@@ -95,9 +95,50 @@ describe('name clashes', () => {
     ],
   ])('numbering: %s', async (_, name, expected) => {
     const db = await fresh();
-    const result = await db.write((tx) => freeName(tx, 'categories', 'expense', name, 'x', true));
+    const result = await db.write((tx) =>
+      freeName(tx, 'categories', 'expense', name, { id: 'x', force: true }),
+    );
     expect(result).toBe(expected);
     expect(Array.from(result).length).toBeLessThanOrEqual(40);
+    await db.close();
+  });
+});
+
+describe('numbered names that already end in a number', () => {
+  // 36 code points, so that base + " (n)" is 40: the forced cut rebuilds the name it came from.
+  const base = (tail: string) => `${'h'.repeat(36 - Array.from(tail).length)}${tail}`;
+  test.each([
+    ['letters', base('')],
+    ['an emoji at the cut', base('🏠')],
+  ])('%s: an older incoming "… (3)" beside a local one, with "… (2)" taken', async (_, stem) => {
+    const db = await fresh();
+    await apply(db, [
+      categoryOp('local', { rev: 'x:1', at: at(10) }, { name: `${stem} (3)` }),
+      categoryOp('two', { rev: 'x:2', at: at(10) }, { name: `${stem} (2)` }),
+    ]);
+    await apply(db, [categoryOp('in', { rev: 'y:1', at: at(5) }, { name: `${stem} (3)` })]);
+    expect(await names(db, '')).toEqual(
+      expect.arrayContaining([`in=${stem} (3)`, `local=${stem} (4)`, `two=${stem} (2)`]),
+    );
+    expect((await db.all<{ id: string }>('SELECT id FROM sync_dirty')).map((d) => d.id)).toEqual([
+      'local',
+    ]);
+    await db.close();
+  });
+
+  test('freeName when forced never answers the name it was given', async () => {
+    const db = await fresh();
+    await db.write((tx) =>
+      createCategory(
+        tx,
+        { id: 'two', type: 'expense', name: `${'h'.repeat(36)} (2)`, icon: 'coffee' },
+        at(1),
+      ),
+    );
+    const result = await db.read((tx) =>
+      freeName(tx, 'categories', 'expense', `${'h'.repeat(36)} (3)`, { id: 'x', force: true }),
+    );
+    expect(result).toBe(`${'h'.repeat(36)} (4)`);
     await db.close();
   });
 });
@@ -119,6 +160,31 @@ describe('parking', () => {
       rev: 'a:1',
     });
     await db.close();
+  });
+
+  test('an edit waiting for its category is neither current nor a conflict, and its child is', async () => {
+    const first = txOp('t', { rev: 'a:1', at: at(1) });
+    const intoK = txOp('t', { rev: 'a:2', parent: 'a:1', at: at(2) }, { category: 'k' });
+    const back = txOp('t', { rev: 'a:3', parent: 'a:2', at: at(3) }, { amount: '3000' });
+    const k = categoryOp('k', { rev: 'c:1', at: at(1) });
+    const parked = await fresh();
+    await apply(parked, [first]);
+    await apply(parked, [intoK, back]);
+    expect(await openConflictCount(parked)).toBe(0);
+    expect(await transactionState(parked, 't')).toEqual({
+      row: { amount: '3000', note: null },
+      rev: 'a:3',
+    });
+    await apply(parked, [k]);
+    const inOrder = await fresh();
+    await apply(inOrder, [k, first, intoK, back]);
+    for (const db of [parked, inOrder]) {
+      expect(await db.all('SELECT op FROM sync_pending')).toEqual([]);
+      expect(await openConflictCount(db)).toBe(0);
+    }
+    expect(await transactionState(parked, 't')).toEqual(await transactionState(inOrder, 't'));
+    await parked.close();
+    await inOrder.close();
   });
 });
 

@@ -2,11 +2,18 @@ import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
-import type { ApplyResult } from './settle-name';
+import { settleHeldNames, type ApplyResult } from './settle-name';
 import { ENTITY_ORDER, isDeletion, type SyncOp, type TransactionOp } from './sync-op';
 import { SYNC_SETTING } from './sync-settings';
-import { putVersion, recordVersion, setApplying, version, type Version } from './sync-state';
-import { isTimestamp } from './sync-time';
+import {
+  putVersion,
+  recordLineage,
+  recordVersion,
+  setApplying,
+  version,
+  type Version,
+} from './sync-state';
+import { isChangeTime } from './sync-time';
 import { recordCurrent, settleCurrent } from './transaction-winner';
 import { versionOf, wins } from './wins';
 import { transactionFit, writeRow } from './write-row';
@@ -19,10 +26,12 @@ async function applyTransaction(
   op: TransactionOp,
   counts: ApplyResult,
   now: Timestamp,
+  retry: boolean,
 ): Promise<ApplyOutcome> {
   const fit = await transactionFit(db, op);
-  if (fit === 'pending') return 'pending';
   if (fit === 'refused') return 'skipped';
+  // A retried edit still waiting told its history when it was parked.
+  if (fit === 'pending' && retry) return 'pending';
   const current = await version(db, 'transaction', op.id);
   const known = await db.first<{ n: number; cur: number; self: number }>(
     `SELECT count(*) AS n, COALESCE(MAX(rev = ?), 0) AS cur, COALESCE(MAX(rev = ?), 0) AS self
@@ -30,6 +39,14 @@ async function applyTransaction(
     [current?.rev ?? null, op.rev, op.id],
   );
   if (current !== null && Number(known?.cur) !== 1) await recordCurrent(db, op.id, current, now);
+  if (fit === 'pending') {
+    // Waiting for its category, the edit is neither current nor a conflict, but what it was
+    // made from and what it settled are: a later edit made from it must not leave its parent
+    // open as a false conflict.
+    await recordLineage(db, op, now);
+    if (await settleCurrent(db, op.id, current)) counts.changed += 1;
+    return 'pending';
+  }
   // Recorded whatever happens next: it supersedes its parent and settles the revisions of `res`.
   await recordVersion(db, op, now);
   // A first version, or an unseen one made from the current version, needs no recount: the
@@ -52,13 +69,12 @@ async function applyNamed(
   db: LedgerTx,
   op: Exclude<SyncOp, TransactionOp>,
   counts: ApplyResult,
-  now: Timestamp,
 ): Promise<ApplyOutcome> {
   const current: Version | null = await version(db, op.e, op.id);
   if (current !== null && (current.rev === op.rev || !wins(versionOf(op), current, op.e))) {
     return 'skipped';
   }
-  const written = await writeRow(db, op, counts, now);
+  const written = await writeRow(db, op, counts);
   if (written === 'pending') return 'pending';
   if (written === 'refused') return 'skipped';
   await putVersion(db, op);
@@ -72,12 +88,14 @@ export function applyOne(
   op: SyncOp,
   counts: ApplyResult,
   now: Timestamp,
+  retry = false,
 ): Promise<ApplyOutcome> {
-  // Only a real time orders as text and can be stepped past; any other would win for good.
-  if (!isTimestamp(op.at)) return Promise.resolve('skipped');
+  // Only a real time in range orders as text and can be stepped past; any other would win for
+  // good, or make the next change here one that no phone takes.
+  if (!isChangeTime(op.at)) return Promise.resolve('skipped');
   return op.e === 'transaction'
-    ? applyTransaction(db, op, counts, now)
-    : applyNamed(db, op, counts, now);
+    ? applyTransaction(db, op, counts, now, retry)
+    : applyNamed(db, op, counts);
 }
 
 const byKind = (a: SyncOp, b: SyncOp) => ENTITY_ORDER[a.e] - ENTITY_ORDER[b.e];
@@ -91,12 +109,26 @@ async function retryParked(db: LedgerTx, counts: ApplyResult, now: Timestamp): P
       .sort((a, b) => byKind(a.op, b.op));
     let progress = false;
     for (const { n, op } of parked) {
-      if ((await applyOne(db, op, counts, now)) === 'pending') continue;
+      if ((await applyOne(db, op, counts, now, true)) === 'pending') continue;
       await db.run('DELETE FROM sync_pending WHERE n = ?', [n]);
       progress = true;
     }
     if (!progress) return;
   }
+}
+
+export type ApplyOptions = {
+  /**
+   * Settle the name clashes met at the end of this call (default). A receive that applies its
+   * files over several calls settles once, after the last.
+   */
+  settleNames?: boolean;
+};
+
+async function addRenamed(db: LedgerTx, renamed: number): Promise<void> {
+  if (renamed === 0) return;
+  const total = (await readSetting(db, SYNC_SETTING.renamed)) ?? 0;
+  await writeSetting(db, SYNC_SETTING.renamed, total + renamed);
 }
 
 /**
@@ -107,6 +139,7 @@ export async function applyOps(
   db: LedgerTx,
   ops: readonly SyncOp[],
   now: Timestamp,
+  { settleNames = true }: ApplyOptions = {},
 ): Promise<ApplyResult> {
   const counts: ApplyResult = { changed: 0, renamed: 0 };
   await setApplying(db, true);
@@ -117,12 +150,23 @@ export async function applyOps(
       }
     }
     await retryParked(db, counts, now);
+    if (settleNames) await settleHeldNames(db, now);
   } finally {
     await setApplying(db, false);
   }
-  if (counts.renamed > 0) {
-    const total = (await readSetting(db, SYNC_SETTING.renamed)) ?? 0;
-    await writeSetting(db, SYNC_SETTING.renamed, total + counts.renamed);
-  }
+  await addRenamed(db, counts.renamed);
   return counts;
+}
+
+/**
+ * Settles the name clashes that applying left held, on the ledger as it now stands, inside the
+ * caller's write transaction; the renamings are marked to travel on.
+ */
+export async function settleNames(db: LedgerTx, now: Timestamp): Promise<void> {
+  await setApplying(db, true);
+  try {
+    await settleHeldNames(db, now);
+  } finally {
+    await setApplying(db, false);
+  }
 }

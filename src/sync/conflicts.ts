@@ -83,7 +83,7 @@ export async function resolveConflict(
     const op = JSON.parse(chosen.op) as TransactionOp;
     await setApplying(db, true);
     try {
-      const written = await writeRow(db, op, { changed: 0, renamed: 0 }, now);
+      const written = await writeRow(db, op, { changed: 0, renamed: 0 });
       if (written !== 'written') throw new Error('Conflict version cannot be written');
     } finally {
       await setApplying(db, false);

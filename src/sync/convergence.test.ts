@@ -9,28 +9,37 @@ import {
   resetSerials,
   type Edit,
 } from '@test/support/sync-actions';
+import { dumpLedger } from '@test/support/faults';
 import { MemoryCloud, NO_FAULTS, seededRandom } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone, sentOps, syncUntilQuiet } from '@test/support/sync-phones';
+import { LATEST_CLOCK } from '@/sync/sync-time';
 
 type Step =
   | { do: 'edit'; phone: number; edit: Edit }
+  | { do: 'burst'; phone: number; edits: Edit[] }
   | { do: 'sync' | 'syncUnordered'; phone: number }
   | { do: 'syncAll'; phone: number }
   | { do: 'syncFailing'; phone: number; at: number };
 
-const editArb = fc.record({
+const oneEditArb: fc.Arbitrary<Edit> = fc.record({
+  kind: fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom(...TRANSACTION_EDITS) },
+    { weight: 2, arbitrary: fc.constantFrom(...EDIT_KINDS) },
+  ),
+  a: fc.nat(4),
+  b: fc.nat(50),
+});
+
+// Transactions are edited most, and few rows are picked, so phones often change one row at once.
+const editArb = fc.record({ phone: fc.nat(2), edit: oneEditArb });
+
+// Many edits, each sealed into a batch of its own: long histories, received over more files
+// than one apply transaction takes.
+const burstArb: fc.Arbitrary<Step> = fc.record({
+  do: fc.constant('burst' as const),
   phone: fc.nat(2),
-  // Transactions are edited most, and few rows are picked, so phones often change one row at
-  // once.
-  edit: fc.record({
-    kind: fc.oneof(
-      { weight: 3, arbitrary: fc.constantFrom(...TRANSACTION_EDITS) },
-      { weight: 2, arbitrary: fc.constantFrom(...EDIT_KINDS) },
-    ),
-    a: fc.nat(4),
-    b: fc.nat(50),
-  }),
+  edits: fc.array(oneEditArb, { minLength: 4, maxLength: 12 }),
 });
 
 const syncArb: fc.Arbitrary<Step> = fc.oneof(
@@ -40,6 +49,7 @@ const syncArb: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ do: fc.constant('syncUnordered' as const), phone: fc.nat(2) }),
   },
   { weight: 1, arbitrary: fc.record({ do: fc.constant('syncAll' as const), phone: fc.nat(2) }) },
+  { weight: 2, arbitrary: burstArb },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -66,9 +76,20 @@ const stepsArb = fc
     ]),
   );
 
+// Now and then a phone's clock is far ahead: near the latest time a clock counts for, or near
+// the end of year 9999, past which a clock's time is no longer a four-digit year.
+const skewTo = (end: string) => Date.parse(end) - Date.parse('2024-06-15T03:00:00.000Z') - 30_000;
+const skewArb = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: -5000, max: 5000 }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(skewTo(LATEST_CLOCK), skewTo('9999-12-31T23:59:59.999Z')),
+  },
+);
+
 const runArb = fc.record({
   seed: fc.integer(),
-  skews: fc.tuple(fc.integer({ min: -5000, max: 5000 }), fc.integer({ min: -5000, max: 5000 })),
+  skews: fc.tuple(skewArb, skewArb),
   faults: fc.record({
     drop: fc.constantFrom(0, 0.2),
     duplicate: fc.constantFrom(0, 0.3),
@@ -94,13 +115,21 @@ async function run({
     await Phone.open('b', cloud, clock),
     await Phone.open('c', cloud, clock),
   ];
+  // Restored from the copy before anything happened, it stays away the whole run.
+  const late = await Phone.fromSnapshot('d', phones[1]!, cloud, clock);
   phones[1]!.skewMs = skews[0];
   phones[2]!.skewMs = skews[1];
   try {
     for (const step of steps) {
       const phone = phones[step.phone]!;
       if (step.do === 'edit') await makeEdit(phone, step.edit);
-      else if (step.do === 'syncAll') {
+      else if (step.do === 'burst') {
+        for (const edit of step.edits) {
+          await makeEdit(phone, edit);
+          await phone.seal();
+        }
+        await phone.sync();
+      } else if (step.do === 'syncAll') {
         for (const p of phones) await p.sync();
       } else if (step.do === 'syncUnordered') {
         await phone.sealAndSend();
@@ -113,28 +142,44 @@ async function run({
     }
     cloud.setFaults(NO_FAULTS);
     await syncUntilQuiet(phones, random);
+    await expectSame(phones, cloud);
 
-    const [first, ...rest] = phones;
-    const state = await first!.state();
-    const conflicts = await first!.conflicts();
-    for (const phone of rest) {
-      expect(await phone.state()).toEqual(state);
-      expect(await phone.conflicts()).toEqual(conflicts);
-    }
-    expectNoVersionLost(await sentOps(cloud), state, conflicts);
+    // The late phone catches up on the whole history and changes nothing on the others.
+    const before = await Promise.all(phones.map((p) => dumpLedger(p.db)));
+    await syncUntilQuiet([...phones, late], random);
+    expect(await Promise.all(phones.map((p) => dumpLedger(p.db)))).toEqual(before);
+    await expectSame([...phones, late], cloud);
   } finally {
-    for (const phone of phones) await phone.close();
+    for (const phone of [...phones, late]) await phone.close();
   }
 }
 
+/** Equal ledgers, versions and conflicts, no version lost, nothing left waiting. */
+async function expectSame(phones: readonly Phone[], cloud: MemoryCloud): Promise<void> {
+  const [first, ...rest] = phones;
+  const state = await first!.state();
+  const conflicts = await first!.conflicts();
+  for (const phone of rest) {
+    expect(await phone.state()).toEqual(state);
+    expect(await phone.conflicts()).toEqual(conflicts);
+  }
+  for (const phone of phones) expect(await phone.parked()).toBe(0);
+  expectNoVersionLost(await sentOps(cloud), state, conflicts);
+}
+
 const SEED = Number(process.env.SYNC_SEED ?? Math.floor(Math.random() * 2 ** 31));
+// SYNC_RUNS=3000 is the nightly-size hunt; it gets the time it needs.
 const RUNS = Number(process.env.SYNC_RUNS ?? 300);
 
-test(`three phones converge whatever the edits, order and faults (seed ${SEED})`, async () => {
-  try {
-    await fc.assert(fc.asyncProperty(runArb, run), { seed: SEED, numRuns: RUNS });
-  } catch (error) {
-    console.error(`Convergence failed; replay with SYNC_SEED=${SEED}`);
-    throw error;
-  }
-}, 600_000);
+test(
+  `three phones converge whatever the edits, order and faults (seed ${SEED})`,
+  async () => {
+    try {
+      await fc.assert(fc.asyncProperty(runArb, run), { seed: SEED, numRuns: RUNS });
+    } catch (error) {
+      console.error(`Convergence failed; replay with SYNC_SEED=${SEED}`);
+      throw error;
+    }
+  },
+  Math.max(600_000, RUNS * 1_000),
+);

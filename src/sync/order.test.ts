@@ -1,7 +1,15 @@
 import { dumpLedger } from '@test/support/faults';
 import { openTestLedger } from '@test/support/ledger';
 import { MemoryCloud, NO_FAULTS, seededRandom } from '@test/support/sync-cloud';
-import { apply, at, delOp, startAs, transactionState, txOp } from '@test/support/sync-ops';
+import {
+  apply,
+  at,
+  categoryOp,
+  delOp,
+  startAs,
+  transactionState,
+  txOp,
+} from '@test/support/sync-ops';
 import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
 import { createTransaction, updateTransaction } from '@/ledger/transactions-repository';
 
@@ -77,6 +85,19 @@ const HISTORIES: { name: string; ops: SyncOp[]; current: string; open: string[] 
     ],
     current: 'a:3',
     open: [],
+  },
+  {
+    // Before k arrives the edit into it waits; the edit made from it must not reopen a:1.
+    name: 'an edit into a category made elsewhere, then edited again',
+    ops: [
+      X,
+      categoryOp('k', { rev: 'c:1', at: at(1) }),
+      txOp('t', { rev: 'a:2', parent: 'a:1', at: at(10) }, { category: 'k' }),
+      txOp('t', { rev: 'a:3', parent: 'a:2', at: at(20) }, { amount: '3000' }),
+      txOp('t', { rev: 'b:1', parent: 'a:1', at: at(15) }, { amount: '2000' }),
+    ],
+    current: 'a:3',
+    open: ['b:1'],
   },
 ];
 

@@ -4,23 +4,33 @@ import { BACKUP_VERSION, BATCH_FORMAT, openBackup, readEnvelope } from '@/backup
 import type { LedgerDb } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
-import { applyOps } from './apply-ops';
+import { applyOps, settleNames } from './apply-ops';
+import { parseBatchContent } from './batch-content';
 import type { BatchFile, CopyId, SyncCloud } from './cloud';
 import { appliedSeqs, markApplied } from './outbox';
 import { sealChanges } from './seal-changes';
-import { syncOpSchema, type SyncOp } from './sync-op';
+import type { SyncOp } from './sync-op';
+import { hasHeldNames } from './settle-name';
 import { deviceIdOf } from './sync-state';
 
 /** Received batch files applied in one write transaction. */
 export const FILES_PER_APPLY = 20;
+
+/** A device whose batches wait for a later cycle, and why. */
+export type HeldDevice = {
+  deviceId: string;
+  /** Its next batch could not be read, or applying it failed. */
+  reason: 'unreadable' | 'failed';
+  error: unknown;
+};
 
 export type Received = {
   /** Operations that changed the ledger. */
   changed: number;
   /** Some device's next batch has a newer format: that device waits. */
   tooNew: boolean;
-  /** Some device's next batch could not be read: that device waits. */
-  unreadable: boolean;
+  /** Devices held back this cycle; the others were received and this phone still sends. */
+  held: HeldDevice[];
 };
 
 /** Downloads, opens and checks one batch; anything wrong in it is "damaged". */
@@ -31,16 +41,7 @@ export async function readBatch(
   platform: BackupPlatform,
 ): Promise<SyncOp[]> {
   const envelope = readEnvelope(await cloud.get(meta.id), BATCH_FORMAT);
-  const content = JSON.parse(await openBackup(envelope, secret, platform)) as unknown;
-  const { deviceId, seq, ops } = (content ?? {}) as Record<string, unknown>;
-  if (deviceId !== meta.deviceId || seq !== meta.seq || !Array.isArray(ops)) {
-    throw new BackupFileError('damaged');
-  }
-  return ops.map((op) => {
-    const parsed = syncOpSchema.safeParse(op);
-    if (!parsed.success) throw new BackupFileError('damaged');
-    return parsed.data as SyncOp;
-  });
+  return parseBatchContent(await openBackup(envelope, secret, platform), meta);
 }
 
 /** A batch that will never read differently: broken, of another secret, not JSON. */
@@ -60,7 +61,7 @@ function batchesToTake(
   own: string | null,
   copy: CopyId,
   applied: Map<string, number>,
-): { take: BatchFile[]; tooNew: boolean } {
+): { take: BatchFile[]; tooNew: boolean; gap: boolean } {
   const byDevice = new Map<string, BatchFile[]>();
   for (const meta of listed) {
     if (meta.deviceId === own) continue;
@@ -71,11 +72,15 @@ function batchesToTake(
   }
   const take: BatchFile[] = [];
   let tooNew = false;
+  let gap = false;
   for (const [device, metas] of byDevice) {
     let expected = (applied.get(device) ?? 0) + 1;
     for (const meta of [...metas].sort((a, b) => a.seq - b.seq)) {
       if (meta.seq < expected) continue;
-      if (meta.seq > expected) break;
+      if (meta.seq > expected) {
+        gap = true;
+        break;
+      }
       if (meta.format > BACKUP_VERSION) {
         tooNew = true;
         break;
@@ -84,13 +89,77 @@ function batchesToTake(
       expected++;
     }
   }
-  return { take, tooNew };
+  return { take, tooNew, gap };
+}
+
+type Downloaded = { meta: BatchFile; ops: SyncOp[] };
+
+type ApplyStep = {
+  db: LedgerDb;
+  secret: Uint8Array;
+  now: () => Timestamp;
+  platform: BackupPlatform;
+};
+
+/**
+ * One write transaction: seal what changed here meanwhile, apply the batches, mark them
+ * applied. Names stay held until the whole receive is applied.
+ */
+function applyBatches(
+  { db, secret, now, platform }: ApplyStep,
+  batches: readonly Downloaded[],
+): Promise<number> {
+  return db.write(async (tx) => {
+    const at = now();
+    await sealChanges(tx, secret, at, platform);
+    const result = await applyOps(
+      tx,
+      batches.flatMap((b) => b.ops),
+      at,
+      { settleNames: false },
+    );
+    for (const { meta } of batches) await markApplied(tx, meta.deviceId, meta.seq);
+    return result.changed;
+  });
+}
+
+/**
+ * Applies one chunk; when it fails, applies it again device by device, so that a batch that
+ * cannot be applied holds back its own device only.
+ */
+async function applyChunk(
+  step: ApplyStep,
+  chunk: readonly Downloaded[],
+  hold: (device: HeldDevice) => void,
+): Promise<number> {
+  try {
+    return await applyBatches(step, chunk);
+  } catch (error) {
+    const devices = [...new Set(chunk.map((b) => b.meta.deviceId))];
+    if (devices.length === 1) {
+      hold({ deviceId: devices[0]!, reason: 'failed', error });
+      return 0;
+    }
+    let changed = 0;
+    for (const deviceId of devices) {
+      try {
+        changed += await applyBatches(
+          step,
+          chunk.filter((b) => b.meta.deviceId === deviceId),
+        );
+      } catch (failure) {
+        hold({ deviceId, reason: 'failed', error: failure });
+      }
+    }
+    return changed;
+  }
 }
 
 /**
  * Receives the other phones' new batches and applies them, `FILES_PER_APPLY` files per write
  * transaction; downloads happen between the transactions, never inside one. A batch that
- * cannot be read holds back its device only, so that this phone still sends its own.
+ * cannot be read or applied holds back its device only, so that this phone still sends its
+ * own. Name clashes are settled once everything listed is applied, and the renamings sealed.
  */
 export async function receive(
   db: LedgerDb,
@@ -102,32 +171,37 @@ export async function receive(
 ): Promise<Received> {
   const own = await deviceIdOf(db);
   const applied = await appliedSeqs(db);
-  const { take, tooNew } = batchesToTake(await cloud.list(), own, copy, applied);
-  const held = new Set<string>();
+  const { take, tooNew, gap } = batchesToTake(await cloud.list(), own, copy, applied);
+  const step: ApplyStep = { db, secret, now, platform };
+  const held: HeldDevice[] = [];
+  const hold = (device: HeldDevice) => held.push(device);
+  const isHeld = (deviceId: string) => held.some((h) => h.deviceId === deviceId);
   let changed = 0;
   for (let i = 0; i < take.length; i += FILES_PER_APPLY) {
-    const chunk: { meta: BatchFile; ops: SyncOp[] }[] = [];
+    const chunk: Downloaded[] = [];
     for (const meta of take.slice(i, i + FILES_PER_APPLY)) {
-      if (held.has(meta.deviceId)) continue;
+      if (isHeld(meta.deviceId)) continue;
       try {
         chunk.push({ meta, ops: await readBatch(cloud, meta, secret, platform) });
       } catch (error) {
         if (!unreadable(error)) throw error;
-        held.add(meta.deviceId);
+        hold({ deviceId: meta.deviceId, reason: 'unreadable', error });
       }
     }
-    if (chunk.length === 0) continue;
-    changed += await db.write(async (tx) => {
-      const at = now();
-      await sealChanges(tx, secret, at, platform);
-      const result = await applyOps(
-        tx,
-        chunk.flatMap((b) => b.ops),
-        at,
-      );
-      for (const { meta } of chunk) await markApplied(tx, meta.deviceId, meta.seq);
-      return result.changed;
-    });
+    if (chunk.length > 0) changed += await applyChunk(step, chunk, hold);
   }
-  return { changed, tooNew, unreadable: held.size > 0 };
+  // With a device waiting, a clash may exist only until its batches come.
+  if (!tooNew && !gap && held.length === 0) await settleReceived(step);
+  return { changed, tooNew, held };
+}
+
+async function settleReceived({ db, secret, now, platform }: ApplyStep): Promise<void> {
+  if (!(await hasHeldNames(db))) return;
+  await db.write(async (tx) => {
+    const at = now();
+    // An edit made here meanwhile is sealed first: it is newer than anything received.
+    await sealChanges(tx, secret, at, platform);
+    await settleNames(tx, at);
+    await sealChanges(tx, secret, at, platform);
+  });
 }

@@ -25,7 +25,19 @@ export async function sealChanges(
   platform: BackupPlatform,
 ): Promise<number> {
   const ops = await takeDirty(tx);
-  if (ops.length === 0) return 0;
+  await sealOps(tx, ops, secret, at, platform);
+  return ops.length;
+}
+
+/** Seals operations made here into outbox batches, in order, under the next sequence numbers. */
+export async function sealOps(
+  tx: LedgerTx,
+  ops: readonly SyncOp[],
+  secret: Uint8Array,
+  at: Timestamp,
+  platform: BackupPlatform,
+): Promise<void> {
+  if (ops.length === 0) return;
   const deviceId = (await deviceIdOf(tx))!;
   for (let i = 0; i < ops.length; i += OPS_PER_BATCH) {
     const slice = ops.slice(i, i + OPS_PER_BATCH);
@@ -34,5 +46,4 @@ export async function sealChanges(
     const sealed = await sealBackup(JSON.stringify(content), secret, at, BATCH_FORMAT, platform);
     await queueBatch(tx, seq, sealed, slice.length, at);
   }
-  return ops.length;
 }

@@ -103,24 +103,9 @@ export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
   return { applied: await appliedOf(db), rows };
 }
 
-/** The same section as JSON text, written a page at a time. */
-export async function writeSyncSection(
-  db: LedgerTx,
-  write: (piece: string) => void,
-): Promise<void> {
-  write(`{"applied":${JSON.stringify(await appliedOf(db))},"rows":[`);
-  let first = true;
-  await eachSyncRowPage(db, (page) => {
-    const text = JSON.stringify(page);
-    write(first ? text.slice(1, -1) : `,${text.slice(1, -1)}`);
-    first = false;
-  });
-  write(']}');
-}
-
-const sameGroup = (a: GroupRecord, b: GroupRecord) =>
+export const sameGroup = (a: GroupRecord, b: GroupRecord) =>
   a.type === b.type && a.name === b.name && a.archivedAt === b.archivedAt;
-const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
+export const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
   a.type === b.type &&
   a.name === b.name &&
   a.icon === b.icon &&
@@ -128,7 +113,7 @@ const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
   a.hidden === b.hidden &&
   a.groupId === b.groupId;
 // Created and updated times are left out: a merge may restamp a row it did not change.
-const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
+export const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
   [1, 2, 3, 4, 5, 6].every((i) => a[i] === b[i]);
 
 type Rows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;

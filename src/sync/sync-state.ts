@@ -82,6 +82,32 @@ export async function readRow(
   return row ? transactionTupleOf(row) : null;
 }
 
+/**
+ * The content of every row marked dirty, read in one statement per kind; a row that no longer
+ * exists is absent. Keyed by kind and id.
+ */
+export async function dirtyContents(db: LedgerReader): Promise<Map<string, RowContent>> {
+  const out = new Map<string, RowContent>();
+  const of = (entity: EntityKind) =>
+    `WHERE id IN (SELECT id FROM sync_dirty WHERE entity = '${entity}')`;
+  for (const row of await db.all<GroupRow>(
+    `SELECT ${GROUP_COLUMNS} FROM category_groups ${of('group')}`,
+  )) {
+    out.set(`group|${row.id}`, groupRecordOf(row));
+  }
+  for (const row of await db.all<CategoryRow>(
+    `SELECT ${CATEGORY_COLUMNS} FROM categories ${of('category')}`,
+  )) {
+    out.set(`category|${row.id}`, categoryRecordOf(row));
+  }
+  for (const row of await db.all<TransactionRow>(
+    `SELECT ${TRANSACTION_COLUMNS} FROM transactions ${of('transaction')}`,
+  )) {
+    out.set(`transaction|${row.id}`, transactionTupleOf(row));
+  }
+  return out;
+}
+
 type VersionRow = { rev: string; parent_rev: string | null; at: string; deleted: number };
 
 export async function version(
@@ -104,6 +130,28 @@ export async function putVersion(db: LedgerTx, op: SyncOp): Promise<void> {
      VALUES (?, ?, ?, ?, ?, ?)`,
     [op.e, op.id, op.rev, op.parent, op.at, isDeletion(op) ? 1 : 0],
   );
+}
+
+// Rows per multi-row statement, within every SQLite's limit of bound values.
+const ROWS_PER_STATEMENT = 100;
+
+function slicesOf<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += ROWS_PER_STATEMENT) {
+    out.push(items.slice(i, i + ROWS_PER_STATEMENT));
+  }
+  return out;
+}
+
+/** `putVersion` for many operations; of several for one row the last is current. */
+export async function putVersions(db: LedgerTx, ops: readonly SyncOp[]): Promise<void> {
+  for (const slice of slicesOf(ops)) {
+    await db.run(
+      `INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+       VALUES ${slice.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      slice.flatMap((op) => [op.e, op.id, op.rev, op.parent, op.at, isDeletion(op) ? 1 : 0]),
+    );
+  }
 }
 
 export async function markDirty(
@@ -150,20 +198,53 @@ export const SETTLED = {
   received: 2,
 } as const;
 
+const VERSION_UPSERT = `ON CONFLICT (entity, id, rev) DO UPDATE SET
+       deleted = excluded.deleted,
+       op = CASE WHEN superseded = 1 THEN NULL ELSE excluded.op END`;
+
+const versionValues = (op: SyncOp, foundAt: Timestamp) => [
+  op.id,
+  op.rev,
+  isDeletion(op) ? 1 : 0,
+  JSON.stringify(withoutRes(op)),
+  foundAt,
+];
+
 /**
  * Records a transaction version: the version itself, its parent as superseded, and every
  * revision of its `res` as settled for good, whichever of them this phone meets first.
  */
 export async function recordVersion(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
-  const deleted = isDeletion(op) ? 1 : 0;
   await db.run(
     `INSERT INTO sync_versions (entity, id, rev, deleted, op, found_at)
-     VALUES ('transaction', ?, ?, ?, ?, ?)
-     ON CONFLICT (entity, id, rev) DO UPDATE SET
-       deleted = excluded.deleted,
-       op = CASE WHEN superseded = 1 THEN NULL ELSE excluded.op END`,
-    [op.id, op.rev, deleted, JSON.stringify(withoutRes(op)), foundAt],
+     VALUES ('transaction', ?, ?, ?, ?, ?) ${VERSION_UPSERT}`,
+    versionValues(op, foundAt),
   );
+  await recordLineage(db, op, foundAt);
+}
+
+/**
+ * `recordVersion` for the transactions among operations made here, each found at its own time:
+ * the versions first, then what each says about the others, in order.
+ */
+export async function recordVersions(db: LedgerTx, ops: readonly SyncOp[]): Promise<void> {
+  const transactions = ops.filter((op) => op.e === 'transaction');
+  for (const slice of slicesOf(transactions)) {
+    await db.run(
+      `INSERT INTO sync_versions (entity, id, rev, deleted, op, found_at)
+       VALUES ${slice.map(() => "('transaction', ?, ?, ?, ?, ?)").join(', ')} ${VERSION_UPSERT}`,
+      slice.flatMap((op) => versionValues(op, op.at)),
+    );
+  }
+  for (const op of transactions) await recordLineage(db, op, op.at);
+}
+
+/**
+ * What a transaction version says about others, without the version itself: its parent is
+ * superseded and the revisions of its `res` are settled for good. An edit waiting for its
+ * category says this already, so that a later edit made from it finds its history complete.
+ */
+export async function recordLineage(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
   if (op.parent !== null) {
     await db.run(
       `INSERT INTO sync_versions (entity, id, rev, superseded, found_at)

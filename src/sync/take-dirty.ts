@@ -2,25 +2,40 @@ import type { EntityKind } from '@/backup/records';
 import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 
-import { RES_MAX, type SyncOp, type TransactionOp } from './sync-op';
+import { RES_MAX, type SyncOp } from './sync-op';
 import { SYNC_SETTING } from './sync-settings';
 import {
   deviceIdOf,
-  putVersion,
-  readRow,
-  recordVersion,
+  dirtyContents,
+  putVersions,
+  recordVersions,
   SETTLED,
-  version,
   type RowContent,
   type Version,
 } from './sync-state';
-import { after, isTimestamp } from './sync-time';
+import { after, clockWithin, isChangeTime, LATEST_CHANGE } from './sync-time';
 import { resettle } from './transaction-winner';
 
-/** Always later than the version it replaces, even when this phone's clock is behind. */
+type DirtyRow = {
+  entity: EntityKind;
+  id: string;
+  at: string;
+  rev: string | null;
+  parent_rev: string | null;
+  version_at: string | null;
+  deleted: number | null;
+};
+
+/**
+ * Later than the version it replaces, even when this phone's clock is behind or far ahead, and
+ * never outside the range every phone takes. Only after a version outside it, or at the very
+ * end of the range (which only a phone that sends times no clock counts for reaches), is a
+ * change no later than its parent; receivers let a version replace its direct parent then too.
+ */
 function timeAfter(dirtyAt: string, current: Version | null): string {
-  if (current === null || dirtyAt > current.at || !isTimestamp(current.at)) return dirtyAt;
-  return after(current.at);
+  const own = clockWithin(dirtyAt);
+  if (current === null || own > current.at || !isChangeTime(current.at)) return own;
+  return current.at === LATEST_CHANGE ? LATEST_CHANGE : after(current.at);
 }
 
 /** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */
@@ -39,24 +54,35 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
   const deviceId = await deviceIdOf(db);
   if (deviceId === null) throw new Error('Sync device id missing');
   let counter = (await readSetting(db, SYNC_SETTING.counter)) ?? 0;
-  const dirty = await db.all<{ entity: EntityKind; id: string; at: string }>(
-    `SELECT entity, id, at FROM sync_dirty
-     ORDER BY CASE entity WHEN 'group' THEN 0 WHEN 'category' THEN 1 ELSE 2 END, at, id`,
+  // Contents, current versions and settled revisions are read for all marks at once.
+  const dirty = await db.all<DirtyRow>(
+    `SELECT d.entity, d.id, d.at, r.rev, r.parent_rev, r.at AS version_at, r.deleted
+     FROM sync_dirty d LEFT JOIN sync_rows r ON r.entity = d.entity AND r.id = d.id
+     ORDER BY CASE d.entity WHEN 'group' THEN 0 WHEN 'category' THEN 1 ELSE 2 END, d.at, d.id`,
   );
+  const settledOf = new Map<string, string[]>();
+  for (const { id, rev } of await db.all<{ id: string; rev: string }>(
+    `SELECT v.id, v.rev FROM sync_dirty d
+     JOIN sync_versions v ON v.entity = 'transaction' AND v.id = d.id AND v.settled = ${SETTLED.here}
+     WHERE d.entity = 'transaction' ORDER BY v.id, v.rev`,
+  )) {
+    settledOf.set(id, [...(settledOf.get(id) ?? []), rev]);
+  }
+  const contents = await dirtyContents(db);
   const ops: SyncOp[] = [];
+  const resettled: { id: string; current: Version }[] = [];
   for (const row of dirty) {
-    const content: RowContent | null = await readRow(db, row.entity, row.id);
-    const current = await version(db, row.entity, row.id);
-    const settled =
-      row.entity === 'transaction'
-        ? (
-            await db.all<{ rev: string }>(
-              `SELECT rev FROM sync_versions
-               WHERE entity = 'transaction' AND id = ? AND settled = ${SETTLED.here} ORDER BY rev`,
-              [row.id],
-            )
-          ).map((r) => r.rev)
-        : [];
+    const content: RowContent | null = contents.get(`${row.entity}|${row.id}`) ?? null;
+    const current: Version | null =
+      row.rev === null
+        ? null
+        : {
+            rev: row.rev,
+            parent: row.parent_rev,
+            at: row.version_at!,
+            deleted: Number(row.deleted) === 1,
+          };
+    const settled = (row.entity === 'transaction' && settledOf.get(row.id)) || [];
     if (content === null) {
       if (row.entity !== 'transaction') continue;
       if (current?.deleted && settled.length === 0) continue;
@@ -81,17 +107,20 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
             }
           : { e: row.entity, ...head, d: content }
       ) as SyncOp;
-      await putVersion(db, op);
-      if (op.e === 'transaction') await recordVersion(db, op, op.at);
       ops.push(op);
       parent = { rev: op.rev, parent: op.parent, at: op.at, deleted: content === null };
     }
     // An edit made from a deletion can still be outranked by another deletion; put the winner
     // in the ledger at once, so that this phone agrees with every phone that receives both.
-    const last = ops[ops.length - 1] as TransactionOp | undefined;
-    if (row.entity === 'transaction' && current?.deleted && content !== null && last) {
-      await resettle(db, row.id, parent, { changed: 0, renamed: 0 });
+    if (row.entity === 'transaction' && current?.deleted && content !== null && parent) {
+      resettled.push({ id: row.id, current: parent });
     }
+  }
+  // Written many rows to a statement; each row's versions are in place before it is resettled.
+  await putVersions(db, ops);
+  await recordVersions(db, ops);
+  for (const { id, current } of resettled) {
+    await resettle(db, id, current, { changed: 0, renamed: 0 });
   }
   if (dirty.length > 0) await db.run('DELETE FROM sync_dirty');
   if (ops.length > 0) await writeSetting(db, SYNC_SETTING.counter, counter);

@@ -19,13 +19,14 @@ export function concurrent(a: Version, b: Version): boolean {
 }
 
 /**
- * Whether `candidate` replaces `current`: of two concurrent transaction versions a deletion
- * beats an edit; otherwise the newer wins. A version made from another is always newer than it
- * (its time is stepped past its parent's), so a direct parent never wins over its child.
+ * Whether `candidate` replaces `current`: a version made from the other one replaces it and is
+ * never replaced by it (its time is stepped past its parent's, except where the range of change
+ * times ends); of two concurrent transaction versions a deletion beats an edit; otherwise the
+ * newer wins.
  */
 export function wins(candidate: Version, current: Version, kind: SyncOp['e']): boolean {
-  if (kind === 'transaction' && candidate.deleted !== current.deleted) {
-    if (concurrent(candidate, current)) return candidate.deleted;
-  }
+  if (candidate.parent === current.rev) return true;
+  if (current.parent === candidate.rev) return false;
+  if (kind === 'transaction' && candidate.deleted !== current.deleted) return candidate.deleted;
   return newer(candidate, current);
 }

@@ -1,7 +1,6 @@
 import type { LedgerTx } from '@/ledger/db';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
-import type { Timestamp } from '@/ledger/types';
-import type { TransactionTuple } from '@/backup/records';
+import { receivedName, type TransactionTuple } from '@/backup/records';
 
 import { settleName, type ApplyResult } from './settle-name';
 import type { CategoryOp, GroupOp, SyncOp, TransactionOp } from './sync-op';
@@ -17,15 +16,23 @@ async function typeOf(
   return row ? row.type : null;
 }
 
+/** The operation with its name as this phone stores it; null for a name of white space only. */
+function storable<T extends GroupOp | CategoryOp>(op: T): T | null {
+  const name = receivedName(op.d.name);
+  if (name === null) return null;
+  return name === op.d.name ? op : { ...op, d: { ...op.d, name } };
+}
+
 async function writeGroup(
   db: LedgerTx,
-  op: GroupOp,
+  received: GroupOp,
   counts: ApplyResult,
-  now: Timestamp,
 ): Promise<WriteOutcome> {
+  const op = storable(received);
+  if (op === null) return 'refused';
   const existing = await typeOf(db, 'category_groups', op.id);
   if (existing !== null && existing !== op.d.type) return 'refused';
-  const name = await settleName(db, 'category_groups', op, counts, now);
+  const name = await settleName(db, 'category_groups', op, counts);
   const g = op.d;
   await db.run(
     `INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)
@@ -39,10 +46,11 @@ async function writeGroup(
 
 async function writeCategory(
   db: LedgerTx,
-  op: CategoryOp,
+  received: CategoryOp,
   counts: ApplyResult,
-  now: Timestamp,
 ): Promise<WriteOutcome> {
+  const op = storable(received);
+  if (op === null) return 'refused';
   const c = op.d;
   const existing = await typeOf(db, 'categories', op.id);
   if (existing !== null && existing !== c.type) return 'refused';
@@ -51,7 +59,7 @@ async function writeCategory(
     if (group === null) return 'pending';
     if (group !== c.type) return 'refused';
   }
-  const name = await settleName(db, 'categories', op, counts, now);
+  const name = await settleName(db, 'categories', op, counts);
   await db.run(
     `INSERT INTO categories (id, type, name, normalized_name, icon, sort_order, hidden, group_id,
                              created_at, updated_at)
@@ -110,14 +118,12 @@ async function writeTransaction(db: LedgerTx, op: TransactionOp): Promise<WriteO
   return fit;
 }
 
-/** Writes an operation's content into the ledger with the engine's own statements. */
-export function writeRow(
-  db: LedgerTx,
-  op: SyncOp,
-  counts: ApplyResult,
-  now: Timestamp,
-): Promise<WriteOutcome> {
-  if (op.e === 'group') return writeGroup(db, op, counts, now);
-  if (op.e === 'category') return writeCategory(db, op, counts, now);
+/**
+ * Writes an operation's content into the ledger with the engine's own statements; a group or
+ * category whose name another row holds is stored under a held numbered name.
+ */
+export function writeRow(db: LedgerTx, op: SyncOp, counts: ApplyResult): Promise<WriteOutcome> {
+  if (op.e === 'group') return writeGroup(db, op, counts);
+  if (op.e === 'category') return writeCategory(db, op, counts);
   return writeTransaction(db, op);
 }

@@ -153,6 +153,55 @@ describe('imports along the layers pass', () => {
   });
 });
 
+describe('a write body that calls its own queue fails the lint, at any step', () => {
+  const FILE = 'src/ledger/settings.ts';
+  const queueErrors = async (code: string) => {
+    const [result] = await eslint.lintText(
+      `${readFileSync(path.join(ROOT, FILE), 'utf8')}\n${code}\n`,
+      { filePath: path.join(ROOT, FILE) },
+    );
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'ledger/no-queue-in-body').length;
+  };
+  const wrap = (body: string) =>
+    `export async function probe(db: LedgerDb, w: LedgerWriter, ctx: { db: LedgerDb }) {\n${body}\n}`;
+
+  test.each([
+    [
+      'a write after an await',
+      "await db.write(async (tx) => { await tx.run('SELECT 1'); await db.write(async () => 1); });",
+      1,
+    ],
+    [
+      'a read and a handed-on queue after an await',
+      "await db.write(async (tx) => { await tx.run('SELECT 1'); await db.first('SELECT 1'); await writeSettingText(db, 'k', 'v'); });",
+      2,
+    ],
+    [
+      'the writer of inWrite',
+      'await inWrite(w, async () => { await inWrite(w, async () => 1); });',
+      1,
+    ],
+    ['a queue reached by a path', "await ctx.db.write(async () => ctx.db.run('SELECT 1'));", 1],
+    [
+      'a read body asking for a write',
+      "await db.read(async (tx) => { await tx.first('SELECT 1'); await db.run('SELECT 1'); });",
+      1,
+    ],
+    [
+      'the handle, also under the same name',
+      "await db.write(async (db) => db.run('SELECT 1'));",
+      0,
+    ],
+    [
+      'a write after the body',
+      "await db.write(async (tx) => tx.run('SELECT 1')); await db.run('SELECT 1');",
+      0,
+    ],
+  ])('%s', async (_, body, errors) => {
+    expect(await queueErrors(wrap(body))).toBe(errors);
+  });
+});
+
 describe('navigation goes through the route table', () => {
   const screen = 'src/more/MoreScreen.tsx';
   test.each([

@@ -1,10 +1,13 @@
 // Phones that sync through the Drive stand-in server with the app's own cycle and connection
 // operations: each its own ledger and key store, one authorization module shared by all.
-import { previewRestore } from '@/backup/backup-files';
-import { filePlatform } from '@/backup/file-platform';
 import { newRecoveryCode } from '@/backup/recovery-code';
 import { saveRecoverySecret } from '@/backup/recovery-secret';
-import { startConnect, createOnDrive, restoreFromDrive } from '@/drive/drive-connection';
+import {
+  createOnDrive,
+  previewJoin,
+  restoreFromDrive,
+  startConnect,
+} from '@/drive/drive-connection';
 import type { Backoff } from '@/drive/drive-backoff';
 import type { DriveOptions } from '@/drive/drive-options';
 import { syncWithDrive, type SyncOptions, type SyncOutcome } from '@/drive/sync-cycle';
@@ -15,6 +18,7 @@ import { crypto } from '@/platform/crypto';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 
 import type { FakeDrive } from './fake-drive/fake-drive';
+import { dumpLedger } from './faults';
 import { openTestLedger } from './ledger';
 
 /** Back-off with no waiting, the tries still counted. */
@@ -80,14 +84,12 @@ export async function joinCopy(
   phone: DrivePhone,
   secret: Uint8Array,
   mode: 'replace' | 'merge' = 'replace',
+  policy: 'keep-device' | 'use-file' = 'keep-device',
 ): Promise<void> {
   const start = await startConnect('Drive', phone.options);
   if (start.kind !== 'found') throw new Error('Drive holds no copy');
-  const preview = await previewRestore(phone.db, start.file, start.file.secret ?? secret, {
-    ...filePlatform,
-    ...phone.options.platform!,
-  });
-  const choice = mode === 'replace' ? { mode } : { mode, policy: 'keep-device' };
+  const preview = await previewJoin(phone.db, start, start.file.secret ?? secret, phone.options);
+  const choice = mode === 'replace' ? { mode } : { mode, policy };
   await restoreFromDrive(phone.db, start, preview, choice, phone.options);
 }
 
@@ -106,4 +108,12 @@ export async function addTransaction(db: LedgerDb, amount = '1000', id?: string)
     '2024-12-31',
   );
   return txId;
+}
+
+/** Every table of a Drive phone's ledger, less the time of the last exchange, which each sync writes. */
+export async function dumpBesidesSyncTime(db: LedgerDb): Promise<Record<string, unknown[]>> {
+  const all = await dumpLedger(db);
+  const settings = (all.settings ?? []) as { key: string }[];
+  all.settings = settings.filter((s) => s.key !== 'drive.lastUploadAt');
+  return all;
 }

@@ -19,6 +19,7 @@ export async function openFaultyLedger(language: 'en' | 'vi' = 'en') {
   const { db, raw } = await openLedgerWithRaw(language);
   let seen = 0;
   let failAt: number | null = null;
+  let failWhen: ((sql: string, params: readonly unknown[]) => boolean) | null = null;
   const methods = ['exec', 'first', 'all', 'run'] as const;
   for (const name of methods) {
     const original = (raw[name] as (...args: unknown[]) => Promise<unknown>).bind(raw);
@@ -28,6 +29,7 @@ export async function openFaultyLedger(language: 'en' | 'vi' = 'en') {
       if (failAt !== null && seen === failAt && args[0] !== 'ROLLBACK') {
         throw new InjectedFault(seen);
       }
+      if (failWhen?.(String(args[0]), (args[1] ?? []) as unknown[])) throw new InjectedFault(seen);
       return original(...args);
     };
   }
@@ -40,6 +42,10 @@ export async function openFaultyLedger(language: 'en' | 'vi' = 'en') {
       failAt = n;
     },
     count: () => seen,
+    /** Every statement that `match` picks fails, for as long as it is set. */
+    failOn(match: ((sql: string, params: readonly unknown[]) => boolean) | null) {
+      failWhen = match;
+    },
   };
 }
 

@@ -41,8 +41,22 @@ export const TRANSACTION_EDITS = [
 export type EditKind = (typeof EDIT_KINDS)[number];
 export type Edit = { kind: EditKind; a: number; b: number };
 
-// Few names, so that phones clash: two spellings of one name, and names that numbering yields.
-const NAMES = ['Coffee', 'coffee ', 'Cà phê', 'Tea', 'Coffee (2)', 'Rent'];
+// Few names, so that phones clash: two spellings of one name, and names that numbering yields;
+// long ones of 38 to 40 code points, some already numbered, where the cut for a new number falls
+// just after an emoji and can rebuild the name it was cut from.
+const LONG = 'Tiền điện nước tháng này của cả nhà🏠';
+const NAMES = [
+  'Coffee',
+  'coffee ',
+  'Cà phê',
+  'Tea',
+  'Coffee (2)',
+  'Rent',
+  LONG,
+  `${LONG} (2)`,
+  `${LONG} (3)`,
+  `${Array.from(LONG).slice(0, 34).join('')} (2)`,
+];
 const TODAY = '2024-12-31';
 
 type CategoryRow = {

@@ -10,7 +10,7 @@ import type { BatchFile, SyncCloud } from '@/sync/cloud';
 import { listConflicts } from '@/sync/conflicts';
 import { exchange, sealLocal, type ExchangeOptions } from '@/sync/exchange';
 import { appliedSeqs } from '@/sync/outbox';
-import { readBatch } from '@/sync/receive-batches';
+import { readBatch, type HeldDevice } from '@/sync/receive-batches';
 import { sealChanges } from '@/sync/seal-changes';
 import { send } from '@/sync/send-batches';
 import type { SyncOp } from '@/sync/sync-op';
@@ -54,6 +54,12 @@ const expected = (error: unknown) => error instanceof InjectedFault || error ins
 export class Phone {
   /** Statement at which the next cycle fails (see `openFaultyLedger`). */
   failApplyAt: number | null = null;
+  /** The devices the last cycle held back. */
+  held: HeldDevice[] = [];
+  /** Statements that fail until told otherwise (see `openFaultyLedger`). */
+  failOn(match: Parameters<Awaited<ReturnType<typeof openFaultyLedger>>['failOn']>[0]): void {
+    this.faults.failOn(match);
+  }
   skewMs = 0;
   private readonly cloud: SyncCloud;
 
@@ -175,12 +181,31 @@ export class Phone {
   /** The app's cycle: seal, receive, send. Answers what it sealed and sent (0 when it failed). */
   async sync(): Promise<number> {
     let moved = 0;
+    this.held = [];
     await this.attempt(async () => {
       const options = this.options();
       moved += await sealLocal(this.db, options);
-      moved += (await exchange(this.db, this.cloud, options)).sent;
+      const { received, sent } = await exchange(this.db, this.cloud, options);
+      // A device held back for anything but a fault the test injected is a fault of the engine.
+      const wrong = received.held.find((h) => !expected(h.error));
+      if (wrong) throw wrong.error;
+      this.held = received.held;
+      moved += sent;
     });
     return moved;
+  }
+
+  /** Seals what changed here into the outbox, as every cycle first does. */
+  async seal(): Promise<void> {
+    await this.attempt(async () => {
+      await sealLocal(this.db, this.options());
+    });
+  }
+
+  /** Received operations still waiting for their group or category. */
+  async parked(): Promise<number> {
+    const row = await this.db.first<{ n: number }>('SELECT count(*) AS n FROM sync_pending');
+    return Number(row?.n ?? 0);
   }
 
   /** Seals and sends without receiving. */

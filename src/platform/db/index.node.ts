@@ -1,9 +1,17 @@
 // Node (tests, benchmarks): real SQLCipher, or a plain SQLite build to prove the cipher check.
 import SqlCipher from '@signalapp/sqlcipher';
 import PlainSqlite from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, isAbsolute, join } from 'node:path';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 
 import { sqlcipherVersion } from './sqlcipher-version';
 import type { Database, DatabaseLayer, SqlParams } from './types';
@@ -94,45 +102,95 @@ function lookOnly(conn: SyncConnection): Database {
   return wrapConnection(conn);
 }
 
-const JOURNALS = ['-wal', '-journal'] as const;
+/** Files made for one look, removed with it. */
+function lookFolder(near: string): { folder: string; remove: () => void } {
+  const folder = mkdtempSync(join(near, '.look-'));
+  return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+/** A look's connection that clears up after itself once closed. */
+function closingWith(db: Database, before: () => void, after: () => void): Database {
+  return {
+    ...db,
+    close: async () => {
+      try {
+        before();
+        await db.close();
+      } finally {
+        after();
+      }
+    },
+  };
+}
 
 /**
- * This binding opens every file for writing, and SQLite merges or deletes a journal as it opens
- * and closes a file. A read-only connection to a file with a journal beside it therefore works on
- * a private copy of the file and its journals; a file alone is opened with writes refused.
+ * A WAL read in place: the file and its WAL get second names (hard links) in a folder of their
+ * own, so SQLite builds its index there and the ledger's own index is not touched. The file's
+ * second name is gone before the close, so SQLite takes the file for moved and neither merges
+ * the WAL into it nor deletes it; only reads reach the bytes. Null where links cannot be made.
+ * Like every look, it is for a file that no connection writes to meanwhile (its index is its
+ * own, blind to another connection's appends to the WAL).
  */
-function openReadOnly(path: string, driver: NodeDriver): Database {
-  if (!existsSync(path)) return lookOnly(connect(':memory:', driver));
-  if (!statSync(path).isFile()) throw cannotOpen(path);
-  if (!JOURNALS.some((suffix) => existsSync(path + suffix))) return lookOnly(connect(path, driver));
-  const folder = mkdtempSync(join(tmpdir(), 'brindlecove-look-'));
+function lookInPlace(path: string, driver: NodeDriver): Database | null {
+  const { folder, remove } = lookFolder(dirname(path));
+  const alias = join(folder, basename(path));
+  try {
+    linkSync(path, alias);
+    linkSync(`${path}-wal`, `${alias}-wal`);
+  } catch {
+    remove();
+    return null;
+  }
+  try {
+    return closingWith(
+      lookOnly(connect(alias, driver)),
+      () => rmSync(alias, { force: true }),
+      remove,
+    );
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+/** A private copy of the file and its journals. */
+function lookAtCopy(path: string, driver: NodeDriver): Database {
+  const { folder, remove } = lookFolder(tmpdir());
   const copy = join(folder, basename(path));
   try {
     for (const suffix of ['', '-wal', '-shm', '-journal']) {
       if (existsSync(path + suffix)) copyFileSync(path + suffix, copy + suffix);
     }
-    const db = lookOnly(connect(copy, driver));
-    return {
-      ...db,
-      close: async () => {
-        try {
-          await db.close();
-        } finally {
-          rmSync(folder, { recursive: true, force: true });
-        }
-      },
-    };
+    return closingWith(lookOnly(connect(copy, driver)), () => undefined, remove);
   } catch (error) {
-    rmSync(folder, { recursive: true, force: true });
+    remove();
     throw error;
   }
+}
+
+/**
+ * This binding opens every file for writing, and SQLite merges or deletes a journal as it opens
+ * and closes a file. A file alone is opened with writes refused; a file with a WAL beside it is
+ * read in place through second names (`lookInPlace`); a rollback journal, which SQLite would
+ * play back into the file on the first read (a killed app of an older build), or a file system
+ * without links, costs a private copy.
+ */
+function openReadOnly(path: string, driver: NodeDriver): Database {
+  if (!existsSync(path)) return lookOnly(connect(':memory:', driver));
+  if (!statSync(path).isFile()) throw cannotOpen(path);
+  const wal = existsSync(`${path}-wal`);
+  if (existsSync(`${path}-journal`)) return lookAtCopy(path, driver);
+  if (!wal) return lookOnly(connect(path, driver));
+  return lookInPlace(path, driver) ?? lookAtCopy(path, driver);
 }
 
 export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseLayer {
   const driver = options.driver ?? 'sqlcipher';
   return {
     async openDatabase(name, open) {
-      if (options.directory === ':memory:') return wrapConnection(connect(':memory:', driver));
+      if (options.directory === ':memory:' || name === ':memory:') {
+        return wrapConnection(connect(':memory:', driver));
+      }
       mkdirSync(options.directory, { recursive: true });
       const path = isAbsolute(name) ? name : join(options.directory, name);
       if (open?.readOnly) return openReadOnly(path, driver);

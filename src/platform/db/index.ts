@@ -32,8 +32,11 @@ function wrap(native: SQLiteDatabase, onClose?: () => void): Database {
 
 /**
  * expo-sqlite opens every file for writing, and SQLite merges or deletes a journal as it opens
- * and closes a file: a read-only look at a file with a journal beside it works on a private copy
- * of the file and its journals; a file alone is opened with writes refused.
+ * and closes a file: a read-only look at a file with a journal that holds anything beside it
+ * works on a private copy of the file and its journals; a file alone, or beside an empty WAL
+ * (the ledger checkpoints as the app goes to the background, where the system kills it), is
+ * opened in place with writes refused. An empty WAL holds nothing to lose: SQLite only removes
+ * it, and its index, on closing.
  */
 async function openReadOnly(name: string): Promise<Database> {
   if (!new File(`file://${defaultDatabaseDirectory}`, name).exists) {
@@ -42,7 +45,8 @@ async function openReadOnly(name: string): Promise<Database> {
     return wrap(empty);
   }
   const beside = (suffix: string) => new File(`file://${defaultDatabaseDirectory}`, name + suffix);
-  if (!beside('-wal').exists && !beside('-journal').exists) {
+  const holds = (suffix: string) => beside(suffix).exists && beside(suffix).size > 0;
+  if (!holds('-wal') && !beside('-journal').exists) {
     const alone = await openDatabaseAsync(name, { useNewConnection: true });
     await alone.execAsync('PRAGMA query_only = 1');
     return wrap(alone);

@@ -77,7 +77,7 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
         throw error;
       }
     },
-    checkpointEachCommit: true,
+    checkpointWhenIdle: true,
     keepStorage,
     exportFile: (name) => worker().request({ op: 'export', name }),
     importFile: (name, bytes) => worker().request({ op: 'import', name, bytes }),

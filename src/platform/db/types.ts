@@ -41,9 +41,10 @@ export type DatabaseLayer = {
   cipherVersion(db: Database): Promise<string | null>;
   /**
    * Where SQLite's own WAL checkpoints are not enough (the browser's pool, where the file lives
-   * mostly in its WAL otherwise), the ledger checkpoints after each committed write.
+   * mostly in its WAL otherwise), the ledger checkpoints once at open, then whenever its writes
+   * pause and when the app leaves the screen.
    */
-  checkpointEachCommit?: boolean;
+  checkpointWhenIdle?: boolean;
   /**
    * Asks that the database folder be kept; false when the platform may clear it (a browser
    * that will not promise to keep the site's storage). Absent where storage is always kept.

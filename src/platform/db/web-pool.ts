@@ -172,8 +172,15 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
         return { db, afterClose: () => util.unlink(empty) };
       }
       // Sizes read through the pool: an open through SQLite would already delete the WAL.
-      const wal = await bytesOf(`${file}-wal`);
-      if (wal && wal.byteLength > 0 && (await bytesOf(file))?.byteLength === 0) {
+      let emptyBesideWal: boolean;
+      try {
+        const wal = await bytesOf(`${file}-wal`);
+        emptyBesideWal = !!wal && wal.byteLength > 0 && (await bytesOf(file))?.byteLength === 0;
+      } catch (error) {
+        // Files whose storage was taken away under the pool (the site's data cleared).
+        throw cantOpen(`${name} cannot be read from storage (${String(error)})`);
+      }
+      if (emptyBesideWal) {
         throw cantOpen(`${name} is empty beside a write-ahead log that holds pages`);
       }
       return {

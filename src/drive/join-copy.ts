@@ -1,0 +1,73 @@
+// Joining a Drive copy as it stands now: the preview is made from the snapshot with every batch
+// since applied, and a merge sends only what the phone changed later than the shared ledger.
+import {
+  openPayload,
+  previewOf,
+  type PickedBackup,
+  type RestorePreview,
+} from '@/backup/backup-files';
+import { readPayloadRows } from '@/backup/read-payload-rows';
+import { restoreReplace, type MergeResult, type ReceiptBase } from '@/backup/restore';
+import { writeReceipt } from '@/backup/restore-receipt';
+import type { LedgerDb } from '@/ledger/db';
+import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
+import { applyOwnJoin, phoneVersions, planJoin } from '@/sync/join-changes';
+import { sealOps } from '@/sync/seal-changes';
+import { setMarking } from '@/sync/sync-state';
+
+import { DriveApi } from './drive-api';
+import type { DriveBinding } from './drive-binding';
+import type { DriveDeps } from './drive-options';
+import { readSharedCopy } from './shared-copy';
+
+/** A restore preview of the Drive copy as it stands, with the sync state a joining phone takes. */
+export type DrivePreview = RestorePreview & { carried: CarriedSyncState };
+
+export async function previewSharedCopy(
+  db: LedgerDb,
+  file: PickedBackup,
+  secret: Uint8Array,
+  token: string,
+  binding: DriveBinding,
+  deps: DriveDeps,
+): Promise<DrivePreview> {
+  const snapshot = await openPayload(file, secret, deps.platform);
+  const api = new DriveApi(token, deps.transport, deps.client);
+  const shared = await readSharedCopy(snapshot, api, secret, binding, deps);
+  return { ...(await previewOf(db, shared.payload, secret)), carried: shared.state };
+}
+
+/**
+ * Merges the phone's ledger into the shared one in one write transaction: the ledger becomes
+ * the shared ledger with its sync state, then the phone's rows that go out are applied over it
+ * as this phone's operations and sealed for the next sync.
+ */
+export function joinByMerge(
+  db: LedgerDb,
+  preview: DrivePreview,
+  receipt: ReceiptBase,
+  useShared: boolean,
+  deps: DriveDeps,
+): Promise<MergeResult> {
+  return db.write(async (tx) => {
+    const now = deps.now();
+    const phone = await readPayloadRows(tx, now);
+    const plan = planJoin(
+      phone,
+      await phoneVersions(tx),
+      preview.payload,
+      preview.carried,
+      useShared,
+    );
+    const held = new Set(phone.transactions.map((t) => t[0]));
+    const added = preview.payload.transactions.filter((t) => !held.has(t[0])).length;
+    await restoreReplace(tx, { ...preview.payload, ledger: phone.ledger }, receipt, undefined, {
+      unmarked: setMarking,
+    });
+    await writeCarriedState(tx, preview.carried);
+    const { ops, renamed } = await applyOwnJoin(tx, plan.out, now);
+    await sealOps(tx, ops, preview.secret, now, deps.platform);
+    await writeReceipt(tx, { ...receipt, mode: 'merge' });
+    return { added, updated: plan.taken, renamed };
+  });
+}

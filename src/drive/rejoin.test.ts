@@ -1,0 +1,295 @@
+// A phone joining a Drive copy again by merging, against a copy that moved on since its
+// snapshot: the phone's rows go out only as the changes their own times say they are.
+import { readBackupPayload } from '@/backup/read-payload-rows';
+import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
+import { restoreReplace } from '@/backup/restore';
+import type { LedgerDb } from '@/ledger/db';
+import { createCategory, updateCategory } from '@/ledger/categories-repository';
+import {
+  createTransaction,
+  deleteTransaction,
+  updateTransaction,
+} from '@/ledger/transactions-repository';
+import { listConflicts, openConflictCount } from '@/sync/conflicts';
+import { unsentCount } from '@/sync/outbox';
+import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
+import {
+  createCopy,
+  drivePhone,
+  driveReady,
+  dumpBesidesSyncTime,
+  joinCopy,
+  type DrivePhone,
+} from '@test/support/drive-phones';
+
+import { disconnectDrive, previewJoin, startConnect } from './drive-connection';
+import { driveDeps } from './drive-options';
+import { joinByMerge } from './join-copy';
+
+let drive: FakeDrive;
+beforeEach(async () => {
+  driveReady();
+  drive = await startFakeDrive();
+});
+afterEach(() => drive.stop());
+
+// Edits carry the real clock, as the sync engine's own marks do; each a little later.
+let last = 0;
+async function stamp(): Promise<string> {
+  await new Promise((resolve) => setTimeout(resolve, 3));
+  last = Math.max(Date.now(), last + 1);
+  return new Date(last).toISOString();
+}
+
+const TODAY = '2030-12-31';
+const COFFEE = { id: 'c-coffee', type: 'expense', name: 'Coffee', icon: 'coffee' } as const;
+
+async function addCoffee(db: LedgerDb): Promise<void> {
+  await createCategory(db, COFFEE, await stamp());
+}
+
+async function spend(db: LedgerDb, id: string, amount: string): Promise<void> {
+  const input = { id, type: 'expense', categoryId: COFFEE.id, amount, date: '2024-06-01' } as const;
+  await createTransaction(db, input, await stamp(), TODAY);
+}
+
+async function change(db: LedgerDb, id: string, amount: string): Promise<void> {
+  const input = { categoryId: COFFEE.id, amount, date: '2024-06-01' };
+  await updateTransaction(db, id, input, await stamp(), TODAY);
+}
+
+/** What a screen shows: the rows without the ledger's own row or any time. */
+async function shown(db: LedgerDb) {
+  const p = await readBackupPayload(db, '2024-01-01T00:00:00.000Z');
+  return {
+    groups: p.categoryGroups.map(({ createdAt: _c, updatedAt: _u, ...g }) => g),
+    categories: p.categories.map(({ createdAt: _c, updatedAt: _u, ...c }) => c),
+    transactions: p.transactions.map((t) => t.slice(0, 7)),
+  };
+}
+
+async function syncAll(...phones: DrivePhone[]): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    for (const phone of phones) {
+      expect(['synced', 'unchanged']).toContain(await phone.sync());
+    }
+  }
+}
+
+/** A copy made by `a` before anything else exists; `b` joins it by replacing its ledger. */
+async function twoPhones(): Promise<[DrivePhone, DrivePhone]> {
+  const a = await drivePhone(drive);
+  await createCopy(a);
+  const b = await drivePhone(drive);
+  await joinCopy(b, a.secret);
+  return [a, b];
+}
+
+/** A phone that restores a backup file: its ledger becomes the file's, Drive unbound. */
+async function restoreOld(
+  phone: DrivePhone,
+  backup: Awaited<ReturnType<typeof readBackupPayload>>,
+) {
+  const receipt = { createdAt: backup.exportedAt, keyId: 'k', at: backup.exportedAt };
+  await restoreReplace(phone.db, backup, receipt, async (tx) => {
+    await deleteSettingsWithPrefix(tx, 'drive.');
+  });
+}
+
+test('a category renamed "Tea" and hidden elsewhere stays so when a phone with "Coffee" joins again', async () => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  await syncAll(a, b);
+  await disconnectDrive(a.db, a.options);
+  await updateCategory(
+    b.db,
+    COFFEE.id,
+    { name: 'Tea', icon: 'coffee', groupId: null, hidden: true },
+    await stamp(),
+  );
+  await syncAll(b);
+
+  await joinCopy(a, a.secret, 'merge');
+  expect(await unsentCount(a.db)).toBe(0);
+  await syncAll(a, b);
+  for (const phone of [a, b]) {
+    const tea = (await shown(phone.db)).categories.find((c) => c.id === COFFEE.id);
+    expect(tea).toMatchObject({ name: 'Tea', hidden: true });
+  }
+  expect(await shown(a.db)).toEqual(await shown(b.db));
+});
+
+test.each([
+  ['a new phone holding the old backup', false],
+  ['the phone that made the backup, after restoring it', true],
+])('an old backup joining again never brings back an older amount: %s', async (_, own) => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  const backup = await readBackupPayload(a.db, await stamp());
+  await change(b.db, 't1', '200');
+  await syncAll(b, a);
+
+  const old = own ? a : await drivePhone(drive);
+  await restoreOld(old, backup);
+  await joinCopy(old, a.secret, 'merge');
+  await syncAll(old, a, b);
+  for (const phone of [old, a, b]) {
+    expect((await shown(phone.db)).transactions).toEqual([
+      ['t1', 'expense', '200', COFFEE.id, '2024-06-01', null, null],
+    ]);
+    expect(await openConflictCount(phone.db)).toBe(0);
+  }
+});
+
+test('a phone whose ledger equals the shared one joins again with nothing to send, and no other phone changes', async () => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  await change(b.db, 't1', '300');
+  await syncAll(b, a);
+  const before = await dumpBesidesSyncTime(b.db);
+
+  await disconnectDrive(a.db, a.options);
+  await joinCopy(a, a.secret, 'merge');
+  expect(await unsentCount(a.db)).toBe(0);
+  expect(await openConflictCount(a.db)).toBe(0);
+  await syncAll(a, b);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
+  expect(await shown(a.db)).toEqual(await shown(b.db));
+});
+
+test.each([
+  ['later here', true, '150'],
+  ['earlier here', false, '200'],
+])(
+  'a transaction changed on both sides since they agreed is a conflict on every phone (%s)',
+  async (_, laterHere, shownAmount) => {
+    const [a, b] = await twoPhones();
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    await disconnectDrive(a.db, a.options);
+    if (laterHere) {
+      await change(b.db, 't1', '200');
+      await change(a.db, 't1', '150');
+    } else {
+      await change(a.db, 't1', '150');
+      await change(b.db, 't1', '200');
+    }
+    await syncAll(b);
+
+    await joinCopy(a, a.secret, 'merge');
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      expect((await shown(phone.db)).transactions[0]![2]).toBe(shownAmount);
+      const [conflict] = await listConflicts(phone.db);
+      expect(conflict?.others.map((v) => v.row?.[2])).toEqual([laterHere ? '200' : '150']);
+    }
+    expect(await shown(a.db)).toEqual(await shown(b.db));
+  },
+);
+
+test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Drive never had', async () => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  await disconnectDrive(a.db, a.options);
+  await change(b.db, 't1', '200');
+  await syncAll(b);
+  await change(a.db, 't1', '150');
+  await updateCategory(
+    a.db,
+    COFFEE.id,
+    { name: 'Cafe', icon: 'coffee', groupId: null, hidden: false },
+    await stamp(),
+  );
+  await spend(a.db, 't2', '70');
+  const before = await dumpBesidesSyncTime(b.db);
+
+  await joinCopy(a, a.secret, 'merge', 'use-file');
+  expect(await unsentCount(a.db)).toBe(1);
+  await syncAll(a, b);
+  const ledger = await shown(b.db);
+  expect(ledger.transactions.map((t) => [t[0], t[2]])).toEqual([
+    ['t1', '200'],
+    ['t2', '70'],
+  ]);
+  expect(ledger.categories.find((c) => c.id === COFFEE.id)?.name).toBe('Coffee');
+  expect(await shown(a.db)).toEqual(ledger);
+  // Only t2 arrived on b: nothing else of its ledger moved.
+  const after = await dumpBesidesSyncTime(b.db);
+  expect(after.categories).toEqual(before.categories);
+  expect(await openConflictCount(b.db)).toBe(0);
+});
+
+test.each([
+  ['a new phone holding the backup', false],
+  ['the phone that made it', true],
+])(
+  'a backup holding the edit that lost to a deletion keeps it deleted and offered, changing no phone: %s',
+  async (_, own) => {
+    const [a, b] = await twoPhones();
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    await deleteTransaction(b.db, 't1');
+    await change(a.db, 't1', '150');
+    const backup = await readBackupPayload(a.db, await stamp());
+    await syncAll(b, a);
+    expect(await openConflictCount(a.db)).toBe(1);
+    const before = await dumpBesidesSyncTime(b.db);
+
+    const old = own ? a : await drivePhone(drive);
+    if (own) await disconnectDrive(a.db, a.options);
+    await restoreOld(old, backup);
+    await joinCopy(old, a.secret, 'merge');
+    expect(await unsentCount(old.db)).toBe(0);
+    await syncAll(old, b);
+    expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
+    expect((await shown(old.db)).transactions).toEqual([]);
+    expect(await openConflictCount(old.db)).toBe(1);
+  },
+);
+
+test('a merge join that fails at any one of its statements leaves the phone as it was', async () => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  await change(b.db, 't1', '200');
+  await syncAll(b);
+  const edited = await stamp();
+  // The same phone each time: a category of its own, so that the join has a row to send.
+  const phone = async () => {
+    const faulty = await openFaultyLedger();
+    await createCategory(faulty.db, { ...COFFEE, id: 'c-mine', name: 'Mine' }, edited);
+    return faulty;
+  };
+  const viewer = await drivePhone(drive, { secret: a.secret });
+  const start = await startConnect('Drive', viewer.options);
+  if (start.kind !== 'found') throw new Error('Drive holds no copy');
+  const preview = await previewJoin(viewer.db, start, a.secret, viewer.options);
+  const receipt = { createdAt: start.snapshot.createdAt, keyId: start.snapshot.keyId, at: edited };
+  const join = (db: LedgerDb) =>
+    joinByMerge(db, preview, receipt, false, driveDeps(viewer.options));
+
+  const measured = await phone();
+  measured.arm(null);
+  await join(measured.db);
+  const statements = measured.count();
+  expect(await unsentCount(measured.db)).toBe(1);
+  for (let n = 1; n <= statements; n++) {
+    const faulty = await phone();
+    const before = await dumpLedger(faulty.db);
+    faulty.arm(n);
+    await expect(join(faulty.db)).rejects.toBeInstanceOf(InjectedFault);
+    faulty.arm(null);
+    expect(await dumpLedger(faulty.db)).toEqual(before);
+    await faulty.db.close();
+  }
+});

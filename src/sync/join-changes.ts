@@ -1,0 +1,184 @@
+// Joining a Drive copy by merging: which of the phone's rows go out to the other phones, and as
+// what. A row goes out only as the change its own edit time says it is, against the version the
+// shared ledger holds now: an older copy never passes for a newer change, and a transaction
+// changed on both sides since they last agreed meets the other side's change as a conflict.
+import type { BackupPayload } from '@/backup/backup-payload';
+import type { CategoryRecord, EntityKind, GroupRecord, TransactionTuple } from '@/backup/records';
+import type { LedgerReader, LedgerTx } from '@/ledger/db';
+import { readSetting, writeSetting } from '@/ledger/settings';
+import type { Timestamp } from '@/ledger/types';
+
+import { applyOps } from './apply-ops';
+import type { CarriedSyncState } from './carried-state';
+import { sameCategory, sameGroup, sameTransaction } from './start-sync';
+import type { SyncOp } from './sync-op';
+import { SYNC_SETTING } from './sync-settings';
+import { deviceIdOf, type RowContent, type Version } from './sync-state';
+
+export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
+
+/** A row of the phone that goes out, before it gets a revision. */
+export type Outgoing = {
+  e: EntityKind;
+  id: string;
+  d: RowContent;
+  parent: string | null;
+  at: Timestamp;
+};
+
+export type JoinPlan = {
+  out: Outgoing[];
+  /** The phone's transactions that differ and take the shared content. */
+  taken: number;
+};
+
+type Entry = { e: EntityKind; id: string; d: RowContent };
+type VersionRow = {
+  entity: string;
+  id: string;
+  rev: string;
+  parent_rev: string | null;
+  at: string;
+  deleted: number;
+};
+
+const keyOf = (e: string, id: string) => `${e}\u0000${id}`;
+
+function entries(rows: JoinRows): Entry[] {
+  return [
+    ...rows.categoryGroups.map((d): Entry => ({ e: 'group', id: d.id, d })),
+    ...rows.categories.map((d): Entry => ({ e: 'category', id: d.id, d })),
+    ...rows.transactions.map((d): Entry => ({ e: 'transaction', id: d[0], d })),
+  ];
+}
+
+function same(e: EntityKind, a: RowContent, b: RowContent): boolean {
+  if (e === 'group') return sameGroup(a as GroupRecord, b as GroupRecord);
+  if (e === 'category') return sameCategory(a as CategoryRecord, b as CategoryRecord);
+  return sameTransaction(a as TransactionTuple, b as TransactionTuple);
+}
+
+const typeOf = (e: EntityKind, d: RowContent) =>
+  e === 'transaction' ? (d as TransactionTuple)[1] : (d as GroupRecord).type;
+
+/** When the row last changed, by its own times: archiving a group counts as a change. */
+function editedAt(e: EntityKind, d: RowContent): Timestamp {
+  if (e === 'transaction') return (d as TransactionTuple)[8];
+  const { updatedAt } = d as CategoryRecord;
+  const archivedAt = e === 'group' ? (d as GroupRecord).archivedAt : null;
+  return archivedAt !== null && archivedAt > updatedAt ? archivedAt : updatedAt;
+}
+
+/** Never edited since it was made: the very version the other side started from too. */
+function untouched(e: EntityKind, d: RowContent): boolean {
+  if (e === 'transaction') return (d as TransactionTuple)[7] === (d as TransactionTuple)[8];
+  const { createdAt, updatedAt } = d as CategoryRecord;
+  return createdAt === updatedAt && (e !== 'group' || (d as GroupRecord).archivedAt === null);
+}
+
+/** A transaction's content and id, without its times. */
+const contentKey = (t: TransactionTuple) => JSON.stringify(t.slice(0, 7));
+
+function versionsOf(rows: readonly VersionRow[]): Map<string, Version> {
+  return new Map(
+    rows.map((r) => [
+      keyOf(r.entity, r.id),
+      { rev: r.rev, parent: r.parent_rev, at: r.at, deleted: Number(r.deleted) === 1 },
+    ]),
+  );
+}
+
+/** The phone's current versions, read before its sync state is replaced. */
+export async function phoneVersions(db: LedgerReader): Promise<Map<string, Version>> {
+  return versionsOf(
+    await db.all<VersionRow>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows'),
+  );
+}
+
+/**
+ * The phone's rows that go out on joining, judged against the shared ledger's rows and sync
+ * state. `useShared`: the phone takes the shared content of every row that differs, and only
+ * rows the shared ledger never had go out.
+ */
+export function planJoin(
+  phone: JoinRows,
+  phoneVersions: ReadonlyMap<string, Version>,
+  shared: JoinRows,
+  sharedState: CarriedSyncState,
+  useShared: boolean,
+): JoinPlan {
+  const rows = new Map(entries(shared).map((x) => [keyOf(x.e, x.id), x.d]));
+  const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
+  const recorded = sharedState.tables.sync_versions as {
+    id: string;
+    rev: string;
+    op: string | null;
+  }[];
+  const known = new Set(recorded.map((v) => keyOf(v.id, v.rev)));
+  // Contents the shared ledger holds on record, a losing edit kept for the user among them.
+  const offered = new Set<string>();
+  for (const v of recorded) {
+    const d = v.op === null ? undefined : (JSON.parse(v.op) as { d?: TransactionTuple }).d;
+    if (d) offered.add(contentKey(d));
+  }
+  const out: Outgoing[] = [];
+  let taken = 0;
+  for (const { e, id, d } of entries(phone)) {
+    const key = keyOf(e, id);
+    const theirs = rows.get(key);
+    const current = versions.get(key);
+    if (theirs === undefined && current === undefined) {
+      out.push({ e, id, d, parent: null, at: editedAt(e, d) });
+      continue;
+    }
+    if (theirs !== undefined && (same(e, d, theirs) || typeOf(e, d) !== typeOf(e, theirs))) {
+      continue;
+    }
+    const mine = editedAt(e, d);
+    const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : ''].sort().pop()!;
+    const base = phoneVersions.get(key);
+    const knownBase =
+      base !== undefined &&
+      (base.rev === current?.rev || base.rev === current?.parent || known.has(keyOf(id, base.rev)));
+    let going: Outgoing | null = null;
+    const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
+    if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {
+      going = null;
+    } else if (e !== 'transaction') {
+      // Groups and categories have no conflicts: the later change wins, here as everywhere.
+      if (mine > theirsAt) going = { e, id, d, parent: current?.rev ?? null, at: mine };
+    } else if (knownBase) {
+      // Changed here since the version both knew: from that version, so that a change made
+      // meanwhile on another phone meets it as a conflict.
+      if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
+    } else if (mine > theirsAt) {
+      going = { e, id, d, parent: null, at: mine };
+    }
+    if (going) out.push(going);
+    else if (e === 'transaction') taken += 1;
+  }
+  return { out, taken };
+}
+
+/**
+ * Makes the planned rows this phone's operations and applies them here as every other phone
+ * will, inside the caller's transaction that already holds the shared ledger and its sync
+ * state. Answers the operations, to be sealed, and the names numbered on the way.
+ */
+export async function applyOwnJoin(
+  tx: LedgerTx,
+  out: readonly Outgoing[],
+  now: Timestamp,
+): Promise<{ ops: SyncOp[]; renamed: number }> {
+  if (out.length === 0) return { ops: [], renamed: 0 };
+  const deviceId = await deviceIdOf(tx);
+  if (deviceId === null) throw new Error('Sync device id missing');
+  let counter = (await readSetting(tx, SYNC_SETTING.counter)) ?? 0;
+  const ops = out.map(
+    ({ e, id, d, parent, at }) =>
+      ({ e, id, rev: `${deviceId}:${++counter}`, parent, at, d }) as SyncOp,
+  );
+  await writeSetting(tx, SYNC_SETTING.counter, counter);
+  const result = await applyOps(tx, ops, now);
+  return { ops, renamed: result.renamed };
+}

@@ -198,7 +198,7 @@ test('code, export, delete, restore, merge with each policy, and a wrong code', 
   );
   assert.equal(
     await page
-      .getByRole('button', { name: 'Merge 0 transactions', exact: true })
+      .getByRole('button', { name: 'Nothing new to merge', exact: true })
       .getAttribute('aria-disabled'),
     'true',
   );
@@ -233,7 +233,7 @@ test('code, export, delete, restore, merge with each policy, and a wrong code', 
       name: "Merge into this phone's ledger. Adds 2 new transactions. 39 identical ones are skipped.",
     })
     .waitFor();
-  await page.getByLabel(/^1 transactions differ\. /).waitFor();
+  await page.getByLabel(/^1 transaction differs\. /).waitFor();
   await screenshot(page, 'data-7-merge-preview');
   await page.getByRole('button', { name: 'Merge 2 transactions', exact: true }).click();
   await waitToast(page, 'Merged: 2 added, 0 updated');
@@ -246,7 +246,7 @@ test('code, export, delete, restore, merge with each policy, and a wrong code', 
   await page.getByLabel(/^This file was restored on this phone on /).waitFor();
   await page.getByRole('radio', { name: "Use the file's", exact: true }).click();
   await screenshot(page, 'data-8-use-file');
-  await page.getByRole('button', { name: 'Merge 0 transactions', exact: true }).click();
+  await page.getByRole('button', { name: 'Merge 1 transaction', exact: true }).click();
   await waitToast(page, 'Merged: 0 added, 1 updated');
   await toDataScreen(page);
   assert.equal(await phoneCounts(page), 'On this phone: 42 transactions, 4 categories');

@@ -172,6 +172,12 @@ test('connect on one profile, join on another, edit offline on both, settle the 
   await b.page.getByRole('button', { name: /^Disconnect Google Drive, / }).waitFor();
   assert.equal(await amountOfT1(a.page), await amountOfT1(b.page));
 
+  // 2b. A reload holds no token: the automatic sync asks nothing and waits for a tap, calmly.
+  await toData(a.page);
+  await a.page.getByLabel('Tap Sync now', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await a.page.getByLabel('Permission needed', { exact: true }).count(), 0);
+  await screenshot(a.page, 'drive-2b-waits-for-tap');
+
   // 3. Both offline, the same transaction edited differently on each.
   offline.add(a.context);
   offline.add(b.context);
@@ -240,6 +246,7 @@ const NAMES = {
     disconnectRow: /^Disconnect Google Drive, /,
     disconnectTitle: 'Disconnect Google Drive?',
     cancel: 'Cancel',
+    waitsChip: 'Tap Sync now',
   },
   vi: {
     language: /^Ngôn ngữ/,
@@ -258,6 +265,7 @@ const NAMES = {
     disconnectRow: /^Ngắt kết nối Google Drive, /,
     disconnectTitle: 'Ngắt kết nối Google Drive?',
     cancel: 'Hủy',
+    waitsChip: 'Bấm Đồng bộ ngay',
   },
 } as const;
 
@@ -333,6 +341,9 @@ test('the connection screen and the disconnect sheet in both languages and theme
   await eachLook(page, look, 1400, async (n, at) => {
     await page.goto(new URL('/data', session.url).href);
     await page.getByRole('button', { name: n.exportRow }).waitFor({ timeout: 30000 });
+    // Each visit is a reload: no token is held, the automatic sync waits for a tap.
+    await page.getByLabel(n.waitsChip, { exact: true }).waitFor({ timeout: 20000 });
+    await checked(page, `drive-waits-${at}`);
     await page.getByRole('button', { name: n.disconnectRow }).click();
     await page.getByRole('heading', { name: n.disconnectTitle }).waitFor();
     await checked(page, `drive-disconnect-${at}`);

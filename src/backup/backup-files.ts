@@ -4,9 +4,11 @@ import { businessDate } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
 import { writeSetting } from '@/ledger/settings';
 import type { Language, Timestamp } from '@/ledger/types';
+import { reportError } from '@/platform/report-error';
 
 import { BACKUP_SETTING } from './backup-setting';
 import { BackupFileError } from './backup-file-error';
+import { ExportDateError } from './export-date-error';
 import { InvalidBackupError } from './invalid-backup-error';
 import { parseBackupPayload, type BackupPayload } from './backup-payload';
 import { pickDocument, saveDocument } from './documents';
@@ -25,6 +27,7 @@ import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
 import { writePayloadText } from './payload-text';
+import type { OnProgress } from './progress';
 import { readBackupPayload } from './read-payload-rows';
 import { checkReadable } from './readable-check';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
@@ -63,23 +66,34 @@ export function backupFileName(moment: Moment): string {
 
 /**
  * Reads and seals the ledger, then saves it where the user chooses; false when cancelled. A
- * ledger that its own restore would refuse is refused before the save dialog opens.
+ * ledger that its own restore would refuse is refused before the save dialog opens; a
+ * file saved whose time could not be noted fails with `ExportDateError`, never as unsaved.
  */
 export async function exportBackup(
   db: LedgerDb,
   secret: Uint8Array,
   moment: Moment = Date.now(),
   deps: FilePlatform = filePlatform,
+  onProgress?: OnProgress,
 ): Promise<boolean> {
   const exportedAt: Timestamp = new Date(moment).toISOString();
+  onProgress?.({ step: 'reading' });
   const payload = await readBackupPayload(db, exportedAt);
   checkReadable(payload);
+  onProgress?.({ step: 'sealing' });
   const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, async (write) =>
     writePayloadText(payload, write),
   );
   // The save dialog opens only now: no transaction waits for the user.
+  onProgress?.({ step: 'saving' });
   const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);
-  if (saved) await writeSetting(db, BACKUP_SETTING.lastExportAt, exportedAt);
+  if (saved) {
+    try {
+      await writeSetting(db, BACKUP_SETTING.lastExportAt, exportedAt);
+    } catch (cause) {
+      throw new ExportDateError({ cause });
+    }
+  }
   return saved;
 }
 
@@ -151,8 +165,10 @@ function unbindingDrive(after?: AfterRestore): AfterRestore {
 }
 
 /**
- * Applies the chosen restore; stores the opening secret only on a phone that holds none. A
- * Drive snapshot replacing the ledger is written with `marking` off when it is given.
+ * Applies the chosen restore; a phone that holds no secret gets the opening one. It is stored
+ * before the write and taken away again when the write fails: a restore that committed is
+ * never reported failed over a secret that could not be kept. A Drive snapshot replacing the
+ * ledger is written with `marking` off when it is given.
  */
 export async function applyRestore(
   db: LedgerDb,
@@ -162,39 +178,53 @@ export async function applyRestore(
   after?: AfterRestore,
   deps: FilePlatform = filePlatform,
   marking?: MarkingSwitch,
+  onProgress?: OnProgress,
 ): Promise<MergeResult | null> {
   const { createdAt, keyId, format } = picked.envelope.header;
   const receipt = { createdAt, keyId, at: new Date().toISOString() };
-  let result: MergeResult | null = null;
-  if (choice.mode === 'replace') {
+  const kept = !(await loadRecoverySecret(deps));
+  if (kept) await saveRecoverySecret(preview.secret, deps);
+  try {
+    if (choice.mode === 'merge') {
+      return await restoreMerge(db, preview.payload, choice.policy, receipt, after, onProgress);
+    }
     // A Drive snapshot is only ever restored by joining its copy, which replaces the marks.
     const fromFile = format === BACKUP_FORMAT;
-    await restoreReplace(
-      db,
-      preview.payload,
-      receipt,
-      fromFile ? unbindingDrive(after) : after,
-      fromFile || !marking ? {} : { unmarked: marking },
-    );
-  } else {
-    result = await restoreMerge(db, preview.payload, choice.policy, receipt, after);
+    await restoreReplace(db, preview.payload, receipt, fromFile ? unbindingDrive(after) : after, {
+      ...(fromFile || !marking ? {} : { unmarked: marking }),
+      onProgress,
+    });
+    return null;
+  } catch (error) {
+    if (kept) await forgetRecoverySecret(deps).catch((e) => reportError('restore-secret', e));
+    throw error;
   }
-  // Only after the commit: a failed restore stores no secret.
-  if (!(await loadRecoverySecret(deps))) await saveRecoverySecret(preview.secret, deps);
-  return result;
 }
 
-/** A fresh ledger in the given language; the recovery secret goes only once that committed. */
+/**
+ * A fresh ledger in the given language, without the recovery secret. The secret goes first: a
+ * reset that committed before forgetting failed would leave the old code on the new ledger. A
+ * reset that fails puts the secret back.
+ */
 export async function deleteLedger(
   db: LedgerDb,
   language: Language,
   endSync: EndSync,
   deps: FilePlatform = filePlatform,
+  onProgress?: OnProgress,
 ): Promise<void> {
-  await resetLedger(
-    db,
-    { language, now: new Date().toISOString(), newId: () => deps.crypto.randomUUID() },
-    endSync,
-  );
+  const secret = await loadRecoverySecret(deps);
   await forgetRecoverySecret(deps);
+  try {
+    await resetLedger(
+      db,
+      { language, now: new Date().toISOString(), newId: () => deps.crypto.randomUUID() },
+      endSync,
+      onProgress,
+    );
+  } catch (error) {
+    if (secret)
+      await saveRecoverySecret(secret, deps).catch((e) => reportError('delete-secret', e));
+    throw error;
+  }
 }

@@ -148,6 +148,13 @@ describe('reading the header', () => {
     ['format in another case', 'not-backup', withMember(g, 'format', 'Brindlecove-Backup')],
     ['format as an array', 'not-backup', withMember(g, 'format', [BACKUP_FORMAT])],
     ['a snapshot read as a backup file', 'not-backup', GOLDEN.snapshot],
+    // The user's own file cut short, or its end damaged: the opening says what it was.
+    ['the first half of a file', 'damaged', g.slice(0, Math.floor(g.length / 2))],
+    ['a file without its last 3 bytes', 'damaged', g.slice(0, -3)],
+    ['a file cut after its format', 'damaged', g.slice(0, g.indexOf(',') + 1)],
+    ['a file with a byte flipped in its header', 'damaged', g.replace('"version"', '"version')],
+    ['a snapshot cut short, read as a backup file', 'not-backup', GOLDEN.snapshot.slice(0, -3)],
+    ['a text that only names the format', 'not-backup', 'brindlecove-backup notes'],
     ['version missing', 'damaged', withMember(g, 'version', undefined)],
     ['version as the string "1"', 'damaged', withMember(g, 'version', '1')],
     ['version 1.5', 'damaged', withMember(g, 'version', 1.5)],
@@ -171,8 +178,8 @@ describe('reading the header', () => {
     ['data empty', 'damaged', withMember(g, 'data', '')],
     ['data an array', 'damaged', withMember(g, 'data', ['AQID'])],
     [
-      'an extra member of a million empty objects',
-      'not-backup',
+      'an extra member of a million empty objects, after an envelope opening',
+      'damaged',
       withMember(
         g,
         'extra',

@@ -154,6 +154,12 @@ function parseEnvelope(text: string): unknown {
   return parseBounded(text);
 }
 
+/** The opening every envelope of the format is written with, white space allowed. */
+function startsAs(text: string, format: EnvelopeFormat): boolean {
+  const opening = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${format}"\\s*[,}]`);
+  return opening.test(text.slice(0, 200));
+}
+
 /** Reads and judges the header without any key. */
 export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FORMAT): Envelope {
   if (overFileCap(text)) throw new BackupFileError('too-large');
@@ -161,7 +167,8 @@ export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FOR
   try {
     value = parseEnvelope(text);
   } catch {
-    throw new BackupFileError('not-backup');
+    // A text that opens as this kind of envelope but does not parse is a cut or damaged file.
+    throw new BackupFileError(startsAs(text, expected) ? 'damaged' : 'not-backup');
   }
   if (!isObject(value) || member(value, 'format') !== expected) {
     throw new BackupFileError('not-backup');

@@ -53,7 +53,12 @@ export async function archiveGroups(tx: LedgerTx, groups: readonly GroupRecord[]
 }
 
 /** Inserts the tuples in statements of up to 200 rows, the amount stored as an integer. */
-export function insertTransactions(tx: LedgerTx, tuples: readonly TransactionTuple[]) {
+/** `inserted` hears the running count after each statement. */
+export function insertTransactions(
+  tx: LedgerTx,
+  tuples: readonly TransactionTuple[],
+  inserted?: (count: number) => void,
+) {
   return insertRows(
     tx,
     'INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)',
@@ -62,6 +67,7 @@ export function insertTransactions(tx: LedgerTx, tuples: readonly TransactionTup
     // Amounts are at most 12 digits, well inside the numbers JavaScript holds exactly.
     (t) => [t[0], t[1], Number(t[2]), t[3], t[4], t[5], t[6], t[7], t[8]],
     TRANSACTION_ROWS_PER_STATEMENT,
+    inserted,
   );
 }
 

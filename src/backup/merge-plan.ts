@@ -11,6 +11,8 @@ export type MergePlan = {
   newTransactions: number;
   sameTransactions: number;
   differentTransactions: number;
+  /** The different ones "use-file" overwrites: a transaction's type never changes. */
+  updatableTransactions: number;
   newCategories: number;
   newGroups: number;
 };
@@ -76,6 +78,7 @@ export async function planMerge(db: LedgerReader, payload: PayloadRows): Promise
     newTransactions: 0,
     sameTransactions: 0,
     differentTransactions: 0,
+    updatableTransactions: 0,
     newCategories: 0,
     newGroups: 0,
   };
@@ -83,7 +86,10 @@ export async function planMerge(db: LedgerReader, payload: PayloadRows): Promise
     const mine = held.get(t[0]);
     if (!mine) plan.newTransactions += 1;
     else if (sameContent(mine, t)) plan.sameTransactions += 1;
-    else plan.differentTransactions += 1;
+    else {
+      plan.differentTransactions += 1;
+      if (mine.type === t[1]) plan.updatableTransactions += 1;
+    }
   }
   const categories = await idsOf(db, 'categories');
   const groups = await idsOf(db, 'category_groups');

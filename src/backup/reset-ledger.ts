@@ -3,6 +3,7 @@ import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
 import { createLedger } from '@/ledger/migrate';
 import type { LedgerSeedOptions } from '@/ledger/types';
 
+import type { OnProgress } from './progress';
 import { deleteLedgerRows, deleteSettingsWithPrefix } from './ledger-writes';
 
 /** The settings that belong to one ledger; "appearance." belongs to the phone and stays. */
@@ -16,11 +17,14 @@ export function resetLedger(
   db: LedgerWriter,
   options: LedgerSeedOptions,
   endSync: EndSync,
+  onProgress?: OnProgress,
 ): Promise<void> {
   return inWrite(db, (tx) =>
     withIndexesBuiltAfter(tx, 0, async () => {
+      onProgress?.({ step: 'clearing' });
       await deleteLedgerRows(tx);
       for (const prefix of LEDGER_SETTING_PREFIXES) await deleteSettingsWithPrefix(tx, prefix);
+      onProgress?.({ step: 'finishing' });
       await createLedger(tx, options);
       // After the seeds, so that they leave no marks for sync.
       await endSync(tx);

@@ -4,6 +4,7 @@ import { crypto } from '@/platform/crypto';
 import { createDocumentsDouble } from '@/platform/documents/index.node';
 import { createFilePickerDouble } from '@/platform/file-picker/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
+import type { SecureStore } from '@/platform/secure-store/types';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import { writeSettingText } from '@/ledger/settings';
 import { clearSyncState } from '@/sync/clear-sync-state';
@@ -123,10 +124,14 @@ const OPERATIONS: Operation[] = [
 ];
 
 /** A phone ready for the operation, with what it held before; `start` runs the write. */
-async function ready(op: Operation, after?: (tx: LedgerTx) => Promise<void>) {
+async function ready(
+  op: Operation,
+  after?: (tx: LedgerTx) => Promise<void>,
+  keyStore: SecureStore = createMemorySecureStore(),
+) {
   const faulty = await openFaultyLedger();
   await phoneState(faulty.db);
-  const secureStore = createMemorySecureStore();
+  const secureStore = keyStore;
   if (op.holdsSecret) await secureStore.setItem(RECOVERY_SECRET_ITEM, 'ab'.repeat(16));
   const deps: FilePlatform = {
     crypto,
@@ -182,3 +187,63 @@ test.each(OPERATIONS.slice(0, 3))('a failing after step rolls the $name back', a
   await phone.unchanged();
   await phone.db.close();
 });
+
+/** A key store whose `failAt`-th call from now fails (none when null); `calls` counts them. */
+function failingKeyStore() {
+  const inner = createMemorySecureStore();
+  let calls = 0;
+  let failAt: number | null = null;
+  const counted =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      calls += 1;
+      if (calls === failAt) throw new Error('Keystore operation failed');
+      return call(...args);
+    };
+  const store: SecureStore = {
+    getItem: counted(inner.getItem),
+    setItem: counted(inner.setItem),
+    deleteItem: counted(inner.deleteItem),
+  };
+  return {
+    store,
+    arm(n: number | null) {
+      calls = 0;
+      failAt = n;
+    },
+    calls: () => calls,
+  };
+}
+
+test.each(OPERATIONS)(
+  '$name with the key store failing at each of its calls: done whole, or nothing changed',
+  async (op) => {
+    const measuring = failingKeyStore();
+    const measured = await ready(op, undefined, measuring.store);
+    measuring.arm(null);
+    await measured.start();
+    const calls = measuring.calls();
+    const done = await dumpLedger(measured.db);
+    const kept = await measuring.store.getItem(RECOVERY_SECRET_ITEM);
+    expect(done).not.toEqual(measured.before);
+    await measured.db.close();
+
+    for (let n = 1; n <= calls; n++) {
+      const keys = failingKeyStore();
+      const phone = await ready(op, undefined, keys.store);
+      keys.arm(n);
+      const failed = await phone.start().then(
+        () => false,
+        () => true,
+      );
+      keys.arm(null);
+      if (failed) {
+        await phone.unchanged();
+      } else {
+        // A write that went through holds the secret it should, as it would without the fault.
+        expect(await keys.store.getItem(RECOVERY_SECRET_ITEM)).toBe(kept);
+      }
+      await phone.db.close();
+    }
+  },
+);

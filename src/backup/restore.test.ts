@@ -329,7 +329,7 @@ describe('merging a file', () => {
     expect(await lastRestore(db)).toEqual({ ...RECEIPT, at: 'merged-at', mode: 'merge' });
   });
 
-  test('the plan counts new, same and different rows by id, the type change as different', async () => {
+  test('the plan counts new, same and different rows by id, the type change as different but not updatable', async () => {
     await restoreReplace(db, smallPayload(), RECEIPT);
     await db.run("UPDATE transactions SET note = 'edited', updated_at = 'x' WHERE id = 't1'");
     await db.run("UPDATE transactions SET updated_at = 'only the time' WHERE id = 't2'");
@@ -352,6 +352,7 @@ describe('merging a file', () => {
       newTransactions: 1,
       sameTransactions: 1,
       differentTransactions: 2,
+      updatableTransactions: 1,
       newCategories: 1,
       newGroups: 1,
     });

@@ -16,6 +16,7 @@ import {
   insertGroup,
   insertTransactions,
 } from './ledger-writes';
+import type { OnProgress } from './progress';
 import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
 import type { GroupRecord, TransactionTuple } from './records';
 import { writeReceipt } from './restore-receipt';
@@ -38,17 +39,19 @@ export type MarkingSwitch = (tx: LedgerTx, on: boolean) => Promise<void>;
  * sync state in place of the marks, as joining a Drive copy does); marking 100 000 rows only to
  * drop the marks again is most of the time of such a replace.
  */
-export type ReplaceOptions = { unmarked?: MarkingSwitch };
+export type ReplaceOptions = { unmarked?: MarkingSwitch; onProgress?: OnProgress };
 
 export function restoreReplace(
   db: LedgerWriter,
   payload: PayloadRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
-  { unmarked }: ReplaceOptions = {},
+  { unmarked, onProgress }: ReplaceOptions = {},
 ): Promise<void> {
+  const total = payload.transactions.length;
   return inWrite(db, (tx) =>
-    withIndexesBuiltAfter(tx, payload.transactions.length, async () => {
+    withIndexesBuiltAfter(tx, total, async () => {
+      onProgress?.({ step: 'writing', done: 0, total });
       // Without a switch the rows are marked for sync as their triggers would mark them, but
       // the transactions in one statement before and one after, not a trigger step per row.
       const bulk = !unmarked;
@@ -68,12 +71,15 @@ export function restoreReplace(
       for (const category of payload.categories) await insertCategory(tx, category);
       await archiveGroups(tx, payload.categoryGroups);
       if (bulk) await switchRowMarks(tx, false);
-      await insertTransactions(tx, payload.transactions);
+      await insertTransactions(tx, payload.transactions, (done) =>
+        onProgress?.({ step: 'writing', done, total }),
+      );
       if (bulk) {
         await switchRowMarks(tx, true);
         await markEveryRow(tx);
       } else await unmarked(tx, true);
       await writeReceipt(tx, { ...receipt, mode: 'replace' });
+      onProgress?.({ step: 'finishing' });
       await after?.(tx);
     }),
   );
@@ -83,8 +89,13 @@ export function restoreReplace(
  * The merge's new transactions; when they outnumber the phone's own, with the indexes built
  * after them (rebuilding the indexes for a few rows would cost more than it saves).
  */
-async function insertQueued(tx: LedgerTx, queued: readonly TransactionTuple[], held: number) {
-  const insert = () => insertTransactions(tx, queued);
+async function insertQueued(
+  tx: LedgerTx,
+  queued: readonly TransactionTuple[],
+  held: number,
+  inserted: (count: number) => void,
+) {
+  const insert = () => insertTransactions(tx, queued, inserted);
   if (queued.length > held) await withIndexesBuiltAfter(tx, queued.length, insert);
   else await insert();
 }
@@ -97,9 +108,12 @@ export function restoreMerge(
   policy: string,
   receipt: ReceiptBase,
   after?: AfterRestore,
+  onProgress?: OnProgress,
 ): Promise<MergeResult> {
   const useFile = policy === 'use-file';
+  const total = payload.transactions.length;
   return inWrite(db, async (tx) => {
+    onProgress?.({ step: 'writing', done: 0, total });
     const result: MergeResult = { added: 0, updated: 0, renamed: 0 };
     const groups = new Map<string, HeldGroup>(
       (
@@ -161,9 +175,15 @@ export function restoreMerge(
       );
       result.updated += 1;
     }
-    await insertQueued(tx, queued, held.size);
+    // The known ones are settled by now; the new ones count as they are inserted.
+    const settled = total - queued.length;
+    onProgress?.({ step: 'writing', done: settled, total });
+    await insertQueued(tx, queued, held.size, (done) =>
+      onProgress?.({ step: 'writing', done: settled + done, total }),
+    );
     result.added = queued.length;
     await writeReceipt(tx, { ...receipt, mode: 'merge' });
+    onProgress?.({ step: 'finishing' });
     await after?.(tx);
     return result;
   });

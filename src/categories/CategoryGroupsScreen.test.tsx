@@ -115,7 +115,7 @@ describe('the screen', () => {
       await setCategoryGroupArchived(db, 'gi', true, TEST_NOW);
     });
     await userEvent.press(screen.getByRole('tab', { name: 'Income' }));
-    expect(await screen.findByText(/^1 income categories are in no group/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^1 income category is in no group/)).toBeOnTheScreen();
     expect(groupLabels()).toEqual([
       'Work, Salary, Freelance, Bonus, Commission, Business, Rental, Investment, Gifts · kept for past reports',
     ]);

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -160,6 +160,23 @@ test('picking the other version and keeping it writes that version and settles t
   expect(await db.first("SELECT id FROM sync_dirty WHERE entity = 'transaction'")).toEqual({
     id: 't',
   });
+});
+
+test('a double tap on Keep settles once: no failure toast, the next conflict shown', async () => {
+  await mount(async () => {
+    for (const id of ['a', 'b']) {
+      await apply(db, conflictOps(id, { amount: '1000' }, { amount: '2000' }));
+    }
+  });
+  const button = screen.getByRole('button', { name: 'Keep the selected version' });
+  // Both taps land before the busy state has rendered.
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(await screen.findByRole('header', { name: 'Pick a version (2/2)' })).toBeOnTheScreen();
+  expect(screen.queryByText('Could not save your choice. Try again.')).toBeNull();
+  expect(await openConflictCount(db)).toBe(1);
 });
 
 test('three conflicts: the step counts, "Later" puts one off, and it is back at the next visit', async () => {

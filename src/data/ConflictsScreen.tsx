@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -13,10 +12,10 @@ import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
 import { useTheme } from '@/ui/ThemeProvider';
 import { useToast } from '@/ui/ToastProvider';
-import { appRoutes } from '@/shell/app-routes';
 
 import { differingFields } from './conflict-fields';
 import { readConflicts, type ConflictsData } from './read-conflicts';
+import { useLeave } from './use-leave';
 import { VersionCard } from './VersionCard';
 
 type Choice = { id: string; rev: string };
@@ -25,7 +24,7 @@ type Choice = { id: string; rev: string };
 export function ConflictsScreen() {
   const theme = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
+  const leave = useLeave();
   const toast = useToast();
   const { busy: saving, write } = useWriteFlow();
   const { data } = useLedgerQuery('conflicts', readConflicts);
@@ -51,8 +50,7 @@ export function ConflictsScreen() {
 
   const finish = (message?: string) => {
     if (message) toast(message);
-    if (router.canGoBack()) router.back();
-    else router.replace(appRoutes.data());
+    leave();
   };
 
   const keep = async () => {
@@ -84,6 +82,7 @@ export function ConflictsScreen() {
     <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
       <PageHeader
         title={shown ? t('data.conflicts.title', { step, total }) : t('data.conflicts.titleDone')}
+        onBack={leave}
       />
       {data ? (
         <Screen>

@@ -9,6 +9,7 @@ import { i18n } from '@/i18n/i18n';
 import { listCategories } from '@/ledger/categories-repository';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
+import { secureStore } from '@/platform/secure-store';
 import { addTransactions } from '@/transactions/transactions.fixture';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import { openTestLedger } from '@test/support/ledger';
@@ -17,6 +18,7 @@ import type { LedgerDb } from '@/ledger/db';
 
 import {
   docs,
+  DRIVE_BINDING,
   mountData,
   pointDriveAt,
   resetDataDoubles,
@@ -33,14 +35,7 @@ const cardExport = () =>
   screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel === 'Export a backup');
 const sheet = () => screen.getByRole('header', { name: 'Delete the ledger on this phone?' });
 
-const BINDING = {
-  permissionId: 'p1',
-  email: 'lan@example.com',
-  ledgerId: 'l1',
-  keyId: 'k1',
-  headId: 'h1',
-  connectedAt: '2024-06-01T00:00:00.000Z',
-};
+const BINDING = DRIVE_BINDING;
 
 describe('export', () => {
   test('without a recovery secret the row leads to the recovery code and saves nothing', async () => {
@@ -356,6 +351,28 @@ describe('Drive connected', () => {
     const del = rows.findIndex((l) => /^Delete the ledger on this phone, /.test(l ?? ''));
     expect(disconnect).toBeGreaterThan(-1);
     expect(del).toBe(disconnect + 1);
+  });
+
+  test('deleting fails after Drive was disconnected: the toast says both, the data stays', async () => {
+    await saveRecoverySecret(SECRET);
+    const db = await connectedData();
+    await addTransactions(db, [
+      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+    ]);
+    jest
+      .spyOn(secureStore, 'deleteItem')
+      .mockRejectedValueOnce(new Error('Keystore operation failed'));
+    await userEvent.press(deleteRow());
+    await userEvent.press(await screen.findByRole('checkbox', { name: /^I understand/ }));
+    await userEvent.press(screen.getByRole('button', { name: 'Delete ledger' }));
+    expect(
+      await screen.findByText(
+        'Could not delete the ledger. Your data is still there, but Google Drive is disconnected.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await driveKeys(db)).toEqual([]);
+    expect((await ledgerSummary(db)).transactions).toBe(1);
+    expect(await loadRecoverySecret()).toEqual(SECRET);
   });
 
   test('deleting the ledger revokes access first; a fresh ledger, no Drive, no disconnect row', async () => {

@@ -5,11 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { deleteLedger, exportBackup } from '@/backup/backup-files';
+import { filePlatform } from '@/backup/file-platform';
 import { clearSyncState } from '@/sync/clear-sync-state';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -27,9 +29,11 @@ import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
 import { exportDate } from '@/shell/export-date';
 import { appRoutes } from '@/shell/app-routes';
-import { toastExport, toastExportFailed } from './export-toast';
+import { toastExport, toastExportError } from './export-toast';
 import { readDataState } from './read-data-state';
 import { useBusy } from './use-busy';
+import { useProgress } from './use-progress';
+import { WorkProgress } from './WorkProgress';
 
 /** "Data and sync": Drive, backup files, and deleting the ledger on this phone. */
 export function DataScreen() {
@@ -43,6 +47,8 @@ export function DataScreen() {
   const { data } = useLedgerQuery('data-state', readDataState);
   const exporting = useBusy();
   const deleting = useBusy();
+  const exportProgress = useProgress();
+  const deleteProgress = useProgress();
   // One value, so that at most one sheet is open.
   const [sheet, setSheet] = useState<'disconnect' | 'delete' | null>(null);
   const [confirmed, setConfirmed] = useState(false);
@@ -64,9 +70,18 @@ export function DataScreen() {
           router.push(appRoutes.recoveryCode());
           return;
         }
-        toastExport(toast, t, await exportBackup(db, secret));
+        const saved = await exportBackup(
+          db,
+          secret,
+          Date.now(),
+          filePlatform,
+          exportProgress.report,
+        );
+        toastExport(toast, t, saved);
       } catch (error) {
-        toastExportFailed(toast, t, error);
+        toastExportError(toast, t, error);
+      } finally {
+        exportProgress.clear();
       }
     });
 
@@ -78,23 +93,37 @@ export function DataScreen() {
   };
 
   // The busy guard drops a second press before the write flow's own flag has rendered.
-  const deleteNow = () =>
-    deleting.run(() =>
+  const deleteNow = () => {
+    let disconnected = false;
+    return deleting.run(() =>
       flow.write(
         async (ledger) => {
           // The reset forgets the binding too; this also withdraws the app's access.
-          if (connected) await disconnectDrive(ledger);
-          await deleteLedger(ledger, wordingLanguage(i18n.language), clearSyncState);
+          if (connected) {
+            await disconnectDrive(ledger);
+            disconnected = true;
+          }
+          await deleteLedger(
+            ledger,
+            wordingLanguage(i18n.language),
+            clearSyncState,
+            filePlatform,
+            deleteProgress.report,
+          );
         },
         {
           success: t('data.delete.done'),
           done: closeDelete,
-          failed: t('data.delete.failed'),
-          // Also after a failure: Drive may have been disconnected before the reset failed.
-          settled: () => void drive.refresh(),
+          // Drive may be gone though the ledger stays: say both.
+          failed: () => t(disconnected ? 'data.delete.failedDisconnected' : 'data.delete.failed'),
+          settled: () => {
+            deleteProgress.clear();
+            void drive.refresh();
+          },
         },
       ),
     );
+  };
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
@@ -129,12 +158,13 @@ export function DataScreen() {
             onPress={() => router.push(appRoutes.restore())}
           />
         </Card>
+        <WorkProgress progress={exportProgress.progress} />
         <Card>
           {connected ? (
             <ListRow
               wrap
               title={t('data.drive.disconnect')}
-              subtitle={t('data.drive.disconnectHint')}
+              subtitle={t(driveKey('disconnectHint'))}
               leading={<RowTile icon={CloudOff} />}
               trailing={mark}
               disabled={exporting.busy}
@@ -168,6 +198,7 @@ export function DataScreen() {
         categories={data?.categories ?? 0}
         confirmed={confirmed}
         busy={deleting.busy}
+        progress={deleteProgress.progress}
         onConfirm={setConfirmed}
         onClose={closeDelete}
         onDelete={deleteNow}

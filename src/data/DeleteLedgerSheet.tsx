@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { groupDigits } from '@/ledger/money';
+import type { Progress } from '@/backup/progress';
 import type { Timestamp } from '@/ledger/types';
 import { Button } from '@/ui/Button';
 import { CheckRow } from '@/ui/CheckRow';
@@ -14,6 +14,9 @@ import { useTheme } from '@/ui/ThemeProvider';
 
 import { exportDate, momentText } from '@/shell/export-date';
 
+import { ledgerCounts } from './restore-flow';
+import { WorkProgress } from './WorkProgress';
+
 export type DeleteLedgerSheetProps = {
   open: boolean;
   lastExport: Timestamp | null;
@@ -21,6 +24,7 @@ export type DeleteLedgerSheetProps = {
   categories: number;
   confirmed: boolean;
   busy: boolean;
+  progress?: Progress | null;
   onConfirm: (confirmed: boolean) => void;
   onClose: () => void;
   onDelete: () => void;
@@ -34,6 +38,7 @@ export function DeleteLedgerSheet({
   categories,
   confirmed,
   busy,
+  progress = null,
   onConfirm,
   onClose,
   onDelete,
@@ -43,13 +48,7 @@ export function DeleteLedgerSheet({
   const { state, pending } = useDrive();
   const connected = Boolean(state?.binding);
   const rows: [string, string][] = [
-    [
-      t('data.delete.onPhone'),
-      t('data.restore.ledgerCounts', {
-        transactions: groupDigits(String(transactions)),
-        categories,
-      }),
-    ],
+    [t('data.delete.onPhone'), ledgerCounts(t, transactions, categories)],
     [t('data.delete.exported'), exportDate(lastExport) ?? t('data.delete.never')],
   ];
   if (connected) {
@@ -73,6 +72,7 @@ export function DeleteLedgerSheet({
           text={connected ? t('data.delete.warnTextDrive') : t('data.delete.warnText')}
         />
         <CheckRow checked={confirmed} label={t('data.delete.confirm')} onChange={onConfirm} />
+        {busy ? <WorkProgress progress={progress} /> : null}
         <View style={{ flexDirection: 'row', gap: theme.space.sm }}>
           <Button
             label={t('common.cancel')}

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { disconnectDrive, maskEmail } from '@/drive/drive-connection';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { momentText } from '@/shell/export-date';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { Button } from '@/ui/Button';
@@ -51,7 +52,7 @@ export function DisconnectSheet({ open, onClose, onDone }: DisconnectSheetProps)
           tone="warning"
           icon={TriangleAlert}
           title={t('data.drive.disconnectWarnTitle')}
-          text={t('data.drive.disconnectWarnText')}
+          text={t(driveKey('disconnectWarnText'))}
         />
         <View style={{ flexDirection: 'row', gap: theme.space.sm }}>
           <Button

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { DriveContextValue } from '@/shell/drive/DriveProvider';
@@ -147,7 +147,7 @@ test('changes not sent yet: their count and the pending chip', async () => {
 });
 
 describe('each problem: its chip, its notice, its remedy, and whether it can sync', () => {
-  type Case = [string, string, 'danger' | 'warning', string, string | null, boolean];
+  type Case = [string, string, 'danger' | 'warning' | 'info', string, string | null, boolean];
   test.each<Case>([
     [
       'offline',
@@ -163,6 +163,14 @@ describe('each problem: its chip, its notice, its remedy, and whether it can syn
       'danger',
       'Google Drive needs permission again. New changes are not synced. The ledger on this phone works as usual.',
       'Grant permission',
+      false,
+    ],
+    [
+      'needs-tap',
+      'Tap Sync now',
+      'info',
+      "Sync waits for a tap. In a browser, Google's permission lasts only while the page is open. Tap Sync now to sync; until then your changes stay in this browser.",
+      null,
       false,
     ],
     [
@@ -217,7 +225,8 @@ describe('each problem: its chip, its notice, its remedy, and whether it can syn
     await mount(() => bind({ 'drive.problem': problem }));
     expect(await screen.findByLabelText(chip)).toBeOnTheScreen();
     expect(screen.getByLabelText(notice)).toHaveStyle({
-      backgroundColor: tone === 'danger' ? light.dangerBg : light.warningBg,
+      backgroundColor:
+        tone === 'danger' ? light.dangerBg : tone === 'info' ? light.selected : light.warningBg,
     });
     const remedies = ['Grant permission', 'Review and choose', 'Connect again'];
     expect(remedies.filter((name) => screen.queryByRole('button', { name }))).toEqual(
@@ -247,6 +256,21 @@ describe('each problem: its chip, its notice, its remedy, and whether it can syn
   });
 });
 
+test('the card gets asking ready on mount, and "Sync now" starts asking inside the press', async () => {
+  const order: string[] = [];
+  mockDrive.current = {
+    syncNow: jest.fn(async () => {
+      order.push(...fakeAuthorization.calls.map((c) => c.op), 'syncNow');
+      return 'synced' as const;
+    }),
+  };
+  await mount(() => bind());
+  expect(fakeAuthorization.calls.map((c) => c.op)).toContain('prepare');
+  fakeAuthorization.calls.length = 0;
+  await userEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
+  expect(order).toEqual(['begin', 'syncNow']);
+});
+
 describe('"Sync now" tells the outcome', () => {
   test.each([
     ['synced', 'Synced with Google Drive'],
@@ -267,6 +291,22 @@ describe('"Sync now" tells the outcome', () => {
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(run).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a double tap on "Sync now" asks for one cycle and tells its outcome once', async () => {
+  let finish!: () => void;
+  const run = jest.fn(() => new Promise<'synced'>((resolve) => (finish = () => resolve('synced'))));
+  mockDrive.current = { syncNow: run };
+  await mount(() => bind());
+  const button = await screen.findByRole('button', { name: 'Sync now' });
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => finish());
+  expect(await screen.findByText('Synced with Google Drive')).toBeOnTheScreen();
+  expect(screen.getAllByText('Synced with Google Drive')).toHaveLength(1);
+  expect(run).toHaveBeenCalledTimes(1);
 });
 
 test('while a cycle runs: "Syncing" over a stored problem, "Sync now" busy, "Grant permission" still open', async () => {
@@ -300,7 +340,7 @@ test('names numbered by sync: the notice, and "Got it" removes it without a sync
 
 test('"Got it" that fails to write: the failure toast, and the notice stays', async () => {
   await mount(() => bind({ 'sync.renamed': '1' }));
-  const notice = await screen.findByLabelText(/^1 categories or groups got a number/);
+  const notice = await screen.findByLabelText(/^1 category or group got a number/);
   faults.arm(1);
   await userEvent.press(button('Got it'));
   expect(await screen.findByText('Could not hide the notice. Try again.')).toBeOnTheScreen();

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
 import { CloudUpload, FileDown, GitCompare, Hash, Link2, Smartphone } from 'lucide-react-native';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { maskEmail } from '@/drive/drive-connection';
+import { authorization } from '@/platform/authorization';
 import type { DriveProblem } from '@/drive/drive-binding';
 import { deleteSetting } from '@/ledger/settings';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
@@ -19,10 +21,17 @@ import { useToast } from '@/ui/ToastProvider';
 import { appRoutes } from '@/shell/app-routes';
 
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { useBusy } from './use-busy';
 import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
+import { driveKey } from '@/shell/drive/drive-wording';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
 const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
+
+function noticeTone(problem: DriveProblem) {
+  const tone = PROBLEM_STYLES[problem].tone;
+  return tone === 'danger' ? 'danger' : tone === 'neutral' ? 'info' : 'warning';
+}
 
 /**
  * The "Google Drive" card of the Data screen: the status chip, and what can be done about it.
@@ -37,19 +46,26 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
   const { busy: dismissing, write } = useWriteFlow();
   const { state, busy, pending, syncNow, refresh } = useDrive();
   const onPrimary = useButtonContentColor('primary');
+  const syncing = useBusy();
   const chip = driveStatus(t, state, busy, pending);
   const problem = shownProblem(state);
+  // What asking needs is loaded now, so that a press can open Google's window at once.
+  useEffect(() => authorization.prepare(), []);
 
-  const syncAndTell = async () => {
-    try {
-      const outcome = await syncNow();
-      if (outcome === 'synced') toast(t('data.drive.backedUp'));
-      else if (outcome === 'unchanged') toast(t('data.drive.upToDate'), 'info');
-      else toast(t('data.drive.backupFailed'), 'error');
-    } catch {
-      toast(t('data.drive.backupFailed'), 'error');
-    }
-  };
+  // A second tap before the busy flag has rendered would wait for the same cycle and toast twice.
+  const syncAndTell = () =>
+    syncing.run(async () => {
+      // Inside the press, before anything is awaited: a browser opens Google's window only here.
+      authorization.begin();
+      try {
+        const outcome = await syncNow();
+        if (outcome === 'synced') toast(t('data.drive.backedUp'));
+        else if (outcome === 'unchanged') toast(t(driveKey('upToDate')), 'info');
+        else toast(t('data.drive.backupFailed'), 'error');
+      } catch {
+        toast(t('data.drive.backupFailed'), 'error');
+      }
+    });
 
   const dismissRenamed = () =>
     write((db) => deleteSetting(db, SYNC_SETTING.renamed), {
@@ -88,8 +104,8 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
           <Notice
             tone="warning"
             icon={Smartphone}
-            title={t('data.drive.unsupportedTitle')}
-            text={t('data.drive.unsupportedText')}
+            title={t(driveKey('unsupportedTitle'))}
+            text={t(driveKey('unsupportedText'))}
           />
           <Button
             kind="primary"
@@ -109,7 +125,10 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             label={t('data.drive.connect')}
             icon={<Link2 size={18} color={onPrimary} />}
             disabled={exporting}
-            onPress={() => router.push(appRoutes.driveConnect())}
+            onPress={() => {
+              authorization.begin();
+              router.push(appRoutes.driveConnect());
+            }}
           />
           <AppText size="sm" tone="tertiary">
             {t('data.drive.connectHint')}
@@ -158,10 +177,10 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
           ) : null}
           {problem ? (
             <Notice
-              tone={PROBLEM_STYLES[problem].tone === 'danger' ? 'danger' : 'warning'}
+              tone={noticeTone(problem)}
               icon={PROBLEM_STYLES[problem].icon}
               title={t(`data.drive.problem.${problem}.title`)}
-              text={t(`data.drive.problem.${problem}.text`)}
+              text={t(driveKey(`problem.${problem}.text`))}
             />
           ) : null}
           {remedy}
@@ -174,7 +193,7 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
             onPress={syncAndTell}
           />
           <AppText size="sm" tone="tertiary">
-            {t('data.drive.auto')}
+            {t(driveKey('auto'))}
           </AppText>
         </>
       )}

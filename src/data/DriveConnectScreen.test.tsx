@@ -7,6 +7,7 @@ import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret
 import { DRIVE_SETTING } from '@/drive/drive-binding';
 import { readSetting } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
+import { secureStore } from '@/platform/secure-store';
 import {
   addTransaction,
   createCopy,
@@ -227,6 +228,31 @@ describe('a copy on Drive', () => {
     expect(screen.getByRole('button', { name: 'Merge 2 transactions' })).toBeEnabled();
     expect(await dumpLedger(faulty.db)).toEqual(before);
     expect(await readSetting(faulty.db, DRIVE_SETTING.binding)).toBeNull();
+  });
+
+  test("joining with a typed code the key store cannot keep: nothing written, the phone's code kept", async () => {
+    await saveRecoverySecret(SECRET);
+    await otherPhoneCopy(OTHER_SECRET, 2);
+    const db = await openTestLedger('en');
+    await addTransaction(db, '7000', 'mine');
+    await connectFromData(db);
+    await userEvent.type(
+      await screen.findByLabelText('Recovery code'),
+      await codeFromSecret(OTHER_SECRET),
+    );
+    await userEvent.press(screen.getByRole('button', { name: 'Open ledger' }));
+    const merge = await screen.findByRole('button', { name: 'Merge 2 transactions' });
+    const before = await dumpLedger(db);
+    jest
+      .spyOn(secureStore, 'setItem')
+      .mockRejectedValueOnce(new Error('Keystore operation failed'));
+    await userEvent.press(merge);
+    expect(
+      await screen.findByText('Nothing was written. The ledger on this phone is unchanged.'),
+    ).toBeOnTheScreen();
+    expect(await dumpLedger(db)).toEqual(before);
+    expect(await readSetting(db, DRIVE_SETTING.binding)).toBeNull();
+    expect(await loadRecoverySecret()).toEqual(SECRET);
   });
 });
 

@@ -14,7 +14,9 @@ import {
   type ConnectResult,
 } from '@/drive/drive-connection';
 import type { DrivePreview } from '@/drive/join-copy';
+import { authorization } from '@/platform/authorization';
 import { useDrive } from '@/shell/drive/DriveProvider';
+import { driveKey } from '@/shell/drive/drive-wording';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import { AppText } from '@/ui/AppText';
@@ -29,6 +31,9 @@ import { appRoutes } from '@/shell/app-routes';
 import { CodeStep } from './CodeStep';
 import { connectFailureMessage } from './connect-failure';
 import { PreviewStep } from './PreviewStep';
+import { useLeave } from './use-leave';
+import { useProgress } from './use-progress';
+import { WorkProgress } from './WorkProgress';
 
 type Found = Extract<ConnectResult, { kind: 'found' }>;
 
@@ -72,10 +77,10 @@ export function DriveConnectScreen() {
     };
   }, []);
 
+  const toData = useLeave();
+  const progress = useProgress();
   const leave = () => {
-    if (!alive.current) return;
-    if (router.canGoBack()) router.back();
-    else router.replace(appRoutes.data());
+    if (alive.current) toData();
   };
 
   const open = async (start: Found, secret: Uint8Array): Promise<Flow> => ({
@@ -106,7 +111,9 @@ export function DriveConnectScreen() {
           }
           return;
         }
-        await createOnDrive(db, start.session);
+        await createOnDrive(db, start.session, {}, (step) => {
+          if (current()) progress.report(step);
+        });
         toast(t('data.drive.flow.connected'), 'success');
         if (current()) leave();
       } catch (error) {
@@ -122,6 +129,9 @@ export function DriveConnectScreen() {
     // A second press before "checking" has rendered must not start a second attempt.
     if (retried.current) return;
     retried.current = true;
+    progress.clear();
+    // Inside the press: a browser opens Google's window only here.
+    authorization.begin();
     setFlow({ kind: 'checking' });
     setAttempt((n) => n + 1);
   };
@@ -140,19 +150,22 @@ export function DriveConnectScreen() {
   switch (flow.kind) {
     case 'checking':
       body = (
-        <Card
-          style={{
-            padding: theme.space.lg,
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: theme.space.md,
-          }}
-        >
-          <ActivityIndicator size="small" color={theme.colors.primary} />
-          <AppText tone="secondary" style={{ flexShrink: 1 }} accessibilityLiveRegion="polite">
-            {t('data.drive.flow.checking')}
-          </AppText>
-        </Card>
+        <>
+          <Card
+            style={{
+              padding: theme.space.lg,
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: theme.space.md,
+            }}
+          >
+            <ActivityIndicator size="small" color={theme.colors.primary} />
+            <AppText tone="secondary" style={{ flexShrink: 1 }} accessibilityLiveRegion="polite">
+              {t('data.drive.flow.checking')}
+            </AppText>
+          </Card>
+          <WorkProgress progress={progress.progress} />
+        </>
       );
       break;
     case 'code':
@@ -171,12 +184,14 @@ export function DriveConnectScreen() {
       const { start, preview } = flow;
       body = (
         <>
-          <Notice tone="info" icon={Info} text={t('data.drive.flow.driveChangedNote')} />
+          <Notice tone="info" icon={Info} text={t(driveKey('flow.driveChangedNote'))} />
           <PreviewStep
             source="drive"
             file={start.file}
             preview={preview}
-            apply={(choice) => restoreFromDrive(db, start, preview, choice)}
+            apply={(choice, onProgress) =>
+              restoreFromDrive(db, start, preview, choice, {}, onProgress)
+            }
             onDone={done}
           />
         </>

@@ -10,9 +10,11 @@ import {
   type RestorePreview,
 } from '@/backup/backup-files';
 import { lastRestore } from '@/backup/restore-receipt';
+import type { OnProgress } from '@/backup/progress';
 import type { MergeResult } from '@/backup/restore';
 import { formatDay } from '@/ledger/calendar';
 import { formatVnd } from '@/ledger/money';
+import { useDrive } from '@/shell/drive/DriveProvider';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { AppText } from '@/ui/AppText';
@@ -29,11 +31,16 @@ import {
   doneMessage,
   grouped,
   groupedCount,
+  ledgerCounts,
+  mergeActionLabel,
   mergeChangesNothing,
+  mergeText,
   type MergePolicy,
   type RestoreSource,
 } from './restore-flow';
 import { useBusy } from './use-busy';
+import { useProgress } from './use-progress';
+import { WorkProgress } from './WorkProgress';
 
 export type PreviewStepProps = {
   file: PickedBackup;
@@ -42,7 +49,7 @@ export type PreviewStepProps = {
   onDone: (message: string) => void;
   source?: RestoreSource;
   /** Writes the choice; without it the file's restore is applied. */
-  apply?: (choice: RestoreChoice) => Promise<MergeResult | null>;
+  apply?: (choice: RestoreChoice, onProgress: OnProgress) => Promise<MergeResult | null>;
 };
 
 /** Step 3: what the file holds against the phone, and replace or merge. */
@@ -56,11 +63,14 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
   const [policy, setPolicy] = useState<MergePolicy>('keep-device');
   const [asking, setAsking] = useState(false);
   const writing = useBusy();
+  const progress = useProgress();
   const drive = source === 'drive';
+  // A file's replace ends the Drive binding (its removed rows could never travel): say so.
+  const bound = Boolean(useDrive().state?.binding);
+  const unbinds = !drive && bound;
   const header = file.envelope.header;
   const createdAt = momentText(header.createdAt) ?? header.createdAt;
   const nothing = mergeChangesNothing(merge, policy);
-  const phoneCount = grouped(ledger.transactions);
 
   const write = (chosen: 'replace' | 'merge') =>
     writing.run(async () => {
@@ -68,12 +78,25 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
       const choice: RestoreChoice =
         chosen === 'replace' ? { mode: 'replace' } : { mode: 'merge', policy };
       await flow.write(
-        (ledger) => (apply ? apply(choice) : applyRestore(ledger, file, preview, choice)),
+        (ledger) =>
+          apply
+            ? apply(choice, progress.report)
+            : applyRestore(
+                ledger,
+                file,
+                preview,
+                choice,
+                undefined,
+                undefined,
+                undefined,
+                progress.report,
+              ),
         {
-          done: (result) => onDone(doneMessage(t, source, result, nothing)),
+          done: (result) => onDone(doneMessage(t, source, result, nothing, unbinds)),
           // A refusal of the ledger is a failed restore too: nothing was written.
           refused: () => t('data.restore.failed'),
           failed: t('data.restore.failed'),
+          settled: progress.clear,
         },
       );
     });
@@ -97,10 +120,7 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
     [t('data.restore.expense'), formatVnd(payload.check.expense, '-')],
   ];
   if (!ledger.empty) {
-    rows.push([
-      t('data.restore.onPhone'),
-      t('data.restore.ledgerCounts', { transactions: phoneCount, categories: ledger.categories }),
-    ]);
+    rows.push([t('data.restore.onPhone'), ledgerCounts(t, ledger.transactions, ledger.categories)]);
   }
   const again =
     receipt && receipt.createdAt === header.createdAt && receipt.keyId === header.keyId
@@ -112,7 +132,7 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
       ? t('data.restore.replaceAction')
       : drive && nothing
         ? t('data.drive.flow.connectAction')
-        : t('data.restore.mergeAction', groupedCount(merge.newTransactions));
+        : mergeActionLabel(t, merge, policy);
 
   return (
     <View style={{ gap: theme.space.md }}>
@@ -148,10 +168,7 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
             <Choice
               selected={mode === 'merge'}
               title={t('data.restore.merge')}
-              text={t('data.restore.mergeText', {
-                added: grouped(merge.newTransactions),
-                same: grouped(merge.sameTransactions),
-              })}
+              text={mergeText(t, merge)}
               disabled={writing.busy}
               onPress={() => setMode('merge')}
             />
@@ -199,6 +216,7 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
           />
         </>
       )}
+      {writing.busy ? <WorkProgress progress={progress.progress} /> : null}
       <ConfirmDialog
         open={asking}
         danger
@@ -206,7 +224,12 @@ export function PreviewStep({ file, preview, onDone, source = 'file', apply }: P
         message={
           drive
             ? t('data.drive.flow.replaceConfirmText', groupedCount(ledger.transactions))
-            : t('data.restore.replaceConfirmText', groupedCount(ledger.transactions))
+            : [
+                t('data.restore.replaceConfirmText', groupedCount(ledger.transactions)),
+                unbinds ? t('data.restore.replaceDriveNote') : null,
+              ]
+                .filter(Boolean)
+                .join(' ')
         }
         confirmLabel={t('data.restore.replaceAction')}
         cancelLabel={t('common.cancel')}

@@ -6,7 +6,7 @@ import { codeFromSecret } from '@/backup/recovery-code';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { readSetting } from '@/ledger/settings';
 
-import { docs, mountData, resetDataDoubles, share } from './data.fixture';
+import { docs, mountData, mountPage, resetDataDoubles, share } from './data.fixture';
 
 beforeEach(() => resetDataDoubles());
 
@@ -122,4 +122,29 @@ test('for Drive: its texts, and Continue stores the secret and goes on to the Dr
   expect(screen.queryByRole('header', { name: 'Recovery code' })).toBeNull();
   expect(await loadRecoverySecret()).not.toBeNull();
   expect(docs.dialogs()).toBe(dialogs);
+});
+
+test('opened with nothing below it (a reload), Continue leaves to the Data screen', async () => {
+  await mountPage('/data/recovery-code');
+  await screen.findByLabelText(/^Recovery code, /);
+  await tick();
+  await userEvent.press(continueButton());
+  expect(await screen.findByText('Backup saved')).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'Data and sync' })).toBeOnTheScreen();
+});
+
+test('while the file is made, a bar says which step the export is at', async () => {
+  await openCodeScreen();
+  await tick();
+  let release: () => void = () => {};
+  const create = docs.createDocumentAsync.bind(docs);
+  jest.spyOn(docs, 'createDocumentAsync').mockImplementationOnce(async (...args) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return create(...args);
+  });
+  await userEvent.press(continueButton());
+  expect(await screen.findByRole('progressbar', { name: 'Saving the file…' })).toBeOnTheScreen();
+  await act(async () => release());
+  expect(await screen.findByText('Backup saved')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });

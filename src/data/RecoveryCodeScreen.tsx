@@ -5,9 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import { exportBackup } from '@/backup/backup-files';
+import { filePlatform } from '@/backup/file-platform';
 import { saveDocument } from '@/backup/documents';
 import { groupCode, newRecoveryCode } from '@/backup/recovery-code';
 import { saveRecoverySecret } from '@/backup/recovery-secret';
+import { reportError } from '@/platform/report-error';
 import { textShare } from '@/platform/share';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -23,8 +25,11 @@ import { useToast } from '@/ui/ToastProvider';
 import { appRoutes } from '@/shell/app-routes';
 
 import { CodeGrid } from './CodeGrid';
-import { toastExport, toastExportFailed } from './export-toast';
+import { toastExport, toastExportError, toastExportFailed } from './export-toast';
 import { useBusy } from './use-busy';
+import { useLeave } from './use-leave';
+import { useProgress } from './use-progress';
+import { WorkProgress } from './WorkProgress';
 
 /** The name is fixed in every language; only the message inside follows the interface. */
 export const CODE_FILE_NAME = 'Brindlecove-recovery-code.txt';
@@ -46,6 +51,8 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
   const sharing = useBusy();
   const saving = useBusy();
   const continuing = useBusy();
+  const progress = useProgress();
+  const leave = useLeave();
   const text = useButtonContentColor('default');
   const onPrimary = useButtonContentColor('primary');
   const drive = next === 'drive';
@@ -95,22 +102,36 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
       if (!made) return;
       try {
         await saveRecoverySecret(made.secret);
-        if (drive) {
-          router.replace(appRoutes.driveConnect());
-          return;
-        }
-        toastExport(toast, t, await exportBackup(db, made.secret));
       } catch (error) {
-        // When only the export failed, the secret stays stored.
-        toastExportFailed(toast, t, error);
+        reportError('recovery-secret', error);
+        toastExportFailed(toast, t);
         return;
       }
-      if (continuing.mounted() && router.canGoBack()) router.back();
+      if (drive) {
+        router.replace(appRoutes.driveConnect());
+        return;
+      }
+      try {
+        const saved = await exportBackup(
+          db,
+          made.secret,
+          Date.now(),
+          filePlatform,
+          progress.report,
+        );
+        toastExport(toast, t, saved);
+      } catch (error) {
+        // When only the export failed, the secret stays stored and the screen with it.
+        if (!toastExportError(toast, t, error)) return;
+      } finally {
+        progress.clear();
+      }
+      if (continuing.mounted()) leave();
     });
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
-      <PageHeader title={t('data.code.title')} />
+      <PageHeader title={t('data.code.title')} onBack={leave} />
       <Screen>
         <Card style={{ padding: theme.space.lg, gap: theme.space.md }}>
           <AppText weight="bold">{t('data.code.heading')}</AppText>
@@ -168,6 +189,7 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
           loading={continuing.busy}
           onPress={goOn}
         />
+        <WorkProgress progress={progress.progress} />
       </Screen>
     </View>
   );

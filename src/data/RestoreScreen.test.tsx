@@ -6,6 +6,9 @@ import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret
 import { category, smallPayload, tx } from '@/backup/payload.fixture';
 import { ledgerSummary } from '@/backup/ledger-summary';
 import type { LedgerDb } from '@/ledger/db';
+import { readSetting, writeSetting } from '@/ledger/settings';
+import { DRIVE_SETTING } from '@/drive/drive-binding';
+import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { MAX_FILE_BYTES } from '@/backup/envelope';
 import { addTransactions } from '@/transactions/transactions.fixture';
 import { dumpLedger, openFaultyLedger } from '@test/support/faults';
@@ -13,12 +16,15 @@ import { openTestLedger } from '@test/support/ledger';
 
 import {
   mountData,
+  mountPage,
   offerFile,
   OTHER_SECRET,
   picker,
   resetDataDoubles,
+  DRIVE_BINDING,
   sealedFile,
   SECRET,
+  serveFakeDrive,
 } from './data.fixture';
 
 beforeEach(() => resetDataDoubles());
@@ -48,6 +54,21 @@ async function phoneWithPart(): Promise<LedgerDb> {
     { id: 'mine', categoryId: 'seed.expense.food', amount: '7000', date: '2024-05-01' },
   ]);
   return db;
+}
+
+/** Replaces the phone's ledger with the small payload through the dialog, whose words are checked. */
+async function replaceWithSmallFile(db: LedgerDb, dialog: string, toast: string) {
+  await saveRecoverySecret(SECRET);
+  await openRestore(db);
+  offerFile(await sealedFile(smallPayload()));
+  await choose();
+  await userEvent.press(
+    await screen.findByRole('radio', { name: /^Replace this phone's ledger\. / }),
+  );
+  await userEvent.press(screen.getByRole('button', { name: 'Replace ledger' }));
+  expect(await screen.findByText(dialog)).toBeTruthy();
+  await userEvent.press(screen.getAllByRole('button', { name: 'Replace ledger' }).at(-1)!);
+  expect(await screen.findByText(toast)).toBeOnTheScreen();
 }
 
 describe('picking', () => {
@@ -87,6 +108,12 @@ describe('picking', () => {
         const text = await sealedFile(smallPayload());
         offerFile(text.replace(FILE_CREATED_IN_TEXT, '2024-06-11T02:15:00.000Z'));
       },
+      'The file was changed or is damaged',
+      'Its content cannot be decrypted. Try another copy of the file.',
+    ],
+    [
+      'damaged, the last 3 bytes cut',
+      async () => offerFile((await sealedFile(smallPayload())).slice(0, -3)),
       'The file was changed or is damaged',
       'Its content cannot be decrypted. Try another copy of the file.',
     ],
@@ -220,20 +247,21 @@ describe('the preview and the restore', () => {
     await choose();
     await typeCode(await codeFromSecret(OTHER_SECRET));
     expect(
-      await screen.findByLabelText('On this phone: 1 transactions, 24 categories'),
+      await screen.findByLabelText('On this phone: 1 transaction, 24 categories'),
     ).toBeTruthy();
     const merge = screen.getByRole('radio', { name: /^Merge into this phone's ledger\. / });
     expect(merge).toHaveAccessibleName(
       "Merge into this phone's ledger. Adds 3 new transactions. 0 identical ones are skipped.",
     );
     expect(merge).toBeChecked();
-    expect(screen.getByLabelText(/^1 transactions differ\. /)).toBeTruthy();
+    expect(screen.getByLabelText(/^1 transaction differs\. /)).toBeTruthy();
     expect(screen.getByRole('radio', { name: "Keep the phone's" })).toBeChecked();
     await userEvent.press(screen.getByRole('radio', { name: "Use the file's" }));
-    await userEvent.press(screen.getByRole('button', { name: 'Merge 3 transactions' }));
+    // It counts what it writes: the three new ones and the one it overwrites.
+    await userEvent.press(screen.getByRole('button', { name: 'Merge 4 transactions' }));
     expect(
       await screen.findByText(
-        'Merged: 3 added, 1 updated. 1 categories with a taken name got a number',
+        'Merged: 3 added, 1 updated. 1 category with a taken name got a number',
       ),
     ).toBeOnTheScreen();
     expect(await ledgerSummary(db)).toMatchObject({ transactions: 4 });
@@ -243,23 +271,11 @@ describe('the preview and the restore', () => {
 
   test('replace asks first; the again notice shows for the same file a second time', async () => {
     const db = await phoneWithPart();
-    await saveRecoverySecret(SECRET);
-    await openRestore(db);
-    offerFile(await sealedFile(smallPayload()));
-    await choose();
-    await userEvent.press(
-      await screen.findByRole('radio', { name: /^Replace this phone's ledger\. / }),
+    await replaceWithSmallFile(
+      db,
+      '1 transaction and every category on this phone are replaced by the file. This cannot be undone.',
+      'Ledger restored from the file',
     );
-    const action = screen.getByRole('button', { name: 'Replace ledger' });
-    await userEvent.press(action);
-    expect(
-      await screen.findByText(
-        '1 transactions and every category on this phone are replaced by the file. This cannot be undone.',
-      ),
-    ).toBeTruthy();
-    const buttons = screen.getAllByRole('button', { name: 'Replace ledger' });
-    await userEvent.press(buttons.at(-1)!);
-    expect(await screen.findByText('Ledger restored from the file')).toBeOnTheScreen();
     expect(await ledgerSummary(db)).toMatchObject({ transactions: 3, categories: 3 });
 
     await userEvent.press(await screen.findByRole('button', { name: /^Restore from a file, / }));
@@ -271,7 +287,7 @@ describe('the preview and the restore', () => {
       ),
     ).toBeTruthy();
     // Nothing new: the merge button is off for a file.
-    expect(screen.getByRole('button', { name: 'Merge 0 transactions' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Nothing new to merge' })).toBeDisabled();
   });
 
   test('a restore that fails writes nothing, says so, and keeps the preview', async () => {
@@ -304,4 +320,44 @@ test('a file without transactions shows "No transactions" for its dates', async 
   await choose();
   expect(await screen.findByLabelText('Dates: No transactions')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Restore 0 transactions' })).toBeTruthy();
+});
+
+describe('opened with nothing below it, as after a reload', () => {
+  const landsOnData = async () =>
+    expect(await screen.findByRole('header', { name: 'Data and sync' })).toBeOnTheScreen();
+
+  test('a restore leaves to the Data screen, which shows the restored ledger', async () => {
+    await saveRecoverySecret(SECRET);
+    const db = await mountPage('/data/restore');
+    await screen.findByRole('button', { name: 'Choose file' });
+    offerFile(await sealedFile(smallPayload()));
+    await choose();
+    await userEvent.press(await screen.findByRole('button', { name: 'Restore 3 transactions' }));
+    expect(await screen.findByText('Ledger restored from the file')).toBeOnTheScreen();
+    await landsOnData();
+    expect(screen.queryByRole('button', { name: 'Restore 3 transactions' })).toBeNull();
+    expect(await ledgerSummary(db)).toMatchObject({ transactions: 3 });
+  });
+
+  test('its back button leaves to the Data screen too', async () => {
+    await mountPage('/data/restore');
+    await userEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await landsOnData();
+  });
+});
+
+describe('a phone connected to Google Drive', () => {
+  serveFakeDrive();
+  beforeEach(() => fakeAuthorization.setAvailability('available'));
+
+  test('the replace dialog and its toast say that Drive is disconnected', async () => {
+    const db = await phoneWithPart();
+    await writeSetting(db, DRIVE_SETTING.binding, DRIVE_BINDING);
+    await replaceWithSmallFile(
+      db,
+      '1 transaction and every category on this phone are replaced by the file. This cannot be undone. Google Drive is disconnected from this phone: connect it again afterwards to sync this ledger.',
+      'Ledger restored from the file. Google Drive is disconnected.',
+    );
+    expect(await readSetting(db, DRIVE_SETTING.binding)).toBeNull();
+  });
 });

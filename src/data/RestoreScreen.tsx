@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { FolderOpen, OctagonAlert } from 'lucide-react-native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -25,6 +24,7 @@ import { CodeStep } from './CodeStep';
 import { PreviewStep } from './PreviewStep';
 import { failureOf, refusalTexts } from './restore-flow';
 import { useBusy } from './use-busy';
+import { useLeave } from './use-leave';
 
 type Step =
   | { kind: 'pick' }
@@ -36,7 +36,7 @@ type Step =
 export function RestoreScreen() {
   const theme = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
+  const leave = useLeave();
   const toast = useToast();
   const { db } = useLedger();
   const [step, setStep] = useState<Step>({ kind: 'pick' });
@@ -67,7 +67,7 @@ export function RestoreScreen() {
 
   const done = (message: string) => {
     toast(message, 'success');
-    if (picking.mounted() && router.canGoBack()) router.back();
+    if (picking.mounted()) leave();
   };
 
   const pickIcon = <FolderOpen size={18} color={onPrimary} />;
@@ -127,7 +127,7 @@ export function RestoreScreen() {
 
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.ground }}>
-      <PageHeader title={t('data.restore.title')} />
+      <PageHeader title={t('data.restore.title')} onBack={leave} />
       <Screen>{body}</Screen>
     </View>
   );

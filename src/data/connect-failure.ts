@@ -2,6 +2,7 @@ import { BackupFileError } from '@/backup/backup-file-error';
 import { DriveAuthError } from '@/drive/drive-authorization';
 import { isDriveError } from '@/drive/drive-error';
 import type { Translate } from '@/i18n/i18n';
+import { driveKey } from '@/shell/drive/drive-wording';
 
 /** Refusals of the account authorization that have a text of their own. */
 const AUTH_TEXTS = new Set(['cancelled', 'denied', 'unavailable']);
@@ -12,10 +13,10 @@ export function connectFailureMessage(t: Translate, error: unknown): string {
     // A grant to renew reads as a refusal: the user has to allow the access again.
     const reason: string = error.reason === 'needs-consent' ? 'denied' : error.reason;
     // The module may answer a status the app has no text for.
-    return AUTH_TEXTS.has(reason) ? t(`data.drive.flow.${reason}`) : t('data.drive.flow.failed');
+    return AUTH_TEXTS.has(reason) ? t(driveKey(`flow.${reason}`)) : t('data.drive.flow.failed');
   }
   if (isDriveError(error)) {
-    return error.kind === 'offline' ? t('data.drive.flow.offline') : t('data.drive.flow.failed');
+    return error.kind === 'offline' ? t(driveKey('flow.offline')) : t('data.drive.flow.failed');
   }
   if (error instanceof BackupFileError) return t(`data.errors.${error.reason}`);
   return t('data.drive.flow.failed');

@@ -26,6 +26,16 @@ export const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
 export const OTHER_SECRET = Uint8Array.from({ length: 16 }, () => 9);
 export const FILE_CREATED = '2024-06-10T02:15:00.000Z';
 
+/** A phone's Drive binding, as connecting leaves it. */
+export const DRIVE_BINDING = {
+  permissionId: 'p1',
+  email: 'lan@example.com',
+  ledgerId: 'l1',
+  keyId: 'k1',
+  headId: 'h1',
+  connectedAt: '2024-06-01T00:00:00.000Z',
+};
+
 const ROUTES = {
   'data/index': DataPage,
   'data/recovery-code': RecoveryCodePage,
@@ -35,9 +45,15 @@ const ROUTES = {
 
 /** Mounts the app on the Data screen over the given ledger (a fresh English one by default). */
 export async function mountData(db?: LedgerDb): Promise<LedgerDb> {
-  const ledger = db ?? (await openTestLedger('en'));
-  renderApp(ROUTES, { open: async () => ledger, initialUrl: '/data' });
+  const ledger = await mountPage('/data', db);
   await screen.findByRole('button', { name: /^Export a backup, / });
+  return ledger;
+}
+
+/** Mounts the app on one page of the Data screen with nothing below it, as after a reload. */
+export async function mountPage(url: string, db?: LedgerDb): Promise<LedgerDb> {
+  const ledger = db ?? (await openTestLedger('en'));
+  renderApp(ROUTES, { open: async () => ledger, initialUrl: url });
   return ledger;
 }
 

@@ -1,5 +1,7 @@
 import { BackupFileError } from '@/backup/backup-file-error';
+import { ExportDateError } from '@/backup/export-date-error';
 import type { Translate } from '@/i18n/i18n';
+import { reportError } from '@/platform/report-error';
 import type { ShowToast } from '@/ui/ToastProvider';
 
 /** The toast after an export's save dialog closed: saved, or cancelled by the user. */
@@ -21,4 +23,18 @@ export function toastExportFailed(toast: ShowToast, t: Translate, error?: unknow
       ? REFUSED[error.reason as keyof typeof REFUSED]
       : null;
   toast(t(refused ?? 'data.export.failed'), 'error');
+}
+
+/**
+ * The toast of an export that threw; true when the file was saved all the same (only its date
+ * was not noted), so the screen goes on as after a save.
+ */
+export function toastExportError(toast: ShowToast, t: Translate, error: unknown): boolean {
+  reportError('export', error);
+  if (error instanceof ExportDateError) {
+    toast(t('data.export.savedUndated'), 'info');
+    return true;
+  }
+  toastExportFailed(toast, t, error);
+  return false;
 }

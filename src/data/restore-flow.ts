@@ -22,22 +22,58 @@ export function refusalTexts(t: Translate, reason: BackupFileReason) {
   };
 }
 
+/** The transactions a merge writes under this policy: the new ones and those it overwrites. */
+export function mergeWrites(plan: MergePlan, policy: MergePolicy): number {
+  return plan.newTransactions + (policy === 'use-file' ? plan.updatableTransactions : 0);
+}
+
 /** A merge that would add nothing and, under this policy, overwrite nothing. */
 export function mergeChangesNothing(plan: MergePlan, policy: MergePolicy): boolean {
-  const adds = plan.newTransactions + plan.newCategories + plan.newGroups;
-  return adds === 0 && (plan.differentTransactions === 0 || policy === 'keep-device');
+  return mergeWrites(plan, policy) + plan.newCategories + plan.newGroups === 0;
 }
 
 const grouped = (n: number) => groupDigits(String(n));
 
-/** The success toast of a written restore; a replace has no result. */
+/** The merge button of a file: what it will write, counted. */
+export function mergeActionLabel(t: Translate, plan: MergePlan, policy: MergePolicy): string {
+  const writes = mergeWrites(plan, policy);
+  if (writes > 0) return t('data.restore.mergeAction', groupedCount(writes));
+  const rows = plan.newCategories + plan.newGroups;
+  return rows > 0
+    ? t('data.restore.mergeGroups', groupedCount(rows))
+    : t('data.restore.mergeNothing');
+}
+
+export function mergeText(t: Translate, plan: MergePlan): string {
+  return `${t('data.restore.mergeAdds', groupedCount(plan.newTransactions))} ${t(
+    'data.restore.mergeSame',
+    groupedCount(plan.sameTransactions),
+  )}`;
+}
+
+/** "12 transactions, 24 categories": the transactions grouped, the categories plain. */
+export function ledgerCounts(t: Translate, transactions: number, categories: number): string {
+  return t('data.restore.ledgerCounts', {
+    transactions: t('data.restore.transactionCount', groupedCount(transactions)),
+    categories: t('data.restore.categoryCount', { count: categories }),
+  });
+}
+
+/**
+ * The success toast of a written restore; a replace has no result. `unbound`: a file's replace
+ * ended the phone's Drive binding.
+ */
 export function doneMessage(
   t: Translate,
   source: RestoreSource,
   result: MergeResult | null,
   changesNothing: boolean,
+  unbound = false,
 ): string {
-  if (!result) return source === 'drive' ? t('data.drive.flow.restored') : t('data.restore.done');
+  if (!result) {
+    if (source === 'drive') return t('data.drive.flow.restored');
+    return unbound ? t('data.restore.doneDrive') : t('data.restore.done');
+  }
   if (source === 'drive' && changesNothing) return t('data.drive.flow.connected');
   const merged = t('data.restore.merged', {
     added: grouped(result.added),

@@ -34,6 +34,7 @@ const FAULTS: Fault[] = [
   { kind: 'status', status: 429 },
   { kind: 'status', status: 403, reason: 'rateLimitExceeded' },
   { kind: 'status', status: 403, reason: 'userRateLimitExceeded' },
+  { kind: 'status', status: 403, reason: 'dailyLimitExceeded' },
   { kind: 'timeout' },
   { kind: 'reset' },
   { kind: 'lost' },
@@ -104,11 +105,17 @@ async function allOps(drive: FakeDrive, secret: Uint8Array): Promise<SyncOp[]> {
   return ops;
 }
 
+/**
+ * Rounds of syncs until two in a row change nothing: a batch sent late in one round may stay
+ * out of the next round's listings (Drive's lag), never out of two.
+ */
 async function quiet(devices: readonly Device[]): Promise<void> {
+  let calm = 0;
   for (let round = 0; round < 12; round++) {
     const outcomes: SyncOutcome[] = [];
     for (const d of devices) outcomes.push(await d.wire.sync());
-    if (outcomes.every((o) => o === 'unchanged')) return;
+    calm = outcomes.every((o) => o === 'unchanged') ? calm + 1 : 0;
+    if (calm === 2) return;
   }
   throw new Error('Phones still exchanging after 12 rounds');
 }
@@ -215,6 +222,15 @@ async function run(seed: number): Promise<void> {
     const share = 0.05 + random() * 0.2;
     drive.faultPlan = () =>
       random() < share ? FAULTS[Math.floor(random() * FAULTS.length)]! : null;
+    // Drive as it is when it is not kind: late, torn and unordered listings, tokens that
+    // expire, a slow link.
+    drive.listing = {
+      lag: 1 + Math.floor(random() * 3),
+      pageLimit: [Math.floor(random() * 3), 1 + Math.floor(random() * 4), 0, 1000],
+      shuffle: random,
+    };
+    drive.tokens.calls = 15 + Math.floor(random() * 30);
+    drive.bandwidth = 100_000 + Math.floor(random() * 400_000);
     const rounds = 4 + Math.floor(random() * 6);
     // Early, so that much of the shared ledger changes after it.
     const backupAfter = Math.floor(random() * Math.min(rounds, 3));
@@ -243,7 +259,10 @@ async function run(seed: number): Promise<void> {
       }
     }
     drive.faultPlan = null;
+    drive.tokens.calls = null;
+    drive.bandwidth = null;
     // Faults are over: a loaded machine must not turn slow answers into time-outs from here.
+    // Listings stay late, torn and unordered.
     for (const d of devices) d.wire.options.client!.timeoutMs = 5000;
     const late = await device('d', drive, clock, skew(), false, 5000);
     await joinCopy(late.wire, a.wire.secret);

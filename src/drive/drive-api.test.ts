@@ -173,9 +173,28 @@ describe('failures', () => {
   const cases: [string, Fault, string, number | null][] = [
     ['401', { kind: 'status', status: 401 }, 'auth', 401],
     [
-      '403 without a known reason',
+      '403 for missing scopes',
       { kind: 'status', status: 403, reason: 'insufficientScopes' },
       'auth',
+      403,
+    ],
+    [
+      '403 for missing permissions',
+      { kind: 'status', status: 403, reason: 'insufficientPermissions' },
+      'auth',
+      403,
+    ],
+    [
+      '403 daily limit, though under PERMISSION_DENIED',
+      { kind: 'status', status: 403, reason: 'dailyLimitExceeded' },
+      'limit',
+      403,
+    ],
+    ['403 project quota', { kind: 'status', status: 403, reason: 'quotaExceeded' }, 'limit', 403],
+    [
+      '403 for an API switched off',
+      { kind: 'status', status: 403, reason: 'accessNotConfigured' },
+      'bad-response',
       403,
     ],
     [
@@ -292,10 +311,13 @@ describe('rate limits and server errors', () => {
     expect(drive.requests.filter((r) => r.method === 'POST')).toHaveLength(3);
   });
 
-  test('a storage quota refusal is not tried again', async () => {
+  test.each([
+    ['storage quota', 'storageQuotaExceeded', 'quota'],
+    ['daily limit', 'dailyLimitExceeded', 'limit'],
+  ] as const)('a %s refusal is not tried again', async (_name, reason, kind) => {
     const backoff: Backoff = { ...NO_RETRIES, retries: 3 };
-    drive.inject({ kind: 'status', status: 403, reason: 'storageQuotaExceeded' }, { times: 4 });
-    expect(await failureOf(apiOf({ backoff }).generateId())).toMatchObject({ kind: 'quota' });
+    drive.inject({ kind: 'status', status: 403, reason }, { times: 4 });
+    expect(await failureOf(apiOf({ backoff }).generateId())).toMatchObject({ kind });
     expect(drive.requests).toHaveLength(1);
   });
 });

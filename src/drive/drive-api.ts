@@ -1,4 +1,6 @@
+import { MAX_FILE_BYTES } from '@/backup/envelope';
 import { httpTransport } from '@/platform/http';
+import { HttpBodyTooLargeError } from '@/platform/http/http-timeout-error';
 import type { HttpTransport } from '@/platform/http/types';
 
 import { DRIVE_BACKOFF, backoffDelay, type Backoff } from './drive-backoff';
@@ -21,26 +23,44 @@ import {
   type SnapshotProps,
 } from './drive-files';
 import { driveHosts, type DriveHosts } from './drive-hosts';
-import { multipartBody } from './multipart-body';
+import { uploadFile, type UploadLink, type UploadSettings } from './drive-upload';
+import { OPS_PER_BATCH } from '@/sync/seal-changes';
 
+/** The longest silence of one exchange: no byte sent or received for this long ends it. */
 export const DRIVE_TIMEOUT_MS = 60000;
+
+/** Body caps: a sealed snapshot is as large as an envelope may be. */
+export const SNAPSHOT_BODY_BYTES = MAX_FILE_BYTES;
+/** A sealed batch: its operations (each well under 4 KiB of JSON), sealed and in base64. */
+export const BATCH_BODY_BYTES = Math.ceil((OPS_PER_BATCH * 4096 * 4) / 3) + 64 * 1024;
+/** One listed page of 1000 files with their application properties. */
+export const LIST_PAGE_BYTES = 4 * 1024 * 1024;
+/** Every other answer, errors included. */
+export const SMALL_BODY_BYTES = 256 * 1024;
+/** Far more pages than the files the app keeps; a listing that goes on is not Drive's. */
+export const MAX_LIST_PAGES = 2000;
 
 export type DriveAccount = { permissionId: string; email: string };
 
 export type DriveRequest = {
   method?: string;
   headers?: Readonly<Record<string, string>>;
-  body?: string;
+  body?: string | Uint8Array;
+  /** The longest body taken; `SMALL_BODY_BYTES` when absent. */
+  maxBytes?: number;
+  /** Statuses outside 200–299 that are answers, not failures (308 of a resumable upload). */
+  accept?: readonly number[];
 };
 
 /** A response of a success status, its body read whole. */
-export type DriveResponse = { status: number; body: string };
+export type DriveResponse = { status: number; body: string; header(name: string): string | null };
 
 export type DriveApiOptions = {
   hosts?: DriveHosts;
-  /** Covers the whole exchange, the body's reading included. */
+  /** The longest silence of one exchange, its body's reading included. */
   timeoutMs?: number;
   backoff?: Backoff;
+  upload?: UploadSettings;
 };
 
 const isGet = (init: DriveRequest) => !init.method || init.method.toUpperCase() === 'GET';
@@ -57,10 +77,11 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
  * The client of the Drive REST API (v3), in the app-data space only. One instance per sync
  * cycle or connection step, with the access token of that moment.
  */
-export class DriveApi {
+export class DriveApi implements UploadLink {
   private readonly hosts: DriveHosts;
   private readonly timeoutMs: number;
-  private readonly backoff: Backoff;
+  readonly backoff: Backoff;
+  private readonly uploads: UploadSettings;
 
   constructor(
     readonly token: string,
@@ -70,6 +91,11 @@ export class DriveApi {
     this.hosts = options.hosts ?? driveHosts();
     this.timeoutMs = options.timeoutMs ?? DRIVE_TIMEOUT_MS;
     this.backoff = options.backoff ?? DRIVE_BACKOFF;
+    this.uploads = options.upload ?? {};
+  }
+
+  get uploadBase(): string {
+    return this.hosts.upload;
   }
 
   private rest(path: string) {
@@ -82,8 +108,8 @@ export class DriveApi {
 
   /**
    * A GET is sent again once, at once, after "offline". Rate limits and server errors are
-   * retried for every method after a growing wait: a GET and a DELETE may be repeated, and
-   * an upload's pre-generated id turns a repeat that Drive already took into "conflict".
+   * retried after a growing wait: a GET and a DELETE may be repeated. Daily limits are not:
+   * seconds do not lift them. Uploads count their own tries (`drive-upload.ts`).
    */
   async call(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
     let resentOffline = false;
@@ -104,27 +130,33 @@ export class DriveApi {
     }
   }
 
-  /** One request; the time-out runs until its body has been read. */
+  /** One request; the time-out runs until its body has been read, and the body is capped. */
   async send(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
-    let status: number;
-    let text: () => Promise<string>;
+    const accepted = (status: number) =>
+      (status >= 200 && status <= 299) || (init.accept?.includes(status) ?? false);
+    let response;
     try {
-      ({ status, text } = await this.transport(url, {
+      response = await this.transport(url, {
         method: init.method ?? 'GET',
         headers: { ...withoutAuthorization(init.headers), Authorization: `Bearer ${this.token}` },
         body: init.body,
         timeoutMs: this.timeoutMs,
-      }));
+        maxBytes: init.maxBytes ?? SMALL_BODY_BYTES,
+      });
     } catch (cause) {
       throw new DriveError('offline', null, { cause });
     }
-    if (status < 200 || status > 299) {
-      const body = await text().catch(() => '');
+    const { status, header } = response;
+    if (!accepted(status)) {
+      const body = await response.text().catch(() => '');
       throw new DriveError(failureKind(status, body), status);
     }
     try {
-      return { status, body: await text() };
+      return { status, header, body: await response.text() };
     } catch (cause) {
+      // Over the cap: not an answer Drive gives, and not worth reading again.
+      if (cause instanceof HttpBodyTooLargeError)
+        throw new DriveError('bad-response', status, { cause });
       throw new DriveError('offline', null, { cause });
     }
   }
@@ -148,16 +180,25 @@ export class DriveApi {
     return { permissionId: user.permissionId, email: user.emailAddress };
   }
 
-  /** Every file of that kind, page after page, in Drive's order. */
+  /**
+   * Every file of that kind, page after page, in Drive's order. Pages may be partial or empty
+   * and still name a next one; a token seen before, or more pages than `MAX_LIST_PAGES`, is
+   * a listing that would never end.
+   */
   async list(kind: DriveFileKind): Promise<RawDriveFile[]> {
     const files: RawDriveFile[] = [];
+    const seen = new Set<string>();
     let token: string | null = null;
-    do {
-      const body = await this.json(this.rest(`/files?${listingQuery(kind, token ?? undefined)}`));
+    for (let page = 0; ; page++) {
+      if (page >= MAX_LIST_PAGES) throw new DriveError('bad-response');
+      const url = this.rest(`/files?${listingQuery(kind, token ?? undefined)}`);
+      const body = await this.json(url, { maxBytes: LIST_PAGE_BYTES });
       files.push(...pageFiles(body));
       token = nextPageToken(body);
-    } while (token);
-    return files;
+      if (!token) return files;
+      if (seen.has(token)) throw new DriveError('bad-response');
+      seen.add(token);
+    }
   }
 
   async listSnapshots(): Promise<SnapshotMeta[]> {
@@ -205,29 +246,26 @@ export class DriveApi {
     return this.create(id, batchName(meta), batchProperties(meta), content);
   }
 
-  /** Creates the file under a pre-generated id; the result is Drive's MD5 of what it stored. */
-  async create(
+  /**
+   * Creates the file under a pre-generated id; the result is Drive's MD5 of what it stored.
+   * Large files go in a resumable session; all tries share one bound.
+   */
+  create(
     id: string,
     name: string,
     appProperties: Readonly<Record<string, string>>,
     content: string,
   ): Promise<string> {
-    const { contentType, body } = multipartBody(id, name, appProperties, content);
-    const url = `${this.hosts.upload}/upload/drive/v3/files?uploadType=multipart&fields=id,md5Checksum`;
-    const reply = await this.json(url, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType },
-      body,
-    });
-    return checksumOf(reply);
+    return uploadFile(this, { id, name, appProperties, content }, this.uploads);
   }
 
   async checksum(id: string): Promise<string> {
     return checksumOf(await this.json(this.fileUrl(id, '?fields=md5Checksum')));
   }
 
-  async download(id: string): Promise<string> {
-    return (await this.call(this.fileUrl(id, '?alt=media'))).body;
+  /** The file's content; a body longer than `maxBytes` is refused without being read whole. */
+  async download(id: string, maxBytes: number = SNAPSHOT_BODY_BYTES): Promise<string> {
+    return (await this.call(this.fileUrl(id, '?alt=media'), { maxBytes })).body;
   }
 
   /** A file that is already gone counts as removed. */

@@ -17,6 +17,7 @@ export const DRIVE_PROBLEMS = [
   'needs-update',
   'offline',
   'needs-consent',
+  'needs-tap',
   'quota',
   'error',
 ] as const;

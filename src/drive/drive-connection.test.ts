@@ -5,6 +5,7 @@ import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { toHex } from '@/platform/crypto/bytes';
 import { queuedBatches, unsentCount } from '@/sync/outbox';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { dumpLedger, openFaultyLedger } from '@test/support/faults';
 import {
   addTransaction,
   createCopy,
@@ -40,6 +41,16 @@ test('creating the copy: a head on Drive, nothing to send, the binding and the c
   expect(await readSettingText(a.db, 'sync.seq')).toBeNull();
   expect(await count(a.db, 'SELECT count(*) AS n FROM sync_dirty')).toBe(0);
   expect(await queuedBatches(a.db)).toEqual([]);
+});
+
+test('creating the copy names its steps: the ledger read, then the upload', async () => {
+  const a = await drivePhone(drive, { now });
+  const start = await startConnect('Drive', a.options);
+  if (start.kind !== 'empty') throw new Error('Drive not empty');
+  const heard: string[] = [];
+  await createOnDrive(a.db, start.session, a.options, ({ step }) => heard.push(step));
+  expect(heard).toEqual(['reading', 'uploading']);
+  expect(snapshots()).toHaveLength(1);
 });
 
 test('an upload keeps the new snapshot and the two newest others', async () => {
@@ -159,3 +170,40 @@ test.each([
   ['no-at-sign', '•••••'],
   ['@example.com', '•••••'],
 ])('maskEmail(%s)', (email, masked) => expect(maskEmail(email)).toBe(masked));
+
+describe('a join that fails writes nothing and keeps the phone as it was', () => {
+  // Failing: the key store refusing the copy's secret, a statement of the join, the binding.
+  const failings = ['key store', 'write', 'binding'] as const;
+  const modes = ['replace', 'merge'] as const;
+  test.each(failings.flatMap((failing) => modes.map((mode) => [failing, mode] as const)))(
+    'by %s: %s',
+    async (failing, mode) => {
+      const a = await drivePhone(drive, { now });
+      await createCopy(a);
+      const faulty = await openFaultyLedger('en');
+      const b = await drivePhone(drive, { now, db: faulty.db });
+      await addTransaction(b.db, '20');
+      const before = await dumpLedger(b.db);
+      if (failing === 'key store') {
+        jest
+          .spyOn(b.options.platform!.secureStore, 'setItem')
+          .mockRejectedValueOnce(new Error('Keystore operation failed'));
+      } else if (failing === 'binding') {
+        const run = faulty.raw.run.bind(faulty.raw);
+        jest.spyOn(faulty.raw, 'run').mockImplementation(async (sql, params) => {
+          if (Array.isArray(params) && params[0] === 'drive.binding') {
+            throw new Error('SQLITE_FULL: database or disk is full');
+          }
+          return run(sql, params);
+        });
+      } else {
+        faulty.arm(4);
+      }
+      await expect(joinCopy(b, a.secret, mode)).rejects.toThrow();
+      faulty.arm(null);
+      expect(await dumpLedger(b.db)).toEqual(before);
+      expect(await readBinding(b.db)).toBeNull();
+      expect(toHex((await loadRecoverySecret(b.options.platform))!)).toBe(toHex(b.secret));
+    },
+  );
+});

@@ -4,10 +4,16 @@ import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
 import { opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
-import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret';
-import type { MergeResult } from '@/backup/restore';
+import type { OnProgress } from '@/backup/progress';
+import {
+  forgetRecoverySecret,
+  loadRecoverySecret,
+  saveRecoverySecret,
+} from '@/backup/recovery-secret';
+import type { AfterRestore, MergeResult } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { toHex } from '@/platform/crypto/bytes';
+import { reportError } from '@/platform/report-error';
 import { writeCarriedState } from '@/sync/carried-state';
 import { startSync } from '@/sync/start-sync';
 import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
@@ -70,11 +76,13 @@ export async function createOnDrive(
   db: LedgerDb,
   session: DriveSession,
   options: DriveOptions = {},
+  onProgress?: OnProgress,
 ): Promise<void> {
   const deps = driveDeps(options);
   const secret = await loadRecoverySecret(deps.platform);
   if (!secret) throw new Error('No recovery code on this phone');
   const newId = () => deps.platform.crypto.randomUUID();
+  onProgress?.({ step: 'reading' });
   const snapshot = await buildSnapshot(
     db,
     secret,
@@ -86,6 +94,7 @@ export async function createOnDrive(
     deps.platform,
   );
   const api = new DriveApi(session.token, deps.transport, deps.client);
+  onProgress?.({ step: 'uploading' });
   const head = await upload(api, snapshot, newId, deps.platform);
   // Another phone that found Drive empty too may have made a copy meanwhile: one head wins on
   // every phone, and a phone whose copy lost joins the winner by merging, so nothing is lost.
@@ -143,8 +152,10 @@ export async function previewJoin(
 
 /**
  * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with the copy as
- * the preview read it and takes over its sync state under a new device id, in one transaction;
- * then the phone keeps the secret that opened the copy, and the binding is written last.
+ * the preview read it, takes over its sync state under a new device id and binds the phone, in
+ * one transaction. The secret that opened the copy becomes the phone's before that write, and
+ * the one held before comes back when the write fails: a join that committed is never reported
+ * failed.
  */
 export async function restoreFromDrive(
   db: LedgerDb,
@@ -152,34 +163,49 @@ export async function restoreFromDrive(
   preview: DrivePreview,
   choice: RestoreChoice,
   options: DriveOptions = {},
+  onProgress?: OnProgress,
 ): Promise<MergeResult | null> {
   const deps = driveDeps(options);
-  let result: MergeResult | null = null;
-  if (choice.mode === 'replace') {
-    await applyRestore(
-      db,
-      start.file,
-      preview,
-      choice,
-      (tx) => writeCarriedState(tx, preview.carried),
-      { ...filePlatform, ...deps.platform },
-      setMarking,
+  const own = await loadRecoverySecret(deps.platform);
+  const swapped = !own || toHex(own) !== toHex(preview.secret);
+  if (swapped) await saveRecoverySecret(preview.secret, deps.platform);
+  // Bound in the join's own transaction: a join that committed is bound, one that failed not.
+  const bind: AfterRestore = (tx) =>
+    remember(
+      tx,
+      bindingOf(start, deps.now()),
+      choice.mode === 'replace' ? start.snapshot.createdAt : null,
     );
-  } else {
+  try {
+    if (choice.mode === 'replace') {
+      await applyRestore(
+        db,
+        start.file,
+        preview,
+        choice,
+        async (tx) => {
+          await writeCarriedState(tx, preview.carried);
+          await bind(tx);
+        },
+        { ...filePlatform, ...deps.platform },
+        setMarking,
+        onProgress,
+      );
+      return null;
+    }
     const { createdAt, keyId } = start.file.envelope.header;
     const receipt = { createdAt, keyId, at: deps.now() };
-    result = await joinByMerge(db, preview, receipt, choice.policy === 'use-file', deps);
+    const useShared = choice.policy === 'use-file';
+    return await joinByMerge(db, preview, receipt, useShared, deps, bind, onProgress);
+  } catch (error) {
+    if (swapped) {
+      const back = own
+        ? saveRecoverySecret(own, deps.platform)
+        : forgetRecoverySecret(deps.platform);
+      await back.catch((e) => reportError('join-secret', e));
+    }
+    throw error;
   }
-  const own = await loadRecoverySecret(deps.platform);
-  if (!own || toHex(own) !== toHex(preview.secret)) {
-    await saveRecoverySecret(preview.secret, deps.platform);
-  }
-  await remember(
-    db,
-    bindingOf(start, deps.now()),
-    choice.mode === 'replace' ? start.snapshot.createdAt : null,
-  );
-  return result;
 }
 
 /**

@@ -33,7 +33,7 @@ function lagging(hidden: Set<string>): HttpTransport {
     const body = JSON.parse(await response.text()) as { files?: { id: string }[] };
     body.files = body.files?.filter((f) => !hidden.has(f.id));
     const text = JSON.stringify(body);
-    return { status: response.status, text: async () => text };
+    return { status: response.status, header: response.header, text: async () => text };
   };
 }
 

@@ -1,6 +1,8 @@
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 
-import { DriveApi } from './drive-api';
+import type { HttpTransport } from '@/platform/http/types';
+
+import { DriveApi, MAX_LIST_PAGES } from './drive-api';
 import { batchMeta, formEncode, listingQuery, snapshotMeta } from './drive-files';
 
 const FIRST_PAGE =
@@ -75,7 +77,7 @@ describe('list', () => {
       async (url) => {
         urls.push(url);
         const page = pages.shift();
-        return { status: 200, text: async () => JSON.stringify(page) };
+        return { status: 200, header: () => null, text: async () => JSON.stringify(page) };
       },
       { hosts: drive.hosts },
     );
@@ -85,12 +87,47 @@ describe('list', () => {
   });
 
   test('a page without files counts as empty', async () => {
-    const scripted = new DriveApi('token', async () => ({ status: 200, text: async () => '{}' }), {
-      hosts: drive.hosts,
-    });
+    const scripted = new DriveApi(
+      'token',
+      pagesOf(() => ({})),
+      { hosts: drive.hosts },
+    );
     expect(await scripted.list('batch')).toEqual([]);
   });
+
+  test.each<[string, (n: number) => unknown]>([
+    ['repeats a token it gave before', (n) => ({ nextPageToken: `t${n % 3}`, files: [] })],
+    ['hands out a new token for ever', (n) => ({ nextPageToken: `t${n}`, files: [] })],
+  ])('a server that %s ends the listing as a bad response', async (_name, page) => {
+    const transport = pagesOf(page);
+    const scripted = new DriveApi('token', transport, { hosts: drive.hosts });
+    await expect(scripted.list('batch')).rejects.toMatchObject({ kind: 'bad-response' });
+    expect(transport.calls()).toBeLessThanOrEqual(MAX_LIST_PAGES);
+  });
+
+  test('partial and empty pages with a token are followed to the end', async () => {
+    drive.listing = { pageLimit: [0, 1, 0, 2] };
+    for (let i = 0; i < 5; i++)
+      drive.addFile({ id: `f${i}`, appProperties: batch('dev', `${i + 1}`) });
+    expect((await api().list('batch')).map((f) => f.id).sort()).toEqual([
+      'f0',
+      'f1',
+      'f2',
+      'f3',
+      'f4',
+    ]);
+  });
 });
+
+/** A transport that answers page number n (from 0) with `page(n)`. */
+function pagesOf(page: (n: number) => unknown) {
+  let n = 0;
+  const transport: HttpTransport = async () => {
+    const body = JSON.stringify(page(n++));
+    return { status: 200, header: () => null, text: async () => body };
+  };
+  return Object.assign(transport, { calls: () => n });
+}
 
 describe('snapshots and batches', () => {
   test('snapshots come newest first, equal times the greater id first; incomplete ones are dropped', async () => {

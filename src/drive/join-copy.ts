@@ -7,7 +7,13 @@ import {
   type RestorePreview,
 } from '@/backup/backup-files';
 import { readPayloadRows } from '@/backup/read-payload-rows';
-import { restoreReplace, type MergeResult, type ReceiptBase } from '@/backup/restore';
+import type { OnProgress } from '@/backup/progress';
+import {
+  restoreReplace,
+  type AfterRestore,
+  type MergeResult,
+  type ReceiptBase,
+} from '@/backup/restore';
 import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -48,6 +54,8 @@ export function joinByMerge(
   receipt: ReceiptBase,
   useShared: boolean,
   deps: DriveDeps,
+  after?: AfterRestore,
+  onProgress?: OnProgress,
 ): Promise<MergeResult> {
   return db.write(async (tx) => {
     const now = deps.now();
@@ -63,11 +71,13 @@ export function joinByMerge(
     const added = preview.payload.transactions.filter((t) => !held.has(t[0])).length;
     await restoreReplace(tx, { ...preview.payload, ledger: phone.ledger }, receipt, undefined, {
       unmarked: setMarking,
+      onProgress,
     });
     await writeCarriedState(tx, preview.carried);
     const { ops, renamed } = await applyOwnJoin(tx, plan.out, now);
     await sealOps(tx, ops, preview.secret, now, deps.platform);
     await writeReceipt(tx, { ...receipt, mode: 'merge' });
+    await after?.(tx);
     return { added, updated: plan.taken, renamed };
   });
 }

@@ -7,8 +7,9 @@ import type { Backoff } from './drive-backoff';
 import { DriveError } from './drive-error';
 import { hex, putOnce } from './put-once';
 
-const NO_RETRIES: Backoff = {
-  retries: 0,
+/** One try more after a failure that may pass. */
+const ONE_RETRY: Backoff = {
+  retries: 1,
   baseMs: 1,
   capMs: 1,
   random: () => 0,
@@ -23,7 +24,7 @@ beforeEach(async () => {
   drive = await startFakeDrive();
   api = new DriveApi('token', undefined, {
     hosts: drive.hosts,
-    backoff: NO_RETRIES,
+    backoff: ONE_RETRY,
     timeoutMs: 300,
   });
 });

@@ -30,7 +30,8 @@ async function tryPut(put: () => Promise<string>): Promise<PutResult> {
 
 /**
  * Creates one file under a pre-generated id exactly once and proves that Drive stored
- * `content` unchanged; a file stored with other bytes is removed again.
+ * `content` unchanged; a file stored with other bytes is removed again. `put` makes every try
+ * itself, within the one bound of an upload; it is not run again here.
  */
 export async function putOnce(
   api: DriveApi,
@@ -39,15 +40,7 @@ export async function putOnce(
   put: () => Promise<string>,
   crypto: Crypto = platformCrypto,
 ): Promise<void> {
-  let result: PutResult;
-  try {
-    result = await tryPut(put);
-  } catch (error) {
-    if (!(error instanceof DriveError && (error.kind === 'offline' || error.kind === 'server'))) {
-      throw error;
-    }
-    result = await tryPut(put);
-  }
+  const result = await tryPut(put);
   // "conflict": an earlier try reached Drive; the stored file's checksum tells whether it is ours.
   const checksum = 'checksum' in result ? result.checksum : await api.checksum(id);
   if (checksum === (await hex('MD5', content, crypto))) return;

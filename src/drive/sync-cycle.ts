@@ -28,6 +28,7 @@ export function problemOf(error: unknown): DriveProblem {
     return error.reason === 'newer-version' ? 'needs-update' : 'error';
   }
   if (error instanceof DriveAuthError) {
+    if (error.reason === 'needs-tap') return 'needs-tap';
     return error.reason === 'needs-consent' || error.reason === 'denied'
       ? 'needs-consent'
       : 'error';

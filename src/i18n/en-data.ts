@@ -26,8 +26,11 @@ export const enData = {
     backedUp: 'Synced with Google Drive',
     upToDate: 'This phone and Drive already match',
     backupFailed: 'Not synced. See the status on the Google Drive card.',
-    unsent: '{{count}} changes not sent to Drive yet',
-    renamed:
+    unsent_one: '{{count}} change not sent to Drive yet',
+    unsent_other: '{{count}} changes not sent to Drive yet',
+    renamed_one:
+      '{{count}} category or group got a number added to its name because another phone used the same name.',
+    renamed_other:
       '{{count}} categories or groups got a number added to their name because another phone used the same name.',
     renamedOk: 'Got it',
     renamedFailed: 'Could not hide the notice. Try again.',
@@ -38,6 +41,7 @@ export const enData = {
       pending: 'Changes not synced',
       offline: 'Waiting for network',
       'needs-consent': 'Permission needed',
+      'needs-tap': 'Tap Sync now',
       quota: 'Drive is full',
       'drive-changed': 'Drive changed',
       'other-account': 'Other account',
@@ -53,6 +57,10 @@ export const enData = {
         title: 'Google Drive needs permission again',
         text: 'New changes are not synced. The ledger on this phone works as usual.',
         action: 'Grant permission',
+      },
+      'needs-tap': {
+        title: 'Sync waits for a tap',
+        text: "In a browser, Google's permission lasts only while the page is open. Tap Sync now to sync; until then your changes stay in this browser.",
       },
       'drive-changed': {
         title: 'The copy on Drive changed',
@@ -107,11 +115,44 @@ export const enData = {
       codeWrong:
         'This code does not open the ledger on Drive. Check each group of 4 characters; the letter O and zero count as one.',
       replace: "Replace this phone's ledger with the copy on Drive",
-      replaceConfirmText:
+      replaceConfirmText_one:
+        '{{count}} transaction and every category on this phone are replaced by the copy on Drive. This cannot be undone.',
+      replaceConfirmText_other:
         '{{count}} transactions and every category on this phone are replaced by the copy on Drive. This cannot be undone.',
       connectAction: 'Connect Google Drive',
       restored: 'Restored the ledger from Google Drive',
       emptyLedger: 'The ledger on this phone is empty. It is replaced by the one on Drive.',
+    },
+    // A browser's wording where the phone's speaks of the phone or of Google Play services.
+    web: {
+      upToDate: 'This browser and Drive already match',
+      disconnectHint: 'Stops syncing. The ledger in this browser stays.',
+      disconnectWarnText:
+        'The ledger in this browser and the copy on Drive stay. To delete the copy on Drive: Google Drive → Settings → Manage apps → Brindlecove.',
+      auto: 'Syncs a few seconds after you save a change while this page is open. After the page is opened again, tap Sync now once.',
+      unsupportedTitle: 'Google Drive is not set up for this site',
+      unsupportedText:
+        'Google Drive cannot be connected here. Use backup files to keep your data and move it to another device.',
+      problem: {
+        'needs-consent': {
+          text: 'New changes are not synced. The ledger in this browser works as usual.',
+        },
+        'other-account': {
+          text: 'The Google account in this browser is not the one you connected. To switch accounts, disconnect and connect again.',
+        },
+        offline: {
+          text: 'Syncs when the network is back. Your changes stay in this browser.',
+        },
+        'needs-update': {
+          text: "Another device uses a newer version of the app. Update to receive its changes; this browser's changes are still sent.",
+        },
+      },
+      flow: {
+        driveChangedNote: 'After the merge or replace, this browser syncs with Drive again.',
+        unavailable:
+          "Google's window could not open here. Allow pop-ups for this site and try again, or use backup files.",
+        offline: 'Could not connect: this device is offline.',
+      },
     },
     conflicts: {
       title: 'Transactions to review: {{count}}',
@@ -131,6 +172,7 @@ export const enData = {
     tooMany:
       'No file was made: the ledger holds more groups, categories or transactions than a restore takes.',
     invalid: 'No file was made: a row of this ledger breaks a rule that a restore checks.',
+    savedUndated: 'Backup saved, but this phone could not note its date.',
   },
   restore: {
     title: 'Restore from a file',
@@ -159,26 +201,45 @@ export const enData = {
     income: 'Total income',
     expense: 'Total expenses',
     onPhone: 'On this phone',
-    ledgerCounts: '{{transactions}} transactions, {{categories}} categories',
+    ledgerCounts: '{{transactions}}, {{categories}}',
+    transactionCount_one: '{{count}} transaction',
+    transactionCount_other: '{{count}} transactions',
+    categoryCount_one: '{{count}} category',
+    categoryCount_other: '{{count}} categories',
     emptyLedger: 'The ledger on this phone is empty. It is replaced by the one in the file.',
     restoreAll_one: 'Restore {{count}} transaction',
     restoreAll_other: 'Restore {{count}} transactions',
     merge: "Merge into this phone's ledger",
-    mergeText: 'Adds {{added}} new transactions. {{same}} identical ones are skipped.',
+    mergeAdds_one: 'Adds {{count}} new transaction.',
+    mergeAdds_other: 'Adds {{count}} new transactions.',
+    mergeSame_one: '{{count}} identical one is skipped.',
+    mergeSame_other: '{{count}} identical ones are skipped.',
     replace: "Replace this phone's ledger",
-    replaceText: '{{count}} transactions on this phone are replaced. Export a backup first.',
-    different: '{{count}} transactions differ',
+    replaceText_one: '{{count}} transaction on this phone is replaced. Export a backup first.',
+    replaceText_other: '{{count}} transactions on this phone are replaced. Export a backup first.',
+    different_one: '{{count}} transaction differs',
+    different_other: '{{count}} transactions differ',
     differentText: 'The same transaction was edited differently on the phone and in the file.',
     keepDevice: "Keep the phone's",
     useFile: "Use the file's",
-    mergeAction: 'Merge {{count}} transactions',
+    mergeAction_one: 'Merge {{count}} transaction',
+    mergeAction_other: 'Merge {{count}} transactions',
+    mergeGroups_one: 'Merge {{count}} category or group',
+    mergeGroups_other: 'Merge {{count}} categories and groups',
+    mergeNothing: 'Nothing new to merge',
     replaceAction: 'Replace ledger',
     replaceConfirmTitle: 'Replace the ledger on this phone?',
-    replaceConfirmText:
+    replaceConfirmText_one:
+      '{{count}} transaction and every category on this phone are replaced by the file. This cannot be undone.',
+    replaceConfirmText_other:
       '{{count}} transactions and every category on this phone are replaced by the file. This cannot be undone.',
+    replaceDriveNote:
+      'Google Drive is disconnected from this phone: connect it again afterwards to sync this ledger.',
     done: 'Ledger restored from the file',
+    doneDrive: 'Ledger restored from the file. Google Drive is disconnected.',
     merged: 'Merged: {{added}} added, {{updated}} updated',
-    renamed: '{{count}} categories with a taken name got a number',
+    renamed_one: '{{count}} category with a taken name got a number',
+    renamed_other: '{{count}} categories with a taken name got a number',
     again: 'This file was restored on this phone on {{date}}. Merging again adds no duplicates.',
     failed: 'Nothing was written. The ledger on this phone is unchanged.',
   },
@@ -199,6 +260,17 @@ export const enData = {
       'A ledger holds at most 500 category groups and 2,000 categories, archived and hidden ones included, and 1,000,000 transactions.',
     'wrong-codeText': 'Check the code.',
     unchanged: 'The ledger on this phone is unchanged.',
+  },
+  progress: {
+    reading: 'Reading the ledger…',
+    sealing: 'Encrypting the file…',
+    saving: 'Saving the file…',
+    writing: 'Writing transactions…',
+    rows_one: '{{done}} of {{count}} transaction written',
+    rows_other: '{{done}} of {{count}} transactions written',
+    finishing: 'Finishing…',
+    clearing: 'Deleting the ledger…',
+    uploading: 'Uploading to Google Drive…',
   },
   code: {
     title: 'Recovery code',
@@ -236,6 +308,8 @@ export const enData = {
     action: 'Delete ledger',
     done: 'Ledger deleted on this phone',
     failed: 'Could not delete the ledger. Your data is still there.',
+    failedDisconnected:
+      'Could not delete the ledger. Your data is still there, but Google Drive is disconnected.',
     driveCopy: 'Drive copy',
     unsynced: 'Not saved',
     unsyncedYes: 'Changes not backed up',

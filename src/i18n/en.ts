@@ -168,7 +168,8 @@ export const en = {
       expense: 'Expense',
       weekOf: 'Week {{range}}',
       open: 'View transactions',
-      label: 'Income and expense chart, {{count}} marks',
+      label_one: 'Income and expense chart, {{count}} mark',
+      label_other: 'Income and expense chart, {{count}} marks',
       mark: '{{title}}: income {{income}}, expense {{expense}}',
       hint: 'Swipe up or down to change the mark',
     },
@@ -212,7 +213,8 @@ export const en = {
       to: 'To',
       last: '{{days}} days',
       apply: 'Apply',
-      days: '{{days}} days selected.',
+      days_one: '{{count}} day selected.',
+      days_other: '{{count}} days selected.',
       tooLong: 'At most 366 days ({{days}} days selected).',
       reversed: 'The start date must be on or before the end date.',
     },
@@ -413,7 +415,9 @@ export const en = {
     archivedSection: 'Archived',
     noCategories: 'No categories yet',
     empty: 'No {{type}} groups yet.',
-    ungroupedHint:
+    ungroupedHint_one:
+      '{{count}} {{type}} category is in no group: reports put it under "Ungrouped".',
+    ungroupedHint_other:
       '{{count}} {{type}} categories are in no group: reports put them under "Ungrouped".',
     create: {
       expense: 'Create expense group',

@@ -63,7 +63,7 @@ describe('looking up a text', () => {
     ['en', 'data.restore.restoreAll', { count: 1 }, 'Restore 1 transaction'],
     ['vi', 'data.restore.restoreAll', { count: 1 }, 'Khôi phục 1 giao dịch'],
     // Not a plural pair: count is only the value of its placeholder.
-    ['en', 'data.drive.unsent', { count: 1 }, '1 changes not sent to Drive yet'],
+    ['en', 'data.drive.unsent', { count: 1 }, '1 change not sent to Drive yet'],
     ['en', 'data.drive.unsent', { count: 1234567 }, '1234567 changes not sent to Drive yet'],
     ['en', 'statistics.monthSheet.short', { month: 1, name: 'Jan' }, 'Jan'],
     ['vi', 'statistics.monthSheet.short', { month: 1, name: 'Jan' }, 'Th 1'],

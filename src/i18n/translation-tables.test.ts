@@ -3,6 +3,7 @@ import { LEDGER_ERROR_CODES } from '@/ledger/errors';
 import { PERIOD_KINDS, type BucketKind } from '@/ledger/periods';
 import { ENTRY_TYPES } from '@/ledger/types';
 import { BACKUP_FILE_REASONS } from '@/backup/backup-file-error';
+import { PROGRESS_STEPS } from '@/backup/progress';
 import { DRIVE_PROBLEMS } from '@/drive/drive-binding';
 import { LEDGER_MESSAGE_KEYS } from '@/shell/ledger/ledger-provider';
 import { PRIVACY_POINTS } from '@/more/privacy-points';
@@ -42,10 +43,40 @@ const NAMESPACES = [
 
 const PLURAL_KEYS = [
   'statistics.previous.custom',
+  'statistics.chart.label',
   'statistics.breakdown.item',
+  'statistics.custom.days',
   'statistics.drill.count',
   'categories.txCount',
+  'categoryGroups.ungroupedHint',
+  'data.drive.unsent',
+  'data.drive.renamed',
+  'data.drive.flow.replaceConfirmText',
+  'data.restore.transactionCount',
+  'data.restore.categoryCount',
   'data.restore.restoreAll',
+  'data.restore.mergeAdds',
+  'data.restore.mergeSame',
+  'data.restore.replaceText',
+  'data.restore.different',
+  'data.restore.mergeAction',
+  'data.restore.mergeGroups',
+  'data.restore.replaceConfirmText',
+  'data.restore.renamed',
+  'data.progress.rows',
+];
+
+/**
+ * English texts where a number stands before a plural word but never counts one thing: amounts,
+ * names, and limits above one.
+ */
+const NOT_COUNTS = [
+  'statistics.compare.amount',
+  'statistics.compare.percent',
+  'statistics.breakdown.openGroup',
+  'statistics.custom.last',
+  'statistics.custom.tooLong',
+  'categoryGroups.empty',
 ];
 
 /** Both texts of this key hold different placeholders; its caller passes both values. */
@@ -69,9 +100,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map(
 const callerKey = (key: string) => key.replace(/_(one|other)$/, '');
 
 describe('translation tables', () => {
-  test('hold the same 568 keys in the same order, in the twelve namespaces in order', () => {
+  test('hold the same 618 keys in the same order, in the twelve namespaces in order', () => {
     const enKeys = [...tables.en.keys()];
-    expect(enKeys).toHaveLength(568);
+    expect(enKeys).toHaveLength(618);
     expect([...tables.vi.keys()]).toEqual(enKeys);
     expect(Object.keys(en)).toEqual(NAMESPACES);
     expect(Object.keys(vi)).toEqual(NAMESPACES);
@@ -137,7 +168,16 @@ describe('translation tables', () => {
     expect(placeholders(tables.vi.get('statistics.monthSheet.short')!)).toEqual(['month']);
   });
 
-  test.each(languages)('%s has exactly the five plural pairs, each with both forms', (lang) => {
+  test('every English text that counts things has a form for one', () => {
+    const counting = [...tables.en]
+      .filter(([key, text]) => !/_(one|other)$/.test(key) && !NOT_COUNTS.includes(key))
+      .filter(([, text]) =>
+        /\{\{\w+\}\}\s+(\{\{\w+\}\}\s+|new\s+|identical\s+)?[a-z]+s\b/i.test(text),
+      );
+    expect(counting.map(([key]) => key)).toEqual([]);
+  });
+
+  test.each(languages)('%s has exactly the plural pairs listed, each with both forms', (lang) => {
     const forms = [...tables[lang].keys()].filter((key) => /_(one|other)$/.test(key));
     expect(forms).toEqual(PLURAL_KEYS.flatMap((key) => [`${key}_one`, `${key}_other`]));
     for (const key of PLURAL_KEYS) expect(tables[lang].has(key)).toBe(false);
@@ -220,6 +260,7 @@ const runTimeFamilies: [name: string, keys: string[]][] = [
     ),
   ],
   ['conflict fields', family('data.conflicts.', CONFLICT_FIELDS)],
+  ['progress steps', family('data.progress.', PROGRESS_STEPS)],
 ];
 
 describe('keys built at run time', () => {

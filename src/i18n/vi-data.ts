@@ -28,8 +28,10 @@ export const viData = {
     backedUp: 'Đã đồng bộ với Google Drive',
     upToDate: 'Máy này và Drive đã khớp nhau',
     backupFailed: 'Chưa đồng bộ được. Xem trạng thái trên thẻ Google Drive.',
-    unsent: '{{count}} thay đổi chưa gửi lên Drive',
-    renamed: '{{count}} danh mục hoặc nhóm được thêm số vào tên vì trùng tên với máy khác.',
+    unsent_one: '{{count}} thay đổi chưa gửi lên Drive',
+    unsent_other: '{{count}} thay đổi chưa gửi lên Drive',
+    renamed_one: '{{count}} danh mục hoặc nhóm được thêm số vào tên vì trùng tên với máy khác.',
+    renamed_other: '{{count}} danh mục hoặc nhóm được thêm số vào tên vì trùng tên với máy khác.',
     renamedOk: 'Đã hiểu',
     renamedFailed: 'Không ẩn được thông báo. Hãy thử lại.',
     chip: {
@@ -39,6 +41,7 @@ export const viData = {
       pending: 'Có thay đổi chưa đồng bộ',
       offline: 'Đang chờ mạng',
       'needs-consent': 'Cần cấp lại quyền',
+      'needs-tap': 'Bấm Đồng bộ ngay',
       quota: 'Drive đã đầy',
       'drive-changed': 'Drive đã thay đổi',
       'other-account': 'Tài khoản khác',
@@ -54,6 +57,10 @@ export const viData = {
         title: 'Google Drive cần cấp lại quyền',
         text: 'Các thay đổi mới chưa được đồng bộ. Sổ trên máy vẫn dùng bình thường.',
         action: 'Cấp lại quyền',
+      },
+      'needs-tap': {
+        title: 'Đồng bộ đang chờ bạn bấm',
+        text: 'Trong trình duyệt, quyền của Google chỉ còn khi trang đang mở. Bấm Đồng bộ ngay để đồng bộ; đến lúc đó thay đổi vẫn nằm trong trình duyệt này.',
       },
       'drive-changed': {
         title: 'Bản trên Drive đã thay đổi',
@@ -108,11 +115,43 @@ export const viData = {
       codeWrong:
         'Mã này không mở được sổ trên Drive. Kiểm tra từng nhóm 4 ký tự; chữ O và số 0 được tính là một.',
       replace: 'Thay sổ trên máy bằng bản trên Drive',
-      replaceConfirmText:
+      replaceConfirmText_one:
+        '{{count}} giao dịch và mọi danh mục trên máy sẽ được thay bằng bản trên Drive. Không hoàn tác được.',
+      replaceConfirmText_other:
         '{{count}} giao dịch và mọi danh mục trên máy sẽ được thay bằng bản trên Drive. Không hoàn tác được.',
       connectAction: 'Kết nối Google Drive',
       restored: 'Đã khôi phục sổ từ Google Drive',
       emptyLedger: 'Sổ trên máy đang trống. Sổ sẽ được thay bằng bản trên Drive.',
+    },
+    web: {
+      upToDate: 'Trình duyệt này và Drive đã khớp nhau',
+      disconnectHint: 'Dừng đồng bộ. Sổ trong trình duyệt này vẫn giữ nguyên.',
+      disconnectWarnText:
+        'Sổ trong trình duyệt này và bản trên Drive giữ nguyên. Muốn xóa bản trên Drive: Google Drive → Cài đặt → Quản lý ứng dụng → Brindlecove.',
+      auto: 'Tự đồng bộ vài giây sau mỗi lần lưu thay đổi khi trang đang mở. Sau khi mở lại trang, hãy bấm Đồng bộ ngay một lần.',
+      unsupportedTitle: 'Trang này chưa được thiết lập Google Drive',
+      unsupportedText:
+        'Không kết nối được Google Drive ở đây. Hãy dùng tệp sao lưu để giữ dữ liệu và chuyển sang thiết bị khác.',
+      problem: {
+        'needs-consent': {
+          text: 'Các thay đổi mới chưa được đồng bộ. Sổ trong trình duyệt này vẫn dùng bình thường.',
+        },
+        'other-account': {
+          text: 'Tài khoản Google trong trình duyệt này không phải tài khoản đã kết nối. Muốn đổi tài khoản thì ngắt rồi kết nối lại.',
+        },
+        offline: {
+          text: 'Tự đồng bộ khi có mạng lại. Thay đổi vẫn lưu trong trình duyệt này.',
+        },
+        'needs-update': {
+          text: 'Thiết bị khác đang dùng bản app mới hơn. Cập nhật app để nhận thay đổi của thiết bị đó; thay đổi của trình duyệt này vẫn được gửi đi.',
+        },
+      },
+      flow: {
+        driveChangedNote: 'Sau khi gộp hoặc thay thế, trình duyệt này sẽ đồng bộ lại với Drive.',
+        unavailable:
+          'Không mở được cửa sổ của Google ở đây. Hãy cho phép cửa sổ bật lên với trang này rồi thử lại, hoặc dùng tệp sao lưu.',
+        offline: 'Không kết nối được: thiết bị đang ngoại tuyến.',
+      },
     },
     conflicts: {
       title: '{{count}} giao dịch cần chọn bản giữ',
@@ -131,6 +170,7 @@ export const viData = {
     tooLarge: 'Chưa tạo tệp: sổ lớn hơn 64 MB, mức tối đa của một tệp sao lưu.',
     tooMany: 'Chưa tạo tệp: sổ có nhiều nhóm, danh mục hoặc giao dịch hơn mức khôi phục nhận được.',
     invalid: 'Chưa tạo tệp: có dòng trong sổ không đúng quy tắc mà bước khôi phục kiểm tra.',
+    savedUndated: 'Đã lưu bản sao lưu, nhưng máy không ghi lại được ngày xuất.',
   },
   restore: {
     title: 'Khôi phục từ tệp',
@@ -158,26 +198,44 @@ export const viData = {
     income: 'Tổng thu',
     expense: 'Tổng chi',
     onPhone: 'Trên máy',
-    ledgerCounts: '{{transactions}} giao dịch, {{categories}} danh mục',
+    ledgerCounts: '{{transactions}}, {{categories}}',
+    transactionCount_one: '{{count}} giao dịch',
+    transactionCount_other: '{{count}} giao dịch',
+    categoryCount_one: '{{count}} danh mục',
+    categoryCount_other: '{{count}} danh mục',
     emptyLedger: 'Sổ trên máy đang trống. Sổ sẽ được thay bằng nội dung tệp.',
     restoreAll_one: 'Khôi phục {{count}} giao dịch',
     restoreAll_other: 'Khôi phục {{count}} giao dịch',
     merge: 'Gộp vào sổ trên máy',
-    mergeText: 'Thêm {{added}} giao dịch mới. {{same}} giống hệt được bỏ qua.',
+    mergeAdds_one: 'Thêm {{count}} giao dịch mới.',
+    mergeAdds_other: 'Thêm {{count}} giao dịch mới.',
+    mergeSame_one: '{{count}} giống hệt được bỏ qua.',
+    mergeSame_other: '{{count}} giống hệt được bỏ qua.',
     replace: 'Thay sổ trên máy',
-    replaceText: '{{count}} giao dịch trên máy bị thay. Nên xuất bản sao lưu trước.',
-    different: '{{count}} giao dịch khác nội dung',
+    replaceText_one: '{{count}} giao dịch trên máy bị thay. Nên xuất bản sao lưu trước.',
+    replaceText_other: '{{count}} giao dịch trên máy bị thay. Nên xuất bản sao lưu trước.',
+    different_one: '{{count}} giao dịch khác nội dung',
+    different_other: '{{count}} giao dịch khác nội dung',
     differentText: 'Cùng một giao dịch đã được sửa khác nhau trên máy và trong tệp.',
     keepDevice: 'Giữ bản trên máy',
     useFile: 'Dùng bản trong tệp',
-    mergeAction: 'Gộp {{count}} giao dịch',
+    mergeAction_one: 'Gộp {{count}} giao dịch',
+    mergeAction_other: 'Gộp {{count}} giao dịch',
+    mergeGroups_one: 'Gộp {{count}} danh mục và nhóm',
+    mergeGroups_other: 'Gộp {{count}} danh mục và nhóm',
+    mergeNothing: 'Không có gì mới để gộp',
     replaceAction: 'Thay sổ',
     replaceConfirmTitle: 'Thay sổ trên máy?',
-    replaceConfirmText:
+    replaceConfirmText_one:
       '{{count}} giao dịch và mọi danh mục trên máy sẽ được thay bằng nội dung tệp. Không hoàn tác được.',
+    replaceConfirmText_other:
+      '{{count}} giao dịch và mọi danh mục trên máy sẽ được thay bằng nội dung tệp. Không hoàn tác được.',
+    replaceDriveNote: 'Máy sẽ ngắt kết nối Google Drive: sau đó hãy kết nối lại để đồng bộ sổ này.',
     done: 'Đã khôi phục sổ từ tệp',
+    doneDrive: 'Đã khôi phục sổ từ tệp. Google Drive đã được ngắt kết nối.',
     merged: 'Đã gộp: thêm {{added}}, cập nhật {{updated}} giao dịch',
-    renamed: '{{count}} danh mục trùng tên được thêm số vào tên',
+    renamed_one: '{{count}} danh mục trùng tên được thêm số vào tên',
+    renamed_other: '{{count}} danh mục trùng tên được thêm số vào tên',
     again: 'Tệp này đã được khôi phục vào máy lúc {{date}}. Gộp lại không tạo bản trùng.',
     failed: 'Chưa ghi gì cả. Sổ trên máy chưa thay đổi gì.',
   },
@@ -198,6 +256,17 @@ export const viData = {
       'Một sổ có tối đa 500 nhóm danh mục và 2.000 danh mục, tính cả nhóm đã lưu trữ và danh mục đã ẩn, cùng 1.000.000 giao dịch.',
     'wrong-codeText': 'Kiểm tra lại mã.',
     unchanged: 'Sổ trên máy chưa thay đổi gì.',
+  },
+  progress: {
+    reading: 'Đang đọc sổ…',
+    sealing: 'Đang mã hóa tệp…',
+    saving: 'Đang lưu tệp…',
+    writing: 'Đang ghi giao dịch…',
+    rows_one: 'Đã ghi {{done}}/{{count}} giao dịch',
+    rows_other: 'Đã ghi {{done}}/{{count}} giao dịch',
+    finishing: 'Đang hoàn tất…',
+    clearing: 'Đang xóa sổ…',
+    uploading: 'Đang tải lên Google Drive…',
   },
   code: {
     title: 'Mã khôi phục',
@@ -235,6 +304,8 @@ export const viData = {
     action: 'Xóa sổ',
     done: 'Đã xóa sổ trên máy',
     failed: 'Không xóa được sổ. Dữ liệu của bạn vẫn còn nguyên.',
+    failedDisconnected:
+      'Không xóa được sổ. Dữ liệu của bạn vẫn còn nguyên, nhưng Google Drive đã bị ngắt kết nối.',
     driveCopy: 'Bản trên Drive',
     unsynced: 'Chưa lưu',
     unsyncedYes: 'Có thay đổi chưa sao lưu',

@@ -164,7 +164,8 @@ export const vi = {
       expense: 'Chi',
       weekOf: 'Tuần {{range}}',
       open: 'Xem giao dịch',
-      label: 'Biểu đồ Thu Chi, {{count}} mốc',
+      label_one: 'Biểu đồ Thu Chi, {{count}} mốc',
+      label_other: 'Biểu đồ Thu Chi, {{count}} mốc',
       mark: '{{title}}: Thu {{income}}, Chi {{expense}}',
       hint: 'Vuốt lên hoặc xuống để đổi mốc',
     },
@@ -208,7 +209,8 @@ export const vi = {
       to: 'Đến ngày',
       last: '{{days}} ngày',
       apply: 'Áp dụng',
-      days: 'Đang chọn {{days}} ngày.',
+      days_one: 'Đang chọn {{count}} ngày.',
+      days_other: 'Đang chọn {{count}} ngày.',
       tooLong: 'Khoảng tối đa 366 ngày (đang chọn {{days}} ngày).',
       reversed: 'Ngày bắt đầu phải trước hoặc trùng ngày kết thúc.',
     },
@@ -406,7 +408,9 @@ export const vi = {
     archivedSection: 'Đã lưu trữ',
     noCategories: 'Chưa có danh mục nào',
     empty: 'Chưa có nhóm {{type}} nào.',
-    ungroupedHint:
+    ungroupedHint_one:
+      '{{count}} danh mục {{type}} chưa thuộc nhóm nào: báo cáo gộp vào "Chưa phân nhóm".',
+    ungroupedHint_other:
       '{{count}} danh mục {{type}} chưa thuộc nhóm nào: báo cáo gộp vào "Chưa phân nhóm".',
     create: {
       expense: 'Tạo nhóm chi',

@@ -8,7 +8,8 @@ export const MAX_BOUND_VALUES = 1800;
 /**
  * Inserts `rows` with multi-row statements of `head` (an INSERT up to its VALUES), each row
  * written as `row` (its placeholders) with the values `valuesOf` gives; `perStatement` rows at
- * most per statement, the last statement taking the rest.
+ * most per statement, the last statement taking the rest; `inserted` hears the running count
+ * after each statement.
  */
 export async function insertRows<R>(
   tx: Pick<LedgerTx, 'run'>,
@@ -17,6 +18,7 @@ export async function insertRows<R>(
   rows: readonly R[],
   valuesOf: (row: R) => readonly SqlValue[],
   perStatement: number,
+  inserted?: (count: number) => void,
 ): Promise<void> {
   const statement = (n: number) => `${head} VALUES ${Array(n).fill(row).join(', ')}`;
   const full = statement(perStatement);
@@ -25,5 +27,6 @@ export async function insertRows<R>(
     const params: SqlValue[] = [];
     for (let i = start; i < end; i++) params.push(...valuesOf(rows[i]!));
     await tx.run(end - start === perStatement ? full : statement(end - start), params);
+    inserted?.(end);
   }
 }

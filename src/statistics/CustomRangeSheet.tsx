@@ -105,7 +105,7 @@ export function CustomRangeSheet({ initial, today, onClose, onApply }: CustomRan
           </View>
         ) : (
           <AppText size="sm" tone="secondary">
-            {t('statistics.custom.days', { days: state.days })}
+            {t('statistics.custom.days', { count: state.days })}
           </AppText>
         )}
       </View>

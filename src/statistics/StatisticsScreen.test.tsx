@@ -337,7 +337,7 @@ describe('the sheets', () => {
     await act(() => answerDialog({ kind: 'set', moment: new Date('2024-05-09T05:00:00Z') }));
     await press('To: 10/05/2024');
     await act(() => answerDialog({ kind: 'set', moment: new Date('2024-05-09T05:00:00Z') }));
-    expect(screen.getByText('1 days selected.')).toBeOnTheScreen();
+    expect(screen.getByText('1 day selected.')).toBeOnTheScreen();
     await press('Apply');
     expect(shownPeriod()).toBe('09/05/2024');
     expect(await screen.findByLabelText('Breakdown type')).toBeOnTheScreen();

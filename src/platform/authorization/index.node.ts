@@ -4,6 +4,8 @@ import type { Authorization, AuthorizationResult, Availability } from './types';
 export type AuthorizationCall =
   | { op: 'availability' }
   | { op: 'authorize'; interactive: boolean }
+  | { op: 'prepare' }
+  | { op: 'begin' }
   | { op: 'clearCachedToken'; token: string }
   | { op: 'revoke'; email: string };
 
@@ -63,6 +65,8 @@ export function createFakeAuthorization(): FakeAuthorization {
         const next = queue.shift();
         return next === undefined ? { status: 'ok', token: currentToken() } : answer(next);
       },
+      prepare: () => void calls.push({ op: 'prepare' }),
+      begin: () => void calls.push({ op: 'begin' }),
       async clearCachedToken(token) {
         calls.push({ op: 'clearCachedToken', token });
         if (token === currentToken()) generation++;

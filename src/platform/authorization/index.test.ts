@@ -1,187 +1,171 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { createGoogleSignInDouble, type Answer } from '@test/support/google-signin-double';
 
-import { authorization, createGoogleAuthorization } from './index';
+import { createGoogleAuthorization, type SignIn } from './index';
 import { DRIVE_APPDATA_SCOPE, type AuthorizationResult } from './types';
 
-jest.mock('@react-native-google-signin/google-signin', () => {
-  const statusCodes = {
+// The library's native module cannot load here; its constants are Android's own.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  statusCodes: {
     SIGN_IN_CANCELLED: '12501',
     IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
     PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
     SIGN_IN_REQUIRED: '4',
-  };
-  return {
-    statusCodes,
-    isErrorWithCode: (e: unknown) => e instanceof Error && 'code' in e,
-    GoogleSignin: {
-      configure: jest.fn(),
-      hasPlayServices: jest.fn(),
-      signIn: jest.fn(),
-      signInSilently: jest.fn(),
-      addScopes: jest.fn(),
-      getTokens: jest.fn(),
-      getCurrentUser: jest.fn(),
-      clearCachedAccessToken: jest.fn(),
-      revokeAccess: jest.fn(),
-      signOut: jest.fn(),
-    },
-  };
-});
+  },
+  isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
+  GoogleSignin: {},
+}));
 
-const lib = jest.mocked(GoogleSignin);
-
-const coded = (code: string) => Object.assign(new Error(`native ${code}`), { code });
-const user = (scopes: string[], email = 'owner@example.com') => ({
-  user: { id: '1', name: null, email, photo: null, familyName: null, givenName: null },
-  scopes,
-  idToken: null,
-  serverAuthCode: null,
-});
-const success = (scopes: string[]) => ({ type: 'success', data: user(scopes) }) as const;
-const WITH_DRIVE = ['email', DRIVE_APPDATA_SCOPE];
-
+let phone: ReturnType<typeof createGoogleSignInDouble>;
+const authorization = () => createGoogleAuthorization(phone.lib as unknown as SignIn);
 beforeEach(() => {
-  jest.resetAllMocks();
-  lib.getTokens.mockResolvedValue({ accessToken: 'access-1', idToken: '' });
+  phone = createGoogleSignInDouble();
 });
 
 describe('availability', () => {
   test.each([
-    ['Play services present', () => lib.hasPlayServices.mockResolvedValue(true), 'available'],
-    ['Play services missing', () => lib.hasPlayServices.mockResolvedValue(false), 'unavailable'],
-    [
-      'Play services refused',
-      () => lib.hasPlayServices.mockRejectedValue(coded('PLAY_SERVICES_NOT_AVAILABLE')),
-      'unavailable',
-    ],
-  ])('%s → %s', async (_name, arrange, expected) => {
-    arrange();
-    expect(await authorization.availability()).toBe(expected);
-    expect(lib.hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: false });
-  });
-
-  test('any other failure of the question is a failure', async () => {
-    lib.hasPlayServices.mockRejectedValue(new Error('bridge gone'));
-    await expect(authorization.availability()).rejects.toThrow('bridge gone');
+    [true, 'available'],
+    [false, 'unavailable'],
+  ])('Play services present: %s → %s', async (present, expected) => {
+    phone.state.playServices = present;
+    expect(await authorization().availability()).toBe(expected);
   });
 });
 
+type Case = {
+  name: string;
+  arrange?: () => void;
+  answers: Answer[];
+  expected: AuthorizationResult['status'];
+  shown: string[];
+};
+
 describe('authorize with interaction', () => {
-  test.each<[string, () => void, AuthorizationResult]>([
-    [
-      'granted',
-      () => lib.signIn.mockResolvedValue(success(WITH_DRIVE)),
-      { status: 'ok', token: 'access-1' },
-    ],
-    [
-      'the account screen closed',
-      () => lib.signIn.mockResolvedValue({ type: 'cancelled', data: null }),
-      { status: 'cancelled' },
-    ],
-    [
-      'the Drive permission left out, then granted',
-      () => {
-        lib.signIn.mockResolvedValue(success(['email']));
-        lib.addScopes.mockResolvedValue(success(WITH_DRIVE));
-      },
-      { status: 'ok', token: 'access-1' },
-    ],
-    [
-      'the Drive permission refused again',
-      () => {
-        lib.signIn.mockResolvedValue(success(['email']));
-        lib.addScopes.mockResolvedValue(success(['email']));
-      },
-      { status: 'denied' },
-    ],
-    [
-      'the permission screen closed',
-      () => {
-        lib.signIn.mockResolvedValue(success(['email']));
-        lib.addScopes.mockRejectedValue(coded('12501'));
-      },
-      { status: 'cancelled' },
-    ],
-    [
-      'Play services missing',
-      () => lib.signIn.mockRejectedValue(coded('PLAY_SERVICES_NOT_AVAILABLE')),
-      { status: 'unavailable' },
-    ],
-  ])('%s', async (_name, arrange, expected) => {
-    arrange();
-    expect(await authorization.authorize(true)).toEqual(expected);
-    expect(lib.signInSilently).not.toHaveBeenCalled();
+  const cases: Case[] = [
+    { name: 'granted at once', answers: ['accept'], expected: 'ok', shown: ['account'] },
+    {
+      name: 'the account screen closed',
+      answers: ['close'],
+      expected: 'cancelled',
+      shown: ['account'],
+    },
+    {
+      name: 'the Drive permission left out, then granted',
+      answers: ['without-drive', 'accept'],
+      expected: 'ok',
+      shown: ['account', 'permission'],
+    },
+    {
+      name: 'the Drive permission screen closed',
+      answers: ['without-drive', 'close'],
+      expected: 'cancelled',
+      shown: ['account', 'permission'],
+    },
+    {
+      name: 'the consent screen of the token closed',
+      arrange: () => void (phone.state.tokenNeedsUser = true),
+      answers: ['accept', 'close'],
+      expected: 'cancelled',
+      shown: ['account', 'consent'],
+    },
+  ];
+  test.each(cases)('$name → $expected', async ({ arrange, answers, expected, shown }) => {
+    arrange?.();
+    phone.answer(...answers);
+    expect((await authorization().authorize(true)).status).toBe(expected);
+    expect(phone.state.shown).toEqual(shown);
+  });
+
+  test('a granted token is the one the library hands out', async () => {
+    phone.answer('accept');
+    expect(await authorization().authorize(true)).toEqual({ status: 'ok', token: 'access-1' });
   });
 
   test('asks for the app-data scope when configuring, once', async () => {
-    lib.signIn.mockResolvedValue(success(WITH_DRIVE));
-    const fresh = createGoogleAuthorization(GoogleSignin);
-    await fresh.authorize(true);
-    await fresh.authorize(true);
-    expect(lib.configure).toHaveBeenCalledTimes(1);
-    expect(lib.configure).toHaveBeenCalledWith(
+    const configure = jest.spyOn(phone.lib, 'configure');
+    const auth = authorization();
+    phone.answer('accept', 'accept');
+    await auth.authorize(true);
+    await auth.authorize(true);
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(configure).toHaveBeenCalledWith(
       expect.objectContaining({ scopes: [DRIVE_APPDATA_SCOPE] }),
     );
   });
-
-  test('a sign-in already running is a failure of the call', async () => {
-    lib.signIn.mockRejectedValue(coded('ASYNC_OP_IN_PROGRESS'));
-    await expect(authorization.authorize(true)).rejects.toMatchObject({
-      code: 'ASYNC_OP_IN_PROGRESS',
-    });
-  });
 });
 
-describe('authorize without interaction', () => {
-  test.each<[string, () => void, AuthorizationResult]>([
-    [
-      'a granted account',
-      () => lib.signInSilently.mockResolvedValue(success(WITH_DRIVE)),
-      { status: 'ok', token: 'access-1' },
-    ],
-    [
-      'no account signed in before',
-      () => lib.signInSilently.mockResolvedValue({ type: 'noSavedCredentialFound', data: null }),
-      { status: 'needs-consent' },
-    ],
-    [
-      'an account without the Drive scope',
-      () => lib.signInSilently.mockResolvedValue(success(['email'])),
-      { status: 'needs-consent' },
-    ],
-    [
-      'a token that needs the user again',
-      () => {
-        lib.signInSilently.mockResolvedValue(success(WITH_DRIVE));
-        lib.getTokens.mockRejectedValue(coded('4'));
+describe('authorize without interaction shows nothing it can avoid', () => {
+  const cases: Case[] = [
+    {
+      name: 'a granted account',
+      arrange: () => phone.signedIn(),
+      answers: [],
+      expected: 'ok',
+      shown: [],
+    },
+    { name: 'no account signed in before', answers: [], expected: 'needs-consent', shown: [] },
+    {
+      name: 'an account without the Drive permission',
+      arrange: () => phone.signedIn(false),
+      answers: [],
+      expected: 'needs-consent',
+      shown: [],
+    },
+    {
+      name: 'a grant withdrawn elsewhere',
+      arrange: () => {
+        phone.signedIn();
+        phone.state.grantValid = false;
       },
-      { status: 'needs-consent' },
-    ],
-  ])('%s', async (_name, arrange, expected) => {
-    arrange();
-    expect(await authorization.authorize(false)).toEqual(expected);
-    expect(lib.signIn).not.toHaveBeenCalled();
-    expect(lib.addScopes).not.toHaveBeenCalled();
+      answers: [],
+      expected: 'needs-consent',
+      shown: [],
+    },
+    {
+      // The library opens its consent screen on its own; closing it must not read as a fault
+      // to retry, which would open it again and again.
+      name: 'a token that needs the user, its screen closed',
+      arrange: () => {
+        phone.signedIn();
+        phone.state.tokenNeedsUser = true;
+      },
+      answers: ['close'],
+      expected: 'needs-consent',
+      shown: ['consent'],
+    },
+  ];
+  test.each(cases)('$name → $expected', async ({ arrange, answers, expected, shown }) => {
+    arrange?.();
+    phone.answer(...answers);
+    expect((await authorization().authorize(false)).status).toBe(expected);
+    expect(phone.state.shown).toEqual(shown);
+  });
+
+  test('no network on the silent sign-in is a failure of the call', async () => {
+    phone.signedIn();
+    phone.state.network = false;
+    await expect(authorization().authorize(false)).rejects.toMatchObject({ code: '7' });
   });
 });
 
 describe('tokens and access', () => {
   test('clearing hands the token to the library', async () => {
-    await authorization.clearCachedToken('access-1');
-    expect(lib.clearCachedAccessToken).toHaveBeenCalledWith('access-1');
+    const clear = jest.spyOn(phone.lib, 'clearCachedAccessToken');
+    await authorization().clearCachedToken('access-1');
+    expect(clear).toHaveBeenCalledWith('access-1');
   });
 
   test('revoking withdraws the signed-in account and signs it out', async () => {
-    lib.getCurrentUser.mockReturnValue(user(WITH_DRIVE));
-    await authorization.revoke('owner@example.com');
-    expect(lib.revokeAccess).toHaveBeenCalled();
-    expect(lib.signOut).toHaveBeenCalled();
+    phone.signedIn();
+    await authorization().revoke('owner@example.com');
+    expect(phone.lib.getCurrentUser()).toBeNull();
+    phone.signedIn();
+    expect((await authorization().authorize(false)).status).toBe('needs-consent');
   });
 
   test('revoking for an account that is not signed in fails without touching the other', async () => {
-    lib.getCurrentUser.mockReturnValue(null);
-    lib.signInSilently.mockResolvedValue(success(WITH_DRIVE));
-    await expect(authorization.revoke('someone@example.com')).rejects.toThrow();
-    expect(lib.revokeAccess).not.toHaveBeenCalled();
+    phone.signedIn();
+    const revoke = jest.spyOn(phone.lib, 'revokeAccess');
+    await expect(authorization().revoke('someone@example.com')).rejects.toThrow();
+    expect(revoke).not.toHaveBeenCalled();
   });
 });

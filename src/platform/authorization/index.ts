@@ -8,7 +8,7 @@ import {
 
 import { DRIVE_APPDATA_SCOPE, type Authorization, type AuthorizationResult } from './types';
 
-type SignIn = Pick<
+export type SignIn = Pick<
   typeof GoogleSignin,
   | 'configure'
   | 'hasPlayServices'
@@ -25,6 +25,14 @@ type SignIn = Pick<
 const hasCode = (error: unknown, code: string) => isErrorWithCode(error) && error.code === code;
 const hasScope = (user: User) => user.scopes.includes(DRIVE_APPDATA_SCOPE);
 
+/**
+ * Codes of the Android module's own rejections: it names them after the call (`getTokens`
+ * when there is no account, when its consent screen was closed or when the token could not be
+ * had; `addScopes` when the permission screen was closed).
+ */
+const GET_TOKENS = 'getTokens';
+const ADD_SCOPES = 'addScopes';
+
 /** A thin adapter: every answer of the library becomes one of the contract's statuses. */
 export function createGoogleAuthorization(signIn: SignIn, webClientId?: string): Authorization {
   let configured = false;
@@ -34,28 +42,47 @@ export function createGoogleAuthorization(signIn: SignIn, webClientId?: string):
     configured = true;
   };
 
-  const token = async (): Promise<AuthorizationResult> => {
-    const { accessToken } = await signIn.getTokens();
-    if (!accessToken) throw new Error('Google Sign-In gave no access token');
-    return { status: 'ok', token: accessToken };
+  /** `getTokens` opens a consent screen when the token needs the user; closing it rejects. */
+  const token = async (refused: AuthorizationResult): Promise<AuthorizationResult> => {
+    try {
+      const { accessToken } = await signIn.getTokens();
+      if (!accessToken) throw new Error('Google Sign-In gave no access token');
+      return { status: 'ok', token: accessToken };
+    } catch (error) {
+      if (hasCode(error, GET_TOKENS)) return refused;
+      throw error;
+    }
   };
 
   const interactive = async (): Promise<AuthorizationResult> => {
     const response = await signIn.signIn();
     if (response.type === 'cancelled') return { status: 'cancelled' };
-    if (hasScope(response.data)) return token();
+    if (hasScope(response.data)) return token({ status: 'cancelled' });
     // Signed in, but the Drive permission was left unticked: ask for it on its own.
-    const added = await signIn.addScopes({ scopes: [DRIVE_APPDATA_SCOPE] });
+    let added;
+    try {
+      added = await signIn.addScopes({ scopes: [DRIVE_APPDATA_SCOPE] });
+    } catch (error) {
+      if (hasCode(error, ADD_SCOPES)) return { status: 'cancelled' };
+      throw error;
+    }
     if (added?.type === 'cancelled') return { status: 'cancelled' };
-    return added && hasScope(added.data) ? token() : { status: 'denied' };
+    return added?.type === 'success' && hasScope(added.data)
+      ? token({ status: 'cancelled' })
+      : { status: 'denied' };
   };
 
+  /**
+   * Nothing may be shown: the account is refreshed without UI and its granted scopes are
+   * checked before tokens are asked for, since asking opens the consent screen whenever the
+   * token needs the user. Should it open all the same, closing it is a grant to renew.
+   */
   const silent = async (): Promise<AuthorizationResult> => {
     const response = await signIn.signInSilently();
     if (response.type === 'noSavedCredentialFound' || !hasScope(response.data)) {
       return { status: 'needs-consent' };
     }
-    return token();
+    return token({ status: 'needs-consent' });
   };
 
   return {
@@ -74,13 +101,16 @@ export function createGoogleAuthorization(signIn: SignIn, webClientId?: string):
         return await (isInteractive ? interactive() : silent());
       } catch (error) {
         if (hasCode(error, statusCodes.SIGN_IN_CANCELLED)) return { status: 'cancelled' };
-        // A token that needs the user again (a withdrawn grant, a changed password).
+        // An account that must sign in again (a withdrawn grant, a changed password).
         if (hasCode(error, statusCodes.SIGN_IN_REQUIRED)) return { status: 'needs-consent' };
         if (hasCode(error, statusCodes.PLAY_SERVICES_NOT_AVAILABLE))
           return { status: 'unavailable' };
         throw error;
       }
     },
+    // The module opens its own screens from any call: nothing to get ready, nothing to start.
+    prepare: () => undefined,
+    begin: () => undefined,
     async clearCachedToken(accessToken) {
       await signIn.clearCachedAccessToken(accessToken);
     },

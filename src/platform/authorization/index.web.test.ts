@@ -1,42 +1,10 @@
-import type {
-  GoogleOAuth2,
-  TokenClientConfig,
-  TokenClientError,
-  TokenResponse,
-} from './identity-services';
+import { fakeOAuth2, type Answer } from '@test/support/identity-services-double';
+
 import { loadIdentityServices } from './identity-services';
 import { DRIVE_APPDATA_SCOPE, type AuthorizationResult } from './types';
 import { createWebAuthorization } from './web-authorization';
 
 const CLIENT_ID = 'client-1.apps.googleusercontent.com';
-
-type Answer = { response: TokenResponse } | { error: TokenClientError };
-
-/** Identity Services' token client as the page sees it, answering each request from a script. */
-function fakeOAuth2(answers: Answer[]) {
-  const configs: TokenClientConfig[] = [];
-  const revoked: string[] = [];
-  let revokeOk = true;
-  const oauth2: GoogleOAuth2 = {
-    initTokenClient(config) {
-      configs.push(config);
-      return {
-        requestAccessToken() {
-          const answer = answers.shift()!;
-          if ('response' in answer) config.callback(answer.response);
-          else config.error_callback?.(answer.error);
-        },
-      };
-    },
-    hasGrantedAllScopes: (response, ...scopes) =>
-      scopes.every((s) => (response.scope ?? '').split(' ').includes(s)),
-    revoke(token, done) {
-      revoked.push(token);
-      done?.(revokeOk ? { successful: true } : { successful: false, error: 'invalid_token' });
-    },
-  };
-  return { oauth2, configs, revoked, failRevoke: () => void (revokeOk = false) };
-}
 
 const granted = (token = 'web-token', expires_in = 3599): Answer => ({
   response: { access_token: token, expires_in, scope: `email ${DRIVE_APPDATA_SCOPE}` },
@@ -88,15 +56,58 @@ test.each<[string, Answer]>([
 
 test('without interaction only the held token is answered, until it nears its end or is cleared', async () => {
   const { auth, load, advance } = subject([granted('t1', 3600), granted('t2', 3600)]);
-  expect(await auth.authorize(false)).toEqual({ status: 'needs-consent' });
+  expect(await auth.authorize(false)).toEqual({ status: 'needs-tap' });
   expect(load).not.toHaveBeenCalled();
   await auth.authorize(true);
   expect(await auth.authorize(false)).toEqual({ status: 'ok', token: 't1' });
   advance(3600_000 - 60_000);
-  expect(await auth.authorize(false)).toEqual({ status: 'needs-consent' });
+  expect(await auth.authorize(false)).toEqual({ status: 'needs-tap' });
   await auth.authorize(true);
   await auth.clearCachedToken('t2');
-  expect(await auth.authorize(false)).toEqual({ status: 'needs-consent' });
+  expect(await auth.authorize(false)).toEqual({ status: 'needs-tap' });
+});
+
+describe('asking from the press', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('with the script ready, the window opens within the press and the sync gets its token', async () => {
+    const { auth, google } = subject([granted('pressed')]);
+    auth.prepare();
+    await settle();
+    auth.begin();
+    // Nothing awaited yet: still inside the press.
+    expect(google.windows.opened).toBe(1);
+    // The cycle starts later, after its own work; it shares the asking, and so does an automatic one.
+    const automatic = auth.authorize(false);
+    expect(await auth.authorize(true)).toEqual({ status: 'ok', token: 'pressed' });
+    expect(await automatic).toEqual({ status: 'ok', token: 'pressed' });
+    expect(google.windows.opened).toBe(1);
+  });
+
+  test.each([
+    ['the script not loaded yet', false],
+    ['a token still held', true],
+  ])('with %s, the press opens nothing', async (_name, holding) => {
+    const { auth, google } = subject([granted('first'), granted('second')]);
+    if (holding) await auth.authorize(true);
+    const before = google.windows.opened;
+    auth.begin();
+    expect(google.windows.opened).toBe(before);
+    expect((await auth.authorize(true)).status).toBe('ok');
+  });
+
+  test('a press whose window is closed answers "cancelled" to the sync, and the next press asks again', async () => {
+    const { auth, google } = subject([{ error: { type: 'popup_closed' } }, granted('again')]);
+    auth.prepare();
+    await settle();
+    auth.begin();
+    const automatic = auth.authorize(false);
+    expect(await auth.authorize(true)).toEqual({ status: 'cancelled' });
+    expect(await automatic).toEqual({ status: 'needs-tap' });
+    auth.begin();
+    expect(await auth.authorize(true)).toEqual({ status: 'ok', token: 'again' });
+    expect(google.windows.opened).toBe(2);
+  });
 });
 
 test('revoking withdraws the grant through the held token', async () => {

@@ -3,8 +3,12 @@ export const DRIVE_APPDATA_SCOPE = 'https://www.googleapis.com/auth/drive.appdat
 
 export type Availability = 'available' | 'unavailable';
 
-/** Why no token came: the user closed the screen, refused access, must grant it again, or the module cannot serve. */
-export type AuthorizationRefusal = 'cancelled' | 'denied' | 'needs-consent' | 'unavailable';
+/**
+ * Why no token came: the user closed the screen, refused access, must grant it again, the
+ * module cannot serve, or (in a browser) a token can be had only from the user's press.
+ */
+export type AuthorizationRefusal =
+  'cancelled' | 'denied' | 'needs-consent' | 'unavailable' | 'needs-tap';
 
 export type AuthorizationResult =
   { status: 'ok'; token: string } | { status: AuthorizationRefusal };
@@ -15,6 +19,13 @@ export type Authorization = {
   availability(): Promise<Availability>;
   /** Without `interactive` nothing is shown: a token is answered only when one can be had silently. */
   authorize(interactive: boolean): Promise<AuthorizationResult>;
+  /** Gets ready to ask the user soon (loads what asking needs); it never shows anything. */
+  prepare(): void;
+  /**
+   * Called from the user's press, before anything is awaited: starts asking there where only
+   * a press may open a window. The next interactive `authorize` answers that asking.
+   */
+  begin(): void;
   /** Afterwards `authorize` does not hand out this token again. */
   clearCachedToken(token: string): Promise<void>;
   /** Withdraws the app's access for that account; fails when it cannot. */

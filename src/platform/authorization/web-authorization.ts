@@ -27,7 +27,10 @@ const POPUP_FAILURES: Record<string, AuthorizationResult> = {
 /**
  * Google Identity Services' token client. Its tokens are not kept by Google in the page, so
  * the last one is kept here until shortly before it expires; without interaction only that
- * one can be answered, since asking Google always opens a window.
+ * one can be answered, since asking Google always opens a window ("needs-tap" otherwise).
+ * A browser opens that window only inside the user's press: `begin` asks at once, from the
+ * press handler, with the script `prepare` loaded beforehand; the next interactive
+ * `authorize` then answers what that asking brings.
  */
 export function createWebAuthorization({
   clientId,
@@ -35,6 +38,21 @@ export function createWebAuthorization({
   now = Date.now,
 }: WebAuthorizationOptions): Authorization {
   let held: { token: string; expiresAt: number } | null = null;
+  let ready: GoogleOAuth2 | null = null;
+  let asking: Promise<AuthorizationResult> | null = null;
+  const holding = () => held !== null && held.expiresAt - EXPIRY_MARGIN_MS > now();
+  const loaded = () =>
+    load().then((oauth2) => {
+      ready = oauth2;
+      return oauth2;
+    });
+  /** Asks Google; one asking at a time, every caller meanwhile shares it. */
+  const ask = (start: () => Promise<AuthorizationResult>) => {
+    asking ??= start().finally(() => {
+      asking = null;
+    });
+    return asking;
+  };
 
   const request = (oauth2: GoogleOAuth2, id: string) =>
     new Promise<AuthorizationResult>((resolve, reject) => {
@@ -72,11 +90,23 @@ export function createWebAuthorization({
     availability: async () => (clientId ? 'available' : 'unavailable'),
     async authorize(interactive) {
       if (!clientId) return { status: 'unavailable' };
-      if (held && held.expiresAt - EXPIRY_MARGIN_MS > now())
-        return { status: 'ok', token: held.token };
+      if (holding()) return { status: 'ok', token: held!.token };
       held = null;
-      if (!interactive) return { status: 'needs-consent' };
-      return request(await load(), clientId);
+      if (asking && interactive) return asking;
+      // An automatic sync takes the token a press is getting, but not that press's refusal.
+      if (asking) return asking.then((r) => (r.status === 'ok' ? r : { status: 'needs-tap' }));
+      if (!interactive) return { status: 'needs-tap' };
+      return ask(async () => request(ready ?? (await loaded()), clientId));
+    },
+    prepare() {
+      if (clientId && !ready) loaded().catch(() => undefined);
+    },
+    begin() {
+      if (!clientId || holding() || asking) return;
+      const oauth2 = ready;
+      // Without the script the window would open after a load, outside the press: leave it to
+      // `authorize`, which may then be refused a window.
+      if (oauth2) void ask(() => request(oauth2, clientId)).catch(() => undefined);
     },
     async clearCachedToken(token) {
       if (held?.token === token) held = null;

@@ -1,21 +1,84 @@
-import { startDeadline } from './deadline';
+import { bodyCollector, checkAnnounced } from './body-limit';
+import { startDeadline, type Deadline } from './deadline';
+import { HttpBodyTooLargeError } from './http-timeout-error';
 import type { HttpTransport } from './types';
 
-type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'text'>>;
+type BodyReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+};
 
-/** The transport over `fetch`; the time-out runs until the body has been read. */
+export type FetchedResponse = {
+  status: number;
+  headers: { get(name: string): string | null };
+  /** Absent where the client gives no stream of the body (React Native's fetch). */
+  body?: { getReader(): BodyReader } | null;
+  text(): Promise<string>;
+};
+
+export type FetchInit = {
+  method: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string | Uint8Array<ArrayBuffer>;
+  signal: AbortSignal;
+};
+
+type Fetch = (url: string, init: FetchInit) => Promise<FetchedResponse>;
+
+async function readStream(reader: BodyReader, deadline: Deadline, maxBytes: number | undefined) {
+  const body = bodyCollector(maxBytes);
+  for (;;) {
+    const { done, value } = await deadline.race(reader.read());
+    if (done) return body.text();
+    deadline.touch();
+    try {
+      if (value) body.add(value);
+    } catch (error) {
+      // Stop reading: the rest of the body is never taken in.
+      void reader.cancel().catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+async function readBody(
+  response: FetchedResponse,
+  deadline: Deadline,
+  maxBytes: number | undefined,
+) {
+  checkAnnounced(response.headers.get('content-length'), maxBytes);
+  const reader = response.body?.getReader();
+  if (reader) return readStream(reader, deadline, maxBytes);
+  const text = await deadline.race(response.text());
+  // Without a stream the whole body is already in memory; it is still refused.
+  if (maxBytes !== undefined && text.length > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+  return text;
+}
+
+/**
+ * The transport over `fetch`. Its upload progress cannot be seen, so the silence until the
+ * answer's headers counts from the start of sending; uploads go in slices that fit it.
+ */
 export function createFetchTransport(
   fetchFn: Fetch = (url, init) => fetch(url, init),
 ): HttpTransport {
-  return async (url, { method = 'GET', headers, body, signal, timeoutMs }) => {
+  return async (url, { method = 'GET', headers, body, signal, timeoutMs, maxBytes }) => {
     const deadline = startDeadline(signal, timeoutMs);
     try {
       const response = await deadline.race(
-        fetchFn(url, { method, headers, body, signal: deadline.signal }),
+        fetchFn(url, {
+          method,
+          headers,
+          // A view of a larger buffer is copied out: fetch takes whole buffers.
+          body: body === undefined || typeof body === 'string' ? body : new Uint8Array(body),
+          signal: deadline.signal,
+        }),
       );
+      deadline.touch();
       return {
         status: response.status,
-        text: () => deadline.race(response.text()).finally(deadline.release),
+        header: (name) => response.headers.get(name),
+        text: () => readBody(response, deadline, maxBytes).finally(deadline.release),
       };
     } catch (error) {
       deadline.release();

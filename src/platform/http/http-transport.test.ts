@@ -1,7 +1,7 @@
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 
 import { createFetchTransport } from './fetch-transport';
-import { HttpTimeoutError } from './http-timeout-error';
+import { HttpBodyTooLargeError, HttpTimeoutError } from './http-timeout-error';
 import { nodeTransport } from './node-transport';
 
 let drive: FakeDrive;
@@ -44,6 +44,31 @@ describe('the Node transport', () => {
     await expect(pending).rejects.toThrow('left the screen');
   });
 
+  test('a slow body is not cut while its bytes keep coming', async () => {
+    // 5000 bytes at 5000 bytes a second: a second in all, never 200 ms without a byte.
+    drive.bandwidth = 5000;
+    const response = await nodeTransport(fileUrl(), { headers, timeoutMs: 200 });
+    expect(await response.text()).toBe('x'.repeat(5000));
+  });
+
+  test.each([
+    ['an announced length over the cap', 4999],
+    ['a length at the cap', 5000],
+  ])('%s', async (_name, maxBytes) => {
+    const response = await nodeTransport(fileUrl(), { headers, maxBytes });
+    if (maxBytes < 5000)
+      await expect(response.text()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    else expect(await response.text()).toHaveLength(5000);
+  });
+
+  test('a 400 MB body without a length is refused once the count passes the cap, unread', async () => {
+    drive.inject({ kind: 'flood', bytes: 400 * 1024 * 1024 });
+    const response = await nodeTransport(fileUrl(), { headers, maxBytes: 1024 * 1024 });
+    await expect(response.text()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(drive.floodWritten).toBeLessThan(64 * 1024 * 1024);
+  });
+
   test('a dropped connection fails the request', async () => {
     drive.inject({ kind: 'reset' });
     await expect(nodeTransport(fileUrl(), { headers })).rejects.toThrow();
@@ -55,7 +80,11 @@ describe('the fetch transport', () => {
     let seen: AbortSignal | undefined;
     const transport = createFetchTransport(async (_url, init) => {
       seen = init.signal ?? undefined;
-      return { status: 200, text: () => new Promise<string>(() => undefined) };
+      return {
+        status: 200,
+        headers: new Headers(),
+        text: () => new Promise<string>(() => undefined),
+      };
     });
     const response = await transport('http://127.0.0.1:1/x', { timeoutMs: 100 });
     await expect(response.text()).rejects.toBeInstanceOf(HttpTimeoutError);
@@ -66,7 +95,7 @@ describe('the fetch transport', () => {
     const calls: [string, RequestInit][] = [];
     const transport = createFetchTransport(async (url, init) => {
       calls.push([url, init]);
-      return { status: 201, text: async () => 'done' };
+      return { status: 201, headers: new Headers({ Location: 'l' }), text: async () => 'done' };
     });
     const response = await transport('http://h/p', {
       method: 'POST',
@@ -74,10 +103,34 @@ describe('the fetch transport', () => {
       body: 'b',
       timeoutMs: 1000,
     });
-    expect([response.status, await response.text()]).toEqual([201, 'done']);
+    expect([response.status, response.header('location'), await response.text()]).toEqual([
+      201,
+      'l',
+      'done',
+    ]);
     expect(calls[0]).toEqual([
       'http://h/p',
       expect.objectContaining({ method: 'POST', headers, body: 'b' }),
     ]);
+  });
+
+  test('a streamed body over the cap stops being read', async () => {
+    let reads = 0;
+    let cancelled = false;
+    const chunk = new Uint8Array(1000);
+    const transport = createFetchTransport(async () => ({
+      status: 200,
+      headers: new Headers(),
+      body: {
+        getReader: () => ({
+          read: async () => (reads++, { done: false, value: chunk }),
+          cancel: async () => void (cancelled = true),
+        }),
+      },
+      text: async () => '',
+    }));
+    const response = await transport('http://h/p', { maxBytes: 2500 });
+    await expect(response.text()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    expect([reads, cancelled]).toEqual([3, true]);
   });
 });

@@ -5,6 +5,7 @@ import {
   CloudOff,
   GitCompare,
   KeyRound,
+  MousePointerClick,
   RefreshCw,
   TriangleAlert,
   WifiOff,
@@ -24,6 +25,8 @@ export const PROBLEM_STYLES: Readonly<Record<DriveProblem, { tone: StatusChipTon
   {
     offline: { tone: 'warning', icon: WifiOff },
     'needs-consent': { tone: 'danger', icon: KeyRound },
+    // A browser after a reload: nothing is wrong, sync waits for a press.
+    'needs-tap': { tone: 'neutral', icon: MousePointerClick },
     quota: { tone: 'danger', icon: Clock },
     'drive-changed': { tone: 'danger', icon: TriangleAlert },
     'other-account': { tone: 'danger', icon: TriangleAlert },

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createCategoryGroup } from '@/ledger/category-groups-repository';
@@ -110,4 +110,25 @@ test('the new id holds over a failed write and is fresh after a success', async 
   expect(ids[1]).toBe(ids[0]);
   expect(ids[2]).not.toBe(ids[1]);
   expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+});
+
+test('a second press while the write runs is dropped: one write, one toast', async () => {
+  let finish!: () => void;
+  let runs = 0;
+  body = () => {
+    runs += 1;
+    return new Promise((resolve) => {
+      finish = () => resolve('ok');
+    });
+  };
+  await mount();
+  // Both presses land before the busy flag has rendered.
+  const button = screen.getByRole('button', { name: 'Write' });
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(runs).toBe(1);
+  await act(async () => finish());
+  expect(events).toEqual(['done "ok"', 'settled']);
 });

@@ -20,8 +20,8 @@ export type WriteFlowOptions<T> = {
    * Otherwise the refusal is toasted as the translation of its code.
    */
   refused?: (error: LedgerError) => boolean | string | void;
-  /** The toast of a failure that is no refusal. */
-  failed: string;
+  /** The toast of a failure that is no refusal; a function when it depends on how far it got. */
+  failed: string | (() => string);
   /** Last, whatever came of the write. */
   settled?: () => void;
 };
@@ -31,7 +31,8 @@ export type WriteFlow = {
   /**
    * Busy, then `body` on the ledger, then the toast and `done`, or the refusal. `newId` is the
    * id of a record the write creates: the same until a write succeeds, so a retry after a failure
-   * cannot create a second record.
+   * cannot create a second record. A write asked for while one runs is dropped: a double tap
+   * writes once.
    */
   write<T>(
     body: (db: LedgerDb, newId: string) => Promise<T>,
@@ -46,6 +47,8 @@ export function useWriteFlow(): WriteFlow {
   const toast = useToast();
   const [busy, setBusy] = useState(false);
   const newId = useRef<string | null>(null);
+  // The busy flag reaches the buttons only at the next render; this stops a second tap first.
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -56,6 +59,8 @@ export function useWriteFlow(): WriteFlow {
 
   const write = useCallback<WriteFlow['write']>(
     async (body, options) => {
+      if (running.current) return;
+      running.current = true;
       setBusy(true);
       newId.current ??= crypto.randomUUID();
       let written: { result: Awaited<ReturnType<typeof body>> } | null = null;
@@ -64,7 +69,7 @@ export function useWriteFlow(): WriteFlow {
       } catch (error) {
         if (!isLedgerError(error)) {
           reportError('write-flow', error);
-          toast(options.failed, 'error');
+          toast(typeof options.failed === 'string' ? options.failed : options.failed(), 'error');
         } else {
           const shown = options.refused?.(error);
           if (shown !== true) {
@@ -72,6 +77,7 @@ export function useWriteFlow(): WriteFlow {
           }
         }
       }
+      running.current = false;
       if (mounted.current) setBusy(false);
       if (written) {
         newId.current = null;

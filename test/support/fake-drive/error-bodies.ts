@@ -3,6 +3,10 @@
 export type DriveErrorReason =
   | 'authError'
   | 'insufficientScopes'
+  | 'insufficientPermissions'
+  | 'dailyLimitExceeded'
+  | 'quotaExceeded'
+  | 'accessNotConfigured'
   | 'storageQuotaExceeded'
   | 'rateLimitExceeded'
   | 'userRateLimitExceeded'
@@ -19,6 +23,27 @@ const SHAPES: Record<DriveErrorReason, ErrorShape> = {
   insufficientScopes: {
     domain: 'global',
     message: 'Insufficient Permission: Request had insufficient authentication scopes.',
+    status: 'PERMISSION_DENIED',
+  },
+  insufficientPermissions: {
+    domain: 'global',
+    message: 'Insufficient Permission',
+    status: 'PERMISSION_DENIED',
+  },
+  // Google answers its usage limits under PERMISSION_DENIED too: only the reason tells.
+  dailyLimitExceeded: {
+    domain: 'usageLimits',
+    message: 'Daily Limit Exceeded',
+    status: 'PERMISSION_DENIED',
+  },
+  quotaExceeded: {
+    domain: 'usageLimits',
+    message: "Quota exceeded for quota metric 'Queries' of service 'drive.googleapis.com'",
+    status: 'RESOURCE_EXHAUSTED',
+  },
+  accessNotConfigured: {
+    domain: 'usageLimits',
+    message: 'Google Drive API has not been used in this project before or it is disabled.',
     status: 'PERMISSION_DENIED',
   },
   storageQuotaExceeded: {

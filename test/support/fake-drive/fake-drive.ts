@@ -4,91 +4,23 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { defaultReason, errorBody, type DriveErrorReason } from './error-bodies';
+import { FaultQueue } from './fault-queue';
 import { parseFields, selectFields } from './fields';
-import { parseListQuery } from './list-query';
-import { boundaryOf, parseMultipart } from './multipart';
+import { Listings, listFiles, metadataOf, type ListingBehaviour } from './listing';
+import { TokenLife } from './token-life';
+import { failure, json, JSON_TYPE, type DriveReply } from './replies';
+import type { Fault, FakeDriveFile, FakeDriveOptions, FakeRequest, FaultMatch } from './types';
+import { FakeUploads } from './uploads';
+import { flood, readBody, writeBody, type Bandwidth } from './wire';
 
-export type FakeDriveFile = {
-  id: string;
-  name: string;
-  parents: string[];
-  mimeType: string;
-  appProperties: Record<string, string>;
-  content: Buffer;
-  md5Checksum: string;
-  createdTime: string;
-  modifiedTime: string;
-  trashed: boolean;
-};
+export type { Fault, FakeDriveFile, FakeDriveOptions, FakeRequest, FaultMatch } from './types';
 
-/**
- * - status: answer this status with Drive's error body (reason by default from the status);
- *   nothing is carried out.
- * - timeout: never answer; nothing is carried out.
- * - stall: carry the request out (or, given a status, answer that error instead), send the
- *   headers and half the body, then nothing more.
- * - reset: drop the connection before anything is carried out.
- * - lost: carry the request out, then drop the connection without an answer.
- */
-export type Fault =
-  | { kind: 'status'; status: number; reason?: DriveErrorReason }
-  | { kind: 'timeout' }
-  | { kind: 'stall'; status?: number; reason?: DriveErrorReason }
-  | { kind: 'reset' }
-  | { kind: 'lost' };
+type Reply = DriveReply;
 
-export type FakeRequest = {
-  method: string;
-  /** The path as sent, still percent-encoded. */
-  path: string;
-  /** The query string as sent, without "?". */
-  query: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-};
-
-/** Which requests a fault hits: method, path (a prefix or a pattern), how many times (1). */
-export type FaultMatch = { method?: string; path?: string | RegExp; times?: number };
-
-export type FakeDriveOptions = {
-  /** 0 (the default) takes a free port. */
-  port?: number;
-  account?: { permissionId: string; emailAddress: string };
-  /** The ids that generateIds hands out; Drive-like random ids by default. */
-  newId?: () => string;
-  /** Lets the process end while the server still listens (the bench has no teardown). */
-  unref?: boolean;
-};
-
-type Reply = { status: number; body: Buffer; contentType: string };
-
-const JSON_TYPE = 'application/json; charset=UTF-8';
 const FILE_FIELDS = parseFields('kind,id,name,mimeType')!;
 
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 const driveId = () => `1${randomBytes(24).toString('base64url')}`;
-
-function json(status: number, value: unknown): Reply {
-  return { status, body: Buffer.from(JSON.stringify(value)), contentType: JSON_TYPE };
-}
-
-function failure(
-  status: number,
-  reason: DriveErrorReason = defaultReason(status),
-  message?: string,
-) {
-  return json(status, errorBody(status, reason, message));
-}
-
-function readBody(request: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
-}
 
 export class FakeDrive {
   readonly url: string;
@@ -99,12 +31,22 @@ export class FakeDrive {
   acceptedTokens: ReadonlySet<string> | null = null;
   /** Decides a fault for requests that no injected fault matched (random faults, say). */
   faultPlan: ((request: FakeRequest) => Fault | null) | null = null;
+  /** Bytes per second of every body, both ways; none for loopback speed. */
+  bandwidth: Bandwidth = null;
+  /** How long a token is honoured: a count of requests or milliseconds from its first use. */
+  readonly tokens = new TokenLife();
+  /** Bytes of request bodies taken in, cut ones included. */
+  bytesReceived = 0;
+  /** Bytes of flooded bodies written before the reader stopped. */
+  floodWritten = 0;
 
   private readonly store = new Map<string, FakeDriveFile>();
   private readonly generated = new Set<string>();
-  private readonly injected: { fault: Fault; match: FaultMatch; left: number }[] = [];
+  private readonly injected = new FaultQueue();
   private readonly sockets = new Set<Socket>();
   private readonly newId: () => string;
+  private readonly listings = new Listings();
+  private readonly uploads: FakeUploads;
 
   private constructor(
     private readonly server: ReturnType<typeof createServer>,
@@ -114,6 +56,18 @@ export class FakeDrive {
     this.url = `http://127.0.0.1:${port}`;
     this.account = options.account ?? { permissionId: 'perm-1', emailAddress: 'owner@example.com' };
     this.newId = options.newId ?? driveId;
+    this.uploads = new FakeUploads({
+      url: this.url,
+      newId: () => this.newId(),
+      generated: this.generated,
+      exists: (id) => this.store.has(id),
+      place: (fields, selection) => {
+        const file = this.addFile(fields);
+        this.listings.created(file.id);
+        const params = new URLSearchParams(selection === null ? '' : { fields: selection });
+        return this.withFields(params, { kind: 'drive#file', ...metadataOf(file) });
+      },
+    });
   }
 
   static async start(options: FakeDriveOptions = {}): Promise<FakeDrive> {
@@ -145,8 +99,17 @@ export class FakeDrive {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** Lag, partial pages and order of listings; settable per test. */
+  get listing(): ListingBehaviour {
+    return this.listings.behaviour;
+  }
+
+  set listing(behaviour: ListingBehaviour) {
+    this.listings.behaviour = behaviour;
+  }
+
   inject(fault: Fault, match: FaultMatch = {}): void {
-    this.injected.push({ fault, match, left: match.times ?? 1 });
+    this.injected.add(fault, match);
   }
 
   files(): FakeDriveFile[] {
@@ -186,21 +149,10 @@ export class FakeDrive {
   }
 
   private takeFault(request: FakeRequest): Fault | null {
-    const at = this.injected.findIndex(({ match, left }) => {
-      if (left <= 0) return false;
-      if (match.method && match.method.toUpperCase() !== request.method) return false;
-      if (typeof match.path === 'string') return request.path.startsWith(match.path);
-      return match.path ? match.path.test(request.path) : true;
-    });
-    if (at < 0) return this.faultPlan?.(request) ?? null;
-    const entry = this.injected[at]!;
-    if (--entry.left <= 0) this.injected.splice(at, 1);
-    return entry.fault;
+    return this.injected.take(request) ?? this.faultPlan?.(request) ?? null;
   }
 
   private async handle(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
-    const raw = await readBody(incoming).catch(() => null);
-    if (raw === null) return;
     const target = incoming.url ?? '/';
     const mark = target.indexOf('?');
     const request: FakeRequest = {
@@ -208,18 +160,30 @@ export class FakeDrive {
       path: mark < 0 ? target : target.slice(0, mark),
       query: mark < 0 ? '' : target.slice(mark + 1),
       headers: incoming.headers,
-      body: raw.toString('utf8'),
+      body: '',
     };
     this.requests.push(request);
     const fault = this.takeFault(request);
+    const read = await readBody(
+      incoming,
+      this.bandwidth,
+      fault?.kind === 'cut' ? fault.afterBytes : undefined,
+    );
+    if (read === null) return;
+    this.bytesReceived += read.body.length;
+    request.body = read.body.toString('utf8');
     if (fault?.kind === 'reset') return void incoming.socket.destroy();
     if (fault?.kind === 'timeout') return;
+    if (fault?.kind === 'flood') {
+      return flood(response, fault.bytes, (n) => void (this.floodWritten += n));
+    }
     const reply =
       (fault?.kind === 'status' || fault?.kind === 'stall') && fault.status
         ? failure(fault.status, fault.reason)
-        : this.answer(request, raw);
-    if (fault?.kind === 'lost') return void incoming.socket.destroy();
+        : this.answer(request, read.body, read.cut);
+    if (fault?.kind === 'lost' || read.cut) return void incoming.socket.destroy();
     response.writeHead(reply.status, {
+      ...reply.headers,
       'Content-Type': reply.contentType,
       'Content-Length': reply.body.length,
     });
@@ -228,19 +192,25 @@ export class FakeDrive {
       response.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)));
       return;
     }
-    response.end(reply.body);
+    await writeBody(response, reply.body, this.bandwidth);
   }
 
-  private answer(request: FakeRequest, raw: Buffer): Reply {
+  private answer(request: FakeRequest, raw: Buffer, cut: boolean): Reply {
     const auth = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''));
     if (!auth || (this.acceptedTokens && !this.acceptedTokens.has(auth[1]!))) return failure(401);
+    if (!this.tokens.honour(auth[1]!)) return failure(401);
     const params = new URLSearchParams(request.query);
     const { method, path } = request;
     if (method === 'GET' && path === '/drive/v3/about') return this.about(params);
     if (method === 'GET' && path === '/drive/v3/files') return this.list(params);
     if (method === 'GET' && path === '/drive/v3/files/generateIds') return this.generateIds(params);
-    if (method === 'POST' && path === '/upload/drive/v3/files')
-      return this.create(request, params, raw);
+    if (method === 'POST' && path === '/upload/drive/v3/files') {
+      return params.get('uploadType') === 'resumable'
+        ? this.uploads.open(request.headers, params, raw)
+        : this.uploads.multipart(request.headers['content-type'], params, raw);
+    }
+    if (method === 'PUT' && path === '/upload/drive/v3/files')
+      return this.uploads.put(request.headers['content-range'], params, raw, cut);
     const fileMatch = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
     if (fileMatch) {
       let id: string;
@@ -271,38 +241,11 @@ export class FakeDrive {
   }
 
   private list(params: URLSearchParams): Reply {
-    const q = params.get('q') ?? '';
-    const query = parseListQuery(q);
-    if (!query) return failure(400, 'invalid', `Invalid query: ${q}`);
-    const pageSize = Number(params.get('pageSize') ?? '100');
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
-      return failure(400, 'invalid', `Invalid value for pageSize: ${params.get('pageSize')}`);
-    }
-    let offset = 0;
-    const pageToken = params.get('pageToken');
-    if (pageToken !== null) {
-      const decoded = decodePageToken(pageToken);
-      if (!decoded || decoded.q !== q) return failure(400, 'invalid', 'Invalid pageToken');
-      offset = decoded.offset;
-    }
-    // The app-data space lists only when asked for; Drive's default space is "drive".
-    const inAppData = (params.get('spaces') ?? 'drive').split(',').includes('appDataFolder');
-    const matching = !inAppData
-      ? []
-      : this.files().filter(
-          (file) =>
-            (query.trashed === null || file.trashed === query.trashed) &&
-            query.properties.every(([key, value]) => file.appProperties[key] === value),
-        );
-    const files = matching.slice(offset, offset + pageSize).map((file) => ({
-      kind: 'drive#file',
-      ...metadataOf(file),
-    }));
-    const next =
-      offset + pageSize < matching.length ? encodePageToken(q, offset + pageSize) : undefined;
+    const listed = listFiles(params, this.listings, this.store);
+    if ('status' in listed) return listed;
     return this.withFields(
       params,
-      { kind: 'drive#fileList', incompleteSearch: false, nextPageToken: next, files },
+      { kind: 'drive#fileList', incompleteSearch: false, ...listed },
       parseFields('nextPageToken,kind,incompleteSearch,files(kind,id,name,mimeType)')!,
     );
   }
@@ -317,39 +260,6 @@ export class FakeDrive {
     return json(200, { kind: 'drive#generatedIds', space, ids });
   }
 
-  private create(request: FakeRequest, params: URLSearchParams, raw: Buffer): Reply {
-    if (params.get('uploadType') !== 'multipart')
-      return failure(400, 'badRequest', 'Unsupported upload type');
-    const boundary = boundaryOf(request.headers['content-type']);
-    const upload = boundary === null ? null : parseMultipart(raw, boundary);
-    if (!upload || typeof upload.metadata !== 'object' || upload.metadata === null) {
-      return failure(400, 'badRequest', 'Malformed multipart body');
-    }
-    const meta = upload.metadata as Partial<Record<keyof FakeDriveFile, unknown>>;
-    const parents = Array.isArray(meta.parents) ? meta.parents.map(String) : [];
-    // The app-data scope reaches nothing outside the app-data folder.
-    if (!parents.includes('appDataFolder')) return failure(403, 'insufficientScopes');
-    let id: string;
-    if (meta.id === undefined) id = this.newId();
-    else if (typeof meta.id === 'string' && this.generated.has(meta.id)) id = meta.id;
-    else return failure(400, 'invalid', 'The provided file ID is not usable.');
-    if (this.store.has(id)) return failure(409, 'duplicate');
-    const appProperties: Record<string, string> = {};
-    if (typeof meta.appProperties === 'object' && meta.appProperties !== null) {
-      for (const [key, value] of Object.entries(meta.appProperties))
-        appProperties[key] = String(value);
-    }
-    const file = this.addFile({
-      id,
-      name: typeof meta.name === 'string' ? meta.name : 'Untitled',
-      mimeType: typeof meta.mimeType === 'string' ? meta.mimeType : 'application/octet-stream',
-      parents,
-      appProperties,
-      content: upload.content,
-    });
-    return this.withFields(params, { kind: 'drive#file', ...metadataOf(file) });
-  }
-
   private get(id: string, params: URLSearchParams): Reply {
     const file = this.store.get(id);
     if (!file) return failure(404, 'notFound', `File not found: ${id}.`);
@@ -362,27 +272,6 @@ export class FakeDrive {
   private remove(id: string): Reply {
     if (!this.store.delete(id)) return failure(404, 'notFound', `File not found: ${id}.`);
     return { status: 204, body: Buffer.alloc(0), contentType: JSON_TYPE };
-  }
-}
-
-function metadataOf(file: FakeDriveFile) {
-  const { content, ...rest } = file;
-  return { ...rest, size: String(content.length) };
-}
-
-function encodePageToken(q: string, offset: number): string {
-  return Buffer.from(JSON.stringify({ q, offset })).toString('base64url');
-}
-
-function decodePageToken(token: string): { q: string; offset: number } | null {
-  try {
-    const value = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as unknown;
-    const { q, offset } = value as { q?: unknown; offset?: unknown };
-    return typeof q === 'string' && Number.isInteger(offset)
-      ? { q, offset: offset as number }
-      : null;
-  } catch {
-    return null;
   }
 }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { measuredCommit } from './commit';
 import { measure, type BenchCase, type BenchResult } from './harness';
+import { runHostile, runHostileForm, type HostileResult } from './hostile-run';
 import { openBenchLedger, SEED, type SeedSize } from './seed';
 
 /** Cases whose names fix the heavy ledger (backups, sync batches) run on that one only. */
@@ -25,6 +26,7 @@ const CASE_FILES: (() => Promise<{ cases: BenchCase[] }>)[] = [
   () => import('./cases/sync').then(heavyOnly),
   () => import('./cases/categories'),
   () => import('./cases/drive').then(heavyOnly),
+  () => import('./cases/drive-merge').then(heavyOnly),
   () => import('./cases/opening'),
 ];
 
@@ -82,6 +84,10 @@ async function main() {
     await runOne(process.argv[3] as SeedSize, process.argv[4]!);
     process.exit(0);
   }
+  if (process.argv[2] === '--hostile') {
+    await runHostileForm(process.argv[3]!, process.argv[4] as 'app' | 'bare');
+    process.exit(0);
+  }
   const filter = process.argv[2];
   const chosen = (await allCases()).filter((c) => !filter || c.name.includes(filter));
   // Seeded here once, so the children do not race to seed.
@@ -105,6 +111,8 @@ async function main() {
     const cells = SIZES.map((s) => cell(bySize.get(s)?.get(c.name)));
     console.log(`${c.name.padEnd(48)} ${cells.join('  ')}`);
   }
+  console.log('\nHostile input: refused (app) / read whole (bare)');
+  const hostile: HostileResult[] = runHostile(__filename, filter);
   if (filter) {
     console.log('\nA filtered run: bench/results.json is left as it was.');
     return;
@@ -113,7 +121,7 @@ async function main() {
   writeFileSync(
     join(__dirname, 'results.json'),
     JSON.stringify(
-      results.map((r) => ({ ...r, commit: measured })),
+      [...results, ...hostile].map((r) => ({ ...r, commit: measured })),
       null,
       2,
     ) + '\n',

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { BenchCase } from '../harness';
 import { benchLedgerDir, openBenchLedgerIn } from '../seed';
-import { bareReplace, multiRowInsert } from './backup-files';
+import { bareReplace, multiRowInsert } from './bare-replace';
 import { bareUpserts } from './sync';
 
 import { BATCH_FORMAT, openBackup, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
@@ -35,12 +35,12 @@ import {
   type FakeRequest,
 } from '@test/support/fake-drive/fake-drive';
 
-const TIMEOUT_MS = 60_000;
+export const TIMEOUT_MS = 60_000;
 const RECEIVED = 10_000;
 const NOW = '2025-01-02T00:00:00.000Z';
 
 const made: string[] = [];
-const tempDir = (name: string) => {
+export const tempDir = (name: string) => {
   const dir = mkdtempSync(join(tmpdir(), `bench-drive-${name}-`));
   made.push(dir);
   return dir;
@@ -50,11 +50,11 @@ process.on('exit', () => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true });
 });
 
-type Stand = { drive: FakeDrive; owner: DrivePhone; ownerDir: string };
+export type Stand = { drive: FakeDrive; owner: DrivePhone; ownerDir: string };
 let stand: Promise<Stand> | undefined;
 
 /** The server, and the bench ledger's phone (a copy of it) that made the Drive copy. */
-function theStand(): Promise<Stand> {
+export function theStand(): Promise<Stand> {
   stand ??= (async () => {
     driveReady();
     const drive = await startFakeDrive({ unref: true });
@@ -82,7 +82,7 @@ function theStand(): Promise<Stand> {
 }
 
 /** A new phone: a fresh ledger of its own, on disk, that has never seen Drive. */
-async function newPhone(drive: FakeDrive): Promise<DrivePhone & { dir: string }> {
+export async function newPhone(drive: FakeDrive): Promise<DrivePhone & { dir: string }> {
   const dir = tempDir('phone');
   const db = await openLedger('en', {
     database: createNodeDatabaseLayer({ directory: dir }),
@@ -101,7 +101,7 @@ async function joinFromDrive(phone: DrivePhone, secret: Uint8Array): Promise<voi
 }
 
 /** The requests a run of `body` sent to the server, for the bare form to send again. */
-async function recording<T>(
+export async function recording<T>(
   drive: FakeDrive,
   body: () => Promise<T>,
 ): Promise<{ result: T; sent: FakeRequest[] }> {
@@ -116,7 +116,10 @@ const isDownload = (r: FakeRequest) => new URLSearchParams(r.query).get('alt') =
  * The same requests made directly (no client, no back-off, no authorization step); the
  * listings are parsed, the downloads answered as they came.
  */
-async function resend(drive: FakeDrive, requests: readonly FakeRequest[]): Promise<string[]> {
+export async function resend(
+  drive: FakeDrive,
+  requests: readonly FakeRequest[],
+): Promise<string[]> {
   const downloads: string[] = [];
   for (const r of requests) {
     const url = `${drive.url}${r.path}${r.query ? `?${r.query}` : ''}`;
@@ -136,7 +139,7 @@ async function resend(drive: FakeDrive, requests: readonly FakeRequest[]): Promi
   return downloads;
 }
 
-const expectOutcome = (got: SyncOutcome, want: SyncOutcome) => {
+export const expectOutcome = (got: SyncOutcome, want: SyncOutcome) => {
   if (got !== want) throw new Error(`The cycle answered "${got}", not "${want}"`);
 };
 
@@ -182,7 +185,7 @@ async function freshJoiner(): Promise<void> {
   joiner = await newPhone(drive);
 }
 
-const countTransactions = async (db: LedgerDb) =>
+export const countTransactions = async (db: LedgerDb) =>
   (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))!.n;
 
 /** Download, decrypt and parse the snapshot, then replace by plain inserts. */
@@ -211,16 +214,18 @@ async function bareJoin(): Promise<number> {
 
 // ---- (c) A phone receiving 10 000 operations in 20 batches.
 
-type Receiving = { sender: string; pristine: string };
-let receiving: Promise<Receiving> | undefined;
+export type Receiving = { sender: string; pristine: string };
+const receiving = new Map<number, Promise<Receiving>>();
 
 /**
  * Another phone joins and makes 10 000 changes (new transactions, edits and deletions of
  * existing ones, a few new groups and categories), then sends them as 20 batches. The owner's
  * phone, before it receives them, is kept aside so that every run starts from it.
  */
-function theBatches(): Promise<Receiving> {
-  receiving ??= (async () => {
+export function theBatches(received = RECEIVED): Promise<Receiving> {
+  const made = receiving.get(received);
+  if (made) return made;
+  const making = (async () => {
     const { drive, owner, ownerDir } = await theStand();
     const sender = await newPhone(drive);
     await joinFromDrive(sender, owner.secret);
@@ -248,9 +253,9 @@ function theBatches(): Promise<Receiving> {
         );
       }
       const rows = await tx.all<{ id: string }>(
-        `SELECT id FROM transactions ORDER BY id LIMIT ${RECEIVED}`,
+        `SELECT id FROM transactions ORDER BY id LIMIT ${received}`,
       );
-      for (let i = 0; i < RECEIVED - 50; i++) {
+      for (let i = 0; i < received - 50; i++) {
         const kind = i % 10;
         if (kind < 5) {
           await tx.run(
@@ -271,7 +276,7 @@ function theBatches(): Promise<Receiving> {
     });
     expectOutcome(await sender.sync(), 'synced');
     const batches = drive.files().filter((f) => f.appProperties.kind === BATCH_KIND);
-    if (batches.length !== RECEIVED / 500) throw new Error(`${batches.length} batches on Drive`);
+    if (batches.length !== received / 500) throw new Error(`${batches.length} batches on Drive`);
     await owner.db.close();
     const pristine = tempDir('pristine');
     cpSync(ownerDir, pristine, { recursive: true });
@@ -281,7 +286,8 @@ function theBatches(): Promise<Receiving> {
     rmSync(sender.dir, { recursive: true, force: true });
     return { sender: device, pristine };
   })();
-  return receiving;
+  receiving.set(received, making);
+  return making;
 }
 
 /** The owner's phone as it was before it received anything. */

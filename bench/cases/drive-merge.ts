@@ -1,0 +1,121 @@
+// A phone holding an older copy of the ledger (the owner's as it was before another phone sent
+// 20 000 changes in 40 batches) joins the Drive copy by merge: the snapshot with every batch
+// since is read, the phone's ledger becomes it, and nothing of the phone's goes out.
+import { cpSync, rmSync } from 'node:fs';
+
+import type { BenchCase } from '../harness';
+import { openBenchLedgerIn } from '../seed';
+import { bareReplace, multiRowInsert } from './bare-replace';
+import {
+  countTransactions,
+  recording,
+  resend,
+  tempDir,
+  theBatches,
+  theStand,
+  TIMEOUT_MS,
+} from './drive';
+import { bareUpserts } from './sync';
+
+import type { BackupPayload } from '@/backup/backup-payload';
+import { BATCH_FORMAT, openBackup, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import { previewJoin, restoreFromDrive, startConnect } from '@/drive/drive-connection';
+import type { LedgerDb } from '@/ledger/db';
+import { crypto } from '@/platform/crypto';
+import type { SyncOp } from '@/sync/sync-op';
+import type { FakeRequest } from '@test/support/fake-drive/fake-drive';
+import { drivePhone, NO_WAIT, type DrivePhone } from '@test/support/drive-phones';
+
+const SENT = 20_000;
+
+let phone: (DrivePhone & { dir: string }) | undefined;
+let sent: FakeRequest[] = [];
+let outboxBefore = 0;
+
+const outboxSize = async (db: LedgerDb) =>
+  (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM sync_outbox'))!.n;
+
+/** A new phone each run: the older ledger, no longer tied to Drive. */
+async function olderPhone(): Promise<void> {
+  const { drive, owner } = await theStand();
+  const { pristine } = await theBatches(SENT);
+  if (phone) {
+    await phone.db.close();
+    rmSync(phone.dir, { recursive: true, force: true });
+  }
+  const dir = tempDir('older');
+  cpSync(pristine, dir, { recursive: true });
+  const db = await openBenchLedgerIn(dir);
+  await db.run("DELETE FROM settings WHERE key LIKE 'drive.%'");
+  outboxBefore = await outboxSize(db);
+  const settings = { db, secret: owner.secret, timeoutMs: TIMEOUT_MS, backoff: NO_WAIT };
+  phone = { ...(await drivePhone(drive, settings)), dir };
+}
+
+async function mergeJoin(): Promise<number> {
+  const { drive } = await theStand();
+  const p = phone!;
+  const { result, sent: requests } = await recording(drive, async () => {
+    const start = await startConnect('Drive', p.options);
+    if (start.kind !== 'found') throw new Error('Drive holds no copy');
+    const preview = await previewJoin(p.db, start, p.secret, p.options);
+    const choice = { mode: 'merge', policy: 'keep-device' } as const;
+    return restoreFromDrive(p.db, start, preview, choice, p.options);
+  });
+  if (!result) throw new Error('No merge result');
+  const queued = await outboxSize(p.db);
+  if (queued !== outboxBefore) throw new Error(`The merge queued ${queued - outboxBefore} batches`);
+  sent = requests;
+  return countTransactions(p.db);
+}
+
+/**
+ * The same downloads, opened and parsed; the snapshot's rows bulk-loaded over the phone's, then
+ * every batch's operations upserted by plain SQL, with the batches recorded as applied.
+ */
+async function bareMerge(): Promise<number> {
+  const { drive, owner } = await theStand();
+  const p = phone!;
+  const [snapshot, ...batches] = await resend(drive, sent);
+  const payload = JSON.parse(
+    await openBackup(readEnvelope(snapshot!, SNAPSHOT_FORMAT), owner.secret, { crypto }),
+  ) as BackupPayload;
+  const ops: SyncOp[] = [];
+  const seqs: [string, number][] = [];
+  for (const body of batches) {
+    const batch = JSON.parse(
+      await openBackup(readEnvelope(body, BATCH_FORMAT), owner.secret, { crypto }),
+    ) as { deviceId: string; seq: number; ops: SyncOp[] };
+    ops.push(...batch.ops);
+    seqs.push([batch.deviceId, batch.seq]);
+  }
+  await p.db.write(async (tx) => {
+    await bareReplace(tx, payload, { marked: false });
+    await tx.run('DELETE FROM sync_rows');
+    await multiRowInsert(
+      tx,
+      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+      6,
+      payload.sync?.rows ?? [],
+      200,
+    );
+    await bareUpserts(tx, ops);
+    for (const [device, seq] of seqs) {
+      await tx.run('INSERT OR REPLACE INTO sync_applied (device_id, seq) VALUES (?, ?)', [
+        device,
+        seq,
+      ]);
+    }
+  });
+  if (seqs.length !== SENT / 500) throw new Error(`${seqs.length} batches read`);
+  return countTransactions(p.db);
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'restoreFromDrive merge of an older phone, 100k with 40 batches',
+    before: olderPhone,
+    app: mergeJoin,
+    bare: bareMerge,
+  },
+];

@@ -13,6 +13,8 @@ export type FormMeasure = {
   ms: number;
   /** The most JS heap plus external buffers seen (sampled every 2 ms and after each run). */
   peakHeapMb: number;
+  /** The heap with external buffers once the input was made and garbage collected. */
+  baseHeapMb: number;
   /** The process's peak resident size. */
   peakRssMb: number;
   /** What the form answered: the refusal's name, or how many items it read. */
@@ -26,6 +28,8 @@ export type HostileResult = {
   ratio: number;
   peakHeapMb: number;
   bareHeapMb: number;
+  baseHeapMb: number;
+  bareBaseHeapMb: number;
   peakRssMb: number;
   bareRssMb: number;
   refusedWith: string;
@@ -39,6 +43,8 @@ export async function runHostileForm(name: string, form: 'app' | 'bare'): Promis
   const c = hostileCases.find((x) => x.name === name);
   if (!c) throw new Error(`No hostile case named "${name}"`);
   await c.prepare();
+  (globalThis as { gc?: () => void }).gc?.();
+  const base = process.memoryUsage();
   let peak = 0;
   const sample = () => {
     const m = process.memoryUsage();
@@ -58,6 +64,7 @@ export async function runHostileForm(name: string, form: 'app' | 'bare'): Promis
   const r: FormMeasure = {
     ms: Math.round(sorted[Math.floor(RUNS / 2)]! * 1000) / 1000,
     peakHeapMb: mb(peak),
+    baseHeapMb: mb(base.heapUsed + base.external),
     peakRssMb: mb(process.resourceUsage().maxRSS * 1024),
     answer,
   };
@@ -67,7 +74,7 @@ export async function runHostileForm(name: string, form: 'app' | 'bare'): Promis
 function formInChild(script: string, name: string, form: 'app' | 'bare'): FormMeasure {
   const child = spawnSync(
     process.execPath,
-    [...process.execArgv, script, '--hostile', name, form],
+    [...process.execArgv, '--expose-gc', script, '--hostile', name, form],
     {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -94,6 +101,8 @@ export function runHostile(script: string, filter: string | undefined): HostileR
       ratio: Math.round((app.ms / bare.ms) * 1000) / 1000,
       peakHeapMb: app.peakHeapMb,
       bareHeapMb: bare.peakHeapMb,
+      baseHeapMb: app.baseHeapMb,
+      bareBaseHeapMb: bare.baseHeapMb,
       peakRssMb: app.peakRssMb,
       bareRssMb: bare.peakRssMb,
       refusedWith: app.answer,
@@ -103,7 +112,9 @@ export function runHostile(script: string, filter: string | undefined): HostileR
     console.log(
       `${c.name.padEnd(56)} ${r.ms.toFixed(2).padStart(8)} ms /${r.bareMs
         .toFixed(2)
-        .padStart(8)}  heap ${r.peakHeapMb} / ${r.bareHeapMb} MB  rss ${r.peakRssMb} / ${
+        .padStart(
+          8,
+        )}  heap ${r.peakHeapMb} / ${r.bareHeapMb} MB (input held ${r.baseHeapMb})  rss ${r.peakRssMb} / ${
         r.bareRssMb
       } MB  (${r.refusedWith})`,
     );

@@ -169,8 +169,16 @@ async function main() {
         ratio: round(ms / bareMs),
         rows: 0,
       });
-      startRecords.push(await coldLoad(browser, server.url, pageDir));
     }
+    // Before the cold load, whose pages start workers of their own over the same storage.
+    if ('restoreReplace'.includes(filter)) {
+      const source = await openBenchLedger('100k');
+      const payload = await readBackupPayload(source, `${SEED.to}T10:00:00.000Z`);
+      await source.close();
+      writeFileSync(join(pageDir, 'replace.json'), JSON.stringify(payload));
+      results.push(await tab.evaluate((u) => window.benchPage.replace(u), '/replace.json'));
+    }
+    if (!filter) startRecords.push(await coldLoad(browser, server.url, pageDir));
     const records: (BenchResult | { name: string; ms: number })[] = [
       ...results.map((r) => ({ ...r, name: `${r.name} @web` })),
       ...firstVisit,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { BenchCase, BenchContext } from '../harness';
 import { WITH_1M } from '../seed';
-import { bareReplace } from './bare-replace';
+import { bareRestore } from './bare-replace';
 
 import { crypto } from '@/platform/crypto';
 import { toBase64, utf8Encode } from '@/platform/crypto/bytes';
@@ -85,14 +85,7 @@ export const cases: BenchCase[] = [
     },
     bare: async (ctx) => {
       const { payload, target } = await prepare(ctx);
-      await target.write(async (tx) => {
-        await bareReplace(tx, payload, { marked: true });
-        await tx.run(
-          "INSERT OR REPLACE INTO settings (key, value) VALUES ('backup.lastRestore', ?)",
-          [JSON.stringify(RECEIPT)],
-        );
-      });
-      return payload.transactions.length;
+      return bareRestore(target, payload, RECEIPT);
     },
   },
   {

@@ -1,7 +1,8 @@
 // The payload's rows written by hand, as a bulk load would: the bare form of every restore and
 // join, in Node and in the browser's worker alike.
 import type { PayloadRows } from '@/backup/merge-plan';
-import type { LedgerTx } from '@/ledger/db';
+import type { LedgerDb, LedgerTx } from '@/ledger/db';
+import type { ReceiptBase } from '@/backup/restore';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 
 export async function multiRowInsert(
@@ -99,4 +100,19 @@ export async function bareReplace(
   if (marked) await tx.run(MARK_ALL);
   const pages = await tx.first<{ page_count: number }>('PRAGMA page_count');
   await tx.exec(`PRAGMA cache_size = ${Math.min(16384, Math.max(500, Number(pages?.page_count)))}`);
+}
+
+/** A replace restore by hand: the bulk load, every row marked, and the receipt written. */
+export async function bareRestore(
+  db: LedgerDb,
+  payload: PayloadRows,
+  receipt: ReceiptBase,
+): Promise<number> {
+  await db.write(async (tx) => {
+    await bareReplace(tx, payload, { marked: true });
+    await tx.run("INSERT OR REPLACE INTO settings (key, value) VALUES ('backup.lastRestore', ?)", [
+      JSON.stringify(receipt),
+    ]);
+  });
+  return payload.transactions.length;
 }

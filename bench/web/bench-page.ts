@@ -2,6 +2,7 @@
 // the app's own storage and times the screen cases through the app's own database worker.
 import type { BenchCase, BenchResult } from '../harness';
 import { measure } from '../harness';
+import { bareRestore } from '../cases/bare-replace';
 
 import { databaseLayer } from '@/platform/db/index.web';
 import { secureStore } from '@/platform/secure-store/index.web';
@@ -69,6 +70,32 @@ async function restoreInto(url: string): Promise<number> {
   return payload.transactions.length;
 }
 
+/**
+ * The replace restore of the ledger's own payload in the app's worker, beside the same rows
+ * loaded by hand through the same connection.
+ */
+async function replace(url: string): Promise<BenchResult> {
+  const payload = (await (await fetch(url)).json()) as PayloadRows;
+  const at = payload.exportedAt;
+  const receipt = { createdAt: at, keyId: '0000000000000000', at };
+  const db = await openLedger('en');
+  try {
+    return await measure(
+      { db, today: at.slice(0, 10) },
+      {
+        name: 'restoreReplace',
+        app: async () => {
+          await restoreReplace(db, payload, receipt);
+          return payload.transactions.length;
+        },
+        bare: () => bareRestore(db, payload, receipt),
+      },
+    );
+  } finally {
+    await db.close();
+  }
+}
+
 async function run(filter: string, today: string): Promise<BenchResult[]> {
   const db = await openLedger('en');
   const results: BenchResult[] = [];
@@ -83,7 +110,7 @@ async function run(filter: string, today: string): Promise<BenchResult[]> {
   return results;
 }
 
-const benchPage = { install, firstYear, firstMonth, restoreInto, run };
+const benchPage = { install, firstYear, firstMonth, restoreInto, replace, run };
 export type BenchPage = typeof benchPage;
 
 declare global {

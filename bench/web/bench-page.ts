@@ -90,6 +90,8 @@ async function replace(url: string): Promise<BenchResult> {
         },
         bare: () => bareRestore(db, payload, receipt),
       },
+      // Seconds a run in the worker: fewer runs than the screen cases.
+      { warmup: 1, runs: 5 },
     );
   } finally {
     await db.close();

@@ -5,7 +5,7 @@ import { cpSync, rmSync } from 'node:fs';
 
 import type { BenchCase } from '../harness';
 import { openBenchLedgerIn } from '../seed';
-import { bareReplace, multiRowInsert } from './bare-replace';
+import { applyBatches, loadSnapshot, openBatches, openSnapshot } from './bare-drive';
 import {
   countTransactions,
   recording,
@@ -15,14 +15,9 @@ import {
   theStand,
   TIMEOUT_MS,
 } from './drive';
-import { bareUpserts } from './sync';
 
-import type { BackupPayload } from '@/backup/backup-payload';
-import { BATCH_FORMAT, openBackup, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { previewJoin, restoreFromDrive, startConnect } from '@/drive/drive-connection';
 import type { LedgerDb } from '@/ledger/db';
-import { crypto } from '@/platform/crypto';
-import type { SyncOp } from '@/sync/sync-op';
 import type { FakeRequest } from '@test/support/fake-drive/fake-drive';
 import { drivePhone, NO_WAIT, type DrivePhone } from '@test/support/drive-phones';
 
@@ -76,38 +71,14 @@ async function mergeJoin(): Promise<number> {
 async function bareMerge(): Promise<number> {
   const { drive, owner } = await theStand();
   const p = phone!;
-  const [snapshot, ...batches] = await resend(drive, sent);
-  const payload = JSON.parse(
-    await openBackup(readEnvelope(snapshot!, SNAPSHOT_FORMAT), owner.secret, { crypto }),
-  ) as BackupPayload;
-  const ops: SyncOp[] = [];
-  const seqs: [string, number][] = [];
-  for (const body of batches) {
-    const batch = JSON.parse(
-      await openBackup(readEnvelope(body, BATCH_FORMAT), owner.secret, { crypto }),
-    ) as { deviceId: string; seq: number; ops: SyncOp[] };
-    ops.push(...batch.ops);
-    seqs.push([batch.deviceId, batch.seq]);
-  }
+  const [snapshot, ...bodies] = await resend(drive, sent);
+  const payload = await openSnapshot(snapshot!, owner.secret);
+  const batches = await openBatches(bodies, owner.secret);
   await p.db.write(async (tx) => {
-    await bareReplace(tx, payload, { marked: false });
-    await tx.run('DELETE FROM sync_rows');
-    await multiRowInsert(
-      tx,
-      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
-      6,
-      payload.sync?.rows ?? [],
-      200,
-    );
-    await bareUpserts(tx, ops);
-    for (const [device, seq] of seqs) {
-      await tx.run('INSERT OR REPLACE INTO sync_applied (device_id, seq) VALUES (?, ?)', [
-        device,
-        seq,
-      ]);
-    }
+    await loadSnapshot(tx, payload);
+    await applyBatches(tx, batches);
   });
-  if (seqs.length !== SENT / 500) throw new Error(`${seqs.length} batches read`);
+  if (batches.seqs.length !== SENT / 500) throw new Error(`${batches.seqs.length} batches read`);
   return countTransactions(p.db);
 }
 

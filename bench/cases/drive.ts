@@ -6,11 +6,8 @@ import { join } from 'node:path';
 
 import type { BenchCase } from '../harness';
 import { benchLedgerDir, openBenchLedgerIn } from '../seed';
-import { bareReplace, multiRowInsert } from './bare-replace';
-import { bareUpserts } from './sync';
+import { applyBatches, loadSnapshot, openBatches, openSnapshot } from './bare-drive';
 
-import { BATCH_FORMAT, openBackup, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
-import type { BackupPayload } from '@/backup/backup-payload';
 import { previewJoin, restoreFromDrive, startConnect } from '@/drive/drive-connection';
 import { BATCH_KIND } from '@/drive/drive-files';
 import { syncWithDrive, type SyncOutcome } from '@/drive/sync-cycle';
@@ -20,7 +17,6 @@ import { crypto } from '@/platform/crypto';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { nodeTransport } from '@/platform/http/node-transport';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
-import type { SyncOp } from '@/sync/sync-op';
 import { deviceIdOf } from '@/sync/sync-state';
 import {
   createCopy,
@@ -193,20 +189,9 @@ async function bareJoin(): Promise<number> {
   const { drive, owner } = await theStand();
   const phone = joiner!;
   const [snapshot] = await resend(drive, joinRequests);
-  const text = await openBackup(readEnvelope(snapshot!, SNAPSHOT_FORMAT), owner.secret, {
-    crypto,
-  });
-  const payload = JSON.parse(text) as BackupPayload;
+  const payload = await openSnapshot(snapshot!, owner.secret);
   await phone.db.write(async (tx) => {
-    await bareReplace(tx, payload, { marked: false });
-    await tx.run('DELETE FROM sync_rows');
-    await multiRowInsert(
-      tx,
-      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
-      6,
-      payload.sync?.rows ?? [],
-      200,
-    );
+    await loadSnapshot(tx, payload);
     await tx.run('DELETE FROM sync_dirty');
   });
   return countTransactions(phone.db);
@@ -324,25 +309,9 @@ async function receiveCycle(): Promise<number> {
 /** The same downloads, each batch opened and parsed, its rows upserted with no bookkeeping. */
 async function bareReceive(): Promise<number> {
   const { drive, owner } = await theStand();
-  const ops: SyncOp[] = [];
-  const seqs: [string, number][] = [];
-  for (const body of await resend(drive, receiveRequests)) {
-    const batch = JSON.parse(
-      await openBackup(readEnvelope(body, BATCH_FORMAT), owner.secret, { crypto }),
-    ) as { deviceId: string; seq: number; ops: SyncOp[] };
-    ops.push(...batch.ops);
-    seqs.push([batch.deviceId, batch.seq]);
-  }
-  await owner.db.write(async (tx) => {
-    await bareUpserts(tx, ops);
-    for (const [device, seq] of seqs) {
-      await tx.run('INSERT OR REPLACE INTO sync_applied (device_id, seq) VALUES (?, ?)', [
-        device,
-        seq,
-      ]);
-    }
-  });
-  return ops.length;
+  const batches = await openBatches(await resend(drive, receiveRequests), owner.secret);
+  await owner.db.write((tx) => applyBatches(tx, batches));
+  return batches.ops.length;
 }
 
 export const cases: BenchCase[] = [

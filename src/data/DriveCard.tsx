@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import { maskEmail } from '@/drive/drive-connection';
 import { authorization } from '@/platform/authorization';
+import { reportError } from '@/platform/report-error';
 import type { DriveProblem } from '@/drive/drive-binding';
 import { deleteSetting } from '@/ledger/settings';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
@@ -62,7 +63,8 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
         if (outcome === 'synced') toast(t('data.drive.backedUp'));
         else if (outcome === 'unchanged') toast(t(driveKey('upToDate')), 'info');
         else toast(t('data.drive.backupFailed'), 'error');
-      } catch {
+      } catch (error) {
+        reportError('sync-now', error);
         toast(t('data.drive.backupFailed'), 'error');
       }
     });

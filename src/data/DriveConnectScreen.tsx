@@ -15,6 +15,7 @@ import {
 } from '@/drive/drive-connection';
 import type { DrivePreview } from '@/drive/join-copy';
 import { authorization } from '@/platform/authorization';
+import { reportError } from '@/platform/report-error';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { driveKey } from '@/shell/drive/drive-wording';
 import { PageHeader } from '@/shell/PageHeader';
@@ -117,6 +118,7 @@ export function DriveConnectScreen() {
         toast(t('data.drive.flow.connected'), 'success');
         if (current()) leave();
       } catch (error) {
+        reportError('drive-connect', error);
         show({ kind: 'error', message: connectFailureMessage(t, error) });
       }
     })();

@@ -119,7 +119,7 @@ test('three phones: the conflict lists two others, and one choice settles both e
   await close();
 });
 
-test('a stale choice fails with "Conflict version not found"; the current one never does', async () => {
+test('a stale choice fails as gone; the current one never does', async () => {
   const {
     all: [a, b],
     sync,
@@ -135,7 +135,7 @@ test('a stale choice fails with "Conflict version not found"; the current one ne
   await sync();
   await expect(
     b!.edit((tx, now) => resolveConflict(tx, 't', stale!.others[0]!.rev, now)),
-  ).rejects.toThrow('Conflict version not found');
+  ).rejects.toMatchObject({ code: 'version-gone' });
   const [now] = await b!.db.all<{ rev: string }>("SELECT rev FROM sync_rows WHERE id = 't'");
   expect(now!.rev).not.toBe(stale!.current.rev);
   await b!.edit((tx, at) => resolveConflict(tx, 't', now!.rev, at));
@@ -198,9 +198,11 @@ test('a version whose category is not on this phone cannot be chosen and leaves 
     await tx.run('UPDATE sync_flags SET value = 0');
   });
   const before = await dumpLedger(b!.db);
-  await expect(b!.edit((tx, now) => resolveConflict(tx, 't', other.rev, now))).rejects.toThrow(
-    'Conflict version cannot be written',
-  );
+  await expect(
+    b!.edit((tx, now) => resolveConflict(tx, 't', other.rev, now)),
+  ).rejects.toMatchObject({
+    code: 'version-unwritable',
+  });
   expect(await dumpLedger(b!.db)).toEqual(before);
   await close();
 });

@@ -3,6 +3,7 @@ import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
 import { mineOf, type TransactionOp } from './sync-op';
+import { SyncError } from './sync-error';
 import { deviceIdOf, markDirty, readRow, setApplying, SETTLED, version } from './sync-state';
 import { writeRow } from './write-row';
 
@@ -72,19 +73,19 @@ export async function resolveConflict(
   now: Timestamp,
 ): Promise<void> {
   const current = await version(db, 'transaction', id);
-  if (!current) throw new Error('Conflict without a version');
+  if (!current) throw new SyncError('no-version');
   const open = await db.all<{ rev: string; op: string }>(
     `SELECT v.rev, v.op ${OPEN} AND v.id = ?`,
     [id],
   );
   if (rev !== current.rev) {
     const chosen = open.find((v) => v.rev === rev);
-    if (!chosen) throw new Error('Conflict version not found');
+    if (!chosen) throw new SyncError('version-gone');
     const op = JSON.parse(chosen.op) as TransactionOp;
     await setApplying(db, true);
     try {
       const written = await writeRow(db, op, { changed: 0, renamed: 0 });
-      if (written !== 'written') throw new Error('Conflict version cannot be written');
+      if (written !== 'written') throw new SyncError('version-unwritable');
     } finally {
       await setApplying(db, false);
     }

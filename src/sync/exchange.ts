@@ -16,8 +16,6 @@ export type ExchangeOptions = {
   copy: CopyId;
   now: () => Timestamp;
   platform: BackupPlatform;
-  /** Called once received operations changed the ledger, before anything is sent. */
-  onReceived?: () => void;
 };
 
 export type Exchanged = { received: Received; sent: number };
@@ -43,10 +41,9 @@ export function sealLocal(
 export async function exchange(
   db: LedgerDb,
   cloud: SyncCloud,
-  { secret, copy, now, platform, onReceived }: ExchangeOptions,
+  { secret, copy, now, platform }: ExchangeOptions,
 ): Promise<Exchanged> {
   const received = await receive(db, cloud, secret, copy, now, platform);
-  if (received.changed > 0) onReceived?.();
   const sent = await send(db, cloud, copy);
   return { received, sent };
 }

@@ -12,6 +12,7 @@ import { applyOps } from './apply-ops';
 import type { CarriedSyncState } from './carried-state';
 import { sameCategory, sameGroup, sameTransaction } from './start-sync';
 import type { SyncOp } from './sync-op';
+import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf, type RowContent, type Version } from './sync-state';
 
@@ -172,7 +173,7 @@ export async function applyOwnJoin(
 ): Promise<{ ops: SyncOp[]; renamed: number }> {
   if (out.length === 0) return { ops: [], renamed: 0 };
   const deviceId = await deviceIdOf(tx);
-  if (deviceId === null) throw new Error('Sync device id missing');
+  if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(tx, SYNC_SETTING.counter)) ?? 0;
   const ops = out.map(
     ({ e, id, d, parent, at }) =>

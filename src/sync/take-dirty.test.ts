@@ -28,7 +28,7 @@ const restamp = (db: LedgerDb, time: string) => db.run('UPDATE sync_dirty SET at
 
 test('without a device id nothing is taken', async () => {
   const db = await openTestLedger();
-  await expect(seal(db)).rejects.toThrow('Sync device id missing');
+  await expect(seal(db)).rejects.toMatchObject({ code: 'no-device' });
   await db.close();
 });
 

@@ -3,6 +3,7 @@ import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 
 import { RES_MAX, type SyncOp } from './sync-op';
+import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import {
   deviceIdOf,
@@ -52,7 +53,7 @@ function slices(revs: readonly string[]): (string[] | undefined)[] {
  */
 export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
   const deviceId = await deviceIdOf(db);
-  if (deviceId === null) throw new Error('Sync device id missing');
+  if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(db, SYNC_SETTING.counter)) ?? 0;
   // Contents, current versions and settled revisions are read for all marks at once.
   const dirty = await db.all<DirtyRow>(

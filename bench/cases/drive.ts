@@ -21,7 +21,7 @@ import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { nodeTransport } from '@/platform/http/node-transport';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import type { SyncOp } from '@/sync/sync-op';
-import { deviceIdOf } from '@/sync/sync-state';
+import { deviceIdOf } from '@/sync/device-id';
 import {
   createCopy,
   drivePhone,

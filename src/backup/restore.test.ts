@@ -1,7 +1,7 @@
 import type { LedgerDb } from '@/ledger/db';
 import { readSettingText, writeSettingText } from '@/ledger/settings';
 import { clearSyncState } from '@/sync/clear-sync-state';
-import { setMarking } from '@/sync/sync-state';
+import { setMarking } from '@/sync/dirty-marks';
 import { dumpLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 

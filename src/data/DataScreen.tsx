@@ -27,7 +27,7 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
-import { exportDate } from '@/shell/export-date';
+import { exportDate } from '@/ui/export-date';
 import { appRoutes } from '@/shell/app-routes';
 import { toastExport, toastExportError } from './export-toast';
 import { readDataState } from './read-data-state';

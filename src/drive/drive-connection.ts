@@ -16,7 +16,7 @@ import { toHex } from '@/platform/crypto/bytes';
 import { reportError } from '@/platform/report-error';
 import { writeCarriedState } from '@/sync/carried-state';
 import { startSync } from '@/sync/start-sync';
-import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
+import { dropDirtyMarks, setMarking } from '@/sync/dirty-marks';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';

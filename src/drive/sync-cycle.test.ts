@@ -4,7 +4,7 @@ import { readSettingText } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
 import * as applying from '@/sync/apply-ops';
 import { appliedSeqs, queuedBatches } from '@/sync/outbox';
-import { deviceIdOf } from '@/sync/sync-state';
+import { deviceIdOf } from '@/sync/device-id';
 import { captureErrorReports } from '@test/support/error-reports';
 import { dumpLedger } from '@test/support/faults';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';

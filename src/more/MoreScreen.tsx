@@ -30,7 +30,7 @@ import { useTheme, useThemeMode } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/theme';
 
 import { appConfig } from './app-config';
-import { exportDate } from '@/shell/export-date';
+import { exportDate } from '@/ui/export-date';
 import { appRoutes } from '@/shell/app-routes';
 import { reportError } from '@/platform/report-error';
 

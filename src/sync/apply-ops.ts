@@ -2,23 +2,18 @@ import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
-import { settleHeldNames, type ApplyResult } from './settle-name';
+import type { ApplyResult } from './apply-result';
+import { settleHeldNames } from './settle-name';
 import { ENTITY_ORDER, isDeletion, type SyncOp, type TransactionOp } from './sync-op';
 import { SYNC_SETTING } from './sync-settings';
-import {
-  putVersion,
-  recordLineage,
-  recordVersion,
-  setApplying,
-  version,
-  type Version,
-} from './sync-state';
+import { putVersion, version, type Version } from './row-versions';
+import { recordLineage, recordVersion } from './transaction-versions';
+import { setApplying } from './dirty-marks';
 import { isChangeTime } from './sync-time';
 import { recordCurrent, settleCurrent } from './transaction-winner';
 import { versionOf, wins } from './wins';
 import { transactionFit, writeRow } from './write-row';
 
-export type { ApplyResult } from './settle-name';
 export type ApplyOutcome = 'applied' | 'skipped' | 'pending';
 
 async function applyTransaction(

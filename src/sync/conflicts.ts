@@ -4,7 +4,11 @@ import type { Timestamp } from '@/ledger/types';
 
 import { mineOf, type TransactionOp } from './sync-op';
 import { SyncError } from './sync-error';
-import { deviceIdOf, markDirty, readRow, setApplying, SETTLED, version } from './sync-state';
+import { deviceIdOf } from './device-id';
+import { markDirty, setApplying } from './dirty-marks';
+import { readRow } from './row-content';
+import { SETTLED } from './transaction-versions';
+import { version } from './row-versions';
 import { writeRow } from './write-row';
 
 export type ConflictVersion = {

@@ -9,7 +9,7 @@ import { receive, type Received } from './receive-batches';
 import { sealChanges } from './seal-changes';
 import { send } from './send-batches';
 import { startSync } from './start-sync';
-import { deviceIdOf } from './sync-state';
+import { deviceIdOf } from './device-id';
 
 export type ExchangeOptions = {
   secret: Uint8Array;

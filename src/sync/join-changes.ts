@@ -10,11 +10,13 @@ import type { Timestamp } from '@/ledger/types';
 
 import { applyOps } from './apply-ops';
 import type { CarriedSyncState } from './carried-state';
-import { sameCategory, sameGroup, sameTransaction } from './start-sync';
+import { sameCategory, sameGroup, sameTransaction } from './same-content';
 import type { SyncOp } from './sync-op';
 import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
-import { deviceIdOf, type RowContent, type Version } from './sync-state';
+import { deviceIdOf } from './device-id';
+import type { RowContent } from './row-content';
+import type { Version } from './row-versions';
 
 export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
 

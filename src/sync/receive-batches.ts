@@ -12,7 +12,7 @@ import { appliedSeqs, markApplied } from './outbox';
 import { sealChanges } from './seal-changes';
 import type { SyncOp } from './sync-op';
 import { hasHeldNames } from './settle-name';
-import { deviceIdOf } from './sync-state';
+import { deviceIdOf } from './device-id';
 
 /** Received batch files applied in one write transaction. */
 export const FILES_PER_APPLY = 20;

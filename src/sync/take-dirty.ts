@@ -5,15 +5,10 @@ import { readSetting, writeSetting } from '@/ledger/settings';
 import { RES_MAX, type SyncOp } from './sync-op';
 import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
-import {
-  deviceIdOf,
-  dirtyContents,
-  putVersions,
-  recordVersions,
-  SETTLED,
-  type RowContent,
-  type Version,
-} from './sync-state';
+import { deviceIdOf } from './device-id';
+import { dirtyContents, type RowContent } from './row-content';
+import { putVersions, type Version } from './row-versions';
+import { recordVersions, SETTLED } from './transaction-versions';
 import { after, clockWithin, isChangeTime, LATEST_CHANGE } from './sync-time';
 import { resettle } from './transaction-winner';
 

@@ -4,16 +4,12 @@
 import type { LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
-import type { ApplyResult } from './settle-name';
+import type { ApplyResult } from './apply-result';
 import type { TransactionOp } from './sync-op';
-import {
-  putVersion,
-  readRow,
-  recordVersion,
-  setApplying,
-  SETTLED,
-  type Version,
-} from './sync-state';
+import { putVersion, type Version } from './row-versions';
+import { readRow } from './row-content';
+import { recordVersion, SETTLED } from './transaction-versions';
+import { setApplying } from './dirty-marks';
 import { newer, versionOf } from './wins';
 import { upsertTransaction } from './write-row';
 

@@ -1,5 +1,5 @@
 import { isDeletion, type SyncOp } from './sync-op';
-import type { Version } from './sync-state';
+import type { Version } from './row-versions';
 
 export function versionOf(op: SyncOp): Version {
   return { rev: op.rev, parent: op.parent, at: op.at, deleted: isDeletion(op) };

@@ -66,7 +66,7 @@ async function applyNamed(
   counts: ApplyResult,
 ): Promise<ApplyOutcome> {
   const current: Version | null = await version(db, op.e, op.id);
-  if (current !== null && (current.rev === op.rev || !wins(versionOf(op), current, op.e))) {
+  if (current !== null && (current.rev === op.rev || !wins(versionOf(op), current))) {
     return 'skipped';
   }
   const written = await writeRow(db, op, counts);

@@ -35,8 +35,7 @@ function timeAfter(dirtyAt: string, current: Version | null): string {
 }
 
 /** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */
-function slices(revs: readonly string[]): (string[] | undefined)[] {
-  if (revs.length === 0) return [undefined];
+function slices(revs: readonly string[]): string[][] {
   const out: string[][] = [];
   for (let i = 0; i < revs.length; i += RES_MAX) out.push(revs.slice(i, i + RES_MAX));
   return out;
@@ -83,9 +82,10 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
       if (row.entity !== 'transaction') continue;
       if (current?.deleted && settled.length === 0) continue;
     }
-    // More settled revisions than one operation may carry travel in a chain of operations.
-    let parent = current;
-    for (const res of slices(settled)) {
+    // More settled revisions than one operation may carry travel in a chain of operations;
+    // every dirty row that travels makes at least the first.
+    const [first, ...more] = slices(settled);
+    const chained = (res: string[] | undefined, parent: Version | null): Version => {
       counter += 1;
       const head = {
         id: row.id,
@@ -104,12 +104,14 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
           : { e: row.entity, ...head, d: content }
       ) as SyncOp;
       ops.push(op);
-      parent = { rev: op.rev, parent: op.parent, at: op.at, deleted: content === null };
-    }
+      return { rev: op.rev, parent: op.parent, at: op.at, deleted: content === null };
+    };
+    let last = chained(first, current);
+    for (const res of more) last = chained(res, last);
     // An edit made from a deletion can still be outranked by another deletion; put the winner
     // in the ledger at once, so that this phone agrees with every phone that receives both.
-    if (row.entity === 'transaction' && current?.deleted && content !== null && parent) {
-      resettled.push({ id: row.id, current: parent });
+    if (row.entity === 'transaction' && current?.deleted && content !== null) {
+      resettled.push({ id: row.id, current: last });
     }
   }
   // Written many rows to a statement; each row's versions are in place before it is resettled.

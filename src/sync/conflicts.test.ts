@@ -61,7 +61,7 @@ test('a deletion against an edit: the current has no row, and keeping the edit b
   await sync();
   const [conflict] = await listConflicts(b!.db);
   expect(conflict!.current.row).toBeNull();
-  expect(conflict!.others.map((o) => o.row?.[2])).toEqual(['300']);
+  expect(conflict!.others.map((o) => o.row?.amount)).toEqual(['300']);
   await b!.edit((tx, now) => resolveConflict(tx, 't', conflict!.others[0]!.rev, now));
   await sync();
   for (const p of [a!, b!]) {
@@ -114,7 +114,7 @@ test('three phones: the conflict lists two others, and one choice settles both e
   await sync();
   for (const p of all) {
     expect(await openConflictCount(p.db)).toBe(0);
-    expect(await amountOn(p)).toBe(Number(conflict!.others[0]!.row![2]));
+    expect(await amountOn(p)).toBe(Number(conflict!.others[0]!.row!.amount));
   }
   await close();
 });
@@ -189,7 +189,7 @@ test('a version whose category is not on this phone cannot be chosen and leaves 
   // A category gone from one phone only (a replacing restore can do that).
   const [conflict] = await listConflicts(b!.db);
   const other = [conflict!.current, ...conflict!.others].find(
-    (v) => v.row?.[3] === 'seed.expense.health',
+    (v) => v.row?.categoryId === 'seed.expense.health',
   )!;
   expect(other.rev).not.toBe(conflict!.current.rev);
   await b!.db.write(async (tx) => {

@@ -1,4 +1,4 @@
-import type { TransactionTuple } from '@/backup/records';
+import { transactionFieldsOf, type TransactionFields } from '@/backup/transaction-fields';
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
@@ -16,7 +16,7 @@ export type ConflictVersion = {
   at: Timestamp;
   mine: boolean;
   /** The transaction as this version holds it; null for a deletion. */
-  row: TransactionTuple | null;
+  row: TransactionFields | null;
 };
 
 export type Conflict = { id: string; current: ConflictVersion; others: ConflictVersion[] };
@@ -51,7 +51,8 @@ export async function listConflicts(db: LedgerReader): Promise<Conflict[]> {
   for (const [id, ops] of byId) {
     const current = await version(db, 'transaction', id);
     if (!current) continue;
-    const row = current.deleted ? null : await readRow(db, 'transaction', id);
+    const stored = current.deleted ? null : await readRow(db, 'transaction', id);
+    const row = stored ? transactionFieldsOf(stored) : null;
     conflicts.push({
       id,
       current: { rev: current.rev, at: current.at, mine: mineOf(current.rev, deviceId), row },
@@ -59,7 +60,7 @@ export async function listConflicts(db: LedgerReader): Promise<Conflict[]> {
         rev: op.rev,
         at: op.at,
         mine: mineOf(op.rev, deviceId),
-        row: op.d ?? null,
+        row: op.d ? transactionFieldsOf(op.d) : null,
       })),
     });
   }

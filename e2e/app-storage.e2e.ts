@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot } from './harness/browser';
+import { recordTexts, seenTexts } from './harness/seen-texts';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
 const MAY_CLEAR =
@@ -21,19 +22,9 @@ after(() => session?.close());
 /** A fresh context that records every text each page showed since it loaded. */
 async function freshContext(): Promise<BrowserContext> {
   const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => {
-    const seen = new Set<string>();
-    (globalThis as unknown as { __seen: Set<string> }).__seen = seen;
-    new MutationObserver(() => {
-      const text = document.body?.innerText;
-      if (text) for (const line of text.split('\n')) seen.add(line.trim());
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await recordTexts(context);
   return context;
 }
-
-const seenTexts = (page: Page) =>
-  page.evaluate(() => [...(globalThis as unknown as { __seen: Set<string> }).__seen]);
 
 async function overview(page: Page) {
   await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 30000 });
@@ -66,17 +57,20 @@ test('storage cleared under the open app: one screen, no fresh ledger at the nex
   });
   // A write after the clean-up, as any save is. The checkpoint still due from the app's own
   // write may meet the loss first, and the screen then changes under these clicks.
-  const lost = page.getByText('The ledger storage stopped working');
+  const lost = page.getByText('The browser removed the ledger');
   const click = { timeout: 5000 };
   await (async () => {
     await page.getByRole('tab', { name: 'More' }).click(click);
     await page.getByRole('button', { name: /^Appearance/ }).click(click);
     await page.getByRole('radio', { name: 'Dark', exact: true }).click(click);
   })().catch(async (error: unknown) => {
-    if (!(await lost.isVisible())) throw error;
+    // The screen may still be coming in as the click gives up.
+    await lost.waitFor({ timeout: 3000 }).catch(() => {
+      throw error;
+    });
   });
   await lost.waitFor({ timeout: 10000 });
-  assert.ok(await page.getByText(/^The storage that holds the ledger failed/).isVisible());
+  assert.ok(await page.getByText(/^This browser deleted the site data while/).isVisible());
   assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
   await screenshot(page, 'storage-lost');
   assert.deepEqual(
@@ -86,10 +80,12 @@ test('storage cleared under the open app: one screen, no fresh ledger at the nex
 
   await page.reload();
   await page.getByText('Cannot open the ledger on this phone').waitFor({ timeout: 30000 });
-  assert.ok(await page.getByText(/^The ledger on this phone could not be read\./).isVisible());
+  // Its key is kept, its file is gone: the screen says just that.
+  const missing = /^The ledger made on this phone is no longer in its storage/;
+  assert.ok(await page.getByText(missing).isVisible());
   await page.getByRole('button', { name: 'Try again' }).click();
   await page.getByRole('button', { name: 'Try again' }).waitFor();
-  assert.ok(await page.getByText(/^The ledger on this phone could not be read\./).isVisible());
+  assert.ok(await page.getByText(missing).isVisible());
   assert.ok(!(await seenTexts(page)).includes('Overview'));
   await screenshot(page, 'ledger-unreadable');
   await tab.context.close();

@@ -7,7 +7,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { TestPage } from './harness/browser';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseBackupPayload } from '../src/backup/backup-payload';
+import { openBackup, readEnvelope } from '../src/backup/envelope';
+import { toHex } from '../src/platform/crypto/bytes';
+import { launchProfile, type TestPage } from './harness/browser';
 import { attempt, call, openTab, waitReady, writesDone } from './harness/platform-calls';
 import { servePlatformPage } from './harness/platform-page';
 import { startSession, type BrowserSession } from './harness/session';
@@ -172,4 +179,41 @@ test(`soak: ${RUNS} seeded steps (seed ${SEED}), then the storage emptied`, asyn
   const reopened = await attempt(tab, 'checkLedger');
   assert.equal(reopened.ok ? 'opened' : reopened.message, 'Cannot open the ledger: unreadable');
   await context.close();
+});
+
+const RESCUES = Number(process.env.SOAK_RESCUES ?? 10);
+const RESCUE_SECRET = Uint8Array.from({ length: 16 }, (_, i) => 200 - i * 7);
+
+test(`the site's storage cleared under the open ledger, ${RESCUES} times, on-disk and private: no save confirmed after it, the rescue file holds every acknowledged row`, async () => {
+  const random = seeded(SEED + 1);
+  for (let run = 0; run < RESCUES; run++) {
+    const onDisk = run % 2 === 0;
+    const dir = onDisk ? mkdtempSync(join(tmpdir(), 'brindlecove-soak-profile-')) : null;
+    const context = dir ? await launchProfile(dir) : await session.browser.newContext();
+    const label = `rescue ${run + 1} (${onDisk ? 'on-disk' : 'private'})`;
+    try {
+      const tab = await openTab(session, context);
+      await call(tab, 'startWrites', random.between(1, 8), random.between(1, 4));
+      const { acked } = await writesDone(tab);
+      const cdp = await context.newCDPSession(tab.page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(session.url).origin,
+        storageTypes: 'all',
+      });
+      for (let save = 0; save < 3; save++) {
+        await call(tab, 'startWrites', 1, 1);
+        const after = await writesDone(tab);
+        assert.equal(after.acked, 0, `${label}: save ${save + 1} after the clear acknowledged`);
+        assert.match(after.failures[0] ?? '', /^StorageLostError/, label);
+      }
+      const text = await call(tab, 'rescueFile', toHex(RESCUE_SECRET));
+      const payload = parseBackupPayload(await openBackup(readEnvelope(text), RESCUE_SECRET));
+      const rows = payload.transactions.filter((tx) => tx[6]?.startsWith('soak ')).length;
+      assert.equal(rows, acked, `${label}: every acknowledged row in the rescue file`);
+      console.log(`${label}: ${acked} acknowledged, ${rows} rescued`);
+    } finally {
+      await context.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    }
+  }
 });

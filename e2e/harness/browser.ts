@@ -24,19 +24,35 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+// The machine's network is closed: keep Chromium from trying its own services.
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
+}
+
+/**
+ * A browser on an on-disk profile in `userDataDir`, as a person's own browser is: its site
+ * storage is kept on disk (and may be cleared under the open app), unlike a private context's.
+ */
+export function launchProfile(
+  userDataDir: string,
+  viewport = { width: 412, height: 915 },
+  locale?: string,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    // The machine's network is closed: keep Chromium from trying its own services.
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: ARGS,
+    viewport,
+    locale,
   });
 }
 
@@ -58,7 +74,14 @@ export async function newPage(
   origin: string,
   context?: BrowserContext,
 ): Promise<TestPage> {
-  const ctx = context ?? (await browser.newContext({ viewport: { width: 412, height: 915 } }));
+  return pageIn(
+    context ?? (await browser.newContext({ viewport: { width: 412, height: 915 } })),
+    origin,
+  );
+}
+
+/** A page in `ctx` bound to `origin`, as `newPage` gives. */
+export async function pageIn(ctx: BrowserContext, origin: string): Promise<TestPage> {
   const errors: string[] = [];
   const outside: string[] = [];
   const own = new URL(origin).origin;

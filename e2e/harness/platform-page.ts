@@ -17,8 +17,12 @@ export function servePlatformPage(): Promise<StaticServer> {
   return serveTestPage('platform-page');
 }
 
-/** Serves a test page of e2e/pages/ (bundled for the browser) beside the database worker. */
-export async function serveTestPage(entry: string): Promise<StaticServer> {
+/**
+ * Serves a test page of e2e/pages/ (bundled for the browser) beside the database worker; with
+ * `app` (a web export's folder), as `/<entry>.html` on the app's own origin, so that the page
+ * reaches the app's storage.
+ */
+export async function serveTestPage(entry: string, app?: string): Promise<StaticServer> {
   if (!existsSync(join(ROOT, 'public', 'sqlite', 'worker.js'))) {
     throw new Error('public/sqlite/worker.js is missing: run node scripts/build-web-sqlite.mjs');
   }
@@ -36,8 +40,10 @@ export async function serveTestPage(entry: string): Promise<StaticServer> {
     sourcemap: 'inline',
     logLevel: 'warning',
   });
-  writeFileSync(join(dir, 'index.html'), html(entry));
-  const server = await startStaticServer({ roots: [dir, join(ROOT, 'public')] });
+  writeFileSync(join(dir, app ? `${entry}.html` : 'index.html'), html(entry));
+  const server = await startStaticServer(
+    app ? { roots: [app, dir], fallback: 'index.html' } : { roots: [dir, join(ROOT, 'public')] },
+  );
   return {
     ...server,
     close: async () => {

@@ -25,8 +25,8 @@ export type PlatformPage = {
   writeLedger(note: string, keepOpen?: boolean): Promise<Outcome<LedgerSnapshot>>;
   readLedger(): Promise<Outcome<LedgerSnapshot>>;
   ledgerKey(): Promise<Outcome<string | null>>;
-  /** The ledger file's raw bytes as base64. */
-  exportLedger(): Promise<Outcome<string>>;
+  /** The ledger file's raw bytes (or those of another file of its pool) as base64. */
+  exportLedger(name?: string): Promise<Outcome<string>>;
   /** Puts a raw ledger file and its key in place; `made` stores the made-mark too. */
   importLedger(base64: string, key: string, made?: boolean): Promise<Outcome<void>>;
   /** Opens the ledger as the app does and reads what proves it is the same, whole ledger. */
@@ -37,6 +37,11 @@ export type PlatformPage = {
    */
   startWrites(transactions: number, rowsEach: number): Promise<Outcome<void>>;
   writeProgress(): Promise<Outcome<{ acked: number; done: boolean; failures: string[] }>>;
+  /**
+   * The backup file's text of what the ledger of `startWrites` still holds, sealed with the
+   * secret (hex), as the storage-lost screen saves it; the ledger is closed after it.
+   */
+  rescueFile(secretHex: string): Promise<Outcome<string>>;
   /**
    * Makes a database `name` in WAL mode, its table in the file and two more rows only in the
    * WAL, and leaves it open, for a kill to leave them there.

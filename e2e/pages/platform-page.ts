@@ -1,7 +1,7 @@
 // The test page for the browser's platform layers, without the app: bundled by
 // e2e/harness/platform-page.ts and driven by the e2e tests through `window.platformPage`.
 import { base64, base64Codecs } from '@/platform/crypto/base64';
-import { toBase64, fromBase64 } from '@/platform/crypto/bytes';
+import { toBase64, fromBase64, fromHex } from '@/platform/crypto/bytes';
 import { crypto } from '@/platform/crypto/index.web';
 import { createWebDatabaseLayer } from '@/platform/db/index.web';
 import { createWebSecureStore } from '@/platform/secure-store/index.web';
@@ -16,6 +16,8 @@ import {
 import { readSettingText, writeSettingText } from '@/ledger/settings';
 import { createTransaction } from '@/ledger/transactions-repository';
 import { backupFormatsContract } from '@/backup/backup-formats-contract';
+import { rescueText } from '@/backup/rescue-export';
+import { readWhatIsLeft } from '@/ledger/set-aside';
 
 import { base64Contract } from '../../test/contract/base64-contract';
 import type { ContractSuite } from '../../test/contract/check';
@@ -165,7 +167,8 @@ const page: PlatformPage = {
       }
     }),
   ledgerKey: () => outcome(() => secureStore.getItem(LEDGER_KEY_ITEM)),
-  exportLedger: () => outcome(async () => toBase64(await database.exportFile(LEDGER_FILE))),
+  exportLedger: (name = LEDGER_FILE) =>
+    outcome(async () => toBase64(await database.exportFile(name))),
   importLedger: (base64, key, made = false) =>
     outcome(async () => {
       await database.importFile(LEDGER_FILE, fromBase64(base64));
@@ -219,6 +222,19 @@ const page: PlatformPage = {
         }
         writes.done = true;
       })();
+    }),
+  rescueFile: (secretHex) =>
+    outcome(async () => {
+      const db = writes.db;
+      if (!db) throw new Error('No ledger is open');
+      writes.db = null;
+      try {
+        return await readWhatIsLeft(platform, db, (left) =>
+          rescueText(left, fromHex(secretHex), NOW),
+        );
+      } finally {
+        await db.close().catch(() => {});
+      }
     }),
   writeProgress: () =>
     outcome(async () => ({ acked: writes.acked, done: writes.done, failures: writes.failures })),

@@ -88,7 +88,7 @@ describe('export', () => {
   test('a ledger its own restore would refuse says why, and no save dialog opens', async () => {
     await saveRecoverySecret(SECRET);
     const db = await mountData();
-    await db.run("UPDATE categories SET name = ' Tea' WHERE id = 'seed.expense.food'");
+    await act(() => db.run("UPDATE categories SET name = ' Tea' WHERE id = 'seed.expense.food'"));
     const dialogs = docs.dialogs();
     await userEvent.press(exportRow());
     expect(
@@ -144,6 +144,8 @@ describe('the Drive card', () => {
     expect(cardExport()).toHaveLength(0);
     await userEvent.press(screen.getByRole('button', { name: 'Connect Google Drive' }));
     expect(await screen.findByRole('header', { name: 'Connect Google Drive' })).toBeOnTheScreen();
+    // The page's first attempt ends without an account, offering another.
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 
@@ -284,9 +286,11 @@ describe('Drive connected', () => {
 
   test('disconnecting revokes access, forgets the Drive keys and the row goes; the ledger stays', async () => {
     const db = await connectedData();
-    await addTransactions(db, [
-      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
-    ]);
+    await act(() =>
+      addTransactions(db, [
+        { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+      ]),
+    );
     await userEvent.press(await disconnectRow());
     await userEvent.press(disconnectButton());
     expect(await screen.findByText('Google Drive disconnected')).toBeOnTheScreen();
@@ -356,9 +360,11 @@ describe('Drive connected', () => {
   test('deleting fails after Drive was disconnected: the toast says both, the data stays', async () => {
     await saveRecoverySecret(SECRET);
     const db = await connectedData();
-    await addTransactions(db, [
-      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
-    ]);
+    await act(() =>
+      addTransactions(db, [
+        { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+      ]),
+    );
     jest
       .spyOn(secureStore, 'deleteItem')
       .mockRejectedValueOnce(new Error('Keystore operation failed'));
@@ -378,9 +384,11 @@ describe('Drive connected', () => {
   test('deleting the ledger revokes access first; a fresh ledger, no Drive, no disconnect row', async () => {
     await saveRecoverySecret(SECRET);
     const db = await connectedData();
-    await addTransactions(db, [
-      { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
-    ]);
+    await act(() =>
+      addTransactions(db, [
+        { id: 't1', categoryId: 'seed.expense.food', amount: '5000', date: '2024-05-01' },
+      ]),
+    );
     await userEvent.press(deleteRow());
     expect(await screen.findByLabelText('Drive copy: 01/06/2024 10:04')).toBeTruthy();
     await userEvent.press(screen.getByRole('checkbox', { name: /^I understand/ }));

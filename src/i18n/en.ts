@@ -258,9 +258,41 @@ export const en = {
     unknown: 'Something went wrong opening the ledger. Your data is kept, please try again.',
     unreadable:
       'The ledger on this phone could not be read. It was not replaced by a new one and nothing in it was changed; restore it from a backup file or Google Drive.',
+    missing:
+      'The ledger made on this phone is no longer in its storage: its file is gone or empty. No new ledger was made in its place; restore from a backup file or Google Drive, or start a new ledger.',
     storageLostTitle: 'The ledger storage stopped working',
     storageLost:
-      'The storage that holds the ledger failed while the app was open, so nothing more is saved. Close Brindlecove and open it again; it will not make a new ledger in place of this one.',
+      'The storage that holds the ledger failed while the app was open, so nothing more is saved. Save a backup file now, while the app still holds your records. The damaged file is kept if you restore or start a new ledger.',
+    storageGoneTitle: 'The browser removed the ledger',
+    storageGone:
+      'This browser deleted the site data while Brindlecove was open, so nothing more is saved and the ledger cannot be recovered on this browser. Save a backup file now, while the app still holds your records, then restore it or start a new ledger.',
+    recovery: {
+      saveNow: 'Save a backup file now',
+      salvage: 'Save what can be read',
+      fromFile: 'Restore from a backup file',
+      fromDrive: 'Restore from Google Drive',
+      startNew: 'Start a new, empty ledger',
+      keepsFile:
+        'The ledger that cannot be opened is moved aside on this device under a dated name and kept for a later repair; nothing is deleted.',
+      dropsHeld:
+        'The browser already removed the ledger files, and what the app still holds of them is let go. Save a backup file first if you have not.',
+      fromFileTitle: 'Restore from a backup file?',
+      fromFileThen:
+        'A new, empty ledger then opens on the restore screen: choose your backup file and enter its recovery code.',
+      fromDriveTitle: 'Restore from Google Drive?',
+      fromDriveThen:
+        'A new, empty ledger then opens on the Google Drive screen: connect and join your copy there.',
+      startNewTitle: 'Start a new, empty ledger?',
+      startNewThen: 'A new, empty ledger then opens in its place.',
+      continue: 'Continue',
+      keptAs: 'The old ledger file is kept on this device as {{name}}.',
+      setAsideFailed:
+        'The old ledger could not be set aside, so no new ledger was made. Try again.',
+      saved: 'Backup file saved',
+      saveFailed: 'No backup file could be made from what is left of the ledger.',
+      newCode:
+        'This file opens only with the recovery code below. Write it down now; it is not shown again.',
+    },
     storageMayClear:
       'This browser may clear the ledger when it needs room or when the window closes. Keep a backup file of it.',
   },

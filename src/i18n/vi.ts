@@ -253,9 +253,40 @@ export const vi = {
     unknown: 'Có lỗi khi mở sổ. Dữ liệu được giữ nguyên, hãy thử lại.',
     unreadable:
       'Không đọc được sổ trên máy này. Sổ không bị thay bằng sổ mới và không có gì trong sổ bị thay đổi; hãy khôi phục từ tệp sao lưu hoặc Google Drive.',
+    missing:
+      'Sổ được tạo trên máy này không còn trong nơi lưu: tệp của sổ đã mất hoặc trống. Không có sổ mới nào được tạo thay thế; hãy khôi phục từ tệp sao lưu hoặc Google Drive, hoặc bắt đầu sổ mới.',
     storageLostTitle: 'Nơi lưu sổ đã ngừng hoạt động',
     storageLost:
-      'Nơi lưu sổ bị lỗi khi ứng dụng đang mở, nên không lưu thêm được gì. Hãy đóng Brindlecove rồi mở lại; ứng dụng sẽ không tạo sổ mới thay cho sổ này.',
+      'Nơi lưu sổ bị lỗi khi ứng dụng đang mở, nên không lưu thêm được gì. Hãy lưu tệp sao lưu ngay, khi ứng dụng vẫn còn giữ các ghi chép. Tệp bị hỏng được giữ lại nếu bạn khôi phục hoặc bắt đầu sổ mới.',
+    storageGoneTitle: 'Trình duyệt đã xóa sổ',
+    storageGone:
+      'Trình duyệt này đã xóa dữ liệu của trang khi Brindlecove đang mở, nên không lưu thêm được gì và không thể khôi phục sổ trên trình duyệt này. Hãy lưu tệp sao lưu ngay, khi ứng dụng vẫn còn giữ các ghi chép, rồi khôi phục từ tệp đó hoặc bắt đầu sổ mới.',
+    recovery: {
+      saveNow: 'Lưu tệp sao lưu ngay',
+      salvage: 'Lưu phần còn đọc được',
+      fromFile: 'Khôi phục từ tệp sao lưu',
+      fromDrive: 'Khôi phục từ Google Drive',
+      startNew: 'Bắt đầu sổ mới, trống',
+      keepsFile:
+        'Sổ không mở được sẽ được chuyển sang một bên trên thiết bị này với tên có ngày tháng và giữ lại để sửa sau; không có gì bị xóa.',
+      dropsHeld:
+        'Trình duyệt đã xóa các tệp của sổ, và phần ứng dụng còn giữ cũng sẽ bị bỏ. Hãy lưu tệp sao lưu trước nếu bạn chưa lưu.',
+      fromFileTitle: 'Khôi phục từ tệp sao lưu?',
+      fromFileThen:
+        'Sau đó một sổ mới, trống sẽ mở ở màn hình khôi phục: chọn tệp sao lưu và nhập mã khôi phục của tệp.',
+      fromDriveTitle: 'Khôi phục từ Google Drive?',
+      fromDriveThen:
+        'Sau đó một sổ mới, trống sẽ mở ở màn hình Google Drive: kết nối và tham gia bản sao của bạn tại đó.',
+      startNewTitle: 'Bắt đầu sổ mới, trống?',
+      startNewThen: 'Sau đó một sổ mới, trống sẽ mở thay thế.',
+      continue: 'Tiếp tục',
+      keptAs: 'Tệp sổ cũ được giữ trên thiết bị này với tên {{name}}.',
+      setAsideFailed: 'Không chuyển được sổ cũ sang một bên, nên chưa tạo sổ mới. Hãy thử lại.',
+      saved: 'Đã lưu tệp sao lưu',
+      saveFailed: 'Không tạo được tệp sao lưu từ phần còn lại của sổ.',
+      newCode:
+        'Tệp này chỉ mở được bằng mã khôi phục dưới đây. Hãy ghi lại ngay; mã sẽ không hiện lại.',
+    },
     storageMayClear:
       'Trình duyệt này có thể xóa sổ khi cần chỗ trống hoặc khi đóng cửa sổ. Hãy giữ một tệp sao lưu của sổ.',
   },

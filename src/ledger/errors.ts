@@ -43,11 +43,14 @@ export type LedgerOpenReason = 'bad-key' | 'key-missing' | 'no-cipher' | 'unread
 
 export class LedgerOpenError extends Error {
   override readonly name = 'LedgerOpenError';
+  /** "unreadable" only: no file, or an empty one, where the ledger was (not a damaged one). */
+  readonly missing: boolean;
   constructor(
     readonly reason: LedgerOpenReason,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; missing?: boolean },
   ) {
     super(`Cannot open the ledger: ${reason}`, options);
+    this.missing = options?.missing ?? false;
   }
 }
 

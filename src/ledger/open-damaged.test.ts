@@ -163,6 +163,12 @@ const DAMAGES: Damage[] = [
     damage: () => truncateSync(main(), Math.floor(statSync(main()).size / 8192) * 4096),
   },
   {
+    name: 'an index page (page 13) damaged',
+    fixture: 'closed',
+    deep: true,
+    damage: () => flip(main(), 12 * 4096 + 2000),
+  },
+  {
     name: 'random bytes flipped',
     fixture: 'closed',
     deep: true,
@@ -300,6 +306,58 @@ describe('a damaged ledger file', () => {
       await fixture.platform.secureStore.setItem(LEDGER_KEY_ITEM, 'ab'.repeat(32));
       await expect(openLedger('en', fixture.platform)).rejects.toMatchObject(refusal);
       expect((await state(fixture.platform)).slice(0, 3)).toEqual(before);
+    },
+  );
+
+  test.each([
+    ['intact', () => undefined],
+    ['emptied', () => truncateSync(main(), 0)],
+    ['deleted', () => SUFFIXES.forEach((s) => rmSync(main() + s, { force: true }))],
+  ])(
+    'a made ledger whose key alone is lost (file %s) is "key-missing", never fresh',
+    async (_, damage) => {
+      const fixture = await makeLedger('closed');
+      await fixture.platform.secureStore.deleteItem(LEDGER_KEY_ITEM);
+      damage();
+      const before = await state(fixture.platform);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await expect(openLedger('en', fixture.platform)).rejects.toMatchObject({
+          reason: 'key-missing',
+        });
+      }
+      expect(await state(fixture.platform)).toEqual(before);
+    },
+  );
+
+  test.each([
+    ['journal mode', /^PRAGMA journal_mode/],
+    ['temporary storage', /^PRAGMA temp_store/],
+    ['page count', /^PRAGMA page_count/],
+  ])(
+    'damage met while the connection is set up (%s) is "unreadable", the files as they were',
+    async (_, statement) => {
+      const fixture = await makeLedger('closed');
+      const before = await state(fixture.platform);
+      const corrupt = () =>
+        Promise.reject(new Error('sqlite error(SQLITE_CORRUPT): database disk image is malformed'));
+      const { database } = fixture.platform;
+      const platform: LedgerPlatform = {
+        ...fixture.platform,
+        database: {
+          ...database,
+          openDatabase: async (name, options) => {
+            const db = await database.openDatabase(name, options);
+            if (options?.readOnly) return db;
+            return {
+              ...db,
+              exec: (sql) => (statement.test(sql) ? corrupt() : db.exec(sql)),
+              first: (sql, params) => (statement.test(sql) ? corrupt() : db.first(sql, params)),
+            } as Database;
+          },
+        },
+      };
+      await expect(openLedger('en', platform)).rejects.toMatchObject({ reason: 'unreadable' });
+      expect(await state(fixture.platform)).toEqual(before);
     },
   );
 

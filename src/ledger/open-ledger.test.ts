@@ -130,7 +130,8 @@ describe('openLedger', () => {
     for (let attempt = 0; attempt < 2; attempt++) {
       const { platform, log, connections } = recorded(base);
       await expect(openLedger('en', platform)).rejects.toMatchObject({ reason: 'key-missing' });
-      expect(log).toEqual([`look ${LEDGER_FILE}`]);
+      // The made-mark alone tells: the file is not even looked at.
+      expect(log).toEqual([]);
       expect(connections.every((c) => c.closed)).toBe(true);
     }
     expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBeNull();

@@ -31,7 +31,7 @@ export type LedgerPlatform = {
   now?: () => string;
 };
 
-const defaultPlatform: LedgerPlatform = {
+export const defaultLedgerPlatform: LedgerPlatform = {
   database: databaseLayer,
   secureStore: platformSecureStore,
   crypto: platformCrypto,
@@ -75,6 +75,10 @@ async function obtainKey(platform: LedgerPlatform): Promise<Key> {
     const made = (await platform.secureStore.getItem(LEDGER_MADE_ITEM)) !== null;
     return { key: stored, made, drawn: false };
   }
+  // The mark outlives a key store that lost its items one by one: the ledger was made here.
+  if ((await platform.secureStore.getItem(LEDGER_MADE_ITEM)) !== null) {
+    throw new LedgerOpenError('key-missing');
+  }
   if (await ledgerExistsWithoutKey(platform)) throw new LedgerOpenError('key-missing');
   const key = toHex(await platform.crypto.randomBytes(32));
   // Stored before any database is opened with it, so a crash cannot leave a file with a lost key.
@@ -82,7 +86,11 @@ async function obtainKey(platform: LedgerPlatform): Promise<Key> {
   return { key, made: false, drawn: true };
 }
 
-async function applyKey(platform: LedgerPlatform, raw: Database, key: string): Promise<void> {
+export async function applyKey(
+  platform: LedgerPlatform,
+  raw: Database,
+  key: string,
+): Promise<void> {
   await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
   if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
 }
@@ -106,9 +114,8 @@ async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean)
     await applyKey(platform, look, key);
     const tables = await look.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
     if (!made) return;
-    if (Number(tables?.n ?? 0) === 0 || (await schemaVersion(look)) === 0) {
-      throw new LedgerOpenError('unreadable');
-    }
+    if (Number(tables?.n ?? 0) === 0) throw new LedgerOpenError('unreadable', { missing: true });
+    if ((await schemaVersion(look)) === 0) throw new LedgerOpenError('unreadable');
     // No page-by-page check here: it costs a read of the whole file at every start. A damaged
     // page deeper in the file is met when it is read, which the storage watch turns into
     // "storage lost", with nothing written after it.
@@ -122,7 +129,7 @@ async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean)
 /** Opens the encrypted ledger on a new connection, ready for use. */
 export async function openLedger(
   language: Language,
-  platform: LedgerPlatform = defaultPlatform,
+  platform: LedgerPlatform = defaultLedgerPlatform,
 ): Promise<LedgerDb> {
   const { key, made, drawn } = await obtainKey(platform);
   // A key drawn just now follows the key-less look, which found no ledger.
@@ -155,6 +162,9 @@ export async function openLedger(
     return db;
   } catch (error) {
     await closeQuietly(raw);
+    // Damage met while setting up a file that was there before: the same answer as the look's.
+    if (!drawn && isStorageFailure(error))
+      throw new LedgerOpenError('unreadable', { cause: error });
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import {
   DarkTheme,
   DefaultTheme,
@@ -15,12 +15,14 @@ import '@/i18n/i18n';
 import { DriveProvider } from '@/shell/drive/DriveProvider';
 import type { LedgerDb } from '@/ledger/db';
 import { LedgerProvider } from '@/shell/ledger/ledger-provider';
+import type { RecoveryRoad } from '@/shell/ledger/LedgerRecovery';
 import { StorageNotice } from '@/shell/ledger/StorageNotice';
 import { openLedger } from '@/ledger/open-ledger';
 import type { Language } from '@/ledger/types';
 import { ThemeProvider, useTheme } from '@/ui/ThemeProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
 
+import { appRoutes } from './app-routes';
 import { FONTS } from './fonts';
 import { openEarly } from './open-early';
 
@@ -56,6 +58,14 @@ export function Themed({ children }: { children: ReactNode }) {
 
 type OpenLedger = (language: Language) => Promise<LedgerDb>;
 
+/** A new ledger opened to restore into leads on to the screen that restores it. */
+function leadOn(road: RecoveryRoad): void {
+  if (road === 'new') return;
+  const page = road === 'file' ? appRoutes.restore() : appRoutes.driveConnect();
+  // After the page stack below has mounted on the new ledger.
+  setTimeout(() => router.push(page), 0);
+}
+
 /** The fixed nesting of providers every page lives under, outermost first. */
 export function AppProviders({
   open,
@@ -72,7 +82,7 @@ export function AppProviders({
       <ThemeProvider>
         <Themed>
           <ToastProvider>
-            <LedgerProvider open={open}>
+            <LedgerProvider open={open} onStartedOver={leadOn}>
               <StorageNotice />
               <DriveProvider>{children}</DriveProvider>
             </LedgerProvider>

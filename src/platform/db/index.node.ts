@@ -7,6 +7,7 @@ import {
   linkSync,
   mkdirSync,
   mkdtempSync,
+  renameSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -123,6 +124,15 @@ function closingWith(db: Database, before: () => void, after: () => void): Datab
   };
 }
 
+/** Moves a file and whatever SQLite keeps beside it; the target must be free. */
+function renameFiles(from: string, to: string): boolean {
+  const parts = ['', '-wal', '-shm', '-journal'];
+  if (parts.some((suffix) => existsSync(to + suffix))) throw new Error(`${to} already exists`);
+  const moving = parts.filter((suffix) => existsSync(from + suffix));
+  for (const suffix of moving) renameSync(from + suffix, to + suffix);
+  return moving.length > 0;
+}
+
 /**
  * A WAL read in place: the file and its WAL get second names (hard links) in a folder of their
  * own, so SQLite builds its index there and the ledger's own index is not touched. The file's
@@ -194,7 +204,16 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
       mkdirSync(options.directory, { recursive: true });
       const path = isAbsolute(name) ? name : join(options.directory, name);
       if (open?.readOnly) return openReadOnly(path, driver);
-      return wrapConnection(connect(path, driver));
+      // On unlink the open file lives on unseen, as a browser's does once its storage is cleared.
+      return {
+        ...wrapConnection(connect(path, driver)),
+        stillStored: async () => existsSync(path),
+      };
+    },
+    async renameDatabase(from, to) {
+      if (options.directory === ':memory:') return false;
+      const at = (name: string) => (isAbsolute(name) ? name : join(options.directory, name));
+      return renameFiles(at(from), at(to));
     },
     rawKeyLiteral: (hex) => `"x'${hex}'"`,
     cipherVersion: sqlcipherVersion,

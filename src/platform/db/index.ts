@@ -79,6 +79,14 @@ export const databaseLayer = {
   },
   rawKeyLiteral: (hex) => `"x'${hex}'"`,
   cipherVersion: sqlcipherVersion,
+  async renameDatabase(from, to) {
+    const at = (name: string) => new File(`file://${defaultDatabaseDirectory}`, name);
+    const parts = ['', '-wal', '-shm', '-journal'];
+    if (parts.some((suffix) => at(to + suffix).exists)) throw new Error(`${to} already exists`);
+    const moving = parts.filter((suffix) => at(from + suffix).exists);
+    for (const suffix of moving) at(from + suffix).move(at(to + suffix));
+    return moving.length > 0;
+  },
 } satisfies DatabaseLayer;
 
 export { isDatabaseInUseError } from './database-in-use-error';

@@ -78,7 +78,13 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
       }
     },
     checkpointWhenIdle: true,
+    // Its locks go with it, so the next worker can take the pool at once.
+    async restart() {
+      channel?.terminate();
+      channel = null;
+    },
     keepStorage,
+    renameDatabase: (from, to) => worker().request({ op: 'rename', from, to }),
     exportFile: (name) => worker().request({ op: 'export', name }),
     importFile: (name, bytes) => worker().request({ op: 'import', name, bytes }),
   };

@@ -11,3 +11,18 @@ export function isStorageFailure(error: unknown): boolean {
   const { message, code } = error as { message?: unknown; code?: unknown };
   return [message, code].some((text) => typeof text === 'string' && STORAGE_FAILURE.test(text));
 }
+
+/**
+ * The database's files are gone from storage while its connection still works on what it holds
+ * (a browser that cleared the site's data); the name crosses from the browser's worker.
+ */
+export class StorageGoneError extends Error {
+  override readonly name = 'StorageGoneError';
+  constructor() {
+    super('SQLITE_IOERR: the database files are gone from storage');
+  }
+}
+
+export function isStorageGone(error: unknown): boolean {
+  return error instanceof Error && error.name === 'StorageGoneError';
+}

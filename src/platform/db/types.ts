@@ -19,6 +19,12 @@ export type Database = {
   /** Runs one statement and tells how many rows it changed. */
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   close(): Promise<void>;
+  /**
+   * False once the file this connection writes to is gone from storage while the connection
+   * still works on what it holds. Absent where an open file cannot be taken away, or where the
+   * connection itself refuses to begin or commit a write on such a file (`StorageGoneError`).
+   */
+  stillStored?(): Promise<boolean>;
 };
 
 export type OpenOptions = {
@@ -50,6 +56,16 @@ export type DatabaseLayer = {
    * that will not promise to keep the site's storage). Absent where storage is always kept.
    */
   keepStorage?(): Promise<boolean>;
+  /**
+   * Renames a database file (not open on any connection) together with its journals; false
+   * when there was nothing to move. Refuses a target name that is taken.
+   */
+  renameDatabase(from: string, to: string): Promise<boolean>;
+  /**
+   * Drops what the layer holds of the storage (the browser's worker and its handles, which
+   * still point at files the browser removed), so that the next open finds storage afresh.
+   */
+  restart?(): Promise<void>;
 };
 
 /** The whole export set of the layer: every `index*.ts` provides it (`layer-contracts.ts`). */

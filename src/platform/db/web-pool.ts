@@ -43,6 +43,13 @@ export type Pool = {
   exportFile(name: string): Promise<Uint8Array>;
   /** Replaces a database file with raw bytes, taken as they are. */
   importFile(name: string, bytes: Uint8Array): void;
+  /** Renames a file and its journals; the target must be free. */
+  renameFile(from: string, to: string): Promise<boolean>;
+  /**
+   * False once the pool's files are gone from the origin's storage (the site's data was
+   * cleared): the open handles then write into files no one will see again.
+   */
+  stillStored(): Promise<boolean>;
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -124,6 +131,19 @@ function cantOpen(message: string): Error {
   return new Error(`SQLITE_CANTOPEN: ${message}`);
 }
 
+/** True while the pool's folder of files is still in the origin's storage. */
+async function poolFolderExists(directory: string): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(directory);
+    await dir.getDirectoryHandle(POOL_FILES_DIR);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
 export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Pool> {
   const release = await holdLock(options.lockName, options.lockWaitMs);
   if (!release) throw new DatabaseInUseError();
@@ -144,6 +164,12 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
   // Typed as a promise, though this version answers at once; awaiting serves both.
   const bytesOf = async (file: string) =>
     util.getFileNames().includes(file) ? await util.exportFile(file) : null;
+  // The pool keeps a file past the next start only when SQLite made it as a main database:
+  // opening it so creates it empty with that mark, and the bytes then go into it as they are.
+  const writeBytes = (file: string, bytes: Uint8Array) => {
+    new sqlite3.oo1.DB({ filename: file, flags: 'c', vfs: PLAIN_VFS }).close();
+    sqlite3.capi.sqlite3_js_vfs_create_file(PLAIN_VFS, file, bytes);
+  };
   const configured = (db: Db) => {
     try {
       // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
@@ -202,10 +228,23 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       const file = path(name);
       // A journal left beside the old file would be rolled back onto the new one.
       for (const stale of [file, `${file}-journal`, `${file}-wal`]) util.unlink(stale);
-      // The pool keeps a file past the next start only when SQLite made it as a main database:
-      // opening it so creates it empty with that mark, and the bytes then go into it as they are.
-      new sqlite3.oo1.DB({ filename: file, flags: 'c', vfs: PLAIN_VFS }).close();
-      sqlite3.capi.sqlite3_js_vfs_create_file(PLAIN_VFS, file, bytes);
+      writeBytes(file, bytes);
     },
+    async renameFile(from, to) {
+      const parts = ['', '-wal', '-journal'];
+      const names = util.getFileNames();
+      if (parts.some((suffix) => names.includes(path(to) + suffix))) {
+        throw new Error(`Database ${to} already exists`);
+      }
+      const moving = parts.filter((suffix) => names.includes(path(from) + suffix));
+      await util.reserveMinimumCapacity(util.getFileCount() + moving.length + options.capacity);
+      // Copied whole before the old name goes: a failure midway leaves the file where it was.
+      for (const suffix of moving) {
+        writeBytes(path(to) + suffix, await util.exportFile(path(from) + suffix));
+      }
+      for (const suffix of moving) util.unlink(path(from) + suffix);
+      return moving.length > 0;
+    },
+    stillStored: () => poolFolderExists(options.directory),
   };
 }

@@ -18,6 +18,7 @@ export type WorkerCommand =
   | { op: 'exec'; connection: number; sql: string }
   | { op: 'first' | 'all' | 'run'; connection: number; sql: string; params: SqlValue[] }
   | { op: 'close'; connection: number }
+  | { op: 'rename'; from: string; to: string }
   | { op: 'export'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array };
 

@@ -4,6 +4,8 @@ import type { SerializedError, WorkerCommand, WorkerResponse } from './web-proto
 
 export type WorkerChannel = {
   request<T>(command: WorkerCommand): Promise<T>;
+  /** Ends the worker; every waiting and later request fails. */
+  terminate(): void;
 };
 
 /** Rebuilds a worker's error on this side with the same name and message. */
@@ -45,6 +47,7 @@ export function createWorkerChannel(worker: Worker): WorkerChannel {
   });
 
   return {
+    terminate: () => fail(new Error('Database worker was stopped')),
     request<T>(command: WorkerCommand) {
       if (broken) return Promise.reject(broken);
       const id = nextId++;

@@ -3,6 +3,7 @@
 // scripts/build-web-sqlite.mjs; the page talks to it through web-worker-channel.ts.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 
+import { isStorageFailure, StorageGoneError } from './storage-failure';
 import { openPool, type Pool } from './web-pool';
 import {
   serializeError,
@@ -161,6 +162,20 @@ function refuseIfOpen(p: Pool, name: string): void {
   }
 }
 
+async function refuseIfGone(): Promise<void> {
+  if (!(await (await pool()).stillStored())) throw new StorageGoneError();
+}
+
+/** A storage failure of a started pool whose files the browser removed says so. */
+async function explained(error: unknown): Promise<unknown> {
+  if (!started || !isStorageFailure(error)) return error;
+  try {
+    return (await (await started).stillStored()) ? error : new StorageGoneError();
+  } catch {
+    return error;
+  }
+}
+
 async function handle(command: WorkerCommand): Promise<unknown> {
   switch (command.op) {
     case 'init':
@@ -169,6 +184,8 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       return null;
     case 'open': {
       const p = await pool();
+      // A pool whose files the browser removed reads as garbage: only a new worker starts afresh.
+      await refuseIfGone();
       refuseIfOpen(p, command.name);
       const opened = command.readOnly
         ? await p.openReadOnly(command.name)
@@ -177,9 +194,16 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       connections.set(id, { ...opened, path: p.path(command.name) });
       return id;
     }
-    case 'exec':
-      connection(command.connection).exec(command.sql);
+    case 'exec': {
+      const db = connection(command.connection);
+      // A write starts and is confirmed only on files still in storage: past a clear of the
+      // site's data the handles write into files no one will see again.
+      const begins = /^\s*BEGIN\b/i.test(command.sql);
+      if (begins) await refuseIfGone();
+      db.exec(command.sql);
+      if (!begins && /^\s*(COMMIT|END)\b/i.test(command.sql)) await refuseIfGone();
       return null;
+    }
     case 'first':
       return query(connection(command.connection), command.sql, command.params, 1)[0] ?? null;
     case 'all':
@@ -207,6 +231,12 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       }
       return null;
     }
+    case 'rename': {
+      const p = await pool();
+      refuseIfOpen(p, command.from);
+      refuseIfOpen(p, command.to);
+      return p.renameFile(command.from, command.to);
+    }
     case 'export': {
       const p = await pool();
       refuseIfOpen(p, command.name);
@@ -230,7 +260,7 @@ scope.onmessage = (event) => {
     try {
       response = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: serializeError(error) };
+      response = { id: request.id, ok: false, error: serializeError(await explained(error)) };
     }
     const value = response.ok ? response.value : null;
     scope.postMessage(response, value instanceof Uint8Array ? [value.buffer] : []);

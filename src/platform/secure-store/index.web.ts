@@ -64,7 +64,13 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
   const open = () => {
     ready ??= openDb(databaseName)
-      .then(async (db) => ({ db, key: await sealingKey(db) }))
+      .then(async (db) => {
+        // Closed under us when the site's data is cleared: the next call opens afresh.
+        db.onclose = () => {
+          ready = null;
+        };
+        return { db, key: await sealingKey(db) };
+      })
       .catch((error: unknown) => {
         ready = null;
         throw error;

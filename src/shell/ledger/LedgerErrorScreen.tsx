@@ -1,5 +1,4 @@
 import { LockKeyhole } from 'lucide-react-native';
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
@@ -8,26 +7,20 @@ import { EmptyState } from '@/ui/EmptyState';
 import { useTheme } from '@/ui/ThemeProvider';
 
 /**
- * Fills the window when the ledger cannot be opened (or its storage failed). The user can try
- * again where that can help, and take `restoreAction` (given by the app) where the ledger can
- * only come back from a copy.
+ * Fills the window when the ledger cannot be opened for a reason that trying again (or an
+ * update) can mend; failures that only a copy can mend have `LedgerRecovery`.
  */
 export function LedgerErrorScreen({
   titleKey = 'ledger.errorTitle',
   messageKey,
   onRetry,
-  restoreAction,
 }: {
   titleKey?: string;
   messageKey: string;
   onRetry?: () => void;
-  restoreAction?: ReactNode;
 }) {
   const theme = useTheme();
   const { t } = useTranslation();
-  const retry = onRetry ? (
-    <Button kind="primary" label={t('common.retry')} onPress={onRetry} />
-  ) : null;
   return (
     <View style={{ flex: 1, backgroundColor: theme.colors.ground, justifyContent: 'center' }}>
       <EmptyState
@@ -35,14 +28,7 @@ export function LedgerErrorScreen({
         title={t(titleKey)}
         description={t(messageKey)}
         action={
-          restoreAction ? (
-            <View style={{ gap: theme.space.sm, alignItems: 'center' }}>
-              {restoreAction}
-              {retry}
-            </View>
-          ) : (
-            retry
-          )
+          onRetry ? <Button kind="primary" label={t('common.retry')} onPress={onRetry} /> : null
         }
       />
     </View>

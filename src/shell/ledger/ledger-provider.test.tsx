@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
@@ -63,12 +63,15 @@ function ToastProbe() {
   return null;
 }
 
-function mount(open: Open, restoreAction?: ReactNode) {
+function mount(
+  open: Open,
+  options: Omit<ComponentProps<typeof LedgerProvider>, 'open' | 'children'> = {},
+) {
   return render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <ThemeProvider>
         <ToastProvider>
-          <LedgerProvider open={open} restoreAction={restoreAction}>
+          <LedgerProvider open={open} {...options}>
             <Probe />
             <ToastProbe />
           </LedgerProvider>
@@ -243,24 +246,25 @@ test('useLedger outside the provider fails with its name and the provider', () =
   expect(() => render(<Probe />)).toThrow('useLedger must be used inside LedgerProvider');
 });
 
-const restore = <Text>restore stand-in</Text>;
-
 test.each([
   ['key missing', new LedgerOpenError('key-missing'), true],
   ['unreadable', new LedgerOpenError('unreadable'), true],
+  ['file gone', new LedgerOpenError('unreadable', { missing: true }), true],
   ['no cipher', new LedgerOpenError('no-cipher'), false],
   ['newer schema', new NewerSchemaError(5, 4), false],
   ['anything else', new Error('boom'), false],
-])('the restore action shows where only a copy can help (%s: %s)', async (_, error, shown) => {
-  mount(() => Promise.reject(error), restore);
+])('the ways out show where only a copy can help (%s: %s)', async (_, error, shown) => {
+  mount(() => Promise.reject(error));
   await screen.findByText('Cannot open the ledger on this phone');
-  expect(screen.queryByText('restore stand-in') !== null).toBe(shown);
+  for (const road of ['Restore from a backup file', 'Start a new, empty ledger']) {
+    expect(screen.queryByRole('button', { name: road }) !== null).toBe(shown);
+  }
   expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
 });
 
 test('storage that fails under the open ledger ends the session on one screen, writing nothing more', async () => {
   const { db, raw } = await openLedgerWithRaw();
-  mount(async () => db, restore);
+  mount(async () => db);
   await screen.findByText('revision 0');
   const calls: string[] = [];
   const corrupt = async (sql: string) => {
@@ -279,7 +283,8 @@ test('storage that fails under the open ledger ends the session on one screen, w
   expect(failure).toBeInstanceOf(StorageLostError);
   expect(screen.queryByText('The category was not saved')).toBeNull();
   expect(await screen.findByText('The ledger storage stopped working')).toBeOnTheScreen();
-  expect(screen.getByText('restore stand-in')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Save a backup file now' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Start a new, empty ledger' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   // Later writes and reads never reach the connection again.
   const reached = calls.length;

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -12,7 +13,7 @@ import { useTranslation } from 'react-i18next';
 
 import { startLanguage } from '@/i18n/device-language';
 import { useThemeMode } from '@/ui/ThemeProvider';
-import { ToastFilter } from '@/ui/ToastProvider';
+import { ToastFilter, useToast } from '@/ui/ToastProvider';
 import type { ThemeMode } from '@/ui/theme';
 
 import type { LedgerDb } from '@/ledger/db';
@@ -20,6 +21,9 @@ import { LedgerOpenError, NewerSchemaError } from '@/ledger/errors';
 import { isDatabaseInUseError } from '@/platform/db';
 import { LedgerErrorScreen } from './LedgerErrorScreen';
 import { LedgerOpening } from './LedgerOpening';
+import { LedgerRecovery, type RecoveryRoad } from './LedgerRecovery';
+import { defaultLedgerPlatform, type LedgerPlatform } from '@/ledger/open-ledger';
+import { readLedgerLook, readWhatIsLeft, startLedgerOver } from '@/ledger/set-aside';
 import { APPEARANCE_SETTING, readSetting, writeSetting } from '@/ledger/settings';
 import { storageStatusOf } from '@/ledger/storage-watch';
 import type { Language } from '@/ledger/types';
@@ -39,16 +43,18 @@ export const LEDGER_MESSAGE_KEYS = [
   'ledger.inUse',
   'ledger.unknown',
   'ledger.unreadable',
+  'ledger.missing',
   'ledger.storageLost',
+  'ledger.storageGone',
 ] as const;
 
 export type LedgerMessageKey = (typeof LEDGER_MESSAGE_KEYS)[number];
 
-/** The failures after which the ledger can only come back from a copy: the restore action shows. */
+/** The failures after which the ledger can only come back from a copy: the ways out show. */
 export const RESTORABLE_FAILURES: readonly LedgerMessageKey[] = [
   'ledger.keyMissing',
   'ledger.unreadable',
-  'ledger.storageLost',
+  'ledger.missing',
 ];
 
 export const LedgerContext = createContext<LedgerContextValue | null>(null);
@@ -61,7 +67,8 @@ type OpenState =
 export function openFailureKey(error: unknown): LedgerMessageKey {
   if (error instanceof LedgerOpenError) {
     if (error.reason === 'no-cipher') return 'ledger.noCipher';
-    if (error.reason === 'unreadable') return 'ledger.unreadable';
+    if (error.reason === 'unreadable')
+      return error.missing ? 'ledger.missing' : 'ledger.unreadable';
     return 'ledger.keyMissing';
   }
   if (error instanceof NewerSchemaError) return 'ledger.newerSchema';
@@ -83,18 +90,24 @@ async function closeQuietly(db: LedgerDb): Promise<void> {
  */
 export function LedgerProvider({
   open,
-  restoreAction,
+  platform = defaultLedgerPlatform,
+  onStartedOver,
   children,
 }: {
   open: (language: Language) => Promise<LedgerDb>;
-  /** Shown on the failure screen when the ledger can only come back from a copy. */
-  restoreAction?: ReactNode;
+  /** Where the ledger's files and key live: the ways out of a failure set them aside there. */
+  platform?: LedgerPlatform;
+  /** Called once the new ledger of a way out is open, to lead on to its screen. */
+  onStartedOver?: (road: RecoveryRoad) => void;
   children: ReactNode;
 }) {
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
+  const toast = useToast();
   const { setMode } = useThemeMode();
   const [state, setState] = useState<OpenState>({ kind: 'opening' });
   const [attempt, setAttempt] = useState(0);
+  // The way out taken, until the new ledger it opened is handed over.
+  const startedOver = useRef<{ road: RecoveryRoad; keptAs: string | null } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -127,6 +140,23 @@ export function LedgerProvider({
   }, []);
 
   const db = state.kind === 'ready' ? state.db : null;
+
+  const startOver = useCallback(
+    async (road: RecoveryRoad) => {
+      const keptAs = await startLedgerOver(platform, db);
+      startedOver.current = { road, keptAs };
+      retry();
+    },
+    [platform, db, retry],
+  );
+
+  useEffect(() => {
+    const taken = startedOver.current;
+    if (!db || !taken) return;
+    startedOver.current = null;
+    if (taken.keptAs) toast(t('ledger.recovery.keptAs', { name: taken.keptAs }), 'info');
+    onStartedOver?.(taken.road);
+  }, [db, onStartedOver, toast, t]);
 
   const subscribe = useCallback(
     (onChange: () => void) => (db ? db.subscribe(onChange) : () => {}),
@@ -168,21 +198,39 @@ export function LedgerProvider({
 
   if (state.kind === 'opening') return <LedgerOpening />;
   if (state.kind === 'error') {
+    if (!RESTORABLE_FAILURES.includes(state.messageKey)) {
+      return <LedgerErrorScreen messageKey={state.messageKey} onRetry={retry} />;
+    }
     return (
-      <LedgerErrorScreen
+      <LedgerRecovery
+        titleKey="ledger.errorTitle"
         messageKey={state.messageKey}
         onRetry={retry}
-        restoreAction={RESTORABLE_FAILURES.includes(state.messageKey) ? restoreAction : undefined}
+        onStartOver={startOver}
+        rescue={
+          state.messageKey === 'ledger.unreadable'
+            ? {
+                label: t('ledger.recovery.salvage'),
+                reads: (body) => readLedgerLook(platform, body),
+              }
+            : undefined
+        }
       />
     );
   }
-  if (storageLost) {
-    // No retry: the app must start afresh, where the opening finds what is left and says so.
+  if (storage && storageLost) {
+    // No retry: what is left can be saved, and only a new start goes on from here.
+    const gone = storage.loss === 'gone';
     return (
-      <LedgerErrorScreen
-        titleKey="ledger.storageLostTitle"
-        messageKey="ledger.storageLost"
-        restoreAction={restoreAction}
+      <LedgerRecovery
+        titleKey={gone ? 'ledger.storageGoneTitle' : 'ledger.storageLostTitle'}
+        messageKey={gone ? 'ledger.storageGone' : 'ledger.storageLost'}
+        onStartOver={startOver}
+        filesGone={gone}
+        rescue={{
+          label: t('ledger.recovery.saveNow'),
+          reads: (body) => readWhatIsLeft(platform, state.db, body),
+        }}
       />
     );
   }

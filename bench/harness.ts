@@ -6,6 +6,8 @@ export type BenchContext = {
   db: LedgerDb;
   /** The last day of the seeded ledger. */
   today: string;
+  /** Which seeded ledger `db` is (the heavy one when not told). */
+  size?: SeedSize;
 };
 
 export type BenchCase = {
@@ -21,7 +23,17 @@ export type BenchCase = {
   before?: (ctx: BenchContext) => Promise<void>;
 };
 
-export type BenchResult = { name: string; ms: number; bareMs: number; ratio: number; rows: number };
+export type BenchResult = {
+  name: string;
+  /** Medians of the runs. */
+  ms: number;
+  bareMs: number;
+  ratio: number;
+  rows: number;
+  /** The fastest run of each. */
+  minMs?: number;
+  bareMinMs?: number;
+};
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -71,5 +83,13 @@ export async function measure(
   const ms = median(appMs);
   const bms = median(bareMs);
   const round = (x: number) => Math.round(x * 1000) / 1000;
-  return { name: c.name, ms: round(ms), bareMs: round(bms), ratio: round(ms / bms), rows };
+  return {
+    name: c.name,
+    ms: round(ms),
+    bareMs: round(bms),
+    ratio: round(ms / bms),
+    rows,
+    minMs: round(Math.min(...appMs)),
+    bareMinMs: round(Math.min(...bareMs)),
+  };
 }

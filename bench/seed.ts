@@ -14,6 +14,9 @@ const CACHE = join(__dirname, '.cache');
 
 export type SeedSize = '100k' | '1M';
 
+/** The 1M runs of export, restore and opening take minutes: only when BENCH_1M is set. */
+export const WITH_1M: readonly SeedSize[] = process.env.BENCH_1M ? ['100k', '1M'] : ['100k'];
+
 export const SEED = {
   from: '2015-01-01',
   to: '2024-12-31',

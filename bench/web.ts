@@ -6,11 +6,17 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { launchBrowser, newPage } from '../e2e/harness/browser';
 import { startStaticServer } from '../e2e/harness/static-server';
+import { measuredCommit } from './commit';
 import type { BenchResult } from './harness';
 import { LEDGER_FILE } from '@/ledger/open-ledger';
-import { BENCH_KEY, benchLedgerDir, SEED } from './seed';
+import { BENCH_KEY, benchLedgerDir, openBenchLedger, SEED } from './seed';
+import { readBackupPayload } from '@/backup/read-payload-rows';
+import { formatVnd } from '@/ledger/money';
+import { addDays, businessToday, daysBetween, monthOf, monthRange } from '@/ledger/calendar';
 import type { BenchPage } from './web/bench-page';
 
 const ROOT = join(__dirname, '..');
@@ -31,6 +37,59 @@ function mainBundleBytes(): number {
   return readdirSync(dir)
     .filter((f) => f.startsWith('entry-') && f.endsWith('.js'))
     .reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+}
+
+/**
+ * Navigation start to the Overview's month figures drawn, over a 100k ledger the app made in
+ * its own storage: each start is a new page load, a new worker and a cold connection. The
+ * ledger's days are moved so that the month shown holds a month of figures.
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  pageDir: string,
+): Promise<{ name: string; ms: number }> {
+  const source = await openBenchLedger('100k');
+  const payload = await readBackupPayload(source, `${SEED.to}T10:00:00.000Z`);
+  await source.close();
+  const today = businessToday();
+  // The ledger's last day becomes the last of this month, so the month shown is a full one.
+  const shift = daysBetween(SEED.to, monthRange(monthOf(today)).to);
+  let income = 0n;
+  for (const t of payload.transactions) {
+    t[4] = addDays(t[4], shift);
+    if (t[1] === 'income' && t[4].slice(0, 7) === today.slice(0, 7)) income += BigInt(t[2]);
+  }
+  writeFileSync(join(pageDir, 'payload.json'), JSON.stringify(payload));
+  const expected = formatVnd(String(income), '+');
+
+  const { page, context } = await newPage(browser, url);
+  await page.goto(`${url}/bench.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  await page.evaluate((u) => window.benchPage.restoreInto(u), '/payload.json');
+  // Watches the page from its first script on; the moment the figure is in the page counts.
+  await context.addInitScript((want: string) => {
+    const w = window as unknown as { drawnAt?: number };
+    const observer = new MutationObserver(() => {
+      if (w.drawnAt === undefined && document.body?.textContent?.includes(want)) {
+        w.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, expected);
+  const loads: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    await page.goto(`${url}/`);
+    const drawn = await page.waitForFunction(
+      () => (window as unknown as { drawnAt?: number }).drawnAt,
+      null,
+      { timeout: 60_000 },
+    );
+    loads.push(Number(await drawn.jsonValue()));
+  }
+  await context.close();
+  return { name: 'cold load to the Overview figures, 100k in OPFS @web', ms: round(median(loads)) };
 }
 
 async function main() {
@@ -93,8 +152,28 @@ async function main() {
         { name: 'main JS bundle bytes @web', ms: mainBundleBytes() },
       );
     }
+    const firstVisit: BenchResult[] = [];
+    if (!filter) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < STARTS; i++) {
+        const r = await tab.evaluate((today) => window.benchPage.firstMonth(today), SEED.to);
+        app.push(r.appMs);
+        bare.push(r.bareMs);
+      }
+      const [ms, bareMs] = [round(median(app)), round(median(bare))];
+      firstVisit.push({
+        name: 'listTransactions month, first on a new connection @web',
+        ms,
+        bareMs,
+        ratio: round(ms / bareMs),
+        rows: 0,
+      });
+      startRecords.push(await coldLoad(browser, server.url, pageDir));
+    }
     const records: (BenchResult | { name: string; ms: number })[] = [
       ...results.map((r) => ({ ...r, name: `${r.name} @web` })),
+      ...firstVisit,
       ...startRecords,
     ];
     for (const r of records) {
@@ -104,7 +183,16 @@ async function main() {
           : '';
       console.log(`${r.name.padEnd(64)} ${r.ms.toFixed(2).padStart(10)}${bare}`);
     }
-    writeFileSync(join(__dirname, 'results-web.json'), JSON.stringify(records, null, 2) + '\n');
+    if (filter) return;
+    const commit = measuredCommit();
+    writeFileSync(
+      join(__dirname, 'results-web.json'),
+      JSON.stringify(
+        records.map((r) => ({ ...r, commit })),
+        null,
+        2,
+      ) + '\n',
+    );
   } finally {
     await browser.close();
     await server.close();

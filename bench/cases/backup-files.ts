@@ -1,8 +1,10 @@
 import { mkdtempSync } from 'node:fs';
+import { deflateSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BenchCase, BenchContext } from '../harness';
+import { WITH_1M } from '../seed';
 
 import { crypto } from '@/platform/crypto';
 import { toBase64, utf8Encode } from '@/platform/crypto/bytes';
@@ -73,8 +75,33 @@ export async function multiRowInsert(
   }
 }
 
-/** The payload's rows in place of the ledger's, by plain deletes and multi-row inserts. */
-export async function bareReplace(tx: LedgerTx, payload: PayloadRows): Promise<void> {
+const NOW_SQL = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+/** Every row marked for sync, as the triggers mark each row written or deleted. */
+const MARK_ALL = `INSERT OR REPLACE INTO sync_dirty (entity, id, at)
+  SELECT 'transaction', id, ${NOW_SQL} FROM transactions
+  UNION ALL SELECT 'group', id, ${NOW_SQL} FROM category_groups
+  UNION ALL SELECT 'category', id, ${NOW_SQL} FROM categories`;
+const marking = (on: boolean) =>
+  `UPDATE sync_flags SET value = ${on ? 0 : 1} WHERE key = 'applying'`;
+
+/**
+ * The payload's rows in place of the ledger's as a hand-written bulk load would put them: a
+ * large cache, the marking triggers off (every row marked in one statement before and after
+ * when `marked`, as the app's file restore leaves them), plain deletes, multi-row
+ * inserts, and the transaction indexes dropped and made again after the rows.
+ */
+export async function bareReplace(
+  tx: LedgerTx,
+  payload: PayloadRows,
+  { marked }: { marked: boolean },
+): Promise<void> {
+  const indexes = await tx.all<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' AND sql IS NOT NULL",
+  );
+  await tx.exec('PRAGMA cache_size = 16384');
+  if (marked) await tx.run(MARK_ALL);
+  await tx.run(marking(false));
+  for (const { name } of indexes) await tx.exec(`DROP INDEX ${name}`);
   for (const table of ['transactions', 'categories', 'category_groups', 'ledger']) {
     await tx.run(`DELETE FROM ${table}`);
   }
@@ -124,6 +151,11 @@ export async function bareReplace(tx: LedgerTx, payload: PayloadRows): Promise<v
     payload.transactions.map((t) => [t[0], t[1], Number(t[2]), t[3], t[4], t[5], t[6], t[7], t[8]]),
     200,
   );
+  for (const { sql } of indexes) await tx.exec(sql);
+  await tx.run(marking(true));
+  if (marked) await tx.run(MARK_ALL);
+  const pages = await tx.first<{ page_count: number }>('PRAGMA page_count');
+  await tx.exec(`PRAGMA cache_size = ${Math.min(16384, Math.max(500, Number(pages?.page_count)))}`);
 }
 
 const platform = (): FilePlatform => ({
@@ -135,12 +167,14 @@ const platform = (): FilePlatform => ({
 
 export const cases: BenchCase[] = [
   {
-    name: 'readBackupPayload 100k',
+    name: 'readBackupPayload',
+    sizes: WITH_1M,
     app: async ({ db }) => (await readBackupPayload(db, AT)).transactions.length,
     bare: async ({ db }) => (await db.read(bareRows))[3].length,
   },
   {
-    name: 'restoreReplace 100k',
+    name: 'restoreReplace',
+    sizes: WITH_1M,
     app: async (ctx) => {
       const { payload, target } = await prepare(ctx);
       await restoreReplace(target, payload, RECEIPT);
@@ -149,7 +183,7 @@ export const cases: BenchCase[] = [
     bare: async (ctx) => {
       const { payload, target } = await prepare(ctx);
       await target.write(async (tx) => {
-        await bareReplace(tx, payload);
+        await bareReplace(tx, payload, { marked: true });
         await tx.run(
           "INSERT OR REPLACE INTO settings (key, value) VALUES ('backup.lastRestore', ?)",
           [JSON.stringify(RECEIPT)],
@@ -180,21 +214,35 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    name: 'exportBackup 100k',
+    name: 'exportBackup',
+    sizes: WITH_1M,
     app: async (ctx) => {
       const { payload } = await prepare(ctx);
       await exportBackup(ctx.db, SECRET, AT, platform());
       return payload.transactions.length;
     },
-    // Bare rows as JSON, sealed, as base64, kept in memory.
+    // The same payload shape read by plain SQL, as one JSON text, compressed whole by the same
+    // library at the same level, sealed, as base64, written.
     bare: async (ctx) => {
       const { payload, key } = await prepare(ctx);
-      const rows = await ctx.db.read(bareRows);
-      const sealed = await crypto.aesGcmSeal(key, utf8Encode(JSON.stringify(rows)), utf8Encode(AT));
+      const [ledger, groups, categories, rows] = await ctx.db.read(bareRows);
+      const transactions = rows.map((r) => Object.values(r));
+      const text = JSON.stringify({
+        app: 'Brindlecove',
+        schema: 1,
+        exportedAt: AT,
+        ledger,
+        categoryGroups: groups,
+        categories,
+        transactions,
+        check: payload.check,
+      });
+      const compressed = deflateSync(utf8Encode(text), { level: 6 });
+      const sealed = await crypto.aesGcmSeal(key, compressed, utf8Encode(AT));
       const documents = createDocumentsDouble();
       const handle = (await documents.createDocumentAsync('bare', 'application/octet-stream'))!;
       await documents.writeTextAsync(handle, toBase64(sealed));
-      return payload.transactions.length;
+      return transactions.length;
     },
   },
 ];

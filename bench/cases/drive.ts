@@ -65,6 +65,16 @@ function theStand(): Promise<Stand> {
       timeoutMs: TIMEOUT_MS,
       backoff: NO_WAIT,
     });
+    // A ledger that has synced for a while: one current version per row, as its snapshot and
+    // every joining phone then carry.
+    await owner.db.write((tx) =>
+      tx.run(
+        `INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+         SELECT 'transaction', id, 'owner-device:' || rowid, NULL, updated_at, 0 FROM transactions
+         UNION ALL SELECT 'category', id, 'owner-device:c' || rowid, NULL, updated_at, 0 FROM categories
+         UNION ALL SELECT 'group', id, 'owner-device:g' || rowid, NULL, updated_at, 0 FROM category_groups`,
+      ),
+    );
     await createCopy(owner);
     return { drive, owner, ownerDir };
   })();
@@ -185,7 +195,7 @@ async function bareJoin(): Promise<number> {
   });
   const payload = JSON.parse(text) as BackupPayload;
   await phone.db.write(async (tx) => {
-    await bareReplace(tx, payload);
+    await bareReplace(tx, payload, { marked: false });
     await tx.run('DELETE FROM sync_rows');
     await multiRowInsert(
       tx,

@@ -118,8 +118,12 @@ function receivedOps({ db }: BenchContext): Promise<SyncOp[]> {
   return mix;
 }
 
-/** The same rows written by plain upserts and deletes, with no sync bookkeeping at all. */
+/**
+ * The same rows written by plain upserts and deletes, with no sync bookkeeping at all: the
+ * marking triggers off, as the app applies received rows.
+ */
 export async function bareUpserts(tx: LedgerTx, ops: SyncOp[]): Promise<number> {
+  await tx.run("UPDATE sync_flags SET value = 1 WHERE key = 'applying'");
   for (const op of ops) {
     if (op.e === 'group') {
       const g = op.d;
@@ -159,6 +163,7 @@ export async function bareUpserts(tx: LedgerTx, ops: SyncOp[]): Promise<number> 
       await tx.run('DELETE FROM transactions WHERE id = ?', [op.id]);
     }
   }
+  await tx.run("UPDATE sync_flags SET value = 0 WHERE key = 'applying'");
   return ops.length;
 }
 

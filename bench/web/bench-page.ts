@@ -5,6 +5,9 @@ import { measure } from '../harness';
 
 import { databaseLayer } from '@/platform/db/index.web';
 import { secureStore } from '@/platform/secure-store/index.web';
+import { restoreReplace } from '@/backup/restore';
+import type { PayloadRows } from '@/backup/merge-plan';
+import type { LedgerDb } from '@/ledger/db';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
 import { periodRange } from '@/ledger/periods';
 import { breakdownQuery } from '@/statistics/breakdown-query';
@@ -39,6 +42,33 @@ async function firstYear(today: string): Promise<{ openMs: number; firstMs: numb
   return { openMs: opened - start, firstMs: done - opened };
 }
 
+/** The month list, app and bare, each first on a new connection whose page cache starts empty. */
+async function firstMonth(today: string): Promise<{ appMs: number; bareMs: number }> {
+  const ctx = async (body: (c: { db: LedgerDb; today: string }) => Promise<number>) => {
+    const db = await openLedger('en');
+    const start = performance.now();
+    await body({ db, today });
+    const ms = performance.now() - start;
+    await db.close();
+    return ms;
+  };
+  const list = ledger.find((c) => c.name === 'listTransactions month')!;
+  return { appMs: await ctx(list.app), bareMs: await ctx(list.bare) };
+}
+
+/**
+ * A ledger the app itself made in its storage, filled by its own restore from a payload: a
+ * file imported into the pool does not survive the next worker's start, one made here does.
+ */
+async function restoreInto(url: string): Promise<number> {
+  const payload = (await (await fetch(url)).json()) as PayloadRows;
+  const db = await openLedger('en');
+  const at = payload.exportedAt;
+  await restoreReplace(db, payload, { createdAt: at, keyId: '0000000000000000', at });
+  await db.close();
+  return payload.transactions.length;
+}
+
 async function run(filter: string, today: string): Promise<BenchResult[]> {
   const db = await openLedger('en');
   const results: BenchResult[] = [];
@@ -53,7 +83,7 @@ async function run(filter: string, today: string): Promise<BenchResult[]> {
   return results;
 }
 
-const benchPage = { install, firstYear, run };
+const benchPage = { install, firstYear, firstMonth, restoreInto, run };
 export type BenchPage = typeof benchPage;
 
 declare global {

@@ -19,7 +19,6 @@ import {
   openBackup,
   opensWith,
   readEnvelope,
-  sealBackup,
   type Envelope,
 } from './envelope';
 import type { BackupPlatform } from './backup-platform';
@@ -27,9 +26,10 @@ import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
+import { writePayloadText } from './payload-text';
 import type { OnProgress } from './progress';
 import { readBackupPayload } from './read-payload-rows';
-import { checkReadable, checkReadableSize } from './readable-check';
+import { checkReadable } from './readable-check';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger, type EndSync } from './reset-ledger';
 import {
@@ -39,6 +39,7 @@ import {
   type MarkingSwitch,
   type MergeResult,
 } from './restore';
+import { sealWritten } from './seal-ledger';
 
 type Moment = Date | string | number;
 
@@ -80,8 +81,9 @@ export async function exportBackup(
   const payload = await readBackupPayload(db, exportedAt);
   checkReadable(payload);
   onProgress?.({ step: 'sealing' });
-  const text = await sealBackup(JSON.stringify(payload), secret, exportedAt, BACKUP_FORMAT, deps);
-  checkReadableSize(text);
+  const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, async (write) =>
+    writePayloadText(payload, write),
+  );
   // The save dialog opens only now: no transaction waits for the user.
   onProgress?.({ step: 'saving' });
   const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);

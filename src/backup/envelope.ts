@@ -2,6 +2,7 @@ import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/
 
 import { backupPlatform, type BackupPlatform } from './backup-platform';
 import { BackupFileError } from './backup-file-error';
+import { inflateBody, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
 
@@ -10,7 +11,14 @@ export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
 export const BATCH_FORMAT = 'brindlecove-drive-batch';
 export type EnvelopeFormat = typeof BACKUP_FORMAT | typeof SNAPSHOT_FORMAT | typeof BATCH_FORMAT;
 
+/** The plain envelope: the body is the UTF-8 text itself (change batches, older files). */
 export const BACKUP_VERSION = 1;
+/** The body is the text compressed (raw DEFLATE) before sealing: backup files and snapshots. */
+export const COMPRESSED_VERSION = 2;
+/** The newest envelope version this build reads of each format: batches are never compressed. */
+export function newestVersion(format: EnvelopeFormat): number {
+  return format === BATCH_FORMAT ? BACKUP_VERSION : COMPRESSED_VERSION;
+}
 export const MAX_FILE_BYTES = 67108864;
 export const BACKUP_MIME = 'application/octet-stream';
 export const BACKUP_EXTENSION = '.brindlecove';
@@ -38,28 +46,46 @@ function additionalData(header: EnvelopeHeader): Uint8Array {
   return utf8Encode(`${header.format}|${header.version}|${header.createdAt}|${header.keyId}`);
 }
 
-export async function sealBackup(
-  text: string,
+async function sealBody(
+  body: Uint8Array,
+  version: number,
   secret: Uint8Array,
   createdAt: string,
-  format: EnvelopeFormat = BACKUP_FORMAT,
-  deps: Deps = backupPlatform,
+  format: EnvelopeFormat,
+  deps: Deps,
 ): Promise<string> {
-  const header: EnvelopeHeader = {
-    format,
-    version: BACKUP_VERSION,
-    createdAt,
-    keyId: await keyIdOf(secret),
-  };
+  const header: EnvelopeHeader = { format, version, createdAt, keyId: await keyIdOf(secret) };
   const sealed = await deps.crypto.aesGcmSeal(
     await keyFor(secret, format),
-    utf8Encode(text),
+    body,
     additionalData(header),
   );
   // Members in this order, no white space: the written form is fixed. Joined by hand, because
   // JSON.stringify would scan the whole base64 body again for characters to escape.
   const head = JSON.stringify(header);
   return `${head.slice(0, -1)},"data":"${toBase64(sealed)}"}`;
+}
+
+/** A plain envelope (version 1) of the text. */
+export function sealBackup(
+  text: string,
+  secret: Uint8Array,
+  createdAt: string,
+  format: EnvelopeFormat = BACKUP_FORMAT,
+  deps: Deps = backupPlatform,
+): Promise<string> {
+  return sealBody(utf8Encode(text), BACKUP_VERSION, secret, createdAt, format, deps);
+}
+
+/** A compressed envelope (version 2) of a body already compressed by `textDeflater`. */
+export function sealCompressed(
+  compressed: Uint8Array,
+  secret: Uint8Array,
+  createdAt: string,
+  format: EnvelopeFormat = BACKUP_FORMAT,
+  deps: Deps = backupPlatform,
+): Promise<string> {
+  return sealBody(compressed, COMPRESSED_VERSION, secret, createdAt, format, deps);
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -151,7 +177,7 @@ export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FOR
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     throw new BackupFileError('damaged');
   }
-  if (version > BACKUP_VERSION) throw new BackupFileError('newer-version');
+  if (version > newestVersion(expected)) throw new BackupFileError('newer-version');
   const createdAt = member(value, 'createdAt');
   const keyId = member(value, 'keyId');
   const data = member(value, 'data');
@@ -179,12 +205,24 @@ export async function openBackup(
 ): Promise<string> {
   if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
   const key = await keyFor(secret, envelope.header.format);
+  let opened: Uint8Array;
   try {
-    const opened = await deps.crypto.aesGcmOpen(
+    opened = await deps.crypto.aesGcmOpen(
       key,
       fromBase64(envelope.data),
       additionalData(envelope.header),
     );
+  } catch {
+    throw new BackupFileError('damaged');
+  }
+  if (envelope.header.version === COMPRESSED_VERSION) {
+    try {
+      opened = inflateBody(opened);
+    } catch (error) {
+      throw new BackupFileError(error instanceof InflateLimitError ? 'too-large' : 'damaged');
+    }
+  }
+  try {
     return utf8Decode(opened);
   } catch {
     throw new BackupFileError('damaged');

@@ -1,5 +1,6 @@
 // The statements a restore writes the ledger with: rows as the payload carries them.
 import type { LedgerTx } from '@/ledger/db';
+import { insertRows } from '@/ledger/insert-rows';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 
 import type { CategoryRecord, GroupRecord, TransactionTuple } from './records';
@@ -51,31 +52,23 @@ export async function archiveGroups(tx: LedgerTx, groups: readonly GroupRecord[]
   }
 }
 
-const ROW = '(?, ?, ?, ?, ?, ?, ?, ?, ?)';
-
 /** Inserts the tuples in statements of up to 200 rows, the amount stored as an integer. */
 /** `inserted` hears the running count after each statement. */
-export async function insertTransactions(
+export function insertTransactions(
   tx: LedgerTx,
   tuples: readonly TransactionTuple[],
   inserted?: (count: number) => void,
 ) {
-  const full = `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)
-     VALUES ${Array(TRANSACTION_ROWS_PER_STATEMENT).fill(ROW).join(', ')}`;
-  for (let start = 0; start < tuples.length; start += TRANSACTION_ROWS_PER_STATEMENT) {
-    const chunk = tuples.slice(start, start + TRANSACTION_ROWS_PER_STATEMENT);
-    const params: (string | number | null)[] = [];
-    for (const t of chunk) {
-      // Amounts are at most 12 digits, well inside the numbers JavaScript holds exactly.
-      params.push(t[0], t[1], Number(t[2]), t[3], t[4], t[5], t[6], t[7], t[8]);
-    }
-    const sql =
-      chunk.length === TRANSACTION_ROWS_PER_STATEMENT
-        ? full
-        : full.slice(0, full.indexOf('VALUES') + 7) + Array(chunk.length).fill(ROW).join(', ');
-    await tx.run(sql, params);
-    inserted?.(start + chunk.length);
-  }
+  return insertRows(
+    tx,
+    'INSERT INTO transactions (id, type, amount, category_id, business_date, business_time, note, created_at, updated_at)',
+    '(?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    tuples,
+    // Amounts are at most 12 digits, well inside the numbers JavaScript holds exactly.
+    (t) => [t[0], t[1], Number(t[2]), t[3], t[4], t[5], t[6], t[7], t[8]],
+    TRANSACTION_ROWS_PER_STATEMENT,
+    inserted,
+  );
 }
 
 /** Empties the ledger tables, children first. */

@@ -14,11 +14,10 @@ import {
   type TransactionRow,
 } from './ledger-records';
 
-/** The whole ledger as a payload without sync state; plain reads inside the caller's transaction. */
-export async function readPayloadRows(
+/** The payload's ledger object, groups and categories, in payload order. */
+export async function readLedgerHead(
   db: LedgerReader,
-  exportedAt: Timestamp,
-): Promise<Omit<BackupPayload, 'sync'>> {
+): Promise<Pick<BackupPayload, 'ledger' | 'categoryGroups' | 'categories'>> {
   const ledger = await db.first<{ id: string; seed_language: Language; created_at: string }>(
     'SELECT id, seed_language, created_at FROM ledger LIMIT 1',
   );
@@ -27,6 +26,19 @@ export async function readPayloadRows(
   const categories = await db.all<CategoryRow>(
     `SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY type, sort_order, id`,
   );
+  return {
+    ledger: { id: ledger.id, seedLanguage: ledger.seed_language, createdAt: ledger.created_at },
+    categoryGroups: groups.map(groupRecordOf),
+    categories: categories.map(categoryRecordOf),
+  };
+}
+
+/** The whole ledger as a payload without sync state; plain reads inside the caller's transaction. */
+export async function readPayloadRows(
+  db: LedgerReader,
+  exportedAt: Timestamp,
+): Promise<Omit<BackupPayload, 'sync'>> {
+  const head = await readLedgerHead(db);
   // NULL times sort first, so untimed transactions lead their day.
   const transactions = (
     await db.all<TransactionRow>(
@@ -37,9 +49,7 @@ export async function readPayloadRows(
     app: PAYLOAD_APP,
     schema: PAYLOAD_SCHEMA,
     exportedAt,
-    ledger: { id: ledger.id, seedLanguage: ledger.seed_language, createdAt: ledger.created_at },
-    categoryGroups: groups.map(groupRecordOf),
-    categories: categories.map(categoryRecordOf),
+    ...head,
     transactions,
     check: checkOf(transactions),
   };

@@ -1,3 +1,4 @@
+import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
 import { createLedger } from '@/ledger/migrate';
 import type { LedgerSeedOptions } from '@/ledger/types';
@@ -18,13 +19,15 @@ export function resetLedger(
   endSync: EndSync,
   onProgress?: OnProgress,
 ): Promise<void> {
-  return inWrite(db, async (tx) => {
-    onProgress?.({ step: 'clearing' });
-    await deleteLedgerRows(tx);
-    for (const prefix of LEDGER_SETTING_PREFIXES) await deleteSettingsWithPrefix(tx, prefix);
-    onProgress?.({ step: 'finishing' });
-    await createLedger(tx, options);
-    // After the seeds, so that they leave no marks for sync.
-    await endSync(tx);
-  });
+  return inWrite(db, (tx) =>
+    withIndexesBuiltAfter(tx, 0, async () => {
+      onProgress?.({ step: 'clearing' });
+      await deleteLedgerRows(tx);
+      for (const prefix of LEDGER_SETTING_PREFIXES) await deleteSettingsWithPrefix(tx, prefix);
+      onProgress?.({ step: 'finishing' });
+      await createLedger(tx, options);
+      // After the seeds, so that they leave no marks for sync.
+      await endSync(tx);
+    }),
+  );
 }

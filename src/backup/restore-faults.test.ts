@@ -1,5 +1,5 @@
 // Whole or nothing: every statement of a restore or a reset, failed in turn, leaves the ledger,
-// its settings, the sync tables and the key store exactly as before.
+// its settings, the sync tables, its indexes and the key store exactly as before.
 import { crypto } from '@/platform/crypto';
 import { createDocumentsDouble } from '@/platform/documents/index.node';
 import { createFilePickerDouble } from '@/platform/file-picker/index.node';
@@ -29,9 +29,13 @@ import { restoreReplace } from './restore';
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => 200 - i);
 const RECEIPT = { createdAt: TEST_NOW, keyId: '0000000000000000', at: TEST_NOW };
 
-/** The file: the small payload with a clashing category, a new archived group and new rows. */
-function filePayload() {
+/**
+ * The file: the small payload with a clashing category, a new archived group and new rows;
+ * `more` rows beyond those make a merge take its bulk road (more new rows than the phone's).
+ */
+function filePayload(more = 0) {
   const p = smallPayload();
+  for (let i = 0; i < more; i++) p.transactions.push(tx(`t-more-${i}`, 'expense', '5', 'c-food'));
   p.categoryGroups.push(group('g-new', { name: 'trips', archivedAt: TEST_NOW }));
   p.categories.push(category('c-clash', { name: 'coffee', groupId: 'g-new', sortOrder: 9 }));
   p.transactions.push(tx('t-new', 'expense', '42', 'c-clash'));
@@ -84,14 +88,19 @@ type Operation = {
   ) => Promise<unknown>;
 };
 
-const restoring = (choice: RestoreChoice, format: EnvelopeFormat = BACKUP_FORMAT): Operation => ({
+const restoring = (
+  choice: RestoreChoice,
+  format: EnvelopeFormat = BACKUP_FORMAT,
+  more = 0,
+): Operation => ({
   name:
     (choice.mode === 'replace' ? 'replace' : `merge (${choice.policy})`) +
-    (format === BACKUP_FORMAT ? '' : ' from a Drive snapshot'),
+    (format === BACKUP_FORMAT ? '' : ' from a Drive snapshot') +
+    (more ? ' of many new rows' : ''),
   holdsSecret: false,
   run: async (db, deps, after) => {
     const envelope = readEnvelope(
-      await sealBackup(JSON.stringify(filePayload()), SECRET, TEST_NOW, format),
+      await sealBackup(JSON.stringify(filePayload(more)), SECRET, TEST_NOW, format),
       format,
     );
     const picked = { name: 'file', envelope, secret: null };
@@ -106,6 +115,7 @@ const OPERATIONS: Operation[] = [
   restoring({ mode: 'replace' }, SNAPSHOT_FORMAT),
   restoring({ mode: 'merge', policy: 'keep-device' }),
   restoring({ mode: 'merge', policy: 'use-file' }),
+  restoring({ mode: 'merge', policy: 'use-file' }, BACKUP_FORMAT, 5),
   {
     name: 'reset',
     holdsSecret: true,
@@ -131,9 +141,13 @@ async function ready(
   };
   const { start } = (await op.run(faulty.db, deps, after)) as { start: () => Promise<unknown> };
   const before = await dumpLedger(faulty.db);
+  const indexes = () => faulty.db.all("SELECT name, sql FROM sqlite_master WHERE type = 'index'");
+  // A bulk write drops and builds indexes inside its transaction: a failure keeps them all.
+  const indexesBefore = await indexes();
   const secret = await secureStore.getItem(RECOVERY_SECRET_ITEM);
   const unchanged = async () => {
     expect(await dumpLedger(faulty.db)).toEqual(before);
+    expect(await indexes()).toEqual(indexesBefore);
     expect(await secureStore.getItem(RECOVERY_SECRET_ITEM)).toBe(secret);
   };
   return { ...faulty, start, unchanged, before };

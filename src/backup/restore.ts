@@ -1,5 +1,7 @@
 // Writing a validated payload into the ledger: replacing everything, or merging by id. Each is
 // one write transaction; a failure anywhere, the `after` step's included, leaves all as it was.
+import { markEveryRow, switchRowMarks } from '@/ledger/bulk-marks';
+import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
 
 import { LIMITS } from './backup-payload';
@@ -47,27 +49,55 @@ export function restoreReplace(
   { unmarked, onProgress }: ReplaceOptions = {},
 ): Promise<void> {
   const total = payload.transactions.length;
-  return inWrite(db, async (tx) => {
-    onProgress?.({ step: 'writing', done: 0, total });
-    if (unmarked) await unmarked(tx, false);
-    await deleteLedgerRows(tx);
-    const { ledger } = payload;
-    await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
-      ledger.id,
-      ledger.seedLanguage,
-      ledger.createdAt,
-    ]);
-    for (const group of payload.categoryGroups) await insertGroup(tx, group);
-    for (const category of payload.categories) await insertCategory(tx, category);
-    await archiveGroups(tx, payload.categoryGroups);
-    await insertTransactions(tx, payload.transactions, (done) =>
-      onProgress?.({ step: 'writing', done, total }),
-    );
-    if (unmarked) await unmarked(tx, true);
-    await writeReceipt(tx, { ...receipt, mode: 'replace' });
-    onProgress?.({ step: 'finishing' });
-    await after?.(tx);
-  });
+  return inWrite(db, (tx) =>
+    withIndexesBuiltAfter(tx, total, async () => {
+      onProgress?.({ step: 'writing', done: 0, total });
+      // Without a switch the rows are marked for sync as their triggers would mark them, but
+      // the transactions in one statement before and one after, not a trigger step per row.
+      const bulk = !unmarked;
+      if (unmarked) await unmarked(tx, false);
+      else await markEveryRow(tx);
+      if (bulk) await switchRowMarks(tx, false);
+      await tx.run('DELETE FROM transactions');
+      if (bulk) await switchRowMarks(tx, true);
+      await deleteLedgerRows(tx);
+      const { ledger } = payload;
+      await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
+        ledger.id,
+        ledger.seedLanguage,
+        ledger.createdAt,
+      ]);
+      for (const group of payload.categoryGroups) await insertGroup(tx, group);
+      for (const category of payload.categories) await insertCategory(tx, category);
+      await archiveGroups(tx, payload.categoryGroups);
+      if (bulk) await switchRowMarks(tx, false);
+      await insertTransactions(tx, payload.transactions, (done) =>
+        onProgress?.({ step: 'writing', done, total }),
+      );
+      if (bulk) {
+        await switchRowMarks(tx, true);
+        await markEveryRow(tx);
+      } else await unmarked(tx, true);
+      await writeReceipt(tx, { ...receipt, mode: 'replace' });
+      onProgress?.({ step: 'finishing' });
+      await after?.(tx);
+    }),
+  );
+}
+
+/**
+ * The merge's new transactions; when they outnumber the phone's own, with the indexes built
+ * after them (rebuilding the indexes for a few rows would cost more than it saves).
+ */
+async function insertQueued(
+  tx: LedgerTx,
+  queued: readonly TransactionTuple[],
+  held: number,
+  inserted: (count: number) => void,
+) {
+  const insert = () => insertTransactions(tx, queued, inserted);
+  if (queued.length > held) await withIndexesBuiltAfter(tx, queued.length, insert);
+  else await insert();
 }
 
 type HeldGroup = { type: string; open: boolean };
@@ -148,7 +178,7 @@ export function restoreMerge(
     // The known ones are settled by now; the new ones count as they are inserted.
     const settled = total - queued.length;
     onProgress?.({ step: 'writing', done: settled, total });
-    await insertTransactions(tx, queued, (done) =>
+    await insertQueued(tx, queued, held.size, (done) =>
       onProgress?.({ step: 'writing', done: settled + done, total }),
     );
     result.added = queued.length;

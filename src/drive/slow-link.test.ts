@@ -4,12 +4,13 @@ import { behindTheScreen } from '@test/support/ledger';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { createCopy, drivePhone, driveReady, joinCopy } from '@test/support/drive-phones';
 
-// 1 Mbit/s against a 22 MB snapshot and 60 s of silence, as about 1 MB/s against 2.4 MB and
+// 1 Mbit/s against a 22 MB snapshot and 60 s of silence, as about 1 MB/s against 2.7 MB and
 // 1 s: each transfer takes more than two deadlines, each slice well inside one.
 const BANDWIDTH = 1_000_000;
 const SILENCE_MS = 1000;
 const UPLOAD = { resumableAboveBytes: 512 * 1024, chunkBytes: 256 * 1024 };
-const ROWS = 8000;
+// Notes of random digits: the copy is written compressed, and must stay large.
+const ROWS = 20_000;
 
 let drive: FakeDrive;
 beforeEach(async () => {
@@ -31,7 +32,7 @@ test('a large copy goes up and comes down over a slow link; a reset mid-upload r
      INSERT INTO transactions (id, type, amount, category_id, business_date, note, created_at, updated_at)
      SELECT 'bulk-' || i, 'expense', 1000 + i,
        (SELECT id FROM categories WHERE type = 'expense' ORDER BY id LIMIT 1),
-       '2024-06-01', printf('%.150c', 'n'), '2024-06-15T03:00:00.000Z', '2024-06-15T03:00:00.000Z'
+       '2024-06-01', hex(randomblob(100)), '2024-06-15T03:00:00.000Z', '2024-06-15T03:00:00.000Z'
      FROM n`,
     [ROWS],
   );

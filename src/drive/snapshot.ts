@@ -1,9 +1,11 @@
 import type { BackupPayload } from '@/backup/backup-payload';
 import type { BackupPlatform } from '@/backup/backup-platform';
-import { BACKUP_VERSION, SNAPSHOT_FORMAT, sealBackup } from '@/backup/envelope';
+import { COMPRESSED_VERSION, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { keyIdOf } from '@/backup/key-derivation';
+import { writePayloadText } from '@/backup/payload-text';
 import { readPayloadRows } from '@/backup/read-payload-rows';
-import { checkReadable, checkReadableSize } from '@/backup/readable-check';
+import { checkReadable } from '@/backup/readable-check';
+import { sealWritten } from '@/backup/seal-ledger';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 import { reportError } from '@/platform/report-error';
@@ -43,8 +45,9 @@ export async function buildSnapshot(
   });
   // A copy no phone could join is never uploaded.
   checkReadable(payload);
-  const text = await sealBackup(JSON.stringify(payload), secret, at, SNAPSHOT_FORMAT, platform);
-  checkReadableSize(text);
+  const { text } = await sealWritten(secret, at, SNAPSHOT_FORMAT, platform, async (write) =>
+    writePayloadText(payload, write),
+  );
   return { text, ledgerId: payload.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
 }
 
@@ -57,7 +60,7 @@ export async function upload(
 ): Promise<UploadedHead> {
   const id = await api.generateId();
   const { createdAt, ledgerId, keyId } = snapshot;
-  const meta = { createdAt, ledgerId, keyId, format: BACKUP_VERSION };
+  const meta = { createdAt, ledgerId, keyId, format: COMPRESSED_VERSION };
   const name = `snapshot-${newName()}.bcd`;
   await putOnce(
     api,

@@ -1,11 +1,7 @@
 import type { Database } from '@/platform/db/types';
 
+import { fitCacheToFile } from './page-cache';
 import { ensureScreenIndexes } from './screen-indexes';
-
-/** The most pages the connection keeps decrypted in memory (64 MiB of 4 KiB pages). */
-const MAX_CACHE_PAGES = 16384;
-/** SQLite's own default, about 2 MB. */
-const MIN_CACHE_PAGES = 500;
 
 /**
  * What every connection to a migrated ledger sets up before its first screen read: the screen
@@ -16,7 +12,5 @@ const MIN_CACHE_PAGES = 500;
 export async function prepareConnection(db: Database): Promise<void> {
   await db.exec('PRAGMA temp_store = MEMORY');
   await ensureScreenIndexes(db);
-  const row = await db.first<{ page_count: number }>('PRAGMA page_count');
-  const pages = Math.min(MAX_CACHE_PAGES, Math.max(MIN_CACHE_PAGES, Number(row?.page_count ?? 0)));
-  await db.exec(`PRAGMA cache_size = ${pages}`);
+  await fitCacheToFile(db);
 }

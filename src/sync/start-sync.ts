@@ -1,6 +1,7 @@
 import type { SyncRowTuple, SyncSection } from '@/backup/backup-payload';
 import type { EntityKind } from '@/backup/records';
 import type { LedgerTx } from '@/ledger/db';
+import { insertRows, MAX_BOUND_VALUES } from '@/ledger/insert-rows';
 import { readSetting, writeSetting } from '@/ledger/settings';
 
 import { SYNC_SETTING, SYNC_SETTING_PREFIX } from './sync-settings';
@@ -27,27 +28,60 @@ export async function startSync(
   await writeSetting(db, SYNC_SETTING.deviceId, deviceId);
   if (!section) return;
   await db.run('DELETE FROM sync_rows');
-  for (const [entity, id, rev, parent, at, deleted] of section.rows) {
-    await db.run(
-      'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted) VALUES (?, ?, ?, ?, ?, ?)',
-      [entity, id, rev, parent, at, deleted],
-    );
-  }
+  // A snapshot carries a row per transaction: 300 rows of 6 values per statement.
+  await insertRows(
+    db,
+    'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+    '(?, ?, ?, ?, ?, ?)',
+    section.rows,
+    (row) => row,
+    MAX_BOUND_VALUES / 6,
+  );
   for (const [device, seq] of Object.entries(section.applied)) {
     await db.run('INSERT INTO sync_applied (device_id, seq) VALUES (?, ?)', [device, seq]);
   }
 }
 
-/** The sync state a snapshot carries; this phone's own batches count as applied up to its last. */
-export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
-  const rows = await db.all<{
-    entity: EntityKind;
-    id: string;
-    rev: string;
-    parent_rev: string | null;
-    at: string;
-    deleted: number;
-  }>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows ORDER BY entity, id');
+/** Sync rows read per statement when a section is read or written. */
+const SYNC_ROWS_PER_READ = 20_000;
+
+type SyncRowRow = {
+  entity: EntityKind;
+  id: string;
+  rev: string;
+  parent_rev: string | null;
+  at: string;
+  deleted: number;
+};
+
+/** Every sync row in key order, a page at a time. */
+async function eachSyncRowPage(db: LedgerTx, page: (rows: SyncRowTuple[]) => void): Promise<void> {
+  let after: [string, string] | null = null;
+  for (;;) {
+    const rows: SyncRowRow[] = await db.all<SyncRowRow>(
+      `SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows
+       ${after ? 'WHERE (entity, id) > (?, ?)' : ''} ORDER BY entity, id LIMIT ?`,
+      after ? [...after, SYNC_ROWS_PER_READ] : [SYNC_ROWS_PER_READ],
+    );
+    if (rows.length === 0) return;
+    page(
+      rows.map((r): SyncRowTuple => [
+        r.entity,
+        r.id,
+        r.rev,
+        r.parent_rev,
+        r.at,
+        Number(r.deleted) ? 1 : 0,
+      ]),
+    );
+    const last = rows[rows.length - 1]!;
+    after = [last.entity, last.id];
+    if (rows.length < SYNC_ROWS_PER_READ) return;
+  }
+}
+
+/** This phone's own batches count as applied up to its last. */
+async function appliedOf(db: LedgerTx): Promise<Record<string, number>> {
   const applied: Record<string, number> = {};
   for (const r of await db.all<{ device_id: string; seq: number }>(
     'SELECT device_id, seq FROM sync_applied ORDER BY device_id',
@@ -56,15 +90,14 @@ export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
   }
   const deviceId = await deviceIdOf(db);
   if (deviceId !== null) applied[deviceId] = (await readSetting(db, SYNC_SETTING.seq)) ?? 0;
-  return {
-    applied,
-    rows: rows.map((r): SyncRowTuple => [
-      r.entity,
-      r.id,
-      r.rev,
-      r.parent_rev,
-      r.at,
-      Number(r.deleted) ? 1 : 0,
-    ]),
-  };
+  return applied;
+}
+
+/** The sync state a snapshot carries. */
+export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
+  const rows: SyncRowTuple[] = [];
+  await eachSyncRowPage(db, (page) => {
+    for (const row of page) rows.push(row);
+  });
+  return { applied: await appliedOf(db), rows };
 }

@@ -1,0 +1,143 @@
+// Not part of CI: the 1M ledger exported, restored into a new phone, then copied to a stand-in
+// Drive and joined by another new phone, each step with its time and its peak memory above
+// what the process held when the step began (the kernel's high-water mark, reset per step).
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { applyRestore, exportBackup, pickBackupFile, previewRestore } from '@/backup/backup-files';
+import type { FilePlatform } from '@/backup/file-platform';
+import { buildSnapshot } from '@/drive/snapshot';
+import type { LedgerDb } from '@/ledger/db';
+import { openLedger } from '@/ledger/open-ledger';
+import { crypto } from '@/platform/crypto';
+import { createNodeDatabaseLayer } from '@/platform/db/index.node';
+import { createDocumentsDouble } from '@/platform/documents/index.node';
+import { createFilePickerDouble } from '@/platform/file-picker/index.node';
+import { createMemorySecureStore } from '@/platform/secure-store/index.node';
+import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
+import { startFakeDrive } from '@test/support/fake-drive/fake-drive';
+
+import { benchLedgerDir, openBenchLedgerIn, type SeedSize } from './seed';
+
+const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i * 11);
+const AT = '2024-12-31T10:00:00.000Z';
+const MiB = 1024 * 1024;
+const size = (process.env.ROUND_TRIP_SIZE ?? '1M') as SeedSize;
+
+const dirs: string[] = [];
+const tempDir = (name: string) => {
+  const dir = mkdtempSync(join(tmpdir(), `round-trip-${name}-`));
+  dirs.push(dir);
+  return dir;
+};
+
+const statusKb = (field: string) => {
+  const line = readFileSync('/proc/self/status', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${field}:`));
+  return Number(line?.replace(/\D+/g, '') ?? 0) * 1024;
+};
+
+/** Time and peak resident memory above the step's start. */
+async function step<T>(name: string, body: () => Promise<T>): Promise<T> {
+  (globalThis as { gc?: () => void }).gc?.();
+  writeFileSync('/proc/self/clear_refs', '5');
+  const start = statusKb('VmRSS');
+  const t0 = performance.now();
+  const result = await body();
+  const ms = performance.now() - t0;
+  const peak = statusKb('VmHWM') - start;
+  console.log(
+    `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(7)} s  peak +${(peak / MiB).toFixed(0).padStart(5)} MiB`,
+  );
+  return result;
+}
+
+const platform = (): FilePlatform => ({
+  crypto,
+  secureStore: createMemorySecureStore(),
+  documents: createDocumentsDouble(),
+  filePicker: createFilePickerDouble(),
+});
+
+async function newLedger(name: string): Promise<LedgerDb> {
+  return openLedger('en', {
+    database: createNodeDatabaseLayer({ directory: tempDir(name) }),
+    secureStore: createMemorySecureStore(),
+    crypto,
+  });
+}
+
+const count = async (db: LedgerDb) =>
+  (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))!.n;
+
+async function main() {
+  const ownerDir = tempDir('owner');
+  cpSync(await benchLedgerDir(size), ownerDir, { recursive: true });
+  const owner = await openBenchLedgerIn(ownerDir);
+  const rows = await count(owner);
+  console.log(`${size} ledger: ${rows} transactions`);
+
+  const from = platform();
+  await step('exportBackup', () => exportBackup(owner, SECRET, AT, from));
+  const [saved] = [
+    ...(from.documents as ReturnType<typeof createDocumentsDouble>).saved().values(),
+  ];
+  const text = saved!.text!;
+  console.log(`backup file: ${(text.length / MiB).toFixed(1)} MiB`);
+
+  const target = await newLedger('restored');
+  const to = platform();
+  (to.filePicker as ReturnType<typeof createFilePickerDouble>).offer({
+    name: saved!.fileName,
+    size: text.length,
+    text,
+  });
+  await step('pick, preview and replace-restore', async () => {
+    const picked = (await pickBackupFile(to))!;
+    const preview = await previewRestore(target, picked, SECRET, to);
+    await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
+  });
+  if ((await count(target)) !== rows) throw new Error('The restore lost transactions');
+  await target.close();
+
+  // A phone that made its ledger itself creates the Drive copy: no sync rows yet.
+  driveReady();
+  const drive = await startFakeDrive({ unref: true });
+  const ownerPhone = await drivePhone(drive, { db: owner, timeoutMs: 600_000, backoff: NO_WAIT });
+  await step('create the Drive copy', () => createCopy(ownerPhone));
+  const joiner = await drivePhone(drive, {
+    db: await newLedger('joiner'),
+    timeoutMs: 600_000,
+    backoff: NO_WAIT,
+  });
+  await step('a new phone joins the Drive copy', () => joinCopy(joiner, ownerPhone.secret));
+  if ((await count(joiner.db)) !== rows) throw new Error('The join lost transactions');
+  await joiner.db.close();
+
+  // A copy made again after long syncing carries one sync row per transaction.
+  await owner.write((tx) =>
+    tx.run(
+      `INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+       SELECT 'transaction', id, 'owner-device:' || rowid, NULL, updated_at, 0 FROM transactions`,
+    ),
+  );
+  await step('a snapshot with a sync row each', () =>
+    buildSnapshot(owner, ownerPhone.secret, AT, undefined, platform()).then(
+      (built) => console.log(`snapshot: ${(built.text.length / MiB).toFixed(1)} MiB`),
+      (error: unknown) => console.log(`snapshot refused before any upload: ${String(error)}`),
+    ),
+  );
+  await owner.close();
+  await drive.stop();
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });

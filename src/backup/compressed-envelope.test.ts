@@ -1,0 +1,121 @@
+// Compressed envelopes (version 2) beside plain ones: what is sealed opens as the same text,
+// any damage to the compressed body is "damaged", and batches stay plain.
+import { deflateSync } from 'fflate';
+
+import { crypto } from '@/platform/crypto';
+
+import { BackupFileError } from './backup-file-error';
+import { inflateBody, InflateLimitError, textDeflater } from './compression';
+import {
+  BACKUP_FORMAT,
+  BATCH_FORMAT,
+  COMPRESSED_VERSION,
+  SNAPSHOT_FORMAT,
+  openBackup,
+  readEnvelope,
+  sealBackup,
+  sealCompressed,
+  type EnvelopeFormat,
+} from './envelope';
+import { sealWritten } from './seal-ledger';
+
+const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i + 3);
+const AT = '2024-06-15T03:00:00.000Z';
+const deps = { crypto };
+
+async function openedReason(text: string, format: EnvelopeFormat = BACKUP_FORMAT) {
+  try {
+    return await openBackup(readEnvelope(text, format), SECRET, deps);
+  } catch (error) {
+    if (error instanceof BackupFileError) return `refused: ${error.reason}`;
+    throw error;
+  }
+}
+
+const sealPieces = (pieces: string[], format: EnvelopeFormat = BACKUP_FORMAT) =>
+  sealWritten(SECRET, AT, format, deps, async (write) => pieces.forEach(write));
+
+describe('a compressed envelope', () => {
+  test.each([
+    ['the empty text', ['']],
+    ['text outside ASCII split between pieces', ['{"note":"Tiền nh', 'à 😀"}']],
+    // More than one gathered piece, so the deflater is fed several times.
+    ['a long text of many pieces', Array.from({ length: 5000 }, (_, i) => `[${i},"row ${i}"],`)],
+  ])('opens as the text written: %s', async (_name, pieces) => {
+    const { text } = await sealPieces(pieces);
+    expect(readEnvelope(text).header.version).toBe(COMPRESSED_VERSION);
+    expect(await openedReason(text)).toBe(pieces.join(''));
+  });
+
+  test('is smaller than the plain envelope of a ledger-like text', async () => {
+    const rows = Array.from(
+      { length: 2000 },
+      (_, i) => `["id-${i}","expense","${i * 37}","cat-${i % 9}","2024-06-0${i % 9}",null,null]`,
+    );
+    const compressed = (await sealPieces(rows)).text;
+    const plain = await sealBackup(rows.join(''), SECRET, AT, BACKUP_FORMAT, deps);
+    expect(compressed.length * 3).toBeLessThan(plain.length);
+  });
+
+  test.each([
+    [
+      'a body that is not compressed',
+      () => sealCompressed(new TextEncoder().encode('plain text'), SECRET, AT, BACKUP_FORMAT, deps),
+    ],
+    [
+      'a compressed stream cut short',
+      () => {
+        const whole = deflateSync(new TextEncoder().encode('x'.repeat(10_000) + 'end'));
+        return sealCompressed(whole.subarray(0, whole.length - 3), SECRET, AT, BACKUP_FORMAT, deps);
+      },
+    ],
+    [
+      'bytes that inflate to something other than UTF-8',
+      () => sealCompressed(deflateSync(Uint8Array.of(0xff, 0xfe)), SECRET, AT, BACKUP_FORMAT, deps),
+    ],
+    [
+      'a version changed from 2 to 1 (the version is bound to the body)',
+      async () => (await sealPieces(['{}'])).text.replace('"version":2', '"version":1'),
+    ],
+  ])('is damaged: %s', async (_name, make) => {
+    expect(await openedReason(await make())).toBe('refused: damaged');
+  });
+
+  test('a snapshot is compressed too and opens only as a snapshot', async () => {
+    const { text } = await sealPieces(['{"a":1}'], SNAPSHOT_FORMAT);
+    expect(await openedReason(text, SNAPSHOT_FORMAT)).toBe('{"a":1}');
+    expect(await openedReason(text)).toBe('refused: not-backup');
+  });
+
+  test('a batch is never compressed: version 2 there is a newer build', async () => {
+    const batch = await sealBackup('{"ops":[]}', SECRET, AT, BATCH_FORMAT, deps);
+    expect(await openedReason(batch, BATCH_FORMAT)).toBe('{"ops":[]}');
+    const newer = batch.replace('"version":1', '"version":2');
+    expect(await openedReason(newer, BATCH_FORMAT)).toBe('refused: newer-version');
+  });
+});
+
+describe('inflating', () => {
+  const bomb = deflateSync(new Uint8Array(4 << 20));
+
+  test('stops at the limit instead of allocating all of a body that explodes', () => {
+    expect(bomb.length).toBeLessThan(10_000);
+    expect(() => inflateBody(bomb, 1 << 20)).toThrow(InflateLimitError);
+    expect(inflateBody(bomb, 4 << 20)).toHaveLength(4 << 20);
+  });
+
+  test('counts the bytes written, not the characters', () => {
+    const deflater = textDeflater();
+    deflater.write('é😀');
+    deflater.finish();
+    expect(deflater.inputBytes).toBe(6);
+  });
+
+  test('reads the base64 body of a file made elsewhere from the same bytes', async () => {
+    // The body is raw DEFLATE: any other DEFLATE writer's output opens the same way.
+    const body = deflateSync(new TextEncoder().encode('{"made":"elsewhere"}'), { level: 9 });
+    const text = await sealCompressed(body, SECRET, AT, BACKUP_FORMAT, deps);
+    expect(text).toContain(`"version":2`);
+    expect(await openedReason(text)).toBe('{"made":"elsewhere"}');
+  });
+});

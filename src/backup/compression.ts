@@ -1,0 +1,85 @@
+// Raw DEFLATE of envelope bodies with fflate: pure JavaScript, so it runs the same on the phone
+// (Hermes has no CompressionStream), in the browser and under Node, and reads what any build
+// wrote.
+import { Deflate, Inflate } from 'fflate';
+
+import { concatBytes, utf8Encode } from '@/platform/crypto/bytes';
+
+/** The most bytes an opened body may inflate to: a bound against a small file that explodes. */
+export const MAX_INFLATED_BYTES = 512 * 1024 * 1024;
+
+/** Text pieces are gathered to about this many characters before they are encoded. */
+const PIECE_CHARS = 1 << 16;
+
+export type TextDeflater = {
+  write(piece: string): void;
+  /** The compressed bytes of everything written; the deflater is spent. */
+  finish(): Uint8Array;
+  /** UTF-8 bytes written so far. */
+  readonly inputBytes: number;
+};
+
+/** Compresses text as it is written, so the whole text is never held at once. */
+export function textDeflater(): TextDeflater {
+  const chunks: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 6 });
+  deflate.ondata = (chunk) => chunks.push(chunk);
+  let pending: string[] = [];
+  let pendingChars = 0;
+  let inputBytes = 0;
+  const flush = (final: boolean) => {
+    const bytes = utf8Encode(pending.join(''));
+    inputBytes += bytes.length;
+    pending = [];
+    pendingChars = 0;
+    deflate.push(bytes, final);
+  };
+  return {
+    write(piece) {
+      pending.push(piece);
+      pendingChars += piece.length;
+      if (pendingChars >= PIECE_CHARS) flush(false);
+    },
+    finish() {
+      flush(true);
+      const out = concatBytes(...chunks);
+      chunks.length = 0;
+      return out;
+    },
+    get inputBytes() {
+      return inputBytes;
+    },
+  };
+}
+
+export class InflateLimitError extends Error {
+  constructor() {
+    super(`An opened body inflates beyond ${MAX_INFLATED_BYTES} bytes`);
+    this.name = 'InflateLimitError';
+  }
+}
+
+/**
+ * The inflated bytes; fails on a body that is not DEFLATE, is cut short, or would pass
+ * `limit` bytes (stopping there instead of allocating the rest).
+ */
+export function inflateBody(body: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let ended = false;
+  const inflate = new Inflate();
+  inflate.ondata = (chunk, final) => {
+    size += chunk.length;
+    if (size > limit) throw new InflateLimitError();
+    chunks.push(chunk);
+    if (final) ended = true;
+  };
+  // Fed in slices, so the limit stops the output early.
+  const SLICE = 1 << 20;
+  for (let at = 0; at < body.length; at += SLICE) {
+    const end = Math.min(body.length, at + SLICE);
+    inflate.push(body.subarray(at, end), end === body.length);
+  }
+  if (!ended) throw new Error('The body ends before its compressed stream does');
+  return concatBytes(...chunks);
+}

@@ -1,0 +1,35 @@
+import type { LedgerTx } from './db';
+import { fitCacheToFile, widenCacheFor } from './page-cache';
+
+type IndexSql = { name: string; sql: string };
+
+/**
+ * Runs `body`, a write of about `rows` transactions inside the caller's transaction, with the
+ * transaction table's own indexes set aside and built again afterwards, in one sorted pass
+ * each instead of one tree step per row and index, and with a page cache sized for the work.
+ * Dropping and creating indexes is part of the transaction: a failure anywhere rolls them back
+ * with the rows, and the ledger keeps every index it had.
+ */
+export async function withIndexesBuiltAfter<T>(
+  tx: LedgerTx,
+  rows: number,
+  body: () => Promise<T>,
+): Promise<T> {
+  const indexes = await tx.all<IndexSql>(
+    `SELECT name, sql FROM sqlite_master
+     WHERE type = 'index' AND tbl_name = 'transactions' AND sql IS NOT NULL ORDER BY name`,
+  );
+  await widenCacheFor(tx, rows);
+  let result: T;
+  try {
+    for (const { name } of indexes) await tx.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
+    result = await body();
+    for (const { sql } of indexes) await tx.exec(sql);
+  } catch (error) {
+    // The file stays as it was; so should its cache. The write's own failure is the one to tell.
+    await fitCacheToFile(tx).catch(() => undefined);
+    throw error;
+  }
+  await fitCacheToFile(tx);
+  return result;
+}

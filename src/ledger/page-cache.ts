@@ -1,0 +1,38 @@
+import type { LedgerTx } from './db';
+
+/** The most pages a connection keeps decrypted in memory (64 MiB of 4 KiB pages). */
+export const MAX_CACHE_PAGES = 16384;
+/** SQLite's own default, about 2 MB. */
+export const MIN_CACHE_PAGES = 500;
+
+/**
+ * Bytes a bulk write touches per transaction row: the row itself, its key and the five
+ * indexes over it, with room for the B-tree's half-full pages.
+ */
+const BYTES_PER_ROW = 400;
+
+type Pragmas = Pick<LedgerTx, 'first' | 'exec'>;
+
+const clampPages = (pages: number) =>
+  Math.min(MAX_CACHE_PAGES, Math.max(MIN_CACHE_PAGES, Math.ceil(pages)));
+
+async function pragmaNumber(db: Pragmas, name: string): Promise<number> {
+  const row = await db.first<Record<string, number>>(`PRAGMA ${name}`);
+  return Number(row?.[name] ?? 0);
+}
+
+/** A cache as large as the ledger file (up to the cap; SQLite fills it only as pages are read). */
+export async function fitCacheToFile(db: Pragmas): Promise<void> {
+  await db.exec(`PRAGMA cache_size = ${clampPages(await pragmaNumber(db, 'page_count'))}`);
+}
+
+/**
+ * A cache for a write of `rows` transaction rows, whatever the file's size now: a new phone's
+ * ledger is small when opened, and a cache sized for it would spill the pages of a restore to
+ * disk and read them back for every index entry.
+ */
+export async function widenCacheFor(db: Pragmas, rows: number): Promise<void> {
+  const pageSize = (await pragmaNumber(db, 'page_size')) || 4096;
+  const file = await pragmaNumber(db, 'page_count');
+  await db.exec(`PRAGMA cache_size = ${clampPages(file + (rows * BYTES_PER_ROW) / pageSize)}`);
+}

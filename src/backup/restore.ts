@@ -105,7 +105,7 @@ type HeldGroup = { type: string; open: boolean };
 export function restoreMerge(
   db: LedgerWriter,
   payload: PayloadRows,
-  policy: string,
+  policy: MergePolicy,
   receipt: ReceiptBase,
   after?: AfterRestore,
   onProgress?: OnProgress,

@@ -189,7 +189,7 @@ export async function restoreFromDrive(
           await writeCarriedState(tx, preview.carried);
           await bind(tx);
         },
-        { ...filePlatform, ...deps.platform },
+        { ...filePlatform, ...deps.platform, now: deps.now },
         setMarking,
         onProgress,
       );

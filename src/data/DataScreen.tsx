@@ -11,7 +11,7 @@ import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveKey } from '@/ui/drive-wording';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { disconnectDrive, maskEmail } from '@/drive/drive-connection';
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveKey } from '@/ui/drive-wording';
 import { momentText } from '@/ui/export-date';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { Button } from '@/ui/Button';

@@ -23,8 +23,8 @@ import { appRoutes } from '@/shell/app-routes';
 
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { useBusy } from './use-busy';
-import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/ui/drive-status';
+import { driveKey } from '@/ui/drive-wording';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
 const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];

@@ -17,7 +17,7 @@ import type { DrivePreview } from '@/drive/join-copy';
 import { authorization } from '@/platform/authorization';
 import { reportError } from '@/platform/report-error';
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveKey } from '@/ui/drive-wording';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import { AppText } from '@/ui/AppText';

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { BACKUP_SETTING } from '@/backup/backup-setting';
-import { driveStatus } from '@/shell/drive/drive-status';
+import { driveStatus } from '@/ui/drive-status';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import type { LedgerReader } from '@/ledger/db';

@@ -4,6 +4,7 @@ import type { Timestamp } from '@/ledger/types';
 
 import type { ApplyResult } from './apply-result';
 import { settleHeldNames } from './settle-name';
+import { storedOp } from './stored-op';
 import { ENTITY_ORDER, isDeletion, type SyncOp, type TransactionOp } from './sync-op';
 import { SYNC_SETTING } from './sync-settings';
 import { putVersion, version, type Version } from './row-versions';
@@ -100,7 +101,7 @@ async function retryParked(db: LedgerTx, counts: ApplyResult, now: Timestamp): P
     const parked = (
       await db.all<{ n: number; op: string }>('SELECT n, op FROM sync_pending ORDER BY n')
     )
-      .map((row) => ({ n: row.n, op: JSON.parse(row.op) as SyncOp }))
+      .map((row) => ({ n: row.n, op: storedOp(row.op) }))
       .sort((a, b) => byKind(a.op, b.op));
     let progress = false;
     for (const { n, op } of parked) {

@@ -4,6 +4,7 @@ import type { Timestamp } from '@/ledger/types';
 
 import { mineOf, type TransactionOp } from './sync-op';
 import { SyncError } from './sync-error';
+import { storedTransactionOp } from './stored-op';
 import { deviceIdOf } from './device-id';
 import { markDirty, setApplying } from './dirty-marks';
 import { readRow } from './row-content';
@@ -44,7 +45,7 @@ export async function listConflicts(db: LedgerReader): Promise<Conflict[]> {
   const byId = new Map<string, TransactionOp[]>();
   for (const { id, op } of open) {
     const list = byId.get(id) ?? [];
-    list.push(JSON.parse(op) as TransactionOp);
+    list.push(storedTransactionOp(op));
     byId.set(id, list);
   }
   const conflicts: Conflict[] = [];
@@ -86,7 +87,7 @@ export async function resolveConflict(
   if (rev !== current.rev) {
     const chosen = open.find((v) => v.rev === rev);
     if (!chosen) throw new SyncError('version-gone');
-    const op = JSON.parse(chosen.op) as TransactionOp;
+    const op = storedTransactionOp(chosen.op);
     await setApplying(db, true);
     try {
       const written = await writeRow(db, op, { changed: 0, renamed: 0 });

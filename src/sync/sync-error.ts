@@ -7,6 +7,8 @@ export const SYNC_ERROR_CODES = [
   'version-gone',
   /** The chosen version cannot be written into the ledger as it stands. */
   'version-unwritable',
+  /** An operation stored on this phone no longer reads as one. */
+  'stored-damaged',
 ] as const;
 
 export type SyncErrorCode = (typeof SYNC_ERROR_CODES)[number];
@@ -16,6 +18,7 @@ const MESSAGES: Record<SyncErrorCode, string> = {
   'no-version': 'Conflict without a version',
   'version-gone': 'Conflict version not found',
   'version-unwritable': 'Conflict version cannot be written',
+  'stored-damaged': 'Stored operation damaged',
 };
 
 /** A sync engine fault the caller can tell apart by its `code`. */

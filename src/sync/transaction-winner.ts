@@ -6,6 +6,7 @@ import type { Timestamp } from '@/ledger/types';
 
 import type { ApplyResult } from './apply-result';
 import type { TransactionOp } from './sync-op';
+import { storedTransactionOp } from './stored-op';
 import { putVersion, type Version } from './row-versions';
 import { readRow } from './row-content';
 import { recordVersion, SETTLED } from './transaction-versions';
@@ -26,7 +27,7 @@ async function candidates(db: LedgerTx, id: string): Promise<TransactionOp[]> {
      WHERE entity = 'transaction' AND id = ? AND superseded = 0 AND settled = ${SETTLED.open} AND op IS NOT NULL`,
     [id],
   );
-  return rows.map((r) => JSON.parse(r.op) as TransactionOp);
+  return rows.map((r) => storedTransactionOp(r.op));
 }
 
 export function best(ops: readonly TransactionOp[]): TransactionOp | null {

@@ -17,7 +17,7 @@ import { crypto } from '@/platform/crypto';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { nodeTransport } from '@/platform/http/node-transport';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
-import { deviceIdOf } from '@/sync/sync-state';
+import { deviceIdOf } from '@/sync/device-id';
 import {
   createCopy,
   drivePhone,

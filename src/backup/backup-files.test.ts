@@ -41,12 +41,20 @@ let db: LedgerDb;
 let documents: DocumentsDouble;
 let filePicker: FilePickerDouble;
 let deps: FilePlatform;
+// The clock restores are stamped with: the caller's, never the machine's.
+const RESTORED_AT = '2024-06-21T03:00:00.000Z';
 
 beforeEach(async () => {
   db = await openTestLedger('en');
   documents = createDocumentsDouble();
   filePicker = createFilePickerDouble();
-  deps = { crypto, secureStore: createMemorySecureStore(), documents, filePicker };
+  deps = {
+    crypto,
+    secureStore: createMemorySecureStore(),
+    documents,
+    filePicker,
+    now: () => RESTORED_AT,
+  };
 });
 afterEach(() => db.close());
 
@@ -204,6 +212,7 @@ describe('preview and apply', () => {
     expect(JSON.parse((await readSettingText(db, 'backup.lastRestore'))!)).toMatchObject({
       createdAt: TEST_NOW,
       keyId: picked.envelope.header.keyId,
+      at: RESTORED_AT,
       mode: 'replace',
     });
   });

@@ -1,6 +1,6 @@
 // Backup files: export through the save dialog, pick and preview a file, apply the chosen
 // restore, and delete the whole ledger.
-import { businessDate } from '@/ledger/calendar';
+import { businessDate, nowTimestamp } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
 import { writeSetting } from '@/ledger/settings';
 import type { Language, Timestamp } from '@/ledger/types';
@@ -37,6 +37,7 @@ import {
   restoreReplace,
   type AfterRestore,
   type MarkingSwitch,
+  type MergePolicy,
   type MergeResult,
 } from './restore';
 import { sealWritten } from './seal-ledger';
@@ -57,8 +58,8 @@ export type RestorePreview = {
   hiddenCategories: number;
 };
 
-/** Any policy other than "use-file" keeps the phone's version. */
-export type RestoreChoice = { mode: 'replace' } | { mode: 'merge'; policy: string };
+/** "keep-device" keeps the phone's version of a transaction both hold, "use-file" the file's. */
+export type RestoreChoice = { mode: 'replace' } | { mode: 'merge'; policy: MergePolicy };
 
 export function backupFileName(moment: Moment): string {
   return `Brindlecove-${businessDate(moment)}${BACKUP_EXTENSION}`;
@@ -72,7 +73,7 @@ export function backupFileName(moment: Moment): string {
 export async function exportBackup(
   db: LedgerDb,
   secret: Uint8Array,
-  moment: Moment = Date.now(),
+  moment: Moment,
   deps: FilePlatform = filePlatform,
   onProgress?: OnProgress,
 ): Promise<boolean> {
@@ -181,7 +182,7 @@ export async function applyRestore(
   onProgress?: OnProgress,
 ): Promise<MergeResult | null> {
   const { createdAt, keyId, format } = picked.envelope.header;
-  const receipt = { createdAt, keyId, at: new Date().toISOString() };
+  const receipt = { createdAt, keyId, at: deps.now?.() ?? nowTimestamp() };
   const kept = !(await loadRecoverySecret(deps));
   if (kept) await saveRecoverySecret(preview.secret, deps);
   try {
@@ -218,7 +219,7 @@ export async function deleteLedger(
   try {
     await resetLedger(
       db,
-      { language, now: new Date().toISOString(), newId: () => deps.crypto.randomUUID() },
+      { language, now: deps.now?.() ?? nowTimestamp(), newId: () => deps.crypto.randomUUID() },
       endSync,
       onProgress,
     );

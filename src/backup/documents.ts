@@ -1,3 +1,5 @@
+import { reportError } from '@/platform/report-error';
+
 import { BackupFileError } from './backup-file-error';
 import { MAX_FILE_BYTES } from './envelope';
 import { filePlatform, type FilePlatform } from './file-platform';
@@ -22,8 +24,9 @@ export async function saveDocument(
     // A half-written document must not pass for a saved one.
     try {
       await deps.documents.deleteDocumentAsync(handle);
-    } catch {
-      // The write's failure is the one to report.
+    } catch (failure) {
+      // The write's failure is the one thrown; a half-written file left behind is noted.
+      reportError('document-delete', failure);
     }
     throw error;
   }
@@ -38,8 +41,9 @@ export async function pickDocument(deps: Deps = filePlatform): Promise<PickedDoc
   let shown: string | null = null;
   try {
     shown = await deps.documents.displayNameAsync(file.location);
-  } catch {
+  } catch (error) {
     // The picker's own name is the fallback.
+    reportError('document-name', error);
   }
   return { name: shown || file.name, text: await file.readText() };
 }

@@ -1,7 +1,7 @@
 import type { LedgerReader } from '@/ledger/db';
 
 import type { BackupPayload } from './backup-payload';
-import type { TransactionTuple } from './records';
+import { transactionFieldsOf, type TransactionFields } from './transaction-fields';
 
 /** The payload as a restore writes it: a snapshot's sync section plays no part. */
 export type PayloadRows = Omit<BackupPayload, 'sync'>;
@@ -18,20 +18,13 @@ export type MergePlan = {
 };
 
 /** A phone transaction as compared with the payload's: no creation or update time. */
-export type HeldTransaction = {
-  type: string;
-  amount: string;
-  categoryId: string;
-  date: string;
-  time: string | null;
-  note: string | null;
-};
+export type HeldTransaction = Omit<TransactionFields, 'id' | 'createdAt' | 'updatedAt'>;
 
 /** Every transaction of the phone by id. */
 export async function heldTransactions(db: LedgerReader): Promise<Map<string, HeldTransaction>> {
   const rows = await db.all<{
     id: string;
-    type: string;
+    type: HeldTransaction['type'];
     amount: string;
     category_id: string;
     business_date: string;
@@ -47,8 +40,8 @@ export async function heldTransactions(db: LedgerReader): Promise<Map<string, He
       type: r.type,
       amount: r.amount,
       categoryId: r.category_id,
-      date: r.business_date,
-      time: r.business_time,
+      businessDate: r.business_date,
+      businessTime: r.business_time,
       note: r.note,
     });
   }
@@ -56,14 +49,14 @@ export async function heldTransactions(db: LedgerReader): Promise<Map<string, He
 }
 
 /** Same content: everything but the creation and update times. */
-export function sameContent(held: HeldTransaction, t: TransactionTuple): boolean {
+export function sameContent(held: HeldTransaction, t: TransactionFields): boolean {
   return (
-    held.type === t[1] &&
-    held.amount === t[2] &&
-    held.categoryId === t[3] &&
-    held.date === t[4] &&
-    held.time === t[5] &&
-    held.note === t[6]
+    held.type === t.type &&
+    held.amount === t.amount &&
+    held.categoryId === t.categoryId &&
+    held.businessDate === t.businessDate &&
+    held.businessTime === t.businessTime &&
+    held.note === t.note
   );
 }
 
@@ -82,13 +75,14 @@ export async function planMerge(db: LedgerReader, payload: PayloadRows): Promise
     newCategories: 0,
     newGroups: 0,
   };
-  for (const t of payload.transactions) {
-    const mine = held.get(t[0]);
+  for (const tuple of payload.transactions) {
+    const t = transactionFieldsOf(tuple);
+    const mine = held.get(t.id);
     if (!mine) plan.newTransactions += 1;
     else if (sameContent(mine, t)) plan.sameTransactions += 1;
     else {
       plan.differentTransactions += 1;
-      if (mine.type === t[1]) plan.updatableTransactions += 1;
+      if (mine.type === t.type) plan.updatableTransactions += 1;
     }
   }
   const categories = await idsOf(db, 'categories');

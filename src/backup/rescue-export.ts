@@ -37,7 +37,7 @@ export async function rescueText(
 export async function saveRescueFile(
   reader: LedgerReader,
   secret: Uint8Array,
-  moment: Date | number = Date.now(),
+  moment: Date | number,
   deps: FilePlatform = filePlatform,
 ): Promise<boolean> {
   const exportedAt = new Date(moment).toISOString();

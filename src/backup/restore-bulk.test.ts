@@ -5,7 +5,7 @@ import { clearSyncState } from '@/sync/clear-sync-state';
 import { categoryUsage } from '@/ledger/category-usage';
 import type { LedgerDb } from '@/ledger/db';
 import { MAX_CACHE_PAGES, MIN_CACHE_PAGES } from '@/ledger/page-cache';
-import { setMarking } from '@/sync/sync-state';
+import { setMarking } from '@/sync/dirty-marks';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf } from './backup-payload';

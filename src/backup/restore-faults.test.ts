@@ -8,7 +8,7 @@ import type { SecureStore } from '@/platform/secure-store/types';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import { writeSettingText } from '@/ledger/settings';
 import { clearSyncState } from '@/sync/clear-sync-state';
-import { setMarking } from '@/sync/sync-state';
+import { setMarking } from '@/sync/dirty-marks';
 import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
 import { TEST_NOW } from '@test/support/ledger';
 

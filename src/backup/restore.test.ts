@@ -1,7 +1,7 @@
 import type { LedgerDb } from '@/ledger/db';
 import { readSettingText, writeSettingText } from '@/ledger/settings';
 import { clearSyncState } from '@/sync/clear-sync-state';
-import { setMarking } from '@/sync/sync-state';
+import { setMarking } from '@/sync/dirty-marks';
 import { dumpLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
@@ -13,7 +13,7 @@ import { category, group, smallPayload, tx } from './payload.fixture';
 import { readPayloadRows } from './read-payload-rows';
 import type { CategoryRecord, GroupRecord, TransactionTuple } from './records';
 import { resetLedger } from './reset-ledger';
-import { restoreMerge, restoreReplace, type MergeResult } from './restore';
+import { restoreMerge, restoreReplace, type MergePolicy, type MergeResult } from './restore';
 import { lastRestore } from './restore-receipt';
 
 const RECEIPT = { createdAt: '2024-06-01T00:00:00.000Z', keyId: '0123456789abcdef', at: TEST_NOW };
@@ -118,6 +118,7 @@ describe('merging a file', () => {
     name: string;
     phone?: (db: LedgerDb) => Promise<unknown>;
     file: () => BackupPayload;
+    // Text, not the type: a caller without types may hand in any policy.
     policy: string;
     result: MergeResult;
     check: (db: LedgerDb) => Promise<void>;
@@ -191,7 +192,12 @@ describe('merging a file', () => {
     {
       name: 'Food becomes Food (3) when Food (2) is taken too',
       phone: (d) =>
-        restoreMerge(d, payloadOf([], [food('c-two', { name: 'food (2)' })], []), 'x', RECEIPT),
+        restoreMerge(
+          d,
+          payloadOf([], [food('c-two', { name: 'food (2)' })], []),
+          'keep-device',
+          RECEIPT,
+        ),
       file: () => payloadOf([], [food('c-new')], []),
       policy: 'keep-device',
       result: { added: 0, updated: 0, renamed: 1 },
@@ -200,7 +206,12 @@ describe('merging a file', () => {
     {
       name: 'a taken group name is numbered too, and counts with the categories',
       phone: (d) =>
-        restoreMerge(d, payloadOf([group('g-a', { name: 'Home' })], [], []), 'x', RECEIPT),
+        restoreMerge(
+          d,
+          payloadOf([group('g-a', { name: 'Home' })], [], []),
+          'keep-device',
+          RECEIPT,
+        ),
       file: () =>
         payloadOf([group('g-b', { name: 'HOME' })], [food('c-new', { groupId: 'g-b' })], []),
       policy: 'keep-device',
@@ -214,7 +225,8 @@ describe('merging a file', () => {
     },
     {
       name: 'a taken name of 40 code points is cut to 36, its trailing blank dropped, at n = 2',
-      phone: (d) => restoreMerge(d, payloadOf([], [food('c-a', { name: long })], []), 'x', RECEIPT),
+      phone: (d) =>
+        restoreMerge(d, payloadOf([], [food('c-a', { name: long })], []), 'keep-device', RECEIPT),
       file: () => payloadOf([], [food('c-new', { name: long })], []),
       policy: 'keep-device',
       result: { added: 0, updated: 0, renamed: 1 },
@@ -239,7 +251,7 @@ describe('merging a file', () => {
             ],
             [],
           ),
-          'x',
+          'keep-device',
           RECEIPT,
         ),
       file: () => payloadOf([], [food('c-new', { name: long })], []),
@@ -260,7 +272,7 @@ describe('merging a file', () => {
             [],
             [],
           ),
-          'x',
+          'keep-device',
           RECEIPT,
         ),
       file: () =>
@@ -323,7 +335,9 @@ describe('merging a file', () => {
 
   test.each(cases)('$name', async ({ phone, file, policy, result, check }) => {
     await phone?.(db);
-    expect(await restoreMerge(db, file(), policy, { ...RECEIPT, at: 'merged-at' })).toEqual(result);
+    expect(
+      await restoreMerge(db, file(), policy as MergePolicy, { ...RECEIPT, at: 'merged-at' }),
+    ).toEqual(result);
     await check(db);
     // The receipt is written even when nothing changed.
     expect(await lastRestore(db)).toEqual({ ...RECEIPT, at: 'merged-at', mode: 'merge' });
@@ -465,13 +479,13 @@ describe('the receipt and the summary', () => {
     ],
     [
       'one custom category',
-      (d: LedgerDb) => restoreMerge(d, payloadOf([], [category('c')], []), 'x', RECEIPT),
+      (d: LedgerDb) => restoreMerge(d, payloadOf([], [category('c')], []), 'keep-device', RECEIPT),
       false,
       [0, 25, 0],
     ],
     [
       'one group',
-      (d: LedgerDb) => restoreMerge(d, payloadOf([group('g')], [], []), 'x', RECEIPT),
+      (d: LedgerDb) => restoreMerge(d, payloadOf([group('g')], [], []), 'keep-device', RECEIPT),
       false,
       [0, 24, 1],
     ],
@@ -481,7 +495,7 @@ describe('the receipt and the summary', () => {
         restoreMerge(
           d,
           payloadOf([], [], [tx('t', 'expense', '1', 'seed.expense.food')]),
-          'x',
+          'keep-device',
           RECEIPT,
         ),
       false,

@@ -18,6 +18,7 @@ import {
 } from './ledger-writes';
 import type { OnProgress } from './progress';
 import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
+import { transactionFieldsOf } from './transaction-fields';
 import type { GroupRecord, TransactionTuple } from './records';
 import { writeReceipt } from './restore-receipt';
 
@@ -105,7 +106,7 @@ type HeldGroup = { type: string; open: boolean };
 export function restoreMerge(
   db: LedgerWriter,
   payload: PayloadRows,
-  policy: string,
+  policy: MergePolicy,
   receipt: ReceiptBase,
   after?: AfterRestore,
   onProgress?: OnProgress,
@@ -160,18 +161,19 @@ export function restoreMerge(
 
     const held = await heldTransactions(tx);
     const queued: TransactionTuple[] = [];
-    for (const t of payload.transactions) {
-      const mine = held.get(t[0]);
+    for (const tuple of payload.transactions) {
+      const t = transactionFieldsOf(tuple);
+      const mine = held.get(t.id);
       if (!mine) {
-        queued.push(t);
+        queued.push(tuple);
         continue;
       }
       // A transaction's type never changes, whatever the file says.
-      if (!useFile || mine.type !== t[1] || sameContent(mine, t)) continue;
+      if (!useFile || mine.type !== t.type || sameContent(mine, t)) continue;
       await tx.run(
         `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?, business_time = ?,
            note = ?, updated_at = ? WHERE id = ?`,
-        [Number(t[2]), t[3], t[4], t[5], t[6], t[8], t[0]],
+        [Number(t.amount), t.categoryId, t.businessDate, t.businessTime, t.note, t.updatedAt, t.id],
       );
       result.updated += 1;
     }

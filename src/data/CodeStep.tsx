@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { BackupFileReason } from '@/backup/backup-file-error';
 import type { PickedBackup } from '@/backup/backup-files';
 import { parseRecoveryCode } from '@/backup/recovery-code';
+import { reportError } from '@/platform/report-error';
 import { AppText } from '@/ui/AppText';
 import { Button, useButtonContentColor } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
@@ -44,6 +45,7 @@ export function CodeStep({ file, onOpen, onFailure, source = 'file' }: CodeStepP
       try {
         await onOpen(file, parsed.secret);
       } catch (failure) {
+        reportError('open-with-code', failure);
         const reason = failureOf(failure);
         if (reason !== 'wrong-code') {
           onFailure(reason);

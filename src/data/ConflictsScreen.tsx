@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { nowTimestamp } from '@/ledger/calendar';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedgerQuery } from '@/shell/ledger/use-ledger-query';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
@@ -57,19 +58,16 @@ export function ConflictsScreen() {
     if (!shown || !selected || !data || !remaining) return;
     const last = remaining.length === 1;
     const failed = t('data.conflicts.failed');
-    await write(
-      (db) => db.write((tx) => resolveConflict(tx, shown.id, selected, new Date().toISOString())),
-      {
-        failed,
-        // Whatever the reason, the choice was not saved: one text for all.
-        refused: () => failed,
-        done: () => {
-          setKept((n) => n + 1);
-          setSettled({ data, id: shown.id });
-          if (last) finish(t('data.conflicts.kept'));
-        },
+    await write((db) => db.write((tx) => resolveConflict(tx, shown.id, selected, nowTimestamp())), {
+      failed,
+      // Whatever the reason, the choice was not saved: one text for all.
+      refused: () => failed,
+      done: () => {
+        setKept((n) => n + 1);
+        setSettled({ data, id: shown.id });
+        if (last) finish(t('data.conflicts.kept'));
       },
-    );
+    });
   };
 
   const later = () => {

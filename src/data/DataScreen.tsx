@@ -11,7 +11,7 @@ import { loadRecoverySecret } from '@/backup/recovery-secret';
 import { disconnectDrive } from '@/drive/drive-connection';
 import { DriveCard } from '@/data/DriveCard';
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveKey } from '@/ui/drive-wording';
 import { wordingLanguage } from '@/i18n/wording-language';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
@@ -27,7 +27,7 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { DeleteLedgerSheet } from './DeleteLedgerSheet';
 import { DisconnectSheet } from './DisconnectSheet';
-import { exportDate } from '@/shell/export-date';
+import { exportDate } from '@/ui/export-date';
 import { appRoutes } from '@/shell/app-routes';
 import { toastExport, toastExportError } from './export-toast';
 import { readDataState } from './read-data-state';

@@ -12,7 +12,7 @@ import { Notice } from '@/ui/Notice';
 import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/ThemeProvider';
 
-import { exportDate, momentText } from '@/shell/export-date';
+import { exportDate, momentText } from '@/ui/export-date';
 
 import { ledgerCounts } from './restore-flow';
 import { WorkProgress } from './WorkProgress';

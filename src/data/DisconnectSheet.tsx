@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import { disconnectDrive, maskEmail } from '@/drive/drive-connection';
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { driveKey } from '@/shell/drive/drive-wording';
-import { momentText } from '@/shell/export-date';
+import { driveKey } from '@/ui/drive-wording';
+import { momentText } from '@/ui/export-date';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
 import { Button } from '@/ui/Button';
 import { KeyValues } from '@/ui/KeyValues';

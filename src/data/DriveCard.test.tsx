@@ -9,6 +9,7 @@ import { fakeAuthorization } from '@/platform/authorization/index.node';
 import ConflictsPage from '@/routes/data/conflicts';
 import { Screen } from '@/ui/Screen';
 import { light } from '@/ui/theme';
+import { captureErrorReports } from '@test/support/error-reports';
 import { openFaultyLedger } from '@test/support/faults';
 import { renderApp, resetLanguage } from '@test/support/render-app';
 import { apply, at, startAs, txOp, delOp } from '@test/support/sync-ops';
@@ -286,10 +287,13 @@ describe('"Sync now" tells the outcome', () => {
       outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
     );
     mockDrive.current = { syncNow: run };
+    const reports = captureErrorReports();
     await mount(() => bind());
     await userEvent.press(await screen.findByRole('button', { name: 'Sync now' }));
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(run).toHaveBeenCalledTimes(1);
+    // An outcome is the cycle's to report; a throw reaching the card is reported here.
+    expect(reports.map((r) => r.error)).toEqual(outcome instanceof Error ? [outcome] : []);
   });
 });
 

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import { maskEmail } from '@/drive/drive-connection';
 import { authorization } from '@/platform/authorization';
+import { reportError } from '@/platform/report-error';
 import type { DriveProblem } from '@/drive/drive-binding';
 import { deleteSetting } from '@/ledger/settings';
 import { useWriteFlow } from '@/shell/ledger/use-write-flow';
@@ -22,8 +23,8 @@ import { appRoutes } from '@/shell/app-routes';
 
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { useBusy } from './use-busy';
-import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/shell/drive/drive-status';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveStatus, PROBLEM_STYLES, shownProblem, uploadTime } from '@/ui/drive-status';
+import { driveKey } from '@/ui/drive-wording';
 
 // Problems that a sync cannot get past: the card offers their remedy instead of "Sync now".
 const SYNC_BLOCKED: readonly DriveProblem[] = ['drive-changed', 'missing', 'other-account'];
@@ -62,7 +63,8 @@ export function DriveCard({ onExport, exporting }: { onExport: () => void; expor
         if (outcome === 'synced') toast(t('data.drive.backedUp'));
         else if (outcome === 'unchanged') toast(t(driveKey('upToDate')), 'info');
         else toast(t('data.drive.backupFailed'), 'error');
-      } catch {
+      } catch (error) {
+        reportError('sync-now', error);
         toast(t('data.drive.backupFailed'), 'error');
       }
     });

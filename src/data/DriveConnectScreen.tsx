@@ -15,8 +15,9 @@ import {
 } from '@/drive/drive-connection';
 import type { DrivePreview } from '@/drive/join-copy';
 import { authorization } from '@/platform/authorization';
+import { reportError } from '@/platform/report-error';
 import { useDrive } from '@/shell/drive/DriveProvider';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveKey } from '@/ui/drive-wording';
 import { PageHeader } from '@/shell/PageHeader';
 import { useLedger } from '@/shell/ledger/ledger-provider';
 import { AppText } from '@/ui/AppText';
@@ -117,6 +118,7 @@ export function DriveConnectScreen() {
         toast(t('data.drive.flow.connected'), 'success');
         if (current()) leave();
       } catch (error) {
+        reportError('drive-connect', error);
         show({ kind: 'error', message: connectFailureMessage(t, error) });
       }
     })();

@@ -6,7 +6,7 @@ import { Card } from '@/ui/Card';
 import { KeyValues } from '@/ui/KeyValues';
 import { useTheme } from '@/ui/ThemeProvider';
 
-import { momentText } from '@/shell/export-date';
+import { momentText } from '@/ui/export-date';
 import type { RestoreSource } from './restore-flow';
 
 /** Names what is being opened: the step, the file's name and when it was made. */

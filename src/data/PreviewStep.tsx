@@ -11,7 +11,7 @@ import {
 } from '@/backup/backup-files';
 import { lastRestore } from '@/backup/restore-receipt';
 import type { OnProgress } from '@/backup/progress';
-import type { MergeResult } from '@/backup/restore';
+import type { MergePolicy, MergeResult } from '@/backup/restore';
 import { formatDay } from '@/ledger/calendar';
 import { formatVnd } from '@/ledger/money';
 import { useDrive } from '@/shell/drive/DriveProvider';
@@ -26,7 +26,7 @@ import { Notice } from '@/ui/Notice';
 import { useTheme } from '@/ui/ThemeProvider';
 
 import { Choice } from './Choice';
-import { momentText } from '@/shell/export-date';
+import { momentText } from '@/ui/export-date';
 import {
   doneMessage,
   grouped,
@@ -35,7 +35,6 @@ import {
   mergeActionLabel,
   mergeChangesNothing,
   mergeText,
-  type MergePolicy,
   type RestoreSource,
 } from './restore-flow';
 import { useBusy } from './use-busy';

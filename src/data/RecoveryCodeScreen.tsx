@@ -81,7 +81,8 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
         if ((await textShare.shareText(message)) === 'copied') {
           toast(t('data.code.copied'), 'success');
         }
-      } catch {
+      } catch (error) {
+        reportError('share-code', error);
         toast(t('data.code.shareFailed'), 'error');
       }
     });
@@ -92,7 +93,8 @@ export function RecoveryCodeScreen({ next }: { next: RecoveryCodeNext }) {
         if (await saveDocument(CODE_FILE_NAME, 'text/plain', `${message}\n`)) {
           toast(t('data.code.fileSaved'), 'success');
         }
-      } catch {
+      } catch (error) {
+        reportError('save-code', error);
         toastExportFailed(toast, t);
       }
     });

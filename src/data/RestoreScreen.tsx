@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { BackupFileReason } from '@/backup/backup-file-error';
+import { reportError } from '@/platform/report-error';
 import {
   pickBackupFile,
   previewRestore,
@@ -56,6 +57,7 @@ export function RestoreScreen() {
           setStep({ kind: 'code', file });
         }
       } catch (error) {
+        reportError('pick-backup', error);
         setStep({ kind: 'error', reason: failureOf(error) });
       }
     });

@@ -115,7 +115,7 @@ export function VersionCard({
           {fields.map(({ field, label: fieldLabel, value }) => {
             const marked = !deletion && differs.has(field);
             const tone =
-              field === 'amount' ? (row[1] === 'income' ? 'income' : 'expense') : 'default';
+              field === 'amount' ? (row.type === 'income' ? 'income' : 'expense') : 'default';
             return (
               <View key={field} style={{ flexDirection: 'row', gap: theme.space.sm }}>
                 <AppText size="sm" tone="secondary" style={{ width: LABEL_COLUMN_WIDTH }}>

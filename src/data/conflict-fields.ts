@@ -1,4 +1,4 @@
-import type { TransactionTuple } from '@/backup/records';
+import type { TransactionFields } from '@/backup/transaction-fields';
 import type { Translate } from '@/i18n/i18n';
 import { formatDay } from '@/ledger/calendar';
 import { formatVnd } from '@/ledger/money';
@@ -14,11 +14,11 @@ export type CategoryNames = ReadonlyMap<string, string>;
 /** The text one field of a version's row is shown with. */
 export function fieldText(
   t: Translate,
-  row: TransactionTuple,
+  row: TransactionFields,
   field: ConflictField,
   categories: CategoryNames,
 ): string {
-  const [, type, amount, categoryId, date, time, note] = row;
+  const { type, amount, categoryId, businessDate: date, businessTime: time, note } = row;
   switch (field) {
     case 'type':
       return `${t(`data.conflicts.${type}`)} · ${

@@ -2,7 +2,7 @@ import { BackupFileError } from '@/backup/backup-file-error';
 import { DriveAuthError } from '@/drive/drive-authorization';
 import { isDriveError } from '@/drive/drive-error';
 import type { Translate } from '@/i18n/i18n';
-import { driveKey } from '@/shell/drive/drive-wording';
+import { driveKey } from '@/ui/drive-wording';
 
 /** Refusals of the account authorization that have a text of their own. */
 const AUTH_TEXTS = new Set(['cancelled', 'denied', 'unavailable']);

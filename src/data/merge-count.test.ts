@@ -7,7 +7,9 @@ import { restoreMerge } from '@/backup/restore';
 import type { TransactionTuple } from '@/backup/records';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
-import { mergeChangesNothing, mergeWrites, type MergePolicy } from './restore-flow';
+import type { MergePolicy } from '@/backup/restore';
+
+import { mergeChangesNothing, mergeWrites } from './restore-flow';
 
 // The merge button counts what the merge will write: for any overlap of phone and file, the
 // count before equals the rows the merge then adds and overwrites.

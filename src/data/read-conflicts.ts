@@ -12,7 +12,7 @@ export async function readConflicts(db: LedgerReader): Promise<ConflictsData> {
   const ids = new Set<string>();
   for (const conflict of list) {
     for (const version of [conflict.current, ...conflict.others]) {
-      if (version.row) ids.add(version.row[3]);
+      if (version.row) ids.add(version.row.categoryId);
     }
   }
   const categories = new Map<string, string>();

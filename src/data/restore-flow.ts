@@ -1,13 +1,11 @@
 import { BackupFileError, type BackupFileReason } from '@/backup/backup-file-error';
 import type { MergePlan } from '@/backup/merge-plan';
-import type { MergeResult } from '@/backup/restore';
+import type { MergePolicy, MergeResult } from '@/backup/restore';
 import type { Translate } from '@/i18n/i18n';
 import { groupDigits } from '@/ledger/money';
 
 /** Where a restore's file comes from: a backup file, or the copy on Drive. */
 export type RestoreSource = 'file' | 'drive';
-
-export type MergePolicy = 'keep-device' | 'use-file';
 
 /** The refusal to show: a file's own reason, "damaged" for any other failure. */
 export function failureOf(error: unknown): BackupFileReason {

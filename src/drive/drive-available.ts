@@ -1,5 +1,6 @@
 import { authorization as platformAuthorization } from '@/platform/authorization';
 import type { Authorization } from '@/platform/authorization/types';
+import { reportError } from '@/platform/report-error';
 
 /** Whether Google Drive can be used on this phone; a failure to tell counts as no. */
 export async function driveAvailable(
@@ -7,7 +8,8 @@ export async function driveAvailable(
 ): Promise<boolean> {
   try {
     return (await module.availability()) === 'available';
-  } catch {
+  } catch (error) {
+    reportError('drive-available', error);
     return false;
   }
 }

@@ -16,11 +16,12 @@ import { toHex } from '@/platform/crypto/bytes';
 import { reportError } from '@/platform/report-error';
 import { writeCarriedState } from '@/sync/carried-state';
 import { startSync } from '@/sync/start-sync';
-import { dropDirtyMarks, setMarking } from '@/sync/sync-state';
+import { dropDirtyMarks, setMarking } from '@/sync/dirty-marks';
 
 import { DriveApi, type DriveAccount } from './drive-api';
 import { driveAvailable } from './drive-available';
 import { readBinding, remember, type DriveBinding } from './drive-binding';
+import { DriveConnectError } from './drive-connect-error';
 import type { SnapshotMeta } from './drive-files';
 import { driveDeps, type DriveOptions } from './drive-options';
 import { joinByMerge, previewSharedCopy, type DrivePreview } from './join-copy';
@@ -80,7 +81,7 @@ export async function createOnDrive(
 ): Promise<void> {
   const deps = driveDeps(options);
   const secret = await loadRecoverySecret(deps.platform);
-  if (!secret) throw new Error('No recovery code on this phone');
+  if (!secret) throw new DriveConnectError('no-secret');
   const newId = () => deps.platform.crypto.randomUUID();
   onProgress?.({ step: 'reading' });
   const snapshot = await buildSnapshot(
@@ -104,7 +105,8 @@ export async function createOnDrive(
     if (start.file.secret) {
       const preview = await previewJoin(db, start, start.file.secret, options);
       await restoreFromDrive(db, start, preview, { mode: 'merge', policy: 'keep-device' }, options);
-      await api.remove(head.id).catch(() => undefined);
+      // The losing copy left behind is only clutter: the join above is what counts.
+      await api.remove(head.id).catch((error) => reportError('drive-connect-prune', error));
       return;
     }
   }
@@ -187,7 +189,7 @@ export async function restoreFromDrive(
           await writeCarriedState(tx, preview.carried);
           await bind(tx);
         },
-        { ...filePlatform, ...deps.platform },
+        { ...filePlatform, ...deps.platform, now: deps.now },
         setMarking,
         onProgress,
       );
@@ -218,8 +220,9 @@ export async function disconnectDrive(db: LedgerDb, options: DriveOptions = {}):
   if (binding && (await driveAvailable(deps.authorization))) {
     try {
       await deps.authorization.revoke(binding.email);
-    } catch {
-      await revokeToken(options).catch(() => undefined);
+    } catch (error) {
+      reportError('drive-revoke', error);
+      await revokeToken(options).catch((failure) => reportError('drive-revoke-token', failure));
     }
   }
   await db.write((tx) => deleteSettingsWithPrefix(tx, 'drive.'));

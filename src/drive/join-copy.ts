@@ -19,7 +19,7 @@ import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
 import { applyOwnJoin, phoneVersions, planJoin } from '@/sync/join-changes';
 import { sealOps } from '@/sync/seal-changes';
-import { setMarking } from '@/sync/sync-state';
+import { setMarking } from '@/sync/dirty-marks';
 
 import { DriveApi } from './drive-api';
 import type { DriveBinding } from './drive-binding';

@@ -1,6 +1,7 @@
 import { crypto as platformCrypto } from '@/platform/crypto';
 import { toHex, utf8Encode } from '@/platform/crypto/bytes';
 import type { Crypto } from '@/platform/crypto/types';
+import { reportError } from '@/platform/report-error';
 
 import type { DriveApi } from './drive-api';
 import { DriveError } from './drive-error';
@@ -44,6 +45,7 @@ export async function putOnce(
   // "conflict": an earlier try reached Drive; the stored file's checksum tells whether it is ours.
   const checksum = 'checksum' in result ? result.checksum : await api.checksum(id);
   if (checksum === (await hex('MD5', content, crypto))) return;
-  await api.remove(id).catch(() => undefined);
+  // The mismatch is the failure to report; a file left behind is pruned with the old snapshots.
+  await api.remove(id).catch((error) => reportError('drive-remove-mismatch', error));
   throw new DriveError('bad-response');
 }

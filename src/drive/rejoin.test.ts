@@ -187,7 +187,7 @@ test.each([
     for (const phone of [a, b]) {
       expect((await shown(phone.db)).transactions[0]![2]).toBe(shownAmount);
       const [conflict] = await listConflicts(phone.db);
-      expect(conflict?.others.map((v) => v.row?.[2])).toEqual([laterHere ? '200' : '150']);
+      expect(conflict?.others.map((v) => v.row?.amount)).toEqual([laterHere ? '200' : '150']);
     }
     expect(await shown(a.db)).toEqual(await shown(b.db));
   },

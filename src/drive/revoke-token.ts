@@ -1,3 +1,5 @@
+import { reportError } from '@/platform/report-error';
+
 import { authorize } from './drive-authorization';
 import { revokeUrl } from './drive-hosts';
 import { driveDeps, type DriveOptions } from './drive-options';
@@ -19,5 +21,7 @@ export async function revokeToken(options: DriveOptions & { url?: string } = {})
   });
   // Read it, so that the deadline's timer ends with the exchange.
   await response.text().catch(() => '');
-  await deps.authorization.clearCachedToken(token).catch(() => undefined);
+  await deps.authorization
+    .clearCachedToken(token)
+    .catch((error) => reportError('drive-clear-token', error));
 }

@@ -7,7 +7,7 @@ import { readCarriedState, type CarriedSyncState } from '@/sync/carried-state';
 import type { CopyId } from '@/sync/cloud';
 import { receive } from '@/sync/receive-batches';
 import { startSync } from '@/sync/start-sync';
-import { setMarking } from '@/sync/sync-state';
+import { setMarking } from '@/sync/dirty-marks';
 
 import type { DriveApi } from './drive-api';
 import type { DriveDeps } from './drive-options';

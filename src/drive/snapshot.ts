@@ -8,6 +8,7 @@ import { checkReadable } from '@/backup/readable-check';
 import { sealWritten } from '@/backup/seal-ledger';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
+import { reportError } from '@/platform/report-error';
 import { readSyncSection } from '@/sync/start-sync';
 
 import type { DriveApi } from './drive-api';
@@ -70,7 +71,7 @@ export async function upload(
   );
   const others = (await api.listSnapshots()).filter((s) => s.id !== id);
   for (const old of others.slice(KEEP_SNAPSHOTS - 1)) {
-    await api.remove(old.id).catch(() => undefined);
+    await api.remove(old.id).catch((error) => reportError('drive-prune', error));
   }
   return { id, ...meta };
 }

@@ -4,7 +4,8 @@ import { readSettingText } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
 import * as applying from '@/sync/apply-ops';
 import { appliedSeqs, queuedBatches } from '@/sync/outbox';
-import { deviceIdOf } from '@/sync/sync-state';
+import { deviceIdOf } from '@/sync/device-id';
+import { captureErrorReports } from '@test/support/error-reports';
 import { dumpLedger } from '@test/support/faults';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
@@ -57,17 +58,13 @@ describe('an exchange that completes', () => {
     expect(await queuedBatches(a.db)).toEqual([]);
 
     clock += 1000;
-    const received = jest.fn();
-    expect(await b.sync({ onReceived: received })).toBe('synced');
-    expect(received).toHaveBeenCalledTimes(1);
+    expect(await b.sync()).toBe('synced');
     expect(await b.db.first('SELECT amount FROM transactions WHERE id = ?', [id])).toEqual({
       amount: 4200,
     });
 
     clock += 1000;
-    const quiet = jest.fn();
-    expect(await b.sync({ onReceived: quiet })).toBe('unchanged');
-    expect(quiet).not.toHaveBeenCalled();
+    expect(await b.sync()).toBe('unchanged');
     expect(await lastUpload(b)).toBe(at(clock));
   });
 
@@ -420,15 +417,19 @@ describe('what must not lock a phone out', () => {
     const fromC = await addTransaction(c.db);
     await c.sync();
     const real = applying.applyOps;
+    // A programming fault, not a refusal: it must be reported, not only turned into "error".
+    const fault = new TypeError("Cannot read properties of undefined (reading 'rev')");
     const applies = jest
       .spyOn(applying, 'applyOps')
       .mockImplementation((tx, ops, at, options) =>
-        ops.some((op) => op.id === fromB)
-          ? Promise.reject(new Error('disk I/O error'))
-          : real(tx, ops, at, options),
+        ops.some((op) => op.id === fromB) ? Promise.reject(fault) : real(tx, ops, at, options),
       );
+    const reports = captureErrorReports();
     const mine = await addTransaction(a.db);
     expect(await a.sync()).toBe('error');
+    expect(reports.filter((r) => r.error === fault).map((r) => r.chain)).toEqual([
+      [`TypeError: ${fault.message}`],
+    ]);
     expect(await problem(a)).toBe('error');
     expect(await a.db.first('SELECT id FROM transactions WHERE id = ?', [fromC])).not.toBeNull();
     expect(await a.db.first('SELECT id FROM transactions WHERE id = ?', [fromB])).toBeNull();
@@ -480,6 +481,7 @@ test('no token, key or recovery code reaches a log line or a stored text during 
       );
     }),
   );
+  const reports = captureErrorReports();
   try {
     const [a, b] = await twoPhones();
     const tokens = new Set<string>([fakeAuthorization.currentToken()]);
@@ -503,8 +505,11 @@ test('no token, key or recovery code reaches a log line or a stored text during 
     const stored = (await a.db.all<{ value: string }>('SELECT value FROM settings')).map(
       (r) => r.value,
     );
+    // The faults planted above are reported; their chains must be as clean as the log.
+    expect(reports.length).toBeGreaterThan(0);
     const texts = [
       ...lines,
+      ...reports.flatMap((r) => r.chain),
       ...stored,
       ...(await b.db.all<{ value: string }>('SELECT value FROM settings')).map((r) => r.value),
     ];

@@ -3,6 +3,7 @@ import { keyIdOf } from '@/backup/key-derivation';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import type { LedgerDb } from '@/ledger/db';
 import { writeSetting } from '@/ledger/settings';
+import { reportError } from '@/platform/report-error';
 import { ensureDevice, exchange, sealLocal } from '@/sync/exchange';
 
 import type { DriveApi } from './drive-api';
@@ -19,8 +20,6 @@ export type SyncOutcome = DriveProblem | 'not-connected' | 'synced' | 'unchanged
 export type SyncOptions = DriveOptions & {
   /** Whether the user may be asked to authorize (false by default). */
   interactive?: boolean;
-  /** Called when received operations changed the ledger, at most once per run of the exchange. */
-  onReceived?: () => void;
 };
 
 export function problemOf(error: unknown): DriveProblem {
@@ -67,7 +66,6 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
       copy: binding,
       now: deps.now,
       platform: deps.platform,
-      ...(options.onReceived ? { onReceived: options.onReceived } : {}),
     };
     await sealLocal(db, exchangeOptions);
     return await withDrive(options.interactive ?? false, deps, async (api: DriveApi) => {
@@ -93,6 +91,7 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
       return received.changed > 0 || sent > 0 ? 'synced' : 'unchanged';
     });
   } catch (error) {
+    reportError('sync-cycle', error);
     const problem = problemOf(error);
     await setProblem(db, problem);
     return problem;

@@ -1,3 +1,5 @@
+import { captureErrorReports } from '@test/support/error-reports';
+
 import type { DriveState } from './drive-state';
 import type { SyncOptions, SyncOutcome } from './sync-cycle';
 import { SyncScheduler } from './sync-scheduler';
@@ -233,10 +235,13 @@ test('a failing cycle reaches "Sync now"; a failing state read leaves nothing st
   w.outcomes = [new Error('storage failed')];
   await expect(scheduler.syncNow()).rejects.toThrow('storage failed');
   expect(w.flags.busy).toBe(false);
+  const reports = captureErrorReports();
   w.failReads = true;
   expect(await scheduler.syncNow()).toBe('unchanged');
   expect(w.flags.busy).toBe(false);
   expect(w.published).toHaveLength(2);
+  // The failed read is kept quiet on the screen, not in the reports.
+  expect(reports.map((r) => r.where)).toEqual(['drive-state']);
 });
 
 test('after stop nothing fires', async () => {

@@ -1,3 +1,5 @@
+import { reportError } from '@/platform/report-error';
+
 import type { DriveState } from './drive-state';
 import type { SyncOptions, SyncOutcome } from './sync-cycle';
 
@@ -85,7 +87,10 @@ export class SyncScheduler {
     if (!(await this.read()) || !this.bound) return;
     // Every commit raises the revision, the cycle's own bookkeeping and received operations
     // too; only rows changed here and not yet sealed need a cycle.
-    const unsealed = await this.host.unsealed().catch(() => 0);
+    const unsealed = await this.host.unsealed().catch((error: unknown) => {
+      reportError('sync-unsealed', error);
+      return 0;
+    });
     if (unsealed === 0 || this.stopped) return;
     this.setFlags({ pending: true });
     this.step = 0;
@@ -142,7 +147,7 @@ export class SyncScheduler {
 
   private automatic(): void {
     // Its outcome is stored by the cycle and read into the state; a failure is the next one's.
-    this.runSync().catch(() => undefined);
+    this.runSync().catch((error) => reportError('sync-automatic', error));
   }
 
   private setTimer(ms: number, run: () => void): void {
@@ -165,7 +170,8 @@ export class SyncScheduler {
     let state: DriveState;
     try {
       state = await this.host.readState();
-    } catch {
+    } catch (error) {
+      reportError('drive-state', error);
       // The published state stays as it was; the next change or refresh reads again.
       return null;
     }

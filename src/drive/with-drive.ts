@@ -1,5 +1,7 @@
 import { DriveApi } from './drive-api';
 import { authorize } from './drive-authorization';
+import { reportError } from '@/platform/report-error';
+
 import { isDriveError } from './drive-error';
 import type { DriveDeps } from './drive-options';
 
@@ -17,7 +19,9 @@ export async function withDrive<T>(
     return await body(new DriveApi(token, deps.transport, deps.client));
   } catch (error) {
     if (!isDriveError(error, 'auth')) throw error;
-    await deps.authorization.clearCachedToken(token).catch(() => undefined);
+    await deps.authorization
+      .clearCachedToken(token)
+      .catch((failure) => reportError('drive-clear-token', failure));
     const fresh = await authorize(interactive, deps.authorization);
     return body(new DriveApi(fresh, deps.transport, deps.client));
   }

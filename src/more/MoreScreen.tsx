@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { BACKUP_SETTING } from '@/backup/backup-setting';
-import { driveStatus } from '@/shell/drive/drive-status';
+import { driveStatus } from '@/ui/drive-status';
 import { useDrive } from '@/shell/drive/DriveProvider';
 import { wordingLanguage } from '@/i18n/wording-language';
 import type { LedgerReader } from '@/ledger/db';
@@ -30,7 +30,7 @@ import { useTheme, useThemeMode } from '@/ui/ThemeProvider';
 import { ADD_BUTTON_SIZE, isThemeMode, THEME_MODES, type ThemeMode } from '@/ui/theme';
 
 import { appConfig } from './app-config';
-import { exportDate } from '@/shell/export-date';
+import { exportDate } from '@/ui/export-date';
 import { appRoutes } from '@/shell/app-routes';
 import { reportError } from '@/platform/report-error';
 

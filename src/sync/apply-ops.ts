@@ -2,23 +2,19 @@ import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
-import { settleHeldNames, type ApplyResult } from './settle-name';
+import type { ApplyResult } from './apply-result';
+import { settleHeldNames } from './settle-name';
+import { storedOp } from './stored-op';
 import { ENTITY_ORDER, isDeletion, type SyncOp, type TransactionOp } from './sync-op';
 import { SYNC_SETTING } from './sync-settings';
-import {
-  putVersion,
-  recordLineage,
-  recordVersion,
-  setApplying,
-  version,
-  type Version,
-} from './sync-state';
+import { putVersion, version, type Version } from './row-versions';
+import { recordLineage, recordVersion } from './transaction-versions';
+import { setApplying } from './dirty-marks';
 import { isChangeTime } from './sync-time';
 import { recordCurrent, settleCurrent } from './transaction-winner';
 import { versionOf, wins } from './wins';
 import { transactionFit, writeRow } from './write-row';
 
-export type { ApplyResult } from './settle-name';
 export type ApplyOutcome = 'applied' | 'skipped' | 'pending';
 
 async function applyTransaction(
@@ -71,7 +67,7 @@ async function applyNamed(
   counts: ApplyResult,
 ): Promise<ApplyOutcome> {
   const current: Version | null = await version(db, op.e, op.id);
-  if (current !== null && (current.rev === op.rev || !wins(versionOf(op), current, op.e))) {
+  if (current !== null && (current.rev === op.rev || !wins(versionOf(op), current))) {
     return 'skipped';
   }
   const written = await writeRow(db, op, counts);
@@ -105,7 +101,7 @@ async function retryParked(db: LedgerTx, counts: ApplyResult, now: Timestamp): P
     const parked = (
       await db.all<{ n: number; op: string }>('SELECT n, op FROM sync_pending ORDER BY n')
     )
-      .map((row) => ({ n: row.n, op: JSON.parse(row.op) as SyncOp }))
+      .map((row) => ({ n: row.n, op: storedOp(row.op) }))
       .sort((a, b) => byKind(a.op, b.op));
     let progress = false;
     for (const { n, op } of parked) {

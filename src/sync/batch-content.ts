@@ -28,6 +28,6 @@ export function parseBatchContent(
   return ops.map((op) => {
     const parsed = syncOpSchema.safeParse(op);
     if (!parsed.success) throw new BackupFileError('damaged');
-    return parsed.data as SyncOp;
+    return parsed.data;
   });
 }

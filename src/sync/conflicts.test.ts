@@ -61,7 +61,7 @@ test('a deletion against an edit: the current has no row, and keeping the edit b
   await sync();
   const [conflict] = await listConflicts(b!.db);
   expect(conflict!.current.row).toBeNull();
-  expect(conflict!.others.map((o) => o.row?.[2])).toEqual(['300']);
+  expect(conflict!.others.map((o) => o.row?.amount)).toEqual(['300']);
   await b!.edit((tx, now) => resolveConflict(tx, 't', conflict!.others[0]!.rev, now));
   await sync();
   for (const p of [a!, b!]) {
@@ -114,12 +114,12 @@ test('three phones: the conflict lists two others, and one choice settles both e
   await sync();
   for (const p of all) {
     expect(await openConflictCount(p.db)).toBe(0);
-    expect(await amountOn(p)).toBe(Number(conflict!.others[0]!.row![2]));
+    expect(await amountOn(p)).toBe(Number(conflict!.others[0]!.row!.amount));
   }
   await close();
 });
 
-test('a stale choice fails with "Conflict version not found"; the current one never does', async () => {
+test('a stale choice fails as gone; the current one never does', async () => {
   const {
     all: [a, b],
     sync,
@@ -135,7 +135,7 @@ test('a stale choice fails with "Conflict version not found"; the current one ne
   await sync();
   await expect(
     b!.edit((tx, now) => resolveConflict(tx, 't', stale!.others[0]!.rev, now)),
-  ).rejects.toThrow('Conflict version not found');
+  ).rejects.toMatchObject({ code: 'version-gone' });
   const [now] = await b!.db.all<{ rev: string }>("SELECT rev FROM sync_rows WHERE id = 't'");
   expect(now!.rev).not.toBe(stale!.current.rev);
   await b!.edit((tx, at) => resolveConflict(tx, 't', now!.rev, at));
@@ -189,7 +189,7 @@ test('a version whose category is not on this phone cannot be chosen and leaves 
   // A category gone from one phone only (a replacing restore can do that).
   const [conflict] = await listConflicts(b!.db);
   const other = [conflict!.current, ...conflict!.others].find(
-    (v) => v.row?.[3] === 'seed.expense.health',
+    (v) => v.row?.categoryId === 'seed.expense.health',
   )!;
   expect(other.rev).not.toBe(conflict!.current.rev);
   await b!.db.write(async (tx) => {
@@ -198,9 +198,11 @@ test('a version whose category is not on this phone cannot be chosen and leaves 
     await tx.run('UPDATE sync_flags SET value = 0');
   });
   const before = await dumpLedger(b!.db);
-  await expect(b!.edit((tx, now) => resolveConflict(tx, 't', other.rev, now))).rejects.toThrow(
-    'Conflict version cannot be written',
-  );
+  await expect(
+    b!.edit((tx, now) => resolveConflict(tx, 't', other.rev, now)),
+  ).rejects.toMatchObject({
+    code: 'version-unwritable',
+  });
   expect(await dumpLedger(b!.db)).toEqual(before);
   await close();
 });

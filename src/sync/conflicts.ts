@@ -1,9 +1,15 @@
-import type { TransactionTuple } from '@/backup/records';
+import { transactionFieldsOf, type TransactionFields } from '@/backup/transaction-fields';
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
 import { mineOf, type TransactionOp } from './sync-op';
-import { deviceIdOf, markDirty, readRow, setApplying, SETTLED, version } from './sync-state';
+import { SyncError } from './sync-error';
+import { storedTransactionOp } from './stored-op';
+import { deviceIdOf } from './device-id';
+import { markDirty, setApplying } from './dirty-marks';
+import { readRow } from './row-content';
+import { SETTLED } from './transaction-versions';
+import { version } from './row-versions';
 import { writeRow } from './write-row';
 
 export type ConflictVersion = {
@@ -11,7 +17,7 @@ export type ConflictVersion = {
   at: Timestamp;
   mine: boolean;
   /** The transaction as this version holds it; null for a deletion. */
-  row: TransactionTuple | null;
+  row: TransactionFields | null;
 };
 
 export type Conflict = { id: string; current: ConflictVersion; others: ConflictVersion[] };
@@ -39,14 +45,15 @@ export async function listConflicts(db: LedgerReader): Promise<Conflict[]> {
   const byId = new Map<string, TransactionOp[]>();
   for (const { id, op } of open) {
     const list = byId.get(id) ?? [];
-    list.push(JSON.parse(op) as TransactionOp);
+    list.push(storedTransactionOp(op));
     byId.set(id, list);
   }
   const conflicts: Conflict[] = [];
   for (const [id, ops] of byId) {
     const current = await version(db, 'transaction', id);
     if (!current) continue;
-    const row = current.deleted ? null : await readRow(db, 'transaction', id);
+    const stored = current.deleted ? null : await readRow(db, 'transaction', id);
+    const row = stored ? transactionFieldsOf(stored) : null;
     conflicts.push({
       id,
       current: { rev: current.rev, at: current.at, mine: mineOf(current.rev, deviceId), row },
@@ -54,7 +61,7 @@ export async function listConflicts(db: LedgerReader): Promise<Conflict[]> {
         rev: op.rev,
         at: op.at,
         mine: mineOf(op.rev, deviceId),
-        row: op.d ?? null,
+        row: op.d ? transactionFieldsOf(op.d) : null,
       })),
     });
   }
@@ -72,19 +79,19 @@ export async function resolveConflict(
   now: Timestamp,
 ): Promise<void> {
   const current = await version(db, 'transaction', id);
-  if (!current) throw new Error('Conflict without a version');
+  if (!current) throw new SyncError('no-version');
   const open = await db.all<{ rev: string; op: string }>(
     `SELECT v.rev, v.op ${OPEN} AND v.id = ?`,
     [id],
   );
   if (rev !== current.rev) {
     const chosen = open.find((v) => v.rev === rev);
-    if (!chosen) throw new Error('Conflict version not found');
-    const op = JSON.parse(chosen.op) as TransactionOp;
+    if (!chosen) throw new SyncError('version-gone');
+    const op = storedTransactionOp(chosen.op);
     await setApplying(db, true);
     try {
       const written = await writeRow(db, op, { changed: 0, renamed: 0 });
-      if (written !== 'written') throw new Error('Conflict version cannot be written');
+      if (written !== 'written') throw new SyncError('version-unwritable');
     } finally {
       await setApplying(db, false);
     }

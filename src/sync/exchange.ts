@@ -9,15 +9,13 @@ import { receive, type Received } from './receive-batches';
 import { sealChanges } from './seal-changes';
 import { send } from './send-batches';
 import { startSync } from './start-sync';
-import { deviceIdOf } from './sync-state';
+import { deviceIdOf } from './device-id';
 
 export type ExchangeOptions = {
   secret: Uint8Array;
   copy: CopyId;
   now: () => Timestamp;
   platform: BackupPlatform;
-  /** Called once received operations changed the ledger, before anything is sent. */
-  onReceived?: () => void;
 };
 
 export type Exchanged = { received: Received; sent: number };
@@ -43,10 +41,9 @@ export function sealLocal(
 export async function exchange(
   db: LedgerDb,
   cloud: SyncCloud,
-  { secret, copy, now, platform, onReceived }: ExchangeOptions,
+  { secret, copy, now, platform }: ExchangeOptions,
 ): Promise<Exchanged> {
   const received = await receive(db, cloud, secret, copy, now, platform);
-  if (received.changed > 0) onReceived?.();
   const sent = await send(db, cloud, copy);
   return { received, sent };
 }

@@ -10,10 +10,13 @@ import type { Timestamp } from '@/ledger/types';
 
 import { applyOps } from './apply-ops';
 import type { CarriedSyncState } from './carried-state';
-import { sameCategory, sameGroup, sameTransaction } from './start-sync';
+import { sameCategory, sameGroup, sameTransaction } from './same-content';
 import type { SyncOp } from './sync-op';
+import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
-import { deviceIdOf, type RowContent, type Version } from './sync-state';
+import { deviceIdOf } from './device-id';
+import type { RowContent } from './row-content';
+import type { Version } from './row-versions';
 
 export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
 
@@ -172,7 +175,7 @@ export async function applyOwnJoin(
 ): Promise<{ ops: SyncOp[]; renamed: number }> {
   if (out.length === 0) return { ops: [], renamed: 0 };
   const deviceId = await deviceIdOf(tx);
-  if (deviceId === null) throw new Error('Sync device id missing');
+  if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(tx, SYNC_SETTING.counter)) ?? 0;
   const ops = out.map(
     ({ e, id, d, parent, at }) =>

@@ -3,6 +3,7 @@ import type { BackupPlatform } from '@/backup/backup-platform';
 import { BACKUP_VERSION, BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
 import type { LedgerDb } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
+import { reportError } from '@/platform/report-error';
 
 import { applyOps, settleNames } from './apply-ops';
 import { parseBatchContent } from './batch-content';
@@ -11,7 +12,7 @@ import { appliedSeqs, markApplied } from './outbox';
 import { sealChanges } from './seal-changes';
 import type { SyncOp } from './sync-op';
 import { hasHeldNames } from './settle-name';
-import { deviceIdOf } from './sync-state';
+import { deviceIdOf } from './device-id';
 
 /** Received batch files applied in one write transaction. */
 export const FILES_PER_APPLY = 20;
@@ -174,7 +175,10 @@ export async function receive(
   const { take, tooNew, gap } = batchesToTake(await cloud.list(), own, copy, applied);
   const step: ApplyStep = { db, secret, now, platform };
   const held: HeldDevice[] = [];
-  const hold = (device: HeldDevice) => held.push(device);
+  const hold = (device: HeldDevice) => {
+    reportError(`sync-receive-${device.reason}`, device.error);
+    held.push(device);
+  };
   const isHeld = (deviceId: string) => held.some((h) => h.deviceId === deviceId);
   let changed = 0;
   for (let i = 0; i < take.length; i += FILES_PER_APPLY) {

@@ -5,7 +5,7 @@ import type { Timestamp } from '@/ledger/types';
 
 import { nextSeq, queueBatch } from './outbox';
 import type { SyncOp } from './sync-op';
-import { deviceIdOf } from './sync-state';
+import { deviceIdOf } from './device-id';
 import { takeDirty } from './take-dirty';
 
 export const OPS_PER_BATCH = 500;

@@ -3,7 +3,7 @@ import type { LedgerDb } from '@/ledger/db';
 
 import type { CopyId, SyncCloud } from './cloud';
 import { dropBatch, pinBatchFile, queuedBatches } from './outbox';
-import { deviceIdOf } from './sync-state';
+import { deviceIdOf } from './device-id';
 
 /**
  * Uploads the outbox, lowest sequence number first; answers how many batches it held. Each

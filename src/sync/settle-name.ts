@@ -12,11 +12,12 @@ import type { EntryType, Timestamp } from '@/ledger/types';
 
 import type { CategoryOp, GroupOp } from './sync-op';
 import { SYNC_SETTING, type HeldName } from './sync-settings';
-import { markDirty, version } from './sync-state';
+import type { ApplyResult } from './apply-result';
+import { markDirty } from './dirty-marks';
+import { version } from './row-versions';
 import { newer } from './wins';
 
 export type NamedTable = 'category_groups' | 'categories';
-export type ApplyResult = { changed: number; renamed: number };
 
 const TABLE: Record<HeldName['e'], NamedTable> = {
   group: 'category_groups',

@@ -1,12 +1,11 @@
-import type { BackupPayload, SyncRowTuple, SyncSection } from '@/backup/backup-payload';
-import type { CategoryRecord, EntityKind, GroupRecord, TransactionTuple } from '@/backup/records';
+import type { SyncRowTuple, SyncSection } from '@/backup/backup-payload';
+import type { EntityKind } from '@/backup/records';
 import type { LedgerTx } from '@/ledger/db';
 import { insertRows, MAX_BOUND_VALUES } from '@/ledger/insert-rows';
 import { readSetting, writeSetting } from '@/ledger/settings';
-import type { Timestamp } from '@/ledger/types';
 
 import { SYNC_SETTING, SYNC_SETTING_PREFIX } from './sync-settings';
-import { deviceIdOf, markDirty } from './sync-state';
+import { deviceIdOf } from './device-id';
 
 /**
  * A fresh sync state under a new device id, inside the caller's write transaction. With a
@@ -101,51 +100,4 @@ export async function readSyncSection(db: LedgerTx): Promise<SyncSection> {
     for (const row of page) rows.push(row);
   });
   return { applied: await appliedOf(db), rows };
-}
-
-export const sameGroup = (a: GroupRecord, b: GroupRecord) =>
-  a.type === b.type && a.name === b.name && a.archivedAt === b.archivedAt;
-export const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
-  a.type === b.type &&
-  a.name === b.name &&
-  a.icon === b.icon &&
-  a.sortOrder === b.sortOrder &&
-  a.hidden === b.hidden &&
-  a.groupId === b.groupId;
-// Created and updated times are left out: a merge may restamp a row it did not change.
-export const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
-  [1, 2, 3, 4, 5, 6].every((i) => a[i] === b[i]);
-
-type Rows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
-
-/** Marks dirty, at `now`, every row a merge left different from the snapshot it merged with. */
-export async function markChangedFrom(
-  db: LedgerTx,
-  current: Rows,
-  snapshot: Rows,
-  now: Timestamp,
-): Promise<void> {
-  await db.run('DELETE FROM sync_dirty');
-  const mark = async <T extends { id: string } | TransactionTuple>(
-    entity: EntityKind,
-    mine: readonly T[],
-    theirs: readonly T[],
-    idOf: (row: T) => string,
-    same: (a: T, b: T) => boolean,
-  ) => {
-    const byId = new Map(theirs.map((row) => [idOf(row), row]));
-    for (const row of mine) {
-      const other = byId.get(idOf(row));
-      if (!other || !same(row, other)) await markDirty(db, entity, idOf(row), now);
-    }
-  };
-  await mark('group', current.categoryGroups, snapshot.categoryGroups, (g) => g.id, sameGroup);
-  await mark('category', current.categories, snapshot.categories, (c) => c.id, sameCategory);
-  await mark(
-    'transaction',
-    current.transactions,
-    snapshot.transactions,
-    (t) => t[0],
-    sameTransaction,
-  );
 }

@@ -9,10 +9,7 @@ import {
   orNull,
   ruled,
   transactionSchema,
-  type CategoryRecord,
   type EntityKind,
-  type GroupRecord,
-  type TransactionTuple,
 } from '@/backup/records';
 
 /** The most revisions one operation may name as settled. */
@@ -26,20 +23,35 @@ const head = {
 };
 const res = z.array(ruled<string>(isRevisionText)).min(1).max(RES_MAX).optional();
 
+const groupOpSchema = z.strictObject({ e: z.literal('group'), ...head, d: groupSchema });
+const categoryOpSchema = z.strictObject({ e: z.literal('category'), ...head, d: categorySchema });
+const editOpSchema = z.strictObject({
+  e: z.literal('transaction'),
+  ...head,
+  d: transactionSchema,
+  // Never present: named only so that `op.d` and `op.del` read on every transaction.
+  del: z.never().optional(),
+  res,
+});
+const deletionOpSchema = z.strictObject({
+  e: z.literal('transaction'),
+  ...head,
+  del: z.literal(1),
+  d: z.never().optional(),
+  res,
+});
+
 /** One received operation, in exactly one of its four shapes. */
 export const syncOpSchema = z.union([
-  z.strictObject({ e: z.literal('group'), ...head, d: groupSchema }),
-  z.strictObject({ e: z.literal('category'), ...head, d: categorySchema }),
-  z.strictObject({ e: z.literal('transaction'), ...head, d: transactionSchema, res }),
-  z.strictObject({ e: z.literal('transaction'), ...head, del: z.literal(1), res }),
+  groupOpSchema,
+  categoryOpSchema,
+  editOpSchema,
+  deletionOpSchema,
 ]);
 
-type Head = { id: string; rev: string; parent: string | null; at: string };
-export type GroupOp = Head & { e: 'group'; d: GroupRecord };
-export type CategoryOp = Head & { e: 'category'; d: CategoryRecord };
-export type TransactionOp = Head & { e: 'transaction'; res?: string[] } & (
-    { d: TransactionTuple; del?: never } | { del: 1; d?: never }
-  );
+export type GroupOp = z.infer<typeof groupOpSchema>;
+export type CategoryOp = z.infer<typeof categoryOpSchema>;
+export type TransactionOp = z.infer<typeof editOpSchema> | z.infer<typeof deletionOpSchema>;
 export type SyncOp = GroupOp | CategoryOp | TransactionOp;
 
 /** Groups before the categories that join them, categories before the transactions in them. */

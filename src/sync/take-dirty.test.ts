@@ -6,7 +6,8 @@ import { readPayloadRows } from '@/backup/read-payload-rows';
 
 import { openConflictCount, resolveConflict } from './conflicts';
 import { nextSeq, queueBatch, unsentCount } from './outbox';
-import { markChangedFrom, readSyncSection, startSync } from './start-sync';
+import { sameTransaction } from './same-content';
+import { readSyncSection, startSync } from './start-sync';
 import { RES_MAX, type SyncOp } from './sync-op';
 import { takeDirty } from './take-dirty';
 
@@ -28,7 +29,7 @@ const restamp = (db: LedgerDb, time: string) => db.run('UPDATE sync_dirty SET at
 
 test('without a device id nothing is taken', async () => {
   const db = await openTestLedger();
-  await expect(seal(db)).rejects.toThrow('Sync device id missing');
+  await expect(seal(db)).rejects.toMatchObject({ code: 'no-device' });
   await db.close();
 });
 
@@ -92,18 +93,19 @@ test('unsent counts dirty rows and queued operations; the section always names t
   await db.close();
 });
 
-test('differences from a snapshot: a changed note is marked, a changed updated time is not', async () => {
+test('a changed note makes a transaction differ; a changed updated time does not', async () => {
   const db = await fresh();
   await createTransaction(db, { ...input, id: 'note' }, at(1), '2024-12-31');
   await createTransaction(db, { ...input, id: 'time' }, at(1), '2024-12-31');
-  const snapshot = await readPayloadRows(db, at(2));
+  const before = await readPayloadRows(db, at(2));
   await db.run("UPDATE transactions SET note = 'new' WHERE id = 'note'");
   await db.run("UPDATE transactions SET updated_at = ? WHERE id = 'time'", [at(9)]);
-  const current = await readPayloadRows(db, at(3));
-  await db.write((tx) => markChangedFrom(tx, current, snapshot, at(4)));
-  expect(await db.all('SELECT entity, id, at FROM sync_dirty')).toEqual([
-    { entity: 'transaction', id: 'note', at: at(4) },
-  ]);
+  const after = await readPayloadRows(db, at(3));
+  const differing = after.transactions.filter((row) => {
+    const other = before.transactions.find((t) => t[0] === row[0]);
+    return !other || !sameTransaction(row, other);
+  });
+  expect(differing.map((row) => row[0])).toEqual(['note']);
   await db.close();
 });
 

@@ -3,16 +3,12 @@ import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 
 import { RES_MAX, type SyncOp } from './sync-op';
+import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
-import {
-  deviceIdOf,
-  dirtyContents,
-  putVersions,
-  recordVersions,
-  SETTLED,
-  type RowContent,
-  type Version,
-} from './sync-state';
+import { deviceIdOf } from './device-id';
+import { dirtyContents, type RowContent } from './row-content';
+import { putVersions, type Version } from './row-versions';
+import { recordVersions, SETTLED } from './transaction-versions';
 import { after, clockWithin, isChangeTime, LATEST_CHANGE } from './sync-time';
 import { resettle } from './transaction-winner';
 
@@ -39,8 +35,7 @@ function timeAfter(dirtyAt: string, current: Version | null): string {
 }
 
 /** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */
-function slices(revs: readonly string[]): (string[] | undefined)[] {
-  if (revs.length === 0) return [undefined];
+function slices(revs: readonly string[]): string[][] {
   const out: string[][] = [];
   for (let i = 0; i < revs.length; i += RES_MAX) out.push(revs.slice(i, i + RES_MAX));
   return out;
@@ -52,7 +47,7 @@ function slices(revs: readonly string[]): (string[] | undefined)[] {
  */
 export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
   const deviceId = await deviceIdOf(db);
-  if (deviceId === null) throw new Error('Sync device id missing');
+  if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(db, SYNC_SETTING.counter)) ?? 0;
   // Contents, current versions and settled revisions are read for all marks at once.
   const dirty = await db.all<DirtyRow>(
@@ -87,9 +82,10 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
       if (row.entity !== 'transaction') continue;
       if (current?.deleted && settled.length === 0) continue;
     }
-    // More settled revisions than one operation may carry travel in a chain of operations.
-    let parent = current;
-    for (const res of slices(settled)) {
+    // More settled revisions than one operation may carry travel in a chain of operations;
+    // every dirty row that travels makes at least the first.
+    const [first, ...more] = slices(settled);
+    const chained = (res: string[] | undefined, parent: Version | null): Version => {
       counter += 1;
       const head = {
         id: row.id,
@@ -108,12 +104,14 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
           : { e: row.entity, ...head, d: content }
       ) as SyncOp;
       ops.push(op);
-      parent = { rev: op.rev, parent: op.parent, at: op.at, deleted: content === null };
-    }
+      return { rev: op.rev, parent: op.parent, at: op.at, deleted: content === null };
+    };
+    let last = chained(first, current);
+    for (const res of more) last = chained(res, last);
     // An edit made from a deletion can still be outranked by another deletion; put the winner
     // in the ledger at once, so that this phone agrees with every phone that receives both.
-    if (row.entity === 'transaction' && current?.deleted && content !== null && parent) {
-      resettled.push({ id: row.id, current: parent });
+    if (row.entity === 'transaction' && current?.deleted && content !== null) {
+      resettled.push({ id: row.id, current: last });
     }
   }
   // Written many rows to a statement; each row's versions are in place before it is resettled.

@@ -4,16 +4,13 @@
 import type { LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 
-import type { ApplyResult } from './settle-name';
+import type { ApplyResult } from './apply-result';
 import type { TransactionOp } from './sync-op';
-import {
-  putVersion,
-  readRow,
-  recordVersion,
-  setApplying,
-  SETTLED,
-  type Version,
-} from './sync-state';
+import { storedTransactionOp } from './stored-op';
+import { putVersion, type Version } from './row-versions';
+import { readRow } from './row-content';
+import { recordVersion, SETTLED } from './transaction-versions';
+import { setApplying } from './dirty-marks';
 import { newer, versionOf } from './wins';
 import { upsertTransaction } from './write-row';
 
@@ -30,7 +27,7 @@ async function candidates(db: LedgerTx, id: string): Promise<TransactionOp[]> {
      WHERE entity = 'transaction' AND id = ? AND superseded = 0 AND settled = ${SETTLED.open} AND op IS NOT NULL`,
     [id],
   );
-  return rows.map((r) => JSON.parse(r.op) as TransactionOp);
+  return rows.map((r) => storedTransactionOp(r.op));
 }
 
 export function best(ops: readonly TransactionOp[]): TransactionOp | null {

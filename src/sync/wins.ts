@@ -1,5 +1,5 @@
 import { isDeletion, type SyncOp } from './sync-op';
-import type { Version } from './sync-state';
+import type { Version } from './row-versions';
 
 export function versionOf(op: SyncOp): Version {
   return { rev: op.rev, parent: op.parent, at: op.at, deleted: isDeletion(op) };
@@ -13,20 +13,14 @@ export function newer(first: Stamped, second: Stamped): boolean {
   return first.rev > second.rev;
 }
 
-/** Neither is the direct parent of the other. */
-export function concurrent(a: Version, b: Version): boolean {
-  return a.parent !== b.rev && b.parent !== a.rev;
-}
-
 /**
- * Whether `candidate` replaces `current`: a version made from the other one replaces it and is
- * never replaced by it (its time is stepped past its parent's, except where the range of change
- * times ends); of two concurrent transaction versions a deletion beats an edit; otherwise the
- * newer wins.
+ * Whether `candidate` replaces `current` of a group or category: a version made from the other
+ * one replaces it and is never replaced by it (its time is stepped past its parent's, except
+ * where the range of change times ends); otherwise the newer wins. Transactions are ranked
+ * over all their versions instead (`transaction-winner.ts`).
  */
-export function wins(candidate: Version, current: Version, kind: SyncOp['e']): boolean {
+export function wins(candidate: Version, current: Version): boolean {
   if (candidate.parent === current.rev) return true;
   if (current.parent === candidate.rev) return false;
-  if (kind === 'transaction' && candidate.deleted !== current.deleted) return candidate.deleted;
   return newer(candidate, current);
 }

@@ -2,7 +2,8 @@ import type { LedgerTx } from '@/ledger/db';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 import { receivedName, type TransactionTuple } from '@/backup/records';
 
-import { settleName, type ApplyResult } from './settle-name';
+import type { ApplyResult } from './apply-result';
+import { settleName } from './settle-name';
 import type { CategoryOp, GroupOp, SyncOp, TransactionOp } from './sync-op';
 
 export type WriteOutcome = 'written' | 'refused' | 'pending';

@@ -1,7 +1,8 @@
 // Operations written by hand, for tests that feed a ledger exactly what they mean to.
 import type { LedgerDb } from '@/ledger/db';
 import type { TransactionTuple } from '@/backup/records';
-import { applyOps, type ApplyResult } from '@/sync/apply-ops';
+import { applyOps } from '@/sync/apply-ops';
+import type { ApplyResult } from '@/sync/apply-result';
 import type { CategoryOp, GroupOp, SyncOp, TransactionOp } from '@/sync/sync-op';
 import { startSync } from '@/sync/start-sync';
 

@@ -15,7 +15,7 @@ import { sealChanges } from '@/sync/seal-changes';
 import { send } from '@/sync/send-batches';
 import type { SyncOp } from '@/sync/sync-op';
 import { readSyncSection, startSync } from '@/sync/start-sync';
-import { dirtyCount, dropDirtyMarks, setApplying } from '@/sync/sync-state';
+import { dirtyCount, dropDirtyMarks, setApplying } from '@/sync/dirty-marks';
 
 import { dumpLedger, InjectedFault, openFaultyLedger } from './faults';
 import { LostAnswer, shuffle, type MemoryCloud } from './sync-cloud';

@@ -15,7 +15,7 @@ import type { DriveOptions } from '@/drive/drive-options';
 import { readDriveState, type DriveState } from '@/drive/drive-state';
 import { syncWithDrive, type SyncOutcome } from '@/drive/sync-cycle';
 import { SyncScheduler, type Timers } from '@/drive/sync-scheduler';
-import { dirtyCount } from '@/sync/sync-state';
+import { dirtyCount } from '@/sync/dirty-marks';
 
 export type DriveContextValue = {
   /** None until the first read of the Drive state has finished. */

@@ -95,7 +95,7 @@ export function LedgerRecovery({
     try {
       const { secret, code: drawn } = await rescueSecret();
       if (drawn) setCode(drawn);
-      const saved = await rescue.reads((reader) => saveRescueFile(reader, secret));
+      const saved = await rescue.reads((reader) => saveRescueFile(reader, secret, Date.now()));
       if (saved) toast(t('ledger.recovery.saved'), 'success');
     } catch (error) {
       reportError('ledger-rescue', error);

@@ -1,5 +1,6 @@
 import { newRecoveryCode } from '@/backup/recovery-code';
 import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret';
+import { reportError } from '@/platform/report-error';
 
 /** The secret a rescue file is sealed with; `code` is set when it was drawn just now. */
 export type RescueSecret = { secret: Uint8Array; code: string | null };
@@ -10,9 +11,12 @@ export type RescueSecret = { secret: Uint8Array; code: string | null };
  * any use. Keeping the new one is tried, but a key store that fails must not stop the rescue.
  */
 export async function rescueSecret(): Promise<RescueSecret> {
-  const own = await loadRecoverySecret().catch(() => null);
+  const own = await loadRecoverySecret().catch((error: unknown) => {
+    reportError('rescue-secret-load', error);
+    return null;
+  });
   if (own) return { secret: own, code: null };
   const made = await newRecoveryCode();
-  await saveRecoverySecret(made.secret).catch(() => undefined);
+  await saveRecoverySecret(made.secret).catch((error) => reportError('rescue-secret-save', error));
   return { secret: made.secret, code: made.code };
 }

@@ -6,8 +6,6 @@
 // The export must point its Drive hosts at the stand-in and name a web client id (see
 // CONTRIBUTING's data screens section); Identity Services is faked in the page.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -16,14 +14,13 @@ import { checkOf, type BackupPayload } from '../src/backup/backup-payload';
 import { BACKUP_FORMAT, sealBackup } from '../src/backup/envelope';
 import { smallPayload } from '../src/backup/payload.fixture';
 import { codeFromSecret } from '../src/backup/recovery-code';
-import { startFakeDrive, type FakeDrive } from '../test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '../test/support/fake-drive/fake-drive';
 import { screenshot, type TestPage } from './harness/browser';
 import { layoutProblems } from './harness/layout-checks';
 import { pickOption } from './harness/pick-option';
-import { DIST_DIR, serveWebExport, startSession, type BrowserSession } from './harness/session';
+import { DRIVE_URL, startDriveStandIn } from './harness/drive-stand-in';
+import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 
-const DRIVE_PORT = Number(process.env.E2E_DRIVE_PORT ?? 47831);
-const DRIVE_URL = `http://127.0.0.1:${DRIVE_PORT}`;
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => 100 + i);
 
 /**
@@ -57,12 +54,7 @@ let drive: FakeDrive;
 const offline = new Set<BrowserContext>();
 
 before(async () => {
-  const bundles = join(DIST_DIR, '_expo', 'static', 'js', 'web');
-  const pointed = readdirSync(bundles).some((f) =>
-    readFileSync(join(bundles, f), 'utf8').includes(`127.0.0.1:${DRIVE_PORT}`),
-  );
-  assert.ok(pointed, `${DIST_DIR} was not exported with its Drive hosts at ${DRIVE_URL}`);
-  drive = await startFakeDrive({ port: DRIVE_PORT });
+  drive = await startDriveStandIn();
   session = await startSession(serveWebExport);
 });
 after(async () => {

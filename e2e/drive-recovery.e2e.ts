@@ -3,7 +3,7 @@
 // which joins the copy another profile made. Against the Drive stand-in, with an export whose
 // Drive hosts point at it (scripts/e2e.sh); Identity Services is faked in the page.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -13,13 +13,12 @@ import { checkOf } from '../src/backup/backup-payload';
 import { BACKUP_FORMAT, sealBackup } from '../src/backup/envelope';
 import { smallPayload } from '../src/backup/payload.fixture';
 import { codeFromSecret } from '../src/backup/recovery-code';
-import { startFakeDrive, type FakeDrive } from '../test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '../test/support/fake-drive/fake-drive';
 import { launchProfile, pageIn, type TestPage } from './harness/browser';
-import { DIST_DIR, serveWebExport, startSession, type BrowserSession } from './harness/session';
+import { DRIVE_URL, startDriveStandIn } from './harness/drive-stand-in';
+import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 import { themedShots } from './harness/themed-shots';
 
-const DRIVE_PORT = Number(process.env.E2E_DRIVE_PORT ?? 47831);
-const DRIVE_URL = `http://127.0.0.1:${DRIVE_PORT}`;
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => 60 + i * 3);
 
 // Identity Services' token client, granting every request at once.
@@ -33,12 +32,7 @@ const TOKEN_CLIENT = `globalThis.google = { accounts: { oauth2: {
 let session: BrowserSession;
 let drive: FakeDrive;
 before(async () => {
-  const bundles = join(DIST_DIR, '_expo', 'static', 'js', 'web');
-  const pointed = readdirSync(bundles).some((f) =>
-    readFileSync(join(bundles, f), 'utf8').includes(`127.0.0.1:${DRIVE_PORT}`),
-  );
-  assert.ok(pointed, `${DIST_DIR} was not exported with its Drive hosts at ${DRIVE_URL}`);
-  drive = await startFakeDrive({ port: DRIVE_PORT });
+  drive = await startDriveStandIn();
   session = await startSession(serveWebExport);
 });
 after(async () => {

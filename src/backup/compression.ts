@@ -59,27 +59,38 @@ export class InflateLimitError extends Error {
   }
 }
 
+/** Compressed bytes fed to the inflater at a time, so the limit stops the output early. */
+const SLICE = 1 << 18;
+
 /**
- * The inflated bytes; fails on a body that is not DEFLATE, is cut short, or would pass
- * `limit` bytes (stopping there instead of allocating the rest).
+ * The inflated bytes a slice at a time; fails on a body that is not DEFLATE, is cut short, or
+ * would pass `limit` bytes (stopping there instead of allocating the rest).
  */
-export function inflateBody(body: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
-  const chunks: Uint8Array[] = [];
+export function* inflatePieces(
+  body: Uint8Array,
+  limit = MAX_INFLATED_BYTES,
+): Generator<Uint8Array, void, undefined> {
+  let out: Uint8Array[] = [];
   let size = 0;
   let ended = false;
   const inflate = new Inflate();
   inflate.ondata = (chunk, final) => {
     size += chunk.length;
     if (size > limit) throw new InflateLimitError();
-    chunks.push(chunk);
+    out.push(chunk);
     if (final) ended = true;
   };
-  // Fed in slices, so the limit stops the output early.
-  const SLICE = 1 << 20;
   for (let at = 0; at < body.length; at += SLICE) {
     const end = Math.min(body.length, at + SLICE);
     inflate.push(body.subarray(at, end), end === body.length);
+    const ready = out;
+    out = [];
+    yield* ready;
   }
   if (!ended) throw new Error('The body ends before its compressed stream does');
-  return concatBytes(...chunks);
+}
+
+/** The inflated bytes whole. */
+export function inflateBody(body: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
+  return concatBytes(...inflatePieces(body, limit));
 }

@@ -26,10 +26,8 @@ import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { planMerge, type MergePlan } from './merge-plan';
-import { writePayloadText } from './payload-text';
 import type { OnProgress } from './progress';
-import { readBackupPayload } from './read-payload-rows';
-import { checkReadable } from './readable-check';
+import { writeLedgerText } from './ledger-text';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger, type EndSync } from './reset-ledger';
 import {
@@ -79,11 +77,14 @@ export async function exportBackup(
 ): Promise<boolean> {
   const exportedAt: Timestamp = new Date(moment).toISOString();
   onProgress?.({ step: 'reading' });
-  const payload = await readBackupPayload(db, exportedAt);
-  checkReadable(payload);
-  onProgress?.({ step: 'sealing' });
-  const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, async (write) =>
-    writePayloadText(payload, write),
+  // Read a page at a time into the compressor, in one read transaction for a consistent ledger.
+  const { text } = await sealWritten(
+    secret,
+    exportedAt,
+    BACKUP_FORMAT,
+    deps,
+    (write) => db.read((tx) => writeLedgerText(tx, exportedAt, write)),
+    () => onProgress?.({ step: 'sealing' }),
   );
   // The save dialog opens only now: no transaction waits for the user.
   onProgress?.({ step: 'saving' });

@@ -22,11 +22,10 @@ import {
   type EntityKind,
   type GroupRecord,
   type Rule,
-  type TransactionTuple,
 } from './records';
 
-export const PAYLOAD_APP = 'Brindlecove';
-export const PAYLOAD_SCHEMA = 1;
+export const PAYLOAD_APP = 'Brindlecove' as const;
+export const PAYLOAD_SCHEMA = 1 as const;
 export { checkOf, type PayloadCheck } from './check-tally';
 /**
  * The largest array lengths accepted on reading, and the most a merge may make. Groups and

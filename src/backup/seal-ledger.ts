@@ -18,11 +18,13 @@ export async function sealWritten<T>(
   format: EnvelopeFormat,
   deps: Pick<BackupPlatform, 'crypto'>,
   fill: (write: WritePiece) => Promise<T>,
+  sealing?: () => void,
 ): Promise<{ text: string; result: T }> {
   const deflater = textDeflater();
   const result = await fill((piece) => deflater.write(piece));
   const compressed = deflater.finish();
   if (deflater.inputBytes > MAX_INFLATED_BYTES) throw new BackupFileError('too-large');
+  sealing?.();
   const text = await sealCompressed(compressed, secret, createdAt, format, deps);
   checkReadableSize(text);
   return { text, result };

@@ -55,7 +55,10 @@ type SyncRowRow = {
 };
 
 /** Every sync row in key order, a page at a time. */
-async function eachSyncRowPage(db: LedgerTx, page: (rows: SyncRowTuple[]) => void): Promise<void> {
+export async function eachSyncRowPage(
+  db: LedgerTx,
+  page: (rows: SyncRowTuple[]) => void,
+): Promise<void> {
   let after: [string, string] | null = null;
   for (;;) {
     const rows: SyncRowRow[] = await db.all<SyncRowRow>(
@@ -81,7 +84,7 @@ async function eachSyncRowPage(db: LedgerTx, page: (rows: SyncRowTuple[]) => voi
 }
 
 /** This phone's own batches count as applied up to its last. */
-async function appliedOf(db: LedgerTx): Promise<Record<string, number>> {
+export async function appliedOf(db: LedgerTx): Promise<Record<string, number>> {
   const applied: Record<string, number> = {};
   for (const r of await db.all<{ device_id: string; seq: number }>(
     'SELECT device_id, seq FROM sync_applied ORDER BY device_id',

@@ -10,13 +10,12 @@ import { BACKUP_SETTING } from './backup-setting';
 import { BackupFileError } from './backup-file-error';
 import { ExportDateError } from './export-date-error';
 import { InvalidBackupError } from './invalid-backup-error';
-import { parseBackupPayload, type BackupPayload } from './backup-payload';
 import { pickDocument, saveDocument } from './documents';
 import {
   BACKUP_EXTENSION,
   BACKUP_FORMAT,
   BACKUP_MIME,
-  openBackup,
+  openBody,
   opensWith,
   readEnvelope,
   type Envelope,
@@ -25,7 +24,8 @@ import type { BackupPlatform } from './backup-platform';
 import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
-import { planMerge, type MergePlan } from './merge-plan';
+import { heldRows, MergeTally, type MergePlan, type RestoreRows } from './merge-plan';
+import { readStreamedPayload, type StreamedPayload } from './payload-reader';
 import type { OnProgress } from './progress';
 import { writeLedgerText } from './ledger-text';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
@@ -38,6 +38,7 @@ import {
   type MergePolicy,
   type MergeResult,
 } from './restore';
+import { slicesOf } from './row-source';
 import { sealWritten } from './seal-ledger';
 
 type Moment = Date | string | number;
@@ -46,7 +47,8 @@ type Moment = Date | string | number;
 export type PickedBackup = { name: string; envelope: Envelope; secret: Uint8Array | null };
 
 export type RestorePreview = {
-  payload: BackupPayload;
+  /** The payload judged; its transactions are read again from the opened file when written. */
+  payload: RestoreRows;
   /** The secret that opened the file. */
   secret: Uint8Array;
   ledger: LedgerSummary;
@@ -120,15 +122,18 @@ export async function previewRestore(
   return previewOf(db, await openPayload(picked, secret, deps), secret);
 }
 
-/** The file's payload, opened with the secret and checked; a refusal is "invalid-data". */
+/**
+ * The file's payload, opened with the secret and judged in one pass, its rows to be read
+ * again from the opened body; a refusal is "invalid-data".
+ */
 export async function openPayload(
   picked: PickedBackup,
   secret: Uint8Array,
   deps: FilePlatform | BackupPlatform = filePlatform,
-): Promise<BackupPayload> {
-  const text = await openBackup(picked.envelope, secret, deps);
+): Promise<StreamedPayload> {
+  const body = await openBody(picked.envelope, secret, deps);
   try {
-    return parseBackupPayload(text);
+    return readStreamedPayload(body);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;
@@ -138,20 +143,24 @@ export async function openPayload(
 /** What a payload holds against the phone's ledger, and the merge plan; writes nothing. */
 export async function previewOf(
   db: LedgerDb,
-  payload: BackupPayload,
+  payload: RestoreRows,
   secret: Uint8Array,
 ): Promise<RestorePreview> {
+  const [ledger, held] = await db.read(
+    async (tx) => [await ledgerSummary(tx), await heldRows(tx)] as const,
+  );
+  const merge = new MergeTally(held, payload);
   let firstDate: string | null = null;
   let lastDate: string | null = null;
-  for (const t of payload.transactions) {
-    if (firstDate === null || t[4] < firstDate) firstDate = t[4];
-    if (lastDate === null || t[4] > lastDate) lastDate = t[4];
+  for await (const slice of slicesOf(payload.transactions)) {
+    merge.add(slice);
+    for (const t of slice) {
+      if (firstDate === null || t[4] < firstDate) firstDate = t[4];
+      if (lastDate === null || t[4] > lastDate) lastDate = t[4];
+    }
   }
-  const [ledger, merge] = await db.read(
-    async (tx) => [await ledgerSummary(tx), await planMerge(tx, payload)] as const,
-  );
   const hiddenCategories = payload.categories.filter((c) => c.hidden).length;
-  return { payload, secret, ledger, merge, firstDate, lastDate, hiddenCategories };
+  return { payload, secret, ledger, merge: merge.plan, firstDate, lastDate, hiddenCategories };
 }
 
 /**

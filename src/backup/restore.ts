@@ -17,10 +17,11 @@ import {
   insertTransactions,
 } from './ledger-writes';
 import type { OnProgress } from './progress';
-import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
+import { heldTransactions, sameContent, type RestoreRows } from './merge-plan';
 import { transactionFieldsOf } from './transaction-fields';
 import type { GroupRecord, TransactionTuple } from './records';
 import { writeReceipt } from './restore-receipt';
+import { slicesOf } from './row-source';
 
 /** The receipt as the caller builds it; the restore adds its mode. */
 export type ReceiptBase = Omit<RestoreReceipt, 'mode'>;
@@ -44,7 +45,7 @@ export type ReplaceOptions = { unmarked?: MarkingSwitch; onProgress?: OnProgress
 
 export function restoreReplace(
   db: LedgerWriter,
-  payload: PayloadRows,
+  payload: RestoreRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
   { unmarked, onProgress }: ReplaceOptions = {},
@@ -72,9 +73,13 @@ export function restoreReplace(
       for (const category of payload.categories) await insertCategory(tx, category);
       await archiveGroups(tx, payload.categoryGroups);
       if (bulk) await switchRowMarks(tx, false);
-      await insertTransactions(tx, payload.transactions, (done) =>
-        onProgress?.({ step: 'writing', done, total }),
-      );
+      let written = 0;
+      for await (const slice of slicesOf(payload.transactions)) {
+        await insertTransactions(tx, slice, (done) =>
+          onProgress?.({ step: 'writing', done: written + done, total }),
+        );
+        written += slice.length;
+      }
       if (bulk) {
         await switchRowMarks(tx, true);
         await markEveryRow(tx);
@@ -105,7 +110,7 @@ type HeldGroup = { type: string; open: boolean };
 
 export function restoreMerge(
   db: LedgerWriter,
-  payload: PayloadRows,
+  payload: RestoreRows,
   policy: MergePolicy,
   receipt: ReceiptBase,
   after?: AfterRestore,
@@ -161,21 +166,31 @@ export function restoreMerge(
 
     const held = await heldTransactions(tx);
     const queued: TransactionTuple[] = [];
-    for (const tuple of payload.transactions) {
-      const t = transactionFieldsOf(tuple);
-      const mine = held.get(t.id);
-      if (!mine) {
-        queued.push(tuple);
-        continue;
+    for await (const slice of slicesOf(payload.transactions)) {
+      for (const tuple of slice) {
+        const t = transactionFieldsOf(tuple);
+        const mine = held.get(t.id);
+        if (!mine) {
+          queued.push(tuple);
+          continue;
+        }
+        // A transaction's type never changes, whatever the file says.
+        if (!useFile || mine.type !== t.type || sameContent(mine, t)) continue;
+        await tx.run(
+          `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?,
+             business_time = ?, note = ?, updated_at = ? WHERE id = ?`,
+          [
+            Number(t.amount),
+            t.categoryId,
+            t.businessDate,
+            t.businessTime,
+            t.note,
+            t.updatedAt,
+            t.id,
+          ],
+        );
+        result.updated += 1;
       }
-      // A transaction's type never changes, whatever the file says.
-      if (!useFile || mine.type !== t.type || sameContent(mine, t)) continue;
-      await tx.run(
-        `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?, business_time = ?,
-           note = ?, updated_at = ? WHERE id = ?`,
-        [Number(t.amount), t.categoryId, t.businessDate, t.businessTime, t.note, t.updatedAt, t.id],
-      );
-      result.updated += 1;
     }
     // The known ones are settled by now; the new ones count as they are inserted.
     const settled = total - queued.length;

@@ -1,12 +1,17 @@
-import type { BackupPayload } from '@/backup/backup-payload';
-import { readPayloadRows } from '@/backup/read-payload-rows';
+import { BackupFileError } from '@/backup/backup-file-error';
+import { textDeflater } from '@/backup/compression';
+import { InvalidBackupError } from '@/backup/invalid-backup-error';
+import { writeLedgerText } from '@/backup/ledger-text';
+import { readStreamedPayload, type StreamedPayload } from '@/backup/payload-reader';
+import { slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
+import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import { openScratchLedger } from '@/ledger/scratch-ledger';
 import type { DatabaseLayer } from '@/platform/db/types';
 import { readCarriedState, type CarriedSyncState } from '@/sync/carried-state';
 import type { CopyId } from '@/sync/cloud';
 import { receive } from '@/sync/receive-batches';
-import { startSync } from '@/sync/start-sync';
+import { insertSyncRows, startSync } from '@/sync/start-sync';
 import { setMarking } from '@/sync/dirty-marks';
 
 import type { DriveApi } from './drive-api';
@@ -15,7 +20,7 @@ import { driveCloud } from './drive-cloud';
 
 /** What the Drive copy holds now: its snapshot with every readable batch applied. */
 export type SharedCopy = {
-  payload: Omit<BackupPayload, 'sync'>;
+  payload: StreamedPayload;
   /**
    * The sync state of a phone that took the snapshot and received everything since, under a
    * device id of its own: the state a joining phone takes over.
@@ -23,7 +28,27 @@ export type SharedCopy = {
   state: CarriedSyncState;
 };
 
-const EMPTY_SECTION = { applied: {}, rows: [] };
+/** The snapshot's sync state, its rows written a slice at a time. */
+async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: StreamedPayload) {
+  const { sync } = snapshot;
+  await startSync(tx, deviceId, { applied: sync?.applied ?? {}, rows: [] });
+  if (sync) for await (const slice of slicesOf(sync.rows)) await insertSyncRows(tx, slice);
+}
+
+/**
+ * The scratch ledger as a payload kept compressed in memory, judged as a snapshot is: the
+ * rows are read from it again, a slice at a time, when they are written.
+ */
+async function compressedCopy(tx: LedgerReader, exportedAt: string): Promise<StreamedPayload> {
+  const deflater = textDeflater();
+  await writeLedgerText(tx, exportedAt, (piece) => deflater.write(piece));
+  try {
+    return readStreamedPayload({ bytes: deflater.finish(), compressed: true });
+  } catch (error) {
+    if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
+    throw error;
+  }
+}
 
 /**
  * Replays the copy in a scratch ledger in memory, as a new phone joining by replace and then
@@ -31,7 +56,7 @@ const EMPTY_SECTION = { applied: {}, rows: [] };
  * phone's own ledger is not touched.
  */
 export async function readSharedCopy(
-  snapshot: BackupPayload,
+  snapshot: StreamedPayload,
   api: DriveApi,
   secret: Uint8Array,
   copy: CopyId,
@@ -45,18 +70,19 @@ export async function readSharedCopy(
   });
   try {
     const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
-    const { sync, ...rows } = snapshot;
     await restoreReplace(
       scratch,
-      rows,
+      snapshot,
       receipt,
-      (tx) => startSync(tx, newId(), sync ?? EMPTY_SECTION),
-      { unmarked: setMarking },
+      (tx) => startFromSnapshot(tx, newId(), snapshot),
+      {
+        unmarked: setMarking,
+      },
     );
     const cloud = driveCloud(api, deps.platform.crypto);
     await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
     return scratch.read(async (tx) => ({
-      payload: await readPayloadRows(tx, snapshot.exportedAt),
+      payload: await compressedCopy(tx, snapshot.exportedAt),
       state: await readCarriedState(tx),
     }));
   } finally {

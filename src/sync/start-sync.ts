@@ -28,18 +28,22 @@ export async function startSync(
   await writeSetting(db, SYNC_SETTING.deviceId, deviceId);
   if (!section) return;
   await db.run('DELETE FROM sync_rows');
-  // A snapshot carries a row per transaction: 300 rows of 6 values per statement.
-  await insertRows(
-    db,
-    'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
-    '(?, ?, ?, ?, ?, ?)',
-    section.rows,
-    (row) => row,
-    MAX_BOUND_VALUES / 6,
-  );
+  await insertSyncRows(db, section.rows);
   for (const [device, seq] of Object.entries(section.applied)) {
     await db.run('INSERT INTO sync_applied (device_id, seq) VALUES (?, ?)', [device, seq]);
   }
+}
+
+/** A snapshot carries a row per transaction: 300 rows of 6 values per statement. */
+export function insertSyncRows(db: LedgerTx, rows: readonly SyncRowTuple[]): Promise<void> {
+  return insertRows(
+    db,
+    'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+    '(?, ?, ?, ?, ?, ?)',
+    rows,
+    (row) => row,
+    MAX_BOUND_VALUES / 6,
+  );
 }
 
 /** Sync rows read per statement when a section is read or written. */

@@ -38,6 +38,7 @@ import {
   type MergePolicy,
   type MergeResult,
 } from './restore';
+import type { TransactionTuple } from './records';
 import { slicesOf } from './row-source';
 import { sealWritten } from './seal-ledger';
 
@@ -112,55 +113,60 @@ export async function pickBackupFile(
   return { name: picked.name, envelope, secret };
 }
 
-/** Opens and judges the file and plans the merge; writes nothing. */
+/** Opens and judges the file and plans the merge in the same pass; writes nothing. */
 export async function previewRestore(
   db: LedgerDb,
   picked: PickedBackup,
   secret: Uint8Array,
   deps: FilePlatform = filePlatform,
 ): Promise<RestorePreview> {
-  return previewOf(db, await openPayload(picked, secret, deps), secret);
+  const tally = await previewTally(db);
+  const payload = await openPayload(picked, secret, deps, (slice) => tally.add(slice));
+  return tally.previewOf(payload, secret);
 }
 
 /**
- * The file's payload, opened with the secret and judged in one pass, its rows to be read
- * again from the opened body; a refusal is "invalid-data".
+ * The file's payload, opened with the secret and judged in one pass (`visit` sees each slice
+ * of transactions as it is read), its rows to be read again from the opened body; a refusal
+ * is "invalid-data".
  */
 export async function openPayload(
   picked: PickedBackup,
   secret: Uint8Array,
   deps: FilePlatform | BackupPlatform = filePlatform,
+  visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
   const body = await openBody(picked.envelope, secret, deps);
   try {
-    return readStreamedPayload(body);
+    return readStreamedPayload(body, visit);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;
   }
 }
 
-/** What a payload holds against the phone's ledger, and the merge plan; writes nothing. */
-export async function previewOf(
-  db: LedgerDb,
-  payload: RestoreRows,
-  secret: Uint8Array,
-): Promise<RestorePreview> {
+/** The preview counted a slice of transactions at a time, against the phone as it is now. */
+export async function previewTally(db: LedgerDb) {
   const [ledger, held] = await db.read(
     async (tx) => [await ledgerSummary(tx), await heldRows(tx)] as const,
   );
-  const merge = new MergeTally(held, payload);
+  const merge = new MergeTally(held);
   let firstDate: string | null = null;
   let lastDate: string | null = null;
-  for await (const slice of slicesOf(payload.transactions)) {
-    merge.add(slice);
-    for (const t of slice) {
-      if (firstDate === null || t[4] < firstDate) firstDate = t[4];
-      if (lastDate === null || t[4] > lastDate) lastDate = t[4];
-    }
-  }
-  const hiddenCategories = payload.categories.filter((c) => c.hidden).length;
-  return { payload, secret, ledger, merge: merge.plan, firstDate, lastDate, hiddenCategories };
+  return {
+    add(slice: readonly TransactionTuple[]) {
+      merge.add(slice);
+      for (const t of slice) {
+        if (firstDate === null || t[4] < firstDate) firstDate = t[4];
+        if (lastDate === null || t[4] > lastDate) lastDate = t[4];
+      }
+    },
+    previewOf(payload: RestoreRows, secret: Uint8Array): RestorePreview {
+      const hiddenCategories = payload.categories.filter((c) => c.hidden).length;
+      const plan = merge.planOf(payload);
+      return { payload, secret, ledger, merge: plan, firstDate, lastDate, hiddenCategories };
+    },
+  };
 }
 
 /**

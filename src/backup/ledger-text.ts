@@ -3,6 +3,7 @@
 // writes is what reading accepts, and the whole payload is never in memory. The text is
 // byte for byte the one `writePayloadText` writes of `readPayloadRows`.
 import type { LedgerReader } from '@/ledger/db';
+import { withScanCache } from '@/ledger/page-cache';
 import type { Timestamp } from '@/ledger/types';
 
 import {
@@ -12,6 +13,7 @@ import {
   PAYLOAD_SCHEMA,
   refuseCategoryLink,
   validatePayloadHead,
+  type PayloadHead,
   type SyncRowTuple,
 } from './backup-payload';
 import { BackupFileError } from './backup-file-error';
@@ -28,6 +30,7 @@ import {
   type WritePiece,
 } from './payload-text';
 import { readLedgerHead } from './read-payload-rows';
+import type { TransactionTuple } from './records';
 
 /** Transactions read per statement. */
 export const TRANSACTIONS_PER_PAGE = 20_000;
@@ -84,18 +87,33 @@ export async function eachTransactionPage(
 
 const ZERO_CHECK = { transactions: 0, income: '0', expense: '0' };
 
+/** What was written: the payload without its long arrays, and how many transactions. */
+export type WrittenLedger = { head: Omit<PayloadHead, 'sync'>; count: number };
+
 /**
- * Writes the ledger's payload (with the sync section when given) and gives its ledger id.
+ * Writes the ledger's payload (with the sync section when given; `visit` sees each page of
+ * transactions as it is written) and gives what it wrote.
  * Refuses with `BackupFileError` before the first piece when a limit is passed ("too-many"),
  * and on the first row reading would refuse ("invalid-data"); the caller then discards what
  * was written.
  */
-export async function writeLedgerText(
+export function writeLedgerText(
   db: LedgerReader,
   exportedAt: Timestamp,
   write: WritePiece,
   sync?: SyncPages,
-): Promise<{ ledgerId: string }> {
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<WrittenLedger> {
+  return withScanCache(db, () => writeText(db, exportedAt, write, sync, visit));
+}
+
+async function writeText(
+  db: LedgerReader,
+  exportedAt: Timestamp,
+  write: WritePiece,
+  sync?: SyncPages,
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<WrittenLedger> {
   const head = await readLedgerHead(db);
   const count = (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))?.n ?? 0;
   if (
@@ -106,6 +124,7 @@ export async function writeLedgerText(
     throw new BackupFileError('too-many');
   }
   const members = { app: PAYLOAD_APP, schema: PAYLOAD_SCHEMA, exportedAt, ...head };
+  let check = ZERO_CHECK;
   try {
     validatePayloadHead({
       ...members,
@@ -124,10 +143,12 @@ export async function writeLedgerText(
         if (categoryType.get(t[3]) !== t[1]) refuseCategoryLink(before + i);
       });
       tally.add(tuples);
+      visit?.(tuples);
       write(rowsText(tuples, before === 0));
       before += tuples.length;
     });
-    write(checkText(tally.result()));
+    check = tally.result();
+    write(checkText(check));
     if (sync) {
       write(syncHeadText(sync.applied));
       before = 0;
@@ -143,5 +164,5 @@ export async function writeLedgerText(
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;
   }
-  return { ledgerId: head.ledger.id };
+  return { head: { ...members, check }, count };
 }

@@ -90,7 +90,7 @@ export async function heldRows(db: LedgerReader): Promise<HeldRows> {
 
 /** The merge plan counted a slice of transactions at a time. */
 export class MergeTally {
-  readonly plan: MergePlan = {
+  private readonly plan: MergePlan = {
     newTransactions: 0,
     sameTransactions: 0,
     differentTransactions: 0,
@@ -99,12 +99,16 @@ export class MergeTally {
     newGroups: 0,
   };
 
-  constructor(
-    private readonly held: HeldRows,
-    payload: Pick<RestoreRows, 'categories' | 'categoryGroups'>,
-  ) {
-    this.plan.newCategories = payload.categories.filter((c) => !held.categories.has(c.id)).length;
-    this.plan.newGroups = payload.categoryGroups.filter((g) => !held.groups.has(g.id)).length;
+  constructor(private readonly held: HeldRows) {}
+
+  /** The plan, once the groups and categories are known too. */
+  planOf(payload: Pick<RestoreRows, 'categories' | 'categoryGroups'>): MergePlan {
+    const { held } = this;
+    return {
+      ...this.plan,
+      newCategories: payload.categories.filter((c) => !held.categories.has(c.id)).length,
+      newGroups: payload.categoryGroups.filter((g) => !held.groups.has(g.id)).length,
+    };
   }
 
   add(tuples: readonly TransactionTuple[]): void {
@@ -123,7 +127,7 @@ export class MergeTally {
 }
 
 export async function planMerge(db: LedgerReader, payload: RestoreRows): Promise<MergePlan> {
-  const tally = new MergeTally(await heldRows(db), payload);
+  const tally = new MergeTally(await heldRows(db));
   for await (const slice of slicesOf(payload.transactions)) tally.add(slice);
-  return tally.plan;
+  return tally.planOf(payload);
 }

@@ -192,3 +192,12 @@ export function readStreamedPayload(
       : {}),
   };
 }
+
+/** A payload this phone wrote itself and judged as it wrote it, to be read from its body. */
+export function writtenPayload(
+  body: OpenedBody,
+  head: Omit<PayloadHead, 'sync'>,
+  count: number,
+): StreamedPayload {
+  return { ...head, transactions: sliceStream(body, 'transactions', count) };
+}

@@ -2,7 +2,7 @@
 // since applied, and a merge sends only what the phone changed later than the shared ledger.
 import {
   openPayload,
-  previewOf,
+  previewTally,
   type PickedBackup,
   type RestorePreview,
 } from '@/backup/backup-files';
@@ -40,8 +40,11 @@ export async function previewSharedCopy(
 ): Promise<DrivePreview> {
   const snapshot = await openPayload(file, secret, deps.platform);
   const api = new DriveApi(token, deps.transport, deps.client);
-  const shared = await readSharedCopy(snapshot, api, secret, binding, deps);
-  return { ...(await previewOf(db, shared.payload, secret)), carried: shared.state };
+  const tally = await previewTally(db);
+  const shared = await readSharedCopy(snapshot, api, secret, binding, deps, (slice) =>
+    tally.add(slice),
+  );
+  return { ...tally.previewOf(shared.payload, secret), carried: shared.state };
 }
 
 /**

@@ -1,8 +1,7 @@
-import { BackupFileError } from '@/backup/backup-file-error';
 import { textDeflater } from '@/backup/compression';
-import { InvalidBackupError } from '@/backup/invalid-backup-error';
 import { writeLedgerText } from '@/backup/ledger-text';
-import { readStreamedPayload, type StreamedPayload } from '@/backup/payload-reader';
+import { writtenPayload, type StreamedPayload } from '@/backup/payload-reader';
+import type { TransactionTuple } from '@/backup/records';
 import { slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
@@ -36,18 +35,21 @@ async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: Strea
 }
 
 /**
- * The scratch ledger as a payload kept compressed in memory, judged as a snapshot is: the
- * rows are read from it again, a slice at a time, when they are written.
+ * The scratch ledger as a payload kept compressed in memory, judged as a snapshot is while it
+ * is written: the rows are read from it again, a slice at a time, when they are written.
  */
-async function compressedCopy(tx: LedgerReader, exportedAt: string): Promise<StreamedPayload> {
+async function compressedCopy(
+  tx: LedgerReader,
+  exportedAt: string,
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<StreamedPayload> {
   const deflater = textDeflater();
-  await writeLedgerText(tx, exportedAt, (piece) => deflater.write(piece));
-  try {
-    return readStreamedPayload({ bytes: deflater.finish(), compressed: true });
-  } catch (error) {
-    if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
-    throw error;
-  }
+  const written = await writeLedgerText(tx, exportedAt, (p) => deflater.write(p), undefined, visit);
+  return writtenPayload(
+    { bytes: deflater.finish(), compressed: true },
+    written.head,
+    written.count,
+  );
 }
 
 /**
@@ -61,6 +63,7 @@ export async function readSharedCopy(
   secret: Uint8Array,
   copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
+  visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<SharedCopy> {
   const newId = () => deps.platform.crypto.randomUUID();
   const scratch = await openScratchLedger(deps.database, {
@@ -82,7 +85,7 @@ export async function readSharedCopy(
     const cloud = driveCloud(api, deps.platform.crypto);
     await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
     return scratch.read(async (tx) => ({
-      payload: await compressedCopy(tx, snapshot.exportedAt),
+      payload: await compressedCopy(tx, snapshot.exportedAt, visit),
       state: await readCarriedState(tx),
     }));
   } finally {

@@ -46,7 +46,7 @@ export async function buildSnapshot(
       });
     }),
   );
-  return { text, ledgerId: result.ledgerId, keyId: await keyIdOf(secret), createdAt: at };
+  return { text, ledgerId: result.head.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
 }
 
 /** A verified upload under a new id, then the older snapshots pruned to `KEEP_SNAPSHOTS`. */

@@ -39,7 +39,6 @@ import {
   type MergeResult,
 } from './restore';
 import type { TransactionTuple } from './records';
-import { slicesOf } from './row-source';
 import { sealWritten } from './seal-ledger';
 
 type Moment = Date | string | number;

@@ -19,10 +19,17 @@ export type TextDeflater = {
   readonly inputBytes: number;
 };
 
+/** What a file or a snapshot is written with. */
+export const FILE_LEVEL = 6;
+/** For a copy kept in memory only a moment: most of the saving at a fraction of the time. */
+export const FAST_LEVEL = 1;
+
 /** Compresses text as it is written, so the whole text is never held at once. */
-export function textDeflater(): TextDeflater {
+export function textDeflater(
+  level: typeof FILE_LEVEL | typeof FAST_LEVEL = FILE_LEVEL,
+): TextDeflater {
   const chunks: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 6 });
+  const deflate = new Deflate({ level });
   deflate.ondata = (chunk) => chunks.push(chunk);
   let pending: string[] = [];
   let pendingChars = 0;

@@ -99,6 +99,8 @@ function sliceStream<T>(body: OpenedBody, path: RowsPath, length: number): Slice
   return {
     length,
     async *slices() {
+      // Nothing to hand out: no pass over the body for it.
+      if (length === 0) return;
       const pass = passOver(body, false);
       for (let next = pass.next(); !next.done; next = pass.next()) {
         if (next.value.path === path) yield next.value.rows as T[];

@@ -1,4 +1,4 @@
-import { textDeflater } from '@/backup/compression';
+import { FAST_LEVEL, textDeflater } from '@/backup/compression';
 import { writeLedgerText } from '@/backup/ledger-text';
 import { writtenPayload, type StreamedPayload } from '@/backup/payload-reader';
 import type { TransactionTuple } from '@/backup/records';
@@ -43,7 +43,7 @@ async function compressedCopy(
   exportedAt: string,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
-  const deflater = textDeflater();
+  const deflater = textDeflater(FAST_LEVEL);
   const written = await writeLedgerText(tx, exportedAt, (p) => deflater.write(p), undefined, visit);
   return writtenPayload(
     { bytes: deflater.finish(), compressed: true },

@@ -9,12 +9,14 @@ import { inflatePieces, InflateLimitError } from './compression';
 /** The body as opened: the text's bytes, or their raw DEFLATE. */
 export type OpenedBody = { bytes: Uint8Array; compressed: boolean };
 
-/** Plain bodies are decoded this many bytes at a time. */
-const PLAIN_SLICE = 1 << 20;
+/** Bytes decoded at a time: small strings, which young collections free. */
+const DECODE_SLICE = 1 << 15;
 
-function* plainPieces(bytes: Uint8Array): Generator<Uint8Array, void, undefined> {
-  for (let at = 0; at < bytes.length; at += PLAIN_SLICE) {
-    yield bytes.subarray(at, Math.min(bytes.length, at + PLAIN_SLICE));
+function* slicesOfBytes(pieces: Iterable<Uint8Array>): Generator<Uint8Array, void, undefined> {
+  for (const bytes of pieces) {
+    for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
+      yield bytes.subarray(at, Math.min(bytes.length, at + DECODE_SLICE));
+    }
   }
 }
 
@@ -48,7 +50,7 @@ export function* bodyText(body: OpenedBody): Generator<string, void, undefined> 
     return text;
   };
   try {
-    const pieces = body.compressed ? inflatePieces(body.bytes) : plainPieces(body.bytes);
+    const pieces = slicesOfBytes(body.compressed ? inflatePieces(body.bytes) : [body.bytes]);
     for (const piece of pieces) {
       let bytes = piece;
       if (carry) {

@@ -85,6 +85,15 @@ export async function eachTransactionPage(
   }
 }
 
+/** Rows per piece of text: small strings, which young collections free. */
+const ROWS_PER_TEXT = 400;
+
+function writeRows(rows: readonly unknown[], first: boolean, write: WritePiece): void {
+  for (let at = 0; at < rows.length; at += ROWS_PER_TEXT) {
+    write(rowsText(rows.slice(at, at + ROWS_PER_TEXT), first && at === 0));
+  }
+}
+
 const ZERO_CHECK = { transactions: 0, income: '0', expense: '0' };
 
 /** What was written: the payload without its long arrays, and how many transactions. */
@@ -144,7 +153,7 @@ async function writeText(
       });
       tally.add(tuples);
       visit?.(tuples);
-      write(rowsText(tuples, before === 0));
+      writeRows(tuples, before === 0, write);
       before += tuples.length;
     });
     check = tally.result();
@@ -154,7 +163,7 @@ async function writeText(
       before = 0;
       await sync.eachPage((rows) => {
         checkRowRules(rows, 'sync.rows', before);
-        write(rowsText(rows, before === 0));
+        writeRows(rows, before === 0, write);
         before += rows.length;
       });
       write(SYNC_END);

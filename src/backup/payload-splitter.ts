@@ -10,8 +10,12 @@ export type RowsPath = 'transactions' | 'sync.rows';
 /** Rows of a long array as the text of an array, and how many rows of it came before. */
 export type OnRows = (path: RowsPath, text: string, before: number) => void;
 
-/** Rows per batch handed out. */
-export const ROWS_PER_BATCH = 5000;
+/**
+ * Rows per batch handed out: the text of a batch stays well under the size V8 puts in its
+ * large-object space, which only a full collection frees (a pass of a million rows would
+ * leave all of them there until one runs).
+ */
+export const ROWS_PER_BATCH = 400;
 /** A row's text is far below this (nine short values); a longer one is refused unread. */
 export const MAX_ROW_CHARS = 1 << 16;
 

@@ -52,42 +52,48 @@ export function restoreReplace(
 ): Promise<void> {
   const total = payload.transactions.length;
   return inWrite(db, (tx) =>
-    withIndexesBuiltAfter(tx, total, async () => {
-      onProgress?.({ step: 'writing', done: 0, total });
-      // Without a switch the rows are marked for sync as their triggers would mark them, but
-      // the transactions in one statement before and one after, not a trigger step per row.
-      const bulk = !unmarked;
-      if (unmarked) await unmarked(tx, false);
-      else await markEveryRow(tx);
-      if (bulk) await switchRowMarks(tx, false);
-      await tx.run('DELETE FROM transactions');
-      if (bulk) await switchRowMarks(tx, true);
-      await deleteLedgerRows(tx);
-      const { ledger } = payload;
-      await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
-        ledger.id,
-        ledger.seedLanguage,
-        ledger.createdAt,
-      ]);
-      for (const group of payload.categoryGroups) await insertGroup(tx, group);
-      for (const category of payload.categories) await insertCategory(tx, category);
-      await archiveGroups(tx, payload.categoryGroups);
-      if (bulk) await switchRowMarks(tx, false);
-      let written = 0;
-      for await (const slice of slicesOf(payload.transactions)) {
-        await insertTransactions(tx, slice, (done) =>
-          onProgress?.({ step: 'writing', done: written + done, total }),
-        );
-        written += slice.length;
-      }
-      if (bulk) {
-        await switchRowMarks(tx, true);
-        await markEveryRow(tx);
-      } else await unmarked(tx, true);
-      await writeReceipt(tx, { ...receipt, mode: 'replace' });
-      onProgress?.({ step: 'finishing' });
-      await after?.(tx);
-    }),
+    withIndexesBuiltAfter(
+      tx,
+      total,
+      async () => {
+        onProgress?.({ step: 'writing', done: 0, total });
+        // Without a switch the rows are marked for sync as their triggers would mark them, but
+        // the transactions in one statement before and one after, not a trigger step per row.
+        const bulk = !unmarked;
+        if (unmarked) await unmarked(tx, false);
+        else await markEveryRow(tx);
+        if (bulk) await switchRowMarks(tx, false);
+        await tx.run('DELETE FROM transactions');
+        if (bulk) await switchRowMarks(tx, true);
+        await deleteLedgerRows(tx);
+        const { ledger } = payload;
+        await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
+          ledger.id,
+          ledger.seedLanguage,
+          ledger.createdAt,
+        ]);
+        for (const group of payload.categoryGroups) await insertGroup(tx, group);
+        for (const category of payload.categories) await insertCategory(tx, category);
+        await archiveGroups(tx, payload.categoryGroups);
+        if (bulk) await switchRowMarks(tx, false);
+        let written = 0;
+        for await (const slice of slicesOf(payload.transactions)) {
+          await insertTransactions(tx, slice, (done) =>
+            onProgress?.({ step: 'writing', done: written + done, total }),
+          );
+          written += slice.length;
+        }
+        if (bulk) {
+          await switchRowMarks(tx, true);
+          await markEveryRow(tx);
+        } else await unmarked(tx, true);
+        await writeReceipt(tx, { ...receipt, mode: 'replace' });
+        onProgress?.({ step: 'finishing' });
+        await after?.(tx);
+        // A payload is written in date order.
+      },
+      { inDateOrder: true },
+    ),
   );
 }
 

@@ -27,6 +27,9 @@ export type SharedCopy = {
   state: CarriedSyncState;
 };
 
+const SCRATCH_DROPS =
+  'DROP INDEX IF EXISTS ix_transactions_category; DROP INDEX IF EXISTS ix_transactions_type_date';
+
 /** The snapshot's sync state, its rows written a slice at a time. */
 async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: StreamedPayload) {
   const { sync } = snapshot;
@@ -72,6 +75,9 @@ export async function readSharedCopy(
     newId,
   });
   try {
+    // The scratch lives in memory: only the indexes its own reads use (by id, and in payload
+    // order for reading it out) are worth their room there.
+    await scratch.write((tx) => tx.exec(SCRATCH_DROPS));
     const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
     await restoreReplace(
       scratch,

@@ -36,10 +36,19 @@ export function textDeflater(level: DeflateLevel = FILE_LEVEL): TextDeflater {
   let pendingChars = 0;
   let inputBytes = 0;
   const flush = (final: boolean) => {
-    const bytes = utf8Encode(pending.join(''));
-    inputBytes += bytes.length;
+    let text = pending.join('');
     pending = [];
     pendingChars = 0;
+    // A piece may end inside a surrogate pair: its first half waits for the rest, or it would
+    // be encoded alone as a replacement character.
+    const last = text.charCodeAt(text.length - 1);
+    if (!final && last >= 0xd800 && last <= 0xdbff) {
+      pending.push(text.slice(-1));
+      pendingChars = 1;
+      text = text.slice(0, -1);
+    }
+    const bytes = utf8Encode(text);
+    inputBytes += bytes.length;
     deflate.push(bytes, final);
   };
   return {

@@ -212,6 +212,31 @@ describe('reading a payload a piece at a time', () => {
     }
   });
 
+  it('keeps every character where the bytes are cut between pieces, byte order marks too', async () => {
+    const p = smallPayload();
+    const chars = [...'ệ😀\ufeffaĐ'];
+    for (let i = 0; i < 900; i++) {
+      const note = Array.from({ length: (i * 7) % 200 }, (_, j) => chars[(i + j) % chars.length]);
+      p.transactions.push([
+        `u${i}`,
+        'expense',
+        '1',
+        'c-food',
+        '2024-06-05',
+        null,
+        note.join(''),
+        AT,
+        AT,
+      ]);
+    }
+    p.check = checkOf(p.transactions);
+    const text = `\ufeff${JSON.stringify(p)}`;
+    for (const compressed of [false, true]) {
+      // The text's own leading mark goes, as decoding it whole drops it.
+      expect(await streamed(text, compressed)).toEqual({ ok: p });
+    }
+  });
+
   it('gives "damaged" for a body that does not inflate, even when its text breaks a rule first', async () => {
     const body = bodyOf(`{"app":"Other",${JSON.stringify(smallPayload()).slice(1)}`, true);
     const cut = { bytes: body.bytes.subarray(0, body.bytes.length - 3), compressed: true };

@@ -106,14 +106,8 @@ export type WrittenLedger = { head: Omit<PayloadHead, 'sync'>; count: number };
  * and on the first row reading would refuse ("invalid-data"); the caller then discards what
  * was written.
  */
-export function writeLedgerText(
-  db: LedgerReader,
-  exportedAt: Timestamp,
-  write: WritePiece,
-  sync?: SyncPages,
-  visit?: (tuples: readonly TransactionTuple[]) => void,
-): Promise<WrittenLedger> {
-  return withScanCache(db, () => writeText(db, exportedAt, write, sync, visit));
+export function writeLedgerText(...args: Parameters<typeof writeText>): Promise<WrittenLedger> {
+  return withScanCache(args[0], () => writeText(...args));
 }
 
 async function writeText(

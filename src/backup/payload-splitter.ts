@@ -4,6 +4,15 @@
 // batch and the skeleton are then judged and parsed as small texts, so the whole payload is
 // never one string or one value.
 import { InvalidBackupError } from './invalid-backup-error';
+import {
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COMMA,
+  isSpace,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json-bounds';
 
 export type RowsPath = 'transactions' | 'sync.rows';
 
@@ -18,14 +27,6 @@ export type OnRows = (path: RowsPath, text: string, before: number) => void;
 export const ROWS_PER_BATCH = 400;
 /** A row's text is far below this (nine short values); a longer one is refused unread. */
 export const MAX_ROW_CHARS = 1 << 16;
-
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 const notJson = () => new InvalidBackupError('not JSON');
 

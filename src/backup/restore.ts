@@ -3,12 +3,12 @@
 import { markEveryRow, switchRowMarks } from '@/ledger/bulk-marks';
 import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
+import { freeName } from '@/ledger/free-name';
 
 import { LIMITS } from './backup-payload';
 import { BackupFileError } from './backup-file-error';
 
 import type { RestoreReceipt } from './backup-setting';
-import { freeName } from './free-name';
 import {
   archiveGroups,
   deleteLedgerRows,

@@ -33,7 +33,7 @@ import { readLedgerHead } from './read-payload-rows';
 import type { TransactionTuple } from './records';
 
 /** Transactions read per statement. */
-export const TRANSACTIONS_PER_PAGE = 5000;
+export const TRANSACTIONS_PER_PAGE = 1000;
 
 /** A snapshot's sync state: the devices applied, and the rows a page at a time. */
 export type SyncPages = {

@@ -7,22 +7,28 @@ import { join } from 'node:path';
 
 import { applyRestore, exportBackup, pickBackupFile, previewRestore } from '@/backup/backup-files';
 import type { FilePlatform } from '@/backup/file-platform';
+import { textDeflater } from '@/backup/compression';
+import { writeLedgerText } from '@/backup/ledger-text';
 import { buildSnapshot } from '@/drive/snapshot';
 import type { LedgerDb } from '@/ledger/db';
 import { openLedger } from '@/ledger/open-ledger';
 import { crypto } from '@/platform/crypto';
+import { GCM_NONCE_BYTES, GCM_TAG_BYTES } from '@/platform/crypto/types';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { createDocumentsDouble } from '@/platform/documents/index.node';
 import { createFilePickerDouble } from '@/platform/file-picker/index.node';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
 import { startFakeDrive } from '@test/support/fake-drive/fake-drive';
+import { appliedOf, eachSyncRowPage } from '@/sync/start-sync';
 
 import { benchLedgerDir, openBenchLedgerIn, type SeedSize } from './seed';
 
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i * 11);
 const AT = '2024-12-31T10:00:00.000Z';
 const MiB = 1024 * 1024;
+/** The envelope's members around its body: format, version, time and key id. */
+const ENVELOPE_HEAD = 120;
 const size = (process.env.ROUND_TRIP_SIZE ?? '1M') as SeedSize;
 
 const dirs: string[] = [];
@@ -129,6 +135,21 @@ async function main() {
       (error: unknown) => console.log(`snapshot refused before any upload: ${String(error)}`),
     ),
   );
+  // What the same snapshot's envelope would measure at other compression levels.
+  for (const level of [6, 9] as const) {
+    const deflater = textDeflater(level);
+    await owner.write(async (tx) =>
+      writeLedgerText(tx, AT, (piece) => deflater.write(piece), {
+        applied: await appliedOf(tx),
+        eachPage: (page) => eachSyncRowPage(tx, page),
+      }),
+    );
+    const sealed = deflater.finish().length + GCM_NONCE_BYTES + GCM_TAG_BYTES;
+    const envelope = Math.ceil(sealed / 3) * 4 + ENVELOPE_HEAD;
+    console.log(
+      `snapshot with a sync row each at level ${level}: ${(envelope / MiB).toFixed(1)} MiB`,
+    );
+  }
   await owner.close();
   await drive.stop();
 }

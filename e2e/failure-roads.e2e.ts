@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { exportBackup } from '../src/backup/backup-files';
 import { codeFromSecret } from '../src/backup/recovery-code';
@@ -17,11 +17,10 @@ import { createFilePickerDouble } from '../src/platform/file-picker/index.node';
 import { createMemorySecureStore } from '../src/platform/secure-store/index.node';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '../src/ledger/open-ledger';
 import { createTransaction } from '../src/ledger/transactions-repository';
-import { launchProfile, pageIn, type TestPage } from './harness/browser';
+import { plantedProfiles } from './harness/planted-ledger';
 import { saveRescue } from './harness/rescue-file';
 import { themedShots } from './harness/themed-shots';
-import { recordTexts, waitSeen } from './harness/seen-texts';
-import { call, waitReady } from './harness/platform-calls';
+import { waitSeen } from './harness/seen-texts';
 import { serveTestPage } from './harness/platform-page';
 import { DIST_DIR, assertWebExport, startSession, type BrowserSession } from './harness/session';
 
@@ -86,26 +85,7 @@ async function nodeLedger(name: string, amounts: string[], damaged?: 'first page
   };
 }
 
-/** Puts a ledger file (with `key`, '' for none) and the made-mark into the profile's storage. */
-async function plant(context: BrowserContext, base64: string, key: string): Promise<void> {
-  const tab = await waitReady(await openAt(context, '/platform-page.html'));
-  await call(tab, 'importLedger', base64, key, true);
-  await tab.page.close();
-}
-
-/** The bytes of a file of the profile's storage, read once the app's tab is closed. */
-async function storedFile(context: BrowserContext, name: string): Promise<string> {
-  const tab = await waitReady(await openAt(context, '/platform-page.html'));
-  const bytes = await call(tab, 'exportLedger', name);
-  await tab.page.close();
-  return bytes;
-}
-
-async function openAt(context: BrowserContext, path: string): Promise<TestPage> {
-  const tab = await pageIn(context, session.url);
-  await tab.page.goto(new URL(path, session.url).href);
-  return tab;
-}
+const { openAt, plant, storedFile, withProfile } = plantedProfiles(() => session.url);
 
 /** Takes a way out through its confirm; the name the old file is kept under. */
 async function takeRoad(page: Page, road: string, shot: string): Promise<string> {
@@ -117,21 +97,6 @@ async function takeRoad(page: Page, road: string, shot: string): Promise<string>
   // Read from what the page showed: the toast may be gone again by the time it is looked for.
   const shown = await waitSeen(page, KEPT);
   return KEPT.exec(shown)![1]!;
-}
-
-async function withProfile(
-  run: (context: BrowserContext) => Promise<void>,
-  locale?: string,
-): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'brindlecove-profile-'));
-  const context = await launchProfile(dir, { width: 360, height: 800 }, locale);
-  await recordTexts(context);
-  try {
-    await run(context);
-  } finally {
-    await context.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 test('an unreadable ledger, restored from a file: the old file is kept under its new name', async () => {

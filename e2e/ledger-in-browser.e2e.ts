@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { createTransaction } from '@/ledger/transactions-repository';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
+import { SCHEMA_VERSION } from '@/ledger/schema';
 import { writeSettingText } from '@/ledger/settings';
 import { fromBase64, toBase64 } from '@/platform/crypto/bytes';
 import { webCrypto } from '@/platform/crypto/web-crypto';
@@ -58,7 +59,7 @@ describe('ledger in the browser', () => {
     tab = await openTab();
     const written = await call(tab, 'writeLedger', 'Phở từ trình duyệt');
     assert.deepEqual(written, {
-      schemaVersion: 4,
+      schemaVersion: SCHEMA_VERSION,
       categories: 24,
       transactions: 1,
       theme: 'dark',
@@ -79,7 +80,7 @@ describe('ledger in the browser', () => {
     const file = join(folder.dir, 'from-browser.db');
     writeFileSync(file, fromBase64(await call(tab, 'exportLedger')));
     assert.deepEqual(await readWithSqlcipher(file, key!), {
-      version: { user_version: 4 },
+      version: { user_version: SCHEMA_VERSION },
       theme: { value: 'dark' },
       notes: [{ note: 'Phở từ trình duyệt' }],
       categories: { n: 24 },
@@ -118,7 +119,7 @@ describe('ledger in the browser', () => {
     await call(fresh, 'importLedger', toBase64(bytes), key);
     assert.equal(await call(fresh, 'exportLedger'), toBase64(bytes));
     assert.deepEqual(await call(fresh, 'readLedger'), {
-      schemaVersion: 4,
+      schemaVersion: SCHEMA_VERSION,
       categories: 24,
       transactions: 1,
       theme: 'light',

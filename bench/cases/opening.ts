@@ -1,38 +1,63 @@
 import type { BenchCase } from '../harness';
-import { benchLedgerDir, BENCH_KEY, WITH_1M, type SeedSize } from '../seed';
+import { BENCH_KEY, WITH_1M, type SeedSize } from '../seed';
+import { killedAfterSaves, startCopyDir, stoppedCleanly } from '../start-states';
 
 import { crypto } from '@/platform/crypto';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
+import type { Database } from '@/platform/db/types';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
-import { LEDGER_KEY_ITEM, LEDGER_MADE_ITEM, openLedger } from '@/ledger/open-ledger';
+import { LEDGER_FILE, LEDGER_KEY_ITEM, LEDGER_MADE_ITEM, openLedger } from '@/ledger/open-ledger';
 
-/**
- * One start on the seeded ledger: `made` looks at the file read-only first (a ledger made here),
- * as every start does; without it the opening goes straight on (a first start cut short).
- */
-async function startOnce(made: boolean, size: SeedSize): Promise<number> {
+const COUNT = 'SELECT count(*) AS n FROM ledger';
+
+/** The connection the last run opened: closed untimed before the next, as closing is no start. */
+let opened: Pick<Database, 'close'> | null = null;
+
+const layer = async (size: SeedSize) =>
+  createNodeDatabaseLayer({ directory: await startCopyDir(size) });
+
+/** A start of the app on a ledger made here: key, look, open, migrate, screen indexes, cache. */
+async function appStart(size: SeedSize): Promise<number> {
   const secureStore = createMemorySecureStore();
   await secureStore.setItem(LEDGER_KEY_ITEM, BENCH_KEY);
-  if (made) await secureStore.setItem(LEDGER_MADE_ITEM, '1');
-  const db = await openLedger('en', {
-    database: createNodeDatabaseLayer({ directory: await benchLedgerDir(size) }),
-    secureStore,
-    crypto,
-  });
-  try {
-    return Number((await db.first<{ n: number }>('SELECT count(*) AS n FROM ledger'))!.n);
-  } finally {
-    await db.close();
-  }
+  await secureStore.setItem(LEDGER_MADE_ITEM, '1');
+  const db = await openLedger('en', { database: await layer(size), secureStore, crypto });
+  opened = db;
+  return Number((await db.first<{ n: number }>(COUNT))!.n);
 }
 
-export const cases: BenchCase[] = [
-  {
-    // The bench holds its own connection open, so a WAL is beside the file: the look works on
-    // a copy, as after the app was killed; then quick_check reads every page once.
-    name: 'openLedger made here (look, then open)',
-    app: ({ size }) => startOnce(true, size ?? '100k'),
-    bare: ({ size }) => startOnce(false, size ?? '100k'),
-    sizes: WITH_1M,
+/**
+ * What any app must do to use an encrypted ledger: open it, key it (with the cipher's check),
+ * read with the key, WAL and foreign keys on, the schema version read; no look and no indexes.
+ */
+async function bareStart(size: SeedSize): Promise<number> {
+  const database = await layer(size);
+  const raw = await database.openDatabase(LEDGER_FILE);
+  opened = raw;
+  await raw.exec(`PRAGMA key = ${database.rawKeyLiteral(BENCH_KEY)}`);
+  if (!(await database.cipherVersion(raw))) throw new Error('No cipher');
+  await raw.first('SELECT count(*) FROM sqlite_master');
+  await raw.exec('PRAGMA journal_mode = WAL');
+  await raw.exec('PRAGMA foreign_keys = ON');
+  await raw.first('PRAGMA user_version');
+  return Number((await raw.first<{ n: number }>(COUNT))!.n);
+}
+
+const startCase = (name: string, state: (dir: string) => Promise<void>): BenchCase => ({
+  name,
+  app: ({ size }) => appStart(size ?? '100k'),
+  bare: ({ size }) => bareStart(size ?? '100k'),
+  before: async ({ size }) => {
+    await opened?.close();
+    opened = null;
+    await state(await startCopyDir(size ?? '100k'));
   },
+  sizes: WITH_1M,
+});
+
+export const cases: BenchCase[] = [
+  // The app went to the background (where it checkpoints) and was stopped; files not cached.
+  startCase('openLedger cold start', stoppedCleanly),
+  // Killed right after a few saves: the look and the open each read the WAL the kill left.
+  startCase('openLedger after a kill', killedAfterSaves),
 ];

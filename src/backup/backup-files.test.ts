@@ -31,6 +31,7 @@ import {
 import type { FilePlatform } from './file-platform';
 import { category, smallPayload, tx } from './payload.fixture';
 import { readPayloadRows } from './read-payload-rows';
+import { listOf } from './row-source';
 import { loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
@@ -173,7 +174,8 @@ describe('preview and apply', () => {
         newGroups: 2,
       },
     });
-    expect(preview.payload).toEqual(smallPayload());
+    const { transactions, ...head } = preview.payload;
+    expect({ ...head, transactions: await listOf(transactions) }).toEqual(smallPayload());
     expect(await dumpLedger(db)).toEqual(before);
   });
 

@@ -10,13 +10,12 @@ import { BACKUP_SETTING } from './backup-setting';
 import { BackupFileError } from './backup-file-error';
 import { ExportDateError } from './export-date-error';
 import { InvalidBackupError } from './invalid-backup-error';
-import { parseBackupPayload, type BackupPayload } from './backup-payload';
 import { pickDocument, saveDocument } from './documents';
 import {
   BACKUP_EXTENSION,
   BACKUP_FORMAT,
   BACKUP_MIME,
-  openBackup,
+  openBody,
   opensWith,
   readEnvelope,
   type Envelope,
@@ -25,11 +24,10 @@ import type { BackupPlatform } from './backup-platform';
 import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
-import { planMerge, type MergePlan } from './merge-plan';
-import { writePayloadText } from './payload-text';
+import { heldRows, MergeTally, type MergePlan, type RestoreRows } from './merge-plan';
+import { readStreamedPayload, type StreamedPayload } from './payload-reader';
 import type { OnProgress } from './progress';
-import { readBackupPayload } from './read-payload-rows';
-import { checkReadable } from './readable-check';
+import { writeLedgerText } from './ledger-text';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
 import { resetLedger, type EndSync } from './reset-ledger';
 import {
@@ -40,6 +38,7 @@ import {
   type MergePolicy,
   type MergeResult,
 } from './restore';
+import type { TransactionTuple } from './records';
 import { sealWritten } from './seal-ledger';
 
 type Moment = Date | string | number;
@@ -48,7 +47,8 @@ type Moment = Date | string | number;
 export type PickedBackup = { name: string; envelope: Envelope; secret: Uint8Array | null };
 
 export type RestorePreview = {
-  payload: BackupPayload;
+  /** The payload judged; its transactions are read again from the opened file when written. */
+  payload: RestoreRows;
   /** The secret that opened the file. */
   secret: Uint8Array;
   ledger: LedgerSummary;
@@ -79,11 +79,14 @@ export async function exportBackup(
 ): Promise<boolean> {
   const exportedAt: Timestamp = new Date(moment).toISOString();
   onProgress?.({ step: 'reading' });
-  const payload = await readBackupPayload(db, exportedAt);
-  checkReadable(payload);
-  onProgress?.({ step: 'sealing' });
-  const { text } = await sealWritten(secret, exportedAt, BACKUP_FORMAT, deps, async (write) =>
-    writePayloadText(payload, write),
+  // Read a page at a time into the compressor, in one read transaction for a consistent ledger.
+  const { text } = await sealWritten(
+    secret,
+    exportedAt,
+    BACKUP_FORMAT,
+    deps,
+    (write) => db.read((tx) => writeLedgerText(tx, exportedAt, write)),
+    () => onProgress?.({ step: 'sealing' }),
   );
   // The save dialog opens only now: no transaction waits for the user.
   onProgress?.({ step: 'saving' });
@@ -109,48 +112,60 @@ export async function pickBackupFile(
   return { name: picked.name, envelope, secret };
 }
 
-/** Opens and judges the file and plans the merge; writes nothing. */
+/** Opens and judges the file and plans the merge in the same pass; writes nothing. */
 export async function previewRestore(
   db: LedgerDb,
   picked: PickedBackup,
   secret: Uint8Array,
   deps: FilePlatform = filePlatform,
 ): Promise<RestorePreview> {
-  return previewOf(db, await openPayload(picked, secret, deps), secret);
+  const tally = await previewTally(db);
+  const payload = await openPayload(picked, secret, deps, (slice) => tally.add(slice));
+  return tally.previewOf(payload, secret);
 }
 
-/** The file's payload, opened with the secret and checked; a refusal is "invalid-data". */
+/**
+ * The file's payload, opened with the secret and judged in one pass (`visit` sees each slice
+ * of transactions as it is read), its rows to be read again from the opened body; a refusal
+ * is "invalid-data".
+ */
 export async function openPayload(
   picked: PickedBackup,
   secret: Uint8Array,
   deps: FilePlatform | BackupPlatform = filePlatform,
-): Promise<BackupPayload> {
-  const text = await openBackup(picked.envelope, secret, deps);
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<StreamedPayload> {
+  const body = await openBody(picked.envelope, secret, deps);
   try {
-    return parseBackupPayload(text);
+    return readStreamedPayload(body, visit);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;
   }
 }
 
-/** What a payload holds against the phone's ledger, and the merge plan; writes nothing. */
-export async function previewOf(
-  db: LedgerDb,
-  payload: BackupPayload,
-  secret: Uint8Array,
-): Promise<RestorePreview> {
+/** The preview counted a slice of transactions at a time, against the phone as it is now. */
+export async function previewTally(db: LedgerDb) {
+  const [ledger, held] = await db.read(
+    async (tx) => [await ledgerSummary(tx), await heldRows(tx)] as const,
+  );
+  const merge = new MergeTally(held);
   let firstDate: string | null = null;
   let lastDate: string | null = null;
-  for (const t of payload.transactions) {
-    if (firstDate === null || t[4] < firstDate) firstDate = t[4];
-    if (lastDate === null || t[4] > lastDate) lastDate = t[4];
-  }
-  const [ledger, merge] = await db.read(
-    async (tx) => [await ledgerSummary(tx), await planMerge(tx, payload)] as const,
-  );
-  const hiddenCategories = payload.categories.filter((c) => c.hidden).length;
-  return { payload, secret, ledger, merge, firstDate, lastDate, hiddenCategories };
+  return {
+    add(slice: readonly TransactionTuple[]) {
+      merge.add(slice);
+      for (const t of slice) {
+        if (firstDate === null || t[4] < firstDate) firstDate = t[4];
+        if (lastDate === null || t[4] > lastDate) lastDate = t[4];
+      }
+    },
+    previewOf(payload: RestoreRows, secret: Uint8Array): RestorePreview {
+      const hiddenCategories = payload.categories.filter((c) => c.hidden).length;
+      const plan = merge.planOf(payload);
+      return { payload, secret, ledger, merge: plan, firstDate, lastDate, hiddenCategories };
+    },
+  };
 }
 
 /**

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 
+import { checkOf, type PayloadCheck } from './check-tally';
 import { InvalidBackupError } from './invalid-backup-error';
 import { scanJson, type Bound } from './json-bounds';
 import {
@@ -21,11 +22,11 @@ import {
   type EntityKind,
   type GroupRecord,
   type Rule,
-  type TransactionTuple,
 } from './records';
 
-export const PAYLOAD_APP = 'Brindlecove';
-export const PAYLOAD_SCHEMA = 1;
+export const PAYLOAD_APP = 'Brindlecove' as const;
+export const PAYLOAD_SCHEMA = 1 as const;
+export { checkOf, type PayloadCheck } from './check-tally';
 /**
  * The largest array lengths accepted on reading, and the most a merge may make. Groups and
  * categories may pass the limits of creating (500 groups, 100 categories of a type) through
@@ -78,7 +79,7 @@ export type SyncRowTuple = [
   deleted: 0 | 1,
 ];
 
-const syncRowsSchema = tuplesOf<SyncRowTuple>([
+export const syncRowsSchema = tuplesOf<SyncRowTuple>([
   isEntityKind,
   isIdText,
   isRevisionText,
@@ -130,34 +131,8 @@ export const backupPayloadSchema = z.strictObject({
   sync: syncSectionSchema.optional(),
 });
 
-export type PayloadCheck = z.infer<typeof checkSchema>;
 export type SyncSection = z.infer<typeof syncSectionSchema>;
 export type BackupPayload = z.infer<typeof backupPayloadSchema>;
-
-// Below this a float sum of amounts (each under 10^12) stays an exact integer.
-const FLUSH_AT = Number.MAX_SAFE_INTEGER - 1e12;
-
-/** Counts the tuples and sums their amounts per type exactly. */
-export function checkOf(transactions: readonly TransactionTuple[]): PayloadCheck {
-  let income = 0n;
-  let expense = 0n;
-  let incomePart = 0;
-  let expensePart = 0;
-  for (const t of transactions) {
-    if (t[1] === 'income') {
-      incomePart += Number(t[2]);
-      if (incomePart > FLUSH_AT) [income, incomePart] = [income + BigInt(incomePart), 0];
-    } else {
-      expensePart += Number(t[2]);
-      if (expensePart > FLUSH_AT) [expense, expensePart] = [expense + BigInt(expensePart), 0];
-    }
-  }
-  return {
-    transactions: transactions.length,
-    income: (income + BigInt(incomePart)).toString(),
-    expense: (expense + BigInt(expensePart)).toString(),
-  };
-}
 
 const refuse = (detail: string, path: string): never => {
   throw new InvalidBackupError(detail, path);
@@ -192,8 +167,23 @@ function nameSpacing(records: readonly (GroupRecord | CategoryRecord)[], array: 
   });
 }
 
-/** The rules no single record can break alone: ids, names, links and totals. */
-function checkWhole(p: BackupPayload): void {
+type HeadRecords = Pick<BackupPayload, 'categoryGroups' | 'categories'>;
+
+/** Names and links of groups and categories. */
+function namesAndLinks(p: HeadRecords): void {
+  uniqueNames(p.categoryGroups, 'group', 'categoryGroups');
+  uniqueNames(p.categories, 'category', 'categories');
+  nameSpacing(p.categoryGroups, 'categoryGroups');
+  nameSpacing(p.categories, 'categories');
+  const groupType = new Map(p.categoryGroups.map((g) => [g.id, g.type]));
+  p.categories.forEach((c, i) => {
+    if (c.groupId !== null && groupType.get(c.groupId) !== c.type) {
+      refuse('category group link', `categories.${i}.groupId`);
+    }
+  });
+}
+
+function uniqueRecordIds(p: HeadRecords): void {
   uniqueIds(
     p.categoryGroups.map((g) => g.id),
     'group',
@@ -204,39 +194,94 @@ function checkWhole(p: BackupPayload): void {
     'category',
     (i) => `categories.${i}.id`,
   );
+}
+
+/** A transaction whose category is missing or of the other type. */
+export function refuseCategoryLink(at: number): never {
+  return refuse('transaction category link', `transactions.${at}.3`);
+}
+
+/** A check that is not the one of the transactions read. */
+export function compareCheck(written: PayloadCheck, counted: PayloadCheck): void {
+  for (const member of ['transactions', 'income', 'expense'] as const) {
+    if (written[member] !== counted[member]) refuse('check totals', `check.${member}`);
+  }
+}
+
+/** The rules no single record can break alone: ids, names, links and totals. */
+function checkWhole(p: BackupPayload): void {
+  uniqueRecordIds(p);
   uniqueIds(
     p.transactions.map((t) => t[0]),
     'transaction',
     (i) => `transactions.${i}.0`,
   );
-  uniqueNames(p.categoryGroups, 'group', 'categoryGroups');
-  uniqueNames(p.categories, 'category', 'categories');
-  nameSpacing(p.categoryGroups, 'categoryGroups');
-  nameSpacing(p.categories, 'categories');
-
-  const groupType = new Map(p.categoryGroups.map((g) => [g.id, g.type]));
-  p.categories.forEach((c, i) => {
-    if (c.groupId !== null && groupType.get(c.groupId) !== c.type) {
-      refuse('category group link', `categories.${i}.groupId`);
-    }
-  });
+  namesAndLinks(p);
   const categoryType = new Map(p.categories.map((c) => [c.id, c.type]));
   p.transactions.forEach((t, i) => {
-    if (categoryType.get(t[3]) !== t[1]) refuse('transaction category link', `transactions.${i}.3`);
+    if (categoryType.get(t[3]) !== t[1]) refuseCategoryLink(i);
   });
+  compareCheck(p.check, checkOf(p.transactions));
+}
 
-  const check = checkOf(p.transactions);
-  for (const member of ['transactions', 'income', 'expense'] as const) {
-    if (p.check[member] !== check[member]) refuse('check totals', `check.${member}`);
+function schemaRefusal(error: z.ZodError, prefix: PropertyKey[] = []): never {
+  const path = [...prefix, ...(error.issues[0]?.path ?? [])].map(String).join('.');
+  throw new InvalidBackupError(`schema: ${path}`, path);
+}
+
+/** The payload without its long arrays, as a streamed read sees it, and its sync section. */
+export type PayloadHead = Omit<BackupPayload, 'transactions' | 'sync'> & {
+  sync?: Pick<SyncSection, 'applied'>;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Validates a payload value whose long arrays were read apart (and stand empty here, when they
+ * were arrays): every rule but those of the rows themselves, which the reader checks as it
+ * reads them, and the check totals, which it compares once they are counted.
+ */
+export function validatePayloadHead(value: unknown): PayloadHead {
+  const zero = { transactions: 0, income: '0', expense: '0' };
+  const probe = isRecord(value) ? { ...value } : value;
+  let check: unknown;
+  if (isRecord(probe)) {
+    check = probe.check;
+    if (Object.hasOwn(probe, 'check')) probe.check = zero;
   }
+  const parsed = backupPayloadSchema.safeParse(probe);
+  if (!parsed.success) schemaRefusal(parsed.error);
+  const checked = checkSchema.safeParse(check);
+  if (!checked.success) schemaRefusal(checked.error, ['check']);
+  uniqueRecordIds(parsed.data);
+  namesAndLinks(parsed.data);
+  const { transactions: _rows, sync, ...head } = parsed.data;
+  return { ...head, check: checked.data, ...(sync ? { sync: { applied: sync.applied } } : {}) };
+}
+
+const anyTransactions = transactionListSchema(Infinity);
+
+/** The first tuple of a slice that breaks its rules, refused with its place in the payload. */
+export function checkRowRules(
+  rows: unknown,
+  path: 'transactions' | 'sync.rows',
+  before: number,
+): void {
+  const schema = path === 'transactions' ? anyTransactions : syncRowsSchema;
+  const parsed = schema.safeParse(rows);
+  if (parsed.success) return;
+  const [at, ...rest] = parsed.error.issues[0]?.path ?? [];
+  const place = typeof at === 'number' ? [before + at, ...rest] : [];
+  const full = [path, ...place].map(String).join('.');
+  throw new InvalidBackupError(`schema: ${full}`, full);
 }
 
 /** Validates a decoded payload value whole; the first broken rule refuses all of it. */
 export function validateBackupPayload(value: unknown): BackupPayload {
   const parsed = backupPayloadSchema.safeParse(value);
   if (!parsed.success) {
-    const path = (parsed.error.issues[0]?.path ?? []).map(String).join('.');
-    throw new InvalidBackupError(`schema: ${path}`, path);
+    schemaRefusal(parsed.error);
   }
   checkWhole(parsed.data);
   return parsed.data;

@@ -19,19 +19,36 @@ export type TextDeflater = {
   readonly inputBytes: number;
 };
 
+/** DEFLATE's levels: 0 stores, 9 compresses most. */
+export type DeflateLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+
+/** What a file or a snapshot is written with. */
+export const FILE_LEVEL = 6;
+/** For a copy kept in memory only a moment: most of the saving at a fraction of the time. */
+export const FAST_LEVEL = 1;
+
 /** Compresses text as it is written, so the whole text is never held at once. */
-export function textDeflater(): TextDeflater {
+export function textDeflater(level: DeflateLevel = FILE_LEVEL): TextDeflater {
   const chunks: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 6 });
+  const deflate = new Deflate({ level });
   deflate.ondata = (chunk) => chunks.push(chunk);
   let pending: string[] = [];
   let pendingChars = 0;
   let inputBytes = 0;
   const flush = (final: boolean) => {
-    const bytes = utf8Encode(pending.join(''));
-    inputBytes += bytes.length;
+    let text = pending.join('');
     pending = [];
     pendingChars = 0;
+    // A piece may end inside a surrogate pair: its first half waits for the rest, or it would
+    // be encoded alone as a replacement character.
+    const last = text.charCodeAt(text.length - 1);
+    if (!final && last >= 0xd800 && last <= 0xdbff) {
+      pending.push(text.slice(-1));
+      pendingChars = 1;
+      text = text.slice(0, -1);
+    }
+    const bytes = utf8Encode(text);
+    inputBytes += bytes.length;
     deflate.push(bytes, final);
   };
   return {
@@ -59,27 +76,38 @@ export class InflateLimitError extends Error {
   }
 }
 
+/** Compressed bytes fed to the inflater at a time, so the limit stops the output early. */
+const SLICE = 1 << 18;
+
 /**
- * The inflated bytes; fails on a body that is not DEFLATE, is cut short, or would pass
- * `limit` bytes (stopping there instead of allocating the rest).
+ * The inflated bytes a slice at a time; fails on a body that is not DEFLATE, is cut short, or
+ * would pass `limit` bytes (stopping there instead of allocating the rest).
  */
-export function inflateBody(body: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
-  const chunks: Uint8Array[] = [];
+export function* inflatePieces(
+  body: Uint8Array,
+  limit = MAX_INFLATED_BYTES,
+): Generator<Uint8Array, void, undefined> {
+  let out: Uint8Array[] = [];
   let size = 0;
   let ended = false;
   const inflate = new Inflate();
   inflate.ondata = (chunk, final) => {
     size += chunk.length;
     if (size > limit) throw new InflateLimitError();
-    chunks.push(chunk);
+    out.push(chunk);
     if (final) ended = true;
   };
-  // Fed in slices, so the limit stops the output early.
-  const SLICE = 1 << 20;
   for (let at = 0; at < body.length; at += SLICE) {
     const end = Math.min(body.length, at + SLICE);
     inflate.push(body.subarray(at, end), end === body.length);
+    const ready = out;
+    out = [];
+    yield* ready;
   }
   if (!ended) throw new Error('The body ends before its compressed stream does');
-  return concatBytes(...chunks);
+}
+
+/** The inflated bytes whole. */
+export function inflateBody(body: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
+  return concatBytes(...inflatePieces(body, limit));
 }

@@ -2,6 +2,7 @@ import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/
 
 import { backupPlatform, type BackupPlatform } from './backup-platform';
 import { BackupFileError } from './backup-file-error';
+import type { OpenedBody } from './body-text';
 import { inflateBody, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
@@ -197,25 +198,38 @@ export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise
   return (await keyIdOf(secret)) === envelope.header.keyId;
 }
 
-/** Decrypts the body; a secret of another key id is refused before any decryption. */
+/**
+ * Decrypts the body, still compressed when the envelope compresses it; a secret of another key
+ * id is refused before any decryption.
+ */
+export async function openBody(
+  envelope: Envelope,
+  secret: Uint8Array,
+  deps: Deps = backupPlatform,
+): Promise<OpenedBody> {
+  if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
+  const key = await keyFor(secret, envelope.header.format);
+  try {
+    const bytes = await deps.crypto.aesGcmOpen(
+      key,
+      fromBase64(envelope.data),
+      additionalData(envelope.header),
+    );
+    return { bytes, compressed: envelope.header.version === COMPRESSED_VERSION };
+  } catch {
+    throw new BackupFileError('damaged');
+  }
+}
+
+/** Decrypts the body into its text. */
 export async function openBackup(
   envelope: Envelope,
   secret: Uint8Array,
   deps: Deps = backupPlatform,
 ): Promise<string> {
-  if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
-  const key = await keyFor(secret, envelope.header.format);
-  let opened: Uint8Array;
-  try {
-    opened = await deps.crypto.aesGcmOpen(
-      key,
-      fromBase64(envelope.data),
-      additionalData(envelope.header),
-    );
-  } catch {
-    throw new BackupFileError('damaged');
-  }
-  if (envelope.header.version === COMPRESSED_VERSION) {
+  const body = await openBody(envelope, secret, deps);
+  let opened = body.bytes;
+  if (body.compressed) {
     try {
       opened = inflateBody(opened);
     } catch (error) {

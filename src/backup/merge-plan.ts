@@ -1,10 +1,17 @@
 import type { LedgerReader } from '@/ledger/db';
 
 import type { BackupPayload } from './backup-payload';
+import type { TransactionTuple } from './records';
+import { slicesOf, type RowSource } from './row-source';
 import { transactionFieldsOf, type TransactionFields } from './transaction-fields';
 
 /** The payload as a restore writes it: a snapshot's sync section plays no part. */
 export type PayloadRows = Omit<BackupPayload, 'sync'>;
+
+/** The same, with transactions that may be read a slice at a time. */
+export type RestoreRows = Omit<PayloadRows, 'transactions'> & {
+  transactions: RowSource<TransactionTuple>;
+};
 
 /** What a merge would do, matching rows by id only. */
 export type MergePlan = {
@@ -60,14 +67,30 @@ export function sameContent(held: HeldTransaction, t: TransactionFields): boolea
   );
 }
 
-async function idsOf(db: LedgerReader, table: 'categories' | 'category_groups') {
+/** The phone's ids of a table. */
+export async function idsOf(db: LedgerReader, table: 'categories' | 'category_groups') {
   const rows = await db.all<{ id: string }>(`SELECT id FROM ${table}`);
   return new Set(rows.map((r) => r.id));
 }
 
-export async function planMerge(db: LedgerReader, payload: PayloadRows): Promise<MergePlan> {
-  const held = await heldTransactions(db);
-  const plan: MergePlan = {
+/** What the phone holds that a plan compares with. */
+export type HeldRows = {
+  transactions: ReadonlyMap<string, HeldTransaction>;
+  categories: ReadonlySet<string>;
+  groups: ReadonlySet<string>;
+};
+
+export async function heldRows(db: LedgerReader): Promise<HeldRows> {
+  return {
+    transactions: await heldTransactions(db),
+    categories: await idsOf(db, 'categories'),
+    groups: await idsOf(db, 'category_groups'),
+  };
+}
+
+/** The merge plan counted a slice of transactions at a time. */
+export class MergeTally {
+  private readonly plan: MergePlan = {
     newTransactions: 0,
     sameTransactions: 0,
     differentTransactions: 0,
@@ -75,19 +98,36 @@ export async function planMerge(db: LedgerReader, payload: PayloadRows): Promise
     newCategories: 0,
     newGroups: 0,
   };
-  for (const tuple of payload.transactions) {
-    const t = transactionFieldsOf(tuple);
-    const mine = held.get(t.id);
-    if (!mine) plan.newTransactions += 1;
-    else if (sameContent(mine, t)) plan.sameTransactions += 1;
-    else {
-      plan.differentTransactions += 1;
-      if (mine.type === t.type) plan.updatableTransactions += 1;
+
+  constructor(private readonly held: HeldRows) {}
+
+  /** The plan, once the groups and categories are known too. */
+  planOf(payload: Pick<RestoreRows, 'categories' | 'categoryGroups'>): MergePlan {
+    const { held } = this;
+    return {
+      ...this.plan,
+      newCategories: payload.categories.filter((c) => !held.categories.has(c.id)).length,
+      newGroups: payload.categoryGroups.filter((g) => !held.groups.has(g.id)).length,
+    };
+  }
+
+  add(tuples: readonly TransactionTuple[]): void {
+    const { plan } = this;
+    for (const tuple of tuples) {
+      const t = transactionFieldsOf(tuple);
+      const mine = this.held.transactions.get(t.id);
+      if (!mine) plan.newTransactions += 1;
+      else if (sameContent(mine, t)) plan.sameTransactions += 1;
+      else {
+        plan.differentTransactions += 1;
+        if (mine.type === t.type) plan.updatableTransactions += 1;
+      }
     }
   }
-  const categories = await idsOf(db, 'categories');
-  const groups = await idsOf(db, 'category_groups');
-  plan.newCategories = payload.categories.filter((c) => !categories.has(c.id)).length;
-  plan.newGroups = payload.categoryGroups.filter((g) => !groups.has(g.id)).length;
-  return plan;
+}
+
+export async function planMerge(db: LedgerReader, payload: RestoreRows): Promise<MergePlan> {
+  const tally = new MergeTally(await heldRows(db));
+  for await (const slice of slicesOf(payload.transactions)) tally.add(slice);
+  return tally.planOf(payload);
 }

@@ -2,10 +2,11 @@
 import type { SyncRowTuple } from '@/backup/backup-payload';
 import { addDays } from '@/ledger/calendar';
 import type { LedgerDb } from '@/ledger/db';
-import { readSyncSection, startSync } from '@/sync/start-sync';
+import { appliedOf, eachSyncRowPage, readSyncSection, startSync } from '@/sync/start-sync';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf } from './backup-payload';
+import { TRANSACTIONS_PER_PAGE, writeLedgerText } from './ledger-text';
 import { smallPayload } from './payload.fixture';
 import { ROWS_PER_PIECE, writePayloadText } from './payload-text';
 import { readPayloadRows } from './read-payload-rows';
@@ -86,11 +87,42 @@ test.each([false, true])(
   },
 );
 
+/** The pieces the ledger is written in, read a page at a time from the database. */
+async function pagedText(from: LedgerDb, withSync: boolean): Promise<string[]> {
+  const pieces: string[] = [];
+  await from.write(async (tx) =>
+    writeLedgerText(
+      tx,
+      TEST_NOW,
+      (piece) => pieces.push(piece),
+      withSync
+        ? { applied: await appliedOf(tx), eachPage: (page) => eachSyncRowPage(tx, page) }
+        : undefined,
+    ),
+  );
+  return pieces;
+}
+
+test.each([false, true])(
+  'read from the ledger a page at a time equals written whole (sync section: %s)',
+  async (withSync) => {
+    const payload = await db.write(async (tx) => {
+      const rows = await readPayloadRows(tx, TEST_NOW);
+      return withSync ? { ...rows, sync: await readSyncSection(tx) } : rows;
+    });
+    expect(payload.transactions.length).toBeGreaterThan(2 * TRANSACTIONS_PER_PAGE);
+    expect((await pagedText(db, withSync)).join('')).toBe(JSON.stringify(payload));
+  },
+);
+
 test('an empty ledger writes an empty list of transactions', async () => {
   const empty = await openTestLedger('vi');
   const payload = await readPayloadRows(empty, TEST_NOW);
   const pieces: string[] = [];
   writePayloadText(payload, (p) => pieces.push(p));
   expect(pieces.join('')).toBe(JSON.stringify(payload));
+  expect((await pagedText(empty, true)).join('')).toBe(
+    JSON.stringify({ ...payload, sync: await empty.write(readSyncSection) }),
+  );
   await empty.close();
 });

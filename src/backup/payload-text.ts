@@ -2,30 +2,47 @@
 // the whole text of a large ledger (hundreds of megabytes at a million transactions) is never
 // one string: the pieces go straight into the compressor. The pieces joined are exactly
 // `JSON.stringify` of the payload.
-import type { BackupPayload } from './backup-payload';
+import type { BackupPayload, PayloadCheck } from './backup-payload';
 
 /** Transactions (and sync rows) per piece. */
 export const ROWS_PER_PIECE = 20_000;
 
 export type WritePiece = (piece: string) => void;
 
-/** The elements of a long array as pieces, without its brackets. */
+/** The members before the transactions, and the opening of their array. */
+export function headText(head: Omit<BackupPayload, 'transactions' | 'check' | 'sync'>): string {
+  return `${JSON.stringify(head).slice(0, -1)},"transactions":[`;
+}
+
+/** Elements of a long array without its brackets; `first` when none was written before. */
+export function rowsText(rows: readonly unknown[], first: boolean): string {
+  const text = JSON.stringify(rows).slice(1, -1);
+  return first || text === '' ? text : `,${text}`;
+}
+
+export const checkText = (check: PayloadCheck) => `],"check":${JSON.stringify(check)}`;
+
+export const syncHeadText = (applied: Record<string, number>) =>
+  `,"sync":{"applied":${JSON.stringify(applied)},"rows":[`;
+
+export const SYNC_END = ']}';
+export const PAYLOAD_END = '}';
+
 function writeElements(rows: readonly unknown[], write: WritePiece): void {
   for (let start = 0; start < rows.length; start += ROWS_PER_PIECE) {
-    const text = JSON.stringify(rows.slice(start, start + ROWS_PER_PIECE));
-    write(start === 0 ? text.slice(1, -1) : `,${text.slice(1, -1)}`);
+    write(rowsText(rows.slice(start, start + ROWS_PER_PIECE), start === 0));
   }
 }
 
 export function writePayloadText(payload: BackupPayload, write: WritePiece): void {
   const { transactions, check, sync, ...head } = payload;
-  write(`${JSON.stringify(head).slice(0, -1)},"transactions":[`);
+  write(headText(head));
   writeElements(transactions, write);
-  write(`],"check":${JSON.stringify(check)}`);
+  write(checkText(check));
   if (sync !== undefined) {
-    write(`,"sync":{"applied":${JSON.stringify(sync.applied)},"rows":[`);
+    write(syncHeadText(sync.applied));
     writeElements(sync.rows, write);
-    write(']}');
+    write(SYNC_END);
   }
-  write('}');
+  write(PAYLOAD_END);
 }

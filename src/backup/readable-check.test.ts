@@ -10,6 +10,7 @@ import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 import { exportBackup } from './backup-files';
 import { checkOf, LIMITS } from './backup-payload';
 import { MAX_FILE_BYTES } from './envelope';
+import { TRANSACTIONS_PER_PAGE } from './ledger-text';
 import type { FilePlatform } from './file-platform';
 import { group, smallPayload } from './payload.fixture';
 import { restoreMerge } from './restore';
@@ -41,6 +42,21 @@ const manyGroups = (n: number) =>
     [n, TEST_NOW, TEST_NOW],
   );
 
+/** Valid rows filling more than a page of the export's reading, then one dated `day`. */
+const rowsThenOneOn = async (day: string) => {
+  await db.run(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO transactions (id, type, amount, category_id, business_date, created_at, updated_at)
+     SELECT 't' || i, 'expense', i, 'seed.expense.food', '2023-01-01', ?, ? FROM n`,
+    [TRANSACTIONS_PER_PAGE + 10, TEST_NOW, TEST_NOW],
+  );
+  await db.run(
+    `INSERT INTO transactions (id, type, amount, category_id, business_date, created_at, updated_at)
+     VALUES ('late', 'expense', 1, 'seed.expense.food', ?, ?, ?)`,
+    [day, TEST_NOW, TEST_NOW],
+  );
+};
+
 // Rows that no screen makes, but that an older build's sync stored or sync may add up to.
 const LEDGERS: [string, () => Promise<unknown>, string][] = [
   [
@@ -49,6 +65,11 @@ const LEDGERS: [string, () => Promise<unknown>, string][] = [
     'invalid-data',
   ],
   ['more groups than a backup reads', () => manyGroups(5001), 'too-many'],
+  [
+    'a day no calendar has, in a later page of rows',
+    () => rowsThenOneOn('2023-02-30'),
+    'invalid-data',
+  ],
 ];
 
 describe('a ledger its own restore would refuse', () => {
@@ -63,6 +84,11 @@ describe('a ledger its own restore would refuse', () => {
     await expect(buildSnapshot(db, SECRET, TEST_NOW, undefined, deps)).rejects.toMatchObject({
       reason,
     });
+  });
+
+  test('the same rows on a real day are exported', async () => {
+    await rowsThenOneOn('2023-02-28');
+    await expect(exportBackup(db, SECRET, TEST_NOW, deps)).resolves.toBe(true);
   });
 
   test('as many groups as a backup reads are exported', async () => {

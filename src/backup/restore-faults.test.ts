@@ -23,6 +23,7 @@ import {
 } from './envelope';
 import type { FilePlatform } from './file-platform';
 import { category, group, smallPayload, tx } from './payload.fixture';
+import { ROWS_PER_BATCH } from './payload-splitter';
 import { RECOVERY_SECRET_ITEM } from './recovery-secret';
 import { restoreReplace } from './restore';
 
@@ -116,6 +117,8 @@ const OPERATIONS: Operation[] = [
   restoring({ mode: 'merge', policy: 'keep-device' }),
   restoring({ mode: 'merge', policy: 'use-file' }),
   restoring({ mode: 'merge', policy: 'use-file' }, BACKUP_FORMAT, 5),
+  // Read from the file again in several slices while it is written.
+  restoring({ mode: 'replace' }, BACKUP_FORMAT, 2 * ROWS_PER_BATCH + 10),
   {
     name: 'reset',
     holdsSecret: true,

@@ -1,4 +1,5 @@
 import type { LedgerDb } from '@/ledger/db';
+import { numberedName } from '@/ledger/free-name';
 import { readSettingText, writeSettingText } from '@/ledger/settings';
 import { clearSyncState } from '@/sync/clear-sync-state';
 import { setMarking } from '@/sync/dirty-marks';
@@ -6,7 +7,6 @@ import { dumpLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf, type BackupPayload } from './backup-payload';
-import { numberedName } from './free-name';
 import { ledgerSummary } from './ledger-summary';
 import { planMerge, type PayloadRows } from './merge-plan';
 import { category, group, smallPayload, tx } from './payload.fixture';

@@ -3,12 +3,12 @@
 import { markEveryRow, switchRowMarks } from '@/ledger/bulk-marks';
 import { withIndexesBuiltAfter } from '@/ledger/bulk-write';
 import { inWrite, type LedgerTx, type LedgerWriter } from '@/ledger/db';
+import { freeName } from '@/ledger/free-name';
 
 import { LIMITS } from './backup-payload';
 import { BackupFileError } from './backup-file-error';
 
 import type { RestoreReceipt } from './backup-setting';
-import { freeName } from './free-name';
 import {
   archiveGroups,
   deleteLedgerRows,
@@ -17,10 +17,11 @@ import {
   insertTransactions,
 } from './ledger-writes';
 import type { OnProgress } from './progress';
-import { heldTransactions, sameContent, type PayloadRows } from './merge-plan';
+import { heldTransactions, sameContent, type RestoreRows } from './merge-plan';
 import { transactionFieldsOf } from './transaction-fields';
 import type { GroupRecord, TransactionTuple } from './records';
 import { writeReceipt } from './restore-receipt';
+import { slicesOf } from './row-source';
 
 /** The receipt as the caller builds it; the restore adds its mode. */
 export type ReceiptBase = Omit<RestoreReceipt, 'mode'>;
@@ -44,45 +45,55 @@ export type ReplaceOptions = { unmarked?: MarkingSwitch; onProgress?: OnProgress
 
 export function restoreReplace(
   db: LedgerWriter,
-  payload: PayloadRows,
+  payload: RestoreRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
   { unmarked, onProgress }: ReplaceOptions = {},
 ): Promise<void> {
   const total = payload.transactions.length;
   return inWrite(db, (tx) =>
-    withIndexesBuiltAfter(tx, total, async () => {
-      onProgress?.({ step: 'writing', done: 0, total });
-      // Without a switch the rows are marked for sync as their triggers would mark them, but
-      // the transactions in one statement before and one after, not a trigger step per row.
-      const bulk = !unmarked;
-      if (unmarked) await unmarked(tx, false);
-      else await markEveryRow(tx);
-      if (bulk) await switchRowMarks(tx, false);
-      await tx.run('DELETE FROM transactions');
-      if (bulk) await switchRowMarks(tx, true);
-      await deleteLedgerRows(tx);
-      const { ledger } = payload;
-      await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
-        ledger.id,
-        ledger.seedLanguage,
-        ledger.createdAt,
-      ]);
-      for (const group of payload.categoryGroups) await insertGroup(tx, group);
-      for (const category of payload.categories) await insertCategory(tx, category);
-      await archiveGroups(tx, payload.categoryGroups);
-      if (bulk) await switchRowMarks(tx, false);
-      await insertTransactions(tx, payload.transactions, (done) =>
-        onProgress?.({ step: 'writing', done, total }),
-      );
-      if (bulk) {
-        await switchRowMarks(tx, true);
-        await markEveryRow(tx);
-      } else await unmarked(tx, true);
-      await writeReceipt(tx, { ...receipt, mode: 'replace' });
-      onProgress?.({ step: 'finishing' });
-      await after?.(tx);
-    }),
+    withIndexesBuiltAfter(
+      tx,
+      total,
+      async () => {
+        onProgress?.({ step: 'writing', done: 0, total });
+        // Without a switch the rows are marked for sync as their triggers would mark them, but
+        // the transactions in one statement before and one after, not a trigger step per row.
+        const bulk = !unmarked;
+        if (unmarked) await unmarked(tx, false);
+        else await markEveryRow(tx);
+        if (bulk) await switchRowMarks(tx, false);
+        await tx.run('DELETE FROM transactions');
+        if (bulk) await switchRowMarks(tx, true);
+        await deleteLedgerRows(tx);
+        const { ledger } = payload;
+        await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
+          ledger.id,
+          ledger.seedLanguage,
+          ledger.createdAt,
+        ]);
+        for (const group of payload.categoryGroups) await insertGroup(tx, group);
+        for (const category of payload.categories) await insertCategory(tx, category);
+        await archiveGroups(tx, payload.categoryGroups);
+        if (bulk) await switchRowMarks(tx, false);
+        let written = 0;
+        for await (const slice of slicesOf(payload.transactions)) {
+          await insertTransactions(tx, slice, (done) =>
+            onProgress?.({ step: 'writing', done: written + done, total }),
+          );
+          written += slice.length;
+        }
+        if (bulk) {
+          await switchRowMarks(tx, true);
+          await markEveryRow(tx);
+        } else await unmarked(tx, true);
+        await writeReceipt(tx, { ...receipt, mode: 'replace' });
+        onProgress?.({ step: 'finishing' });
+        await after?.(tx);
+        // A payload is written in date order.
+      },
+      { inDateOrder: true },
+    ),
   );
 }
 
@@ -105,7 +116,7 @@ type HeldGroup = { type: string; open: boolean };
 
 export function restoreMerge(
   db: LedgerWriter,
-  payload: PayloadRows,
+  payload: RestoreRows,
   policy: MergePolicy,
   receipt: ReceiptBase,
   after?: AfterRestore,
@@ -161,21 +172,31 @@ export function restoreMerge(
 
     const held = await heldTransactions(tx);
     const queued: TransactionTuple[] = [];
-    for (const tuple of payload.transactions) {
-      const t = transactionFieldsOf(tuple);
-      const mine = held.get(t.id);
-      if (!mine) {
-        queued.push(tuple);
-        continue;
+    for await (const slice of slicesOf(payload.transactions)) {
+      for (const tuple of slice) {
+        const t = transactionFieldsOf(tuple);
+        const mine = held.get(t.id);
+        if (!mine) {
+          queued.push(tuple);
+          continue;
+        }
+        // A transaction's type never changes, whatever the file says.
+        if (!useFile || mine.type !== t.type || sameContent(mine, t)) continue;
+        await tx.run(
+          `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?,
+             business_time = ?, note = ?, updated_at = ? WHERE id = ?`,
+          [
+            Number(t.amount),
+            t.categoryId,
+            t.businessDate,
+            t.businessTime,
+            t.note,
+            t.updatedAt,
+            t.id,
+          ],
+        );
+        result.updated += 1;
       }
-      // A transaction's type never changes, whatever the file says.
-      if (!useFile || mine.type !== t.type || sameContent(mine, t)) continue;
-      await tx.run(
-        `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?, business_time = ?,
-           note = ?, updated_at = ? WHERE id = ?`,
-        [Number(t.amount), t.categoryId, t.businessDate, t.businessTime, t.note, t.updatedAt, t.id],
-      );
-      result.updated += 1;
     }
     // The known ones are settled by now; the new ones count as they are inserted.
     const settled = total - queued.length;

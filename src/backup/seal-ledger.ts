@@ -18,12 +18,20 @@ export async function sealWritten<T>(
   format: EnvelopeFormat,
   deps: Pick<BackupPlatform, 'crypto'>,
   fill: (write: WritePiece) => Promise<T>,
+  sealing?: () => void,
 ): Promise<{ text: string; result: T }> {
+  const { compressed, result } = await compressWritten(fill);
+  sealing?.();
+  const text = await sealCompressed(compressed, secret, createdAt, format, deps);
+  checkReadableSize(text);
+  return { text, result };
+}
+
+/** The text compressed; the deflater, with what it still holds, is gone once this returns. */
+async function compressWritten<T>(fill: (write: WritePiece) => Promise<T>) {
   const deflater = textDeflater();
   const result = await fill((piece) => deflater.write(piece));
   const compressed = deflater.finish();
   if (deflater.inputBytes > MAX_INFLATED_BYTES) throw new BackupFileError('too-large');
-  const text = await sealCompressed(compressed, secret, createdAt, format, deps);
-  checkReadableSize(text);
-  return { text, result };
+  return { compressed, result };
 }

@@ -4,6 +4,8 @@ import type { Translate } from '@/i18n/i18n';
 import { reportError } from '@/platform/report-error';
 import type { ShowToast } from '@/ui/ToastProvider';
 
+import { readingLimits } from './restore-flow';
+
 /** The toast after an export's save dialog closed: saved, or cancelled by the user. */
 export function toastExport(toast: ShowToast, t: Translate, saved: boolean): void {
   if (saved) toast(t('data.export.saved'), 'success');
@@ -22,7 +24,7 @@ export function toastExportFailed(toast: ShowToast, t: Translate, error?: unknow
     error instanceof BackupFileError && Object.hasOwn(REFUSED, error.reason)
       ? REFUSED[error.reason as keyof typeof REFUSED]
       : null;
-  toast(t(refused ?? 'data.export.failed'), 'error');
+  toast(t(refused ?? 'data.export.failed', readingLimits()), 'error');
 }
 
 /**

@@ -1,4 +1,5 @@
 import { BackupFileError, type BackupFileReason } from '@/backup/backup-file-error';
+import { LIMITS } from '@/backup/backup-payload';
 import type { MergePlan } from '@/backup/merge-plan';
 import type { MergePolicy, MergeResult } from '@/backup/restore';
 import type { Translate } from '@/i18n/i18n';
@@ -7,16 +8,25 @@ import { groupDigits } from '@/ledger/money';
 /** Where a restore's file comes from: a backup file, or the copy on Drive. */
 export type RestoreSource = 'file' | 'drive';
 
+const grouped = (n: number) => groupDigits(String(n));
+
 /** The refusal to show: a file's own reason, "damaged" for any other failure. */
 export function failureOf(error: unknown): BackupFileReason {
   return error instanceof BackupFileError ? error.reason : 'damaged';
 }
 
+/** The most rows of each kind that reading a backup takes, as the refusals name them. */
+export const readingLimits = () => ({
+  groups: grouped(LIMITS.groups),
+  categories: grouped(LIMITS.categories),
+  transactions: grouped(LIMITS.transactions),
+});
+
 /** Title and explanation of a refused file, and that nothing was written. */
 export function refusalTexts(t: Translate, reason: BackupFileReason) {
   return {
     title: t(`data.errors.${reason}`),
-    text: `${t(`data.errors.${reason}Text`)} ${t('data.errors.unchanged')}`,
+    text: `${t(`data.errors.${reason}Text`, readingLimits())} ${t('data.errors.unchanged')}`,
   };
 }
 
@@ -29,8 +39,6 @@ export function mergeWrites(plan: MergePlan, policy: MergePolicy): number {
 export function mergeChangesNothing(plan: MergePlan, policy: MergePolicy): boolean {
   return mergeWrites(plan, policy) + plan.newCategories + plan.newGroups === 0;
 }
-
-const grouped = (n: number) => groupDigits(String(n));
 
 /** The merge button of a file: what it will write, counted. */
 export function mergeActionLabel(t: Translate, plan: MergePlan, policy: MergePolicy): string {

@@ -2,12 +2,13 @@
 // since applied, and a merge sends only what the phone changed later than the shared ledger.
 import {
   openPayload,
-  previewOf,
+  previewTally,
   type PickedBackup,
   type RestorePreview,
 } from '@/backup/backup-files';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
+import { listOf } from '@/backup/row-source';
 import {
   restoreReplace,
   type AfterRestore,
@@ -39,8 +40,11 @@ export async function previewSharedCopy(
 ): Promise<DrivePreview> {
   const snapshot = await openPayload(file, secret, deps.platform);
   const api = new DriveApi(token, deps.transport, deps.client);
-  const shared = await readSharedCopy(snapshot, api, secret, binding, deps);
-  return { ...(await previewOf(db, shared.payload, secret)), carried: shared.state };
+  const tally = await previewTally(db);
+  const shared = await readSharedCopy(snapshot, api, secret, binding, deps, (slice) =>
+    tally.add(slice),
+  );
+  return { ...tally.previewOf(shared.payload, secret), carried: shared.state };
 }
 
 /**
@@ -48,7 +52,7 @@ export async function previewSharedCopy(
  * the shared ledger with its sync state, then the phone's rows that go out are applied over it
  * as this phone's operations and sealed for the next sync.
  */
-export function joinByMerge(
+export async function joinByMerge(
   db: LedgerDb,
   preview: DrivePreview,
   receipt: ReceiptBase,
@@ -57,19 +61,15 @@ export function joinByMerge(
   after?: AfterRestore,
   onProgress?: OnProgress,
 ): Promise<MergeResult> {
+  // A merge compares every row of both ledgers: the shared rows are all held for it.
+  const shared = { ...preview.payload, transactions: await listOf(preview.payload.transactions) };
   return db.write(async (tx) => {
     const now = deps.now();
     const phone = await readPayloadRows(tx, now);
-    const plan = planJoin(
-      phone,
-      await phoneVersions(tx),
-      preview.payload,
-      preview.carried,
-      useShared,
-    );
+    const plan = planJoin(phone, await phoneVersions(tx), shared, preview.carried, useShared);
     const held = new Set(phone.transactions.map((t) => t[0]));
-    const added = preview.payload.transactions.filter((t) => !held.has(t[0])).length;
-    await restoreReplace(tx, { ...preview.payload, ledger: phone.ledger }, receipt, undefined, {
+    const added = shared.transactions.filter((t) => !held.has(t[0])).length;
+    await restoreReplace(tx, { ...shared, ledger: phone.ledger }, receipt, undefined, {
       unmarked: setMarking,
       onProgress,
     });

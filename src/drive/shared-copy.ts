@@ -1,12 +1,16 @@
-import type { BackupPayload } from '@/backup/backup-payload';
-import { readPayloadRows } from '@/backup/read-payload-rows';
+import { FAST_LEVEL, textDeflater } from '@/backup/compression';
+import { writeLedgerText } from '@/backup/ledger-text';
+import { writtenPayload, type StreamedPayload } from '@/backup/payload-reader';
+import type { TransactionTuple } from '@/backup/records';
+import { slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
+import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import { openScratchLedger } from '@/ledger/scratch-ledger';
 import type { DatabaseLayer } from '@/platform/db/types';
 import { readCarriedState, type CarriedSyncState } from '@/sync/carried-state';
 import type { CopyId } from '@/sync/cloud';
 import { receive } from '@/sync/receive-batches';
-import { startSync } from '@/sync/start-sync';
+import { insertSyncRows, startSync } from '@/sync/start-sync';
 import { setMarking } from '@/sync/dirty-marks';
 
 import type { DriveApi } from './drive-api';
@@ -15,7 +19,7 @@ import { driveCloud } from './drive-cloud';
 
 /** What the Drive copy holds now: its snapshot with every readable batch applied. */
 export type SharedCopy = {
-  payload: Omit<BackupPayload, 'sync'>;
+  payload: StreamedPayload;
   /**
    * The sync state of a phone that took the snapshot and received everything since, under a
    * device id of its own: the state a joining phone takes over.
@@ -23,7 +27,33 @@ export type SharedCopy = {
   state: CarriedSyncState;
 };
 
-const EMPTY_SECTION = { applied: {}, rows: [] };
+const SCRATCH_DROPS =
+  'DROP INDEX IF EXISTS ix_transactions_category; DROP INDEX IF EXISTS ix_transactions_type_date';
+
+/** The snapshot's sync state, its rows written a slice at a time. */
+async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: StreamedPayload) {
+  const { sync } = snapshot;
+  await startSync(tx, deviceId, { applied: sync?.applied ?? {}, rows: [] });
+  if (sync) for await (const slice of slicesOf(sync.rows)) await insertSyncRows(tx, slice);
+}
+
+/**
+ * The scratch ledger as a payload kept compressed in memory, judged as a snapshot is while it
+ * is written: the rows are read from it again, a slice at a time, when they are written.
+ */
+async function compressedCopy(
+  tx: LedgerReader,
+  exportedAt: string,
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<StreamedPayload> {
+  const deflater = textDeflater(FAST_LEVEL);
+  const written = await writeLedgerText(tx, exportedAt, (p) => deflater.write(p), undefined, visit);
+  return writtenPayload(
+    { bytes: deflater.finish(), compressed: true },
+    written.head,
+    written.count,
+  );
+}
 
 /**
  * Replays the copy in a scratch ledger in memory, as a new phone joining by replace and then
@@ -31,11 +61,12 @@ const EMPTY_SECTION = { applied: {}, rows: [] };
  * phone's own ledger is not touched.
  */
 export async function readSharedCopy(
-  snapshot: BackupPayload,
+  snapshot: StreamedPayload,
   api: DriveApi,
   secret: Uint8Array,
   copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
+  visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<SharedCopy> {
   const newId = () => deps.platform.crypto.randomUUID();
   const scratch = await openScratchLedger(deps.database, {
@@ -44,19 +75,23 @@ export async function readSharedCopy(
     newId,
   });
   try {
+    // The scratch lives in memory: only the indexes its own reads use (by id, and in payload
+    // order for reading it out) are worth their room there.
+    await scratch.write((tx) => tx.exec(SCRATCH_DROPS));
     const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
-    const { sync, ...rows } = snapshot;
     await restoreReplace(
       scratch,
-      rows,
+      snapshot,
       receipt,
-      (tx) => startSync(tx, newId(), sync ?? EMPTY_SECTION),
-      { unmarked: setMarking },
+      (tx) => startFromSnapshot(tx, newId(), snapshot),
+      {
+        unmarked: setMarking,
+      },
     );
     const cloud = driveCloud(api, deps.platform.crypto);
     await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
     return scratch.read(async (tx) => ({
-      payload: await readPayloadRows(tx, snapshot.exportedAt),
+      payload: await compressedCopy(tx, snapshot.exportedAt, visit),
       state: await readCarriedState(tx),
     }));
   } finally {

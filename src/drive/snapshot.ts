@@ -1,15 +1,12 @@
-import type { BackupPayload } from '@/backup/backup-payload';
 import type { BackupPlatform } from '@/backup/backup-platform';
 import { COMPRESSED_VERSION, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { keyIdOf } from '@/backup/key-derivation';
-import { writePayloadText } from '@/backup/payload-text';
-import { readPayloadRows } from '@/backup/read-payload-rows';
-import { checkReadable } from '@/backup/readable-check';
+import { writeLedgerText } from '@/backup/ledger-text';
 import { sealWritten } from '@/backup/seal-ledger';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 import { reportError } from '@/platform/report-error';
-import { readSyncSection } from '@/sync/start-sync';
+import { appliedOf, eachSyncRowPage } from '@/sync/start-sync';
 
 import type { DriveApi } from './drive-api';
 import { putOnce } from './put-once';
@@ -38,17 +35,18 @@ export async function buildSnapshot(
   before: ((tx: LedgerTx) => Promise<void>) | undefined,
   platform: BackupPlatform,
 ): Promise<BuiltSnapshot> {
-  const payload: BackupPayload = await db.write(async (tx) => {
-    await before?.(tx);
-    const rows = await readPayloadRows(tx, at);
-    return { ...rows, sync: await readSyncSection(tx) };
-  });
-  // A copy no phone could join is never uploaded.
-  checkReadable(payload);
-  const { text } = await sealWritten(secret, at, SNAPSHOT_FORMAT, platform, async (write) =>
-    writePayloadText(payload, write),
+  // Judged as it is written: a copy no phone could join is never uploaded.
+  const { text, result } = await sealWritten(secret, at, SNAPSHOT_FORMAT, platform, (write) =>
+    db.write(async (tx) => {
+      await before?.(tx);
+      const applied = await appliedOf(tx);
+      return writeLedgerText(tx, at, write, {
+        applied,
+        eachPage: (page) => eachSyncRowPage(tx, page),
+      });
+    }),
   );
-  return { text, ledgerId: payload.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
+  return { text, ledgerId: result.head.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
 }
 
 /** A verified upload under a new id, then the older snapshots pruned to `KEEP_SNAPSHOTS`. */

@@ -170,7 +170,7 @@ export const enData = {
     busy: 'Creating the file…',
     tooLarge: 'No file was made: the ledger is larger than the 64 MB a backup file may hold.',
     tooMany:
-      'No file was made: the ledger holds more groups, categories or transactions than a restore takes.',
+      'No file was made: a restore takes at most {{groups}} groups, {{categories}} categories and {{transactions}} transactions, and this ledger holds more.',
     invalid: 'No file was made: a row of this ledger breaks a rule that a restore checks.',
     savedUndated: 'Backup saved, but this phone could not note its date.',
   },
@@ -249,7 +249,7 @@ export const enData = {
     damaged: 'The file was changed or is damaged',
     'too-large': 'The file is too large',
     'invalid-data': 'The file holds invalid data',
-    'too-many': 'Too many groups or categories',
+    'too-many': 'Too many groups, categories or transactions',
     'wrong-code': 'This code does not open this file',
     'not-backupText': 'Choose a .brindlecove file made by Brindlecove.',
     'newer-versionText': 'Update Brindlecove and try again.',
@@ -257,7 +257,7 @@ export const enData = {
     'too-largeText': 'A backup file is at most 64 MB.',
     'invalid-dataText': "A row breaks the ledger's rules (for example an amount out of range).",
     'too-manyText':
-      'A ledger holds at most 500 category groups and 2,000 categories, archived and hidden ones included, and 1,000,000 transactions.',
+      'A backup holds at most {{groups}} category groups and {{categories}} categories, archived and hidden ones included, and {{transactions}} transactions.',
     'wrong-codeText': 'Check the code.',
     unchanged: 'The ledger on this phone is unchanged.',
   },

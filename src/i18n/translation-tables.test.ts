@@ -77,6 +77,9 @@ const NOT_COUNTS = [
   'statistics.custom.last',
   'statistics.custom.tooLong',
   'categoryGroups.empty',
+  // Fixed limits in the thousands, never one.
+  'data.export.tooMany',
+  'data.errors.too-manyText',
 ];
 
 /** Both texts of this key hold different placeholders; its caller passes both values. */

@@ -168,7 +168,8 @@ export const viData = {
     failed: 'Không lưu được tệp. Hãy thử nơi khác.',
     busy: 'Đang tạo tệp…',
     tooLarge: 'Chưa tạo tệp: sổ lớn hơn 64 MB, mức tối đa của một tệp sao lưu.',
-    tooMany: 'Chưa tạo tệp: sổ có nhiều nhóm, danh mục hoặc giao dịch hơn mức khôi phục nhận được.',
+    tooMany:
+      'Chưa tạo tệp: bước khôi phục nhận tối đa {{groups}} nhóm, {{categories}} danh mục và {{transactions}} giao dịch, mà sổ này có nhiều hơn.',
     invalid: 'Chưa tạo tệp: có dòng trong sổ không đúng quy tắc mà bước khôi phục kiểm tra.',
     savedUndated: 'Đã lưu bản sao lưu, nhưng máy không ghi lại được ngày xuất.',
   },
@@ -245,7 +246,7 @@ export const viData = {
     damaged: 'Tệp đã bị thay đổi hoặc hỏng',
     'too-large': 'Tệp quá lớn',
     'invalid-data': 'Dữ liệu trong tệp không hợp lệ',
-    'too-many': 'Quá nhiều nhóm hoặc danh mục',
+    'too-many': 'Quá nhiều nhóm, danh mục hoặc giao dịch',
     'wrong-code': 'Mã này không mở được tệp này',
     'not-backupText': 'Chọn tệp có đuôi .brindlecove do Brindlecove tạo.',
     'newer-versionText': 'Cập nhật Brindlecove rồi thử lại.',
@@ -253,7 +254,7 @@ export const viData = {
     'too-largeText': 'Tệp sao lưu tối đa 64 MB.',
     'invalid-dataText': 'Có dòng không đúng quy tắc của sổ (ví dụ số tiền ngoài giới hạn).',
     'too-manyText':
-      'Một sổ có tối đa 500 nhóm danh mục và 2.000 danh mục, tính cả nhóm đã lưu trữ và danh mục đã ẩn, cùng 1.000.000 giao dịch.',
+      'Một bản sao lưu có tối đa {{groups}} nhóm danh mục và {{categories}} danh mục, tính cả nhóm đã lưu trữ và danh mục đã ẩn, cùng {{transactions}} giao dịch.',
     'wrong-codeText': 'Kiểm tra lại mã.',
     unchanged: 'Sổ trên máy chưa thay đổi gì.',
   },

@@ -3,6 +3,8 @@ import { fitCacheToFile, widenCacheFor } from './page-cache';
 
 type IndexSql = { name: string; sql: string };
 
+const DATE_LED = /\bON\s+transactions\s*\(\s*business_date\b/i;
+
 /**
  * Runs `body`, a write of about `rows` transactions inside the caller's transaction, with the
  * transaction table's own indexes set aside and built again afterwards, in one sorted pass
@@ -14,11 +16,15 @@ export async function withIndexesBuiltAfter<T>(
   tx: LedgerTx,
   rows: number,
   body: () => Promise<T>,
+  { inDateOrder = false }: { inDateOrder?: boolean } = {},
 ): Promise<T> {
-  const indexes = await tx.all<IndexSql>(
+  const all = await tx.all<IndexSql>(
     `SELECT name, sql FROM sqlite_master
      WHERE type = 'index' AND tbl_name = 'transactions' AND sql IS NOT NULL ORDER BY name`,
   );
+  // Rows that come in date order only append to the indexes led by the date: those are kept,
+  // so that no sort of a million entries is held in memory (temporary data stays there).
+  const indexes = inDateOrder ? all.filter((i) => !DATE_LED.test(i.sql)) : all;
   await widenCacheFor(tx, rows);
   let result: T;
   try {

@@ -111,7 +111,7 @@ describe('the idle task', () => {
   });
 });
 
-describe("the ledger's checkpoints where the platform asks for them", () => {
+describe("the ledger's checkpoints", () => {
   let dir: string;
   let cleanup: () => void;
   beforeEach(() => ({ dir, cleanup } = tempDir()));
@@ -122,15 +122,21 @@ describe("the ledger's checkpoints where the platform asks for them", () => {
 
   const walBytes = () => statSync(join(dir, `${LEDGER_FILE}-wal`)).size;
 
-  test('at open, once the saves pause, and as the app goes to the background', async () => {
+  // Every platform: a kill after the pause leaves an empty WAL, which the next start's look
+  // reads in place; the browser's pool checkpoints at open as well.
+  test.each([
+    ['the browser', true],
+    ['a phone', false],
+  ])('%s: once the saves pause, and as the app goes to the background', async (_, atOpen) => {
     const platform = testPlatform(dir);
     const opened = await openLedger('en', {
       ...platform,
-      database: { ...platform.database, checkpointWhenIdle: true },
+      database: { ...platform.database, checkpointWhenIdle: atOpen },
     });
     try {
       // A new ledger's pages are in the file, not only in its WAL.
-      expect([walBytes(), statSync(join(dir, LEDGER_FILE)).size > 0]).toEqual([0, true]);
+      if (atOpen)
+        expect([walBytes(), statSync(join(dir, LEDGER_FILE)).size > 0]).toEqual([0, true]);
       await writeSettingText(opened, 'k', '1');
       await writeSettingText(opened, 'k', '2');
       expect(walBytes()).toBeGreaterThan(0);

@@ -23,7 +23,7 @@ const count = async (db: LedgerReader, sql: string) =>
 
 describe('migrate', () => {
   test.each(['vi', 'en'] as const)(
-    'a fresh ledger reaches version 4 seeded in %s',
+    'a fresh ledger reaches version 5 seeded in %s',
     async (lang) => {
       const db = await openRawDb();
       const begins: string[] = [];
@@ -33,8 +33,8 @@ describe('migrate', () => {
         return exec(sql);
       };
       await migrate(createLedgerDb(db), options(lang));
-      expect(begins).toHaveLength(4);
-      expect(await schemaVersion(db)).toBe(4);
+      expect(begins).toHaveLength(5);
+      expect(await schemaVersion(db)).toBe(5);
       expect(await db.all('SELECT id, seed_language, created_at FROM ledger')).toEqual([
         { id: '11111111-1111-4111-8111-111111111111', seed_language: lang, created_at: TEST_NOW },
       ]);
@@ -78,7 +78,7 @@ describe('migrate', () => {
     },
   );
 
-  test.each([1, 2, 3])(
+  test.each([1, 2, 3, 4])(
     'a ledger at version %d upgrades step by step and keeps its rows',
     async (v) => {
       const db = await ledgerAtVersion(v);
@@ -93,7 +93,7 @@ describe('migrate', () => {
         ]);
       }
       await migrate(createLedgerDb(db), options());
-      expect(await schemaVersion(db)).toBe(4);
+      expect(await schemaVersion(db)).toBe(5);
       expect(await count(db, 'categories')).toBe(24);
       expect(await count(db, 'ledger')).toBe(1);
       expect(await db.first('SELECT id, amount FROM transactions')).toEqual({
@@ -110,8 +110,8 @@ describe('migrate', () => {
     },
   );
 
-  test('a ledger at version 4 runs no step', async () => {
-    const db = await ledgerAtVersion(4);
+  test('a ledger at version 5 runs no step', async () => {
+    const db = await ledgerAtVersion(5);
     const scripts: string[] = [];
     const exec = db.exec.bind(db);
     db.exec = async (sql) => {
@@ -122,8 +122,8 @@ describe('migrate', () => {
     expect(scripts).toEqual([]);
   });
 
-  test.each([5, 17])('a ledger at version %d is refused before anything changes', async (v) => {
-    const db = await ledgerAtVersion(4);
+  test.each([6, 17])('a ledger at version %d is refused before anything changes', async (v) => {
+    const db = await ledgerAtVersion(5);
     await db.exec(`PRAGMA user_version = ${v}`);
     const before = await db.all('SELECT * FROM categories');
     const failure = migrate(createLedgerDb(db), options());
@@ -131,7 +131,7 @@ describe('migrate', () => {
     await expect(failure).rejects.toMatchObject({
       name: 'NewerSchemaError',
       found: v,
-      message: `Ledger schema ${v} is newer than this app (4)`,
+      message: `Ledger schema ${v} is newer than this app (5)`,
     });
     expect(await db.all('SELECT * FROM categories')).toEqual(before);
     expect(await schemaVersion(db)).toBe(v);
@@ -146,6 +146,6 @@ describe('migrate', () => {
     expect(await names(db, 'table')).not.toContain('sync_flags');
     await db.exec('DROP TABLE sync_outbox');
     await migrate(createLedgerDb(db), options());
-    expect(await schemaVersion(db)).toBe(4);
+    expect(await schemaVersion(db)).toBe(5);
   });
 });

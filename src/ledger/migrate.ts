@@ -3,6 +3,7 @@ import type { LedgerDb, LedgerReader, LedgerTx } from './db';
 import { NewerSchemaError } from './errors';
 import { normalizeCategoryName } from './normalize-name';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { trimStoredNames } from './stored-names';
 import type { LedgerSeedOptions } from './types';
 
 /** Writes the ledger row and the seed categories; always runs inside the caller's transaction. */
@@ -39,15 +40,26 @@ export async function schemaVersion(db: LedgerReader): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/** What a step writes beyond its script, after it, in the same transaction. */
+const STEP_WRITES: Partial<
+  Record<number, (tx: LedgerTx, options: LedgerSeedOptions) => Promise<void>>
+> = {
+  0: createLedger,
+  4: trimStoredNames,
+};
+
+/** One schema step, from version `v` to `v + 1`, inside the caller's transaction. */
+export async function runStep(tx: LedgerTx, v: number, options: LedgerSeedOptions): Promise<void> {
+  await tx.exec(MIGRATIONS[v]!);
+  await STEP_WRITES[v]?.(tx, options);
+  // The version rises in the same transaction as the step's changes.
+  await tx.exec(`PRAGMA user_version = ${v + 1}`);
+}
+
 export async function migrate(db: LedgerDb, options: LedgerSeedOptions): Promise<void> {
   const stored = await schemaVersion(db);
   if (stored > SCHEMA_VERSION) throw new NewerSchemaError(stored, SCHEMA_VERSION);
   for (let v = stored; v < SCHEMA_VERSION; v++) {
-    await db.write(async (tx) => {
-      await tx.exec(MIGRATIONS[v]!);
-      if (v === 0) await createLedger(tx, options);
-      // The version rises in the same transaction as the step's changes.
-      await tx.exec(`PRAGMA user_version = ${v + 1}`);
-    });
+    await db.write((tx) => runStep(tx, v, options));
   }
 }

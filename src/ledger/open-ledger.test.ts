@@ -74,7 +74,7 @@ describe('openLedger', () => {
       `store ${LEDGER_KEY_ITEM}`,
       `open ${LEDGER_FILE}`,
     ]);
-    expect(log.filter((l) => l === 'begin')).toHaveLength(4);
+    expect(log.filter((l) => l === 'begin')).toHaveLength(5);
     expect(await db.first("SELECT name FROM categories WHERE id = 'seed.expense.food'")).toEqual({
       name: 'Ăn uống',
     });
@@ -200,7 +200,7 @@ describe('openLedger', () => {
   test('a ledger from a newer app is refused and closed, nothing changed', async () => {
     const base = testPlatform(dir);
     const db = await openLedger('en', base);
-    await db.write((tx) => tx.exec('PRAGMA user_version = 5'));
+    await db.write((tx) => tx.exec('PRAGMA user_version = 6'));
     await db.close();
     const { platform, connections, log } = recorded(base);
     await expect(openLedger('en', platform)).rejects.toBeInstanceOf(NewerSchemaError);

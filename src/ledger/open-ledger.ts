@@ -112,10 +112,14 @@ async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean)
   }
   try {
     await applyKey(platform, look, key);
-    const tables = await look.first<{ n: number }>('SELECT count(*) AS n FROM sqlite_master');
+    // Header values only: reading them decrypts the first page, which a wrong key fails, without
+    // parsing the schema, which the real connection does next anyway.
+    const version = await schemaVersion(look);
     if (!made) return;
-    if (Number(tables?.n ?? 0) === 0) throw new LedgerOpenError('unreadable', { missing: true });
-    if ((await schemaVersion(look)) === 0) throw new LedgerOpenError('unreadable');
+    // The schema cookie stays 0 until a first table is made: no ledger was ever written here.
+    if ((await schemaCookie(look)) === 0)
+      throw new LedgerOpenError('unreadable', { missing: true });
+    if (version === 0) throw new LedgerOpenError('unreadable');
     // No page-by-page check here: it costs a read of the whole file at every start. A damaged
     // page deeper in the file is met when it is read, which the storage watch turns into
     // "storage lost", with nothing written after it.
@@ -124,6 +128,11 @@ async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean)
   } finally {
     await closeQuietly(look);
   }
+}
+
+async function schemaCookie(db: Database): Promise<number> {
+  const row = await db.first<{ schema_version?: number }>('PRAGMA schema_version');
+  return Number(row?.schema_version ?? 0);
 }
 
 /** Opens the encrypted ledger on a new connection, ready for use. */
@@ -156,7 +165,7 @@ export async function openLedger(
     // Watched only from here: a failure while opening is the opening's own.
     const watched = watchStorage(raw);
     const db = createLedgerDb(watched.raw, {
-      idle: idleCheckpoint(platform.database.checkpointWhenIdle ?? false),
+      idle: idleCheckpoint(),
     });
     registerStorageStatus(db, watched.status);
     return db;
@@ -174,14 +183,15 @@ async function checkpoint(raw: Database): Promise<void> {
 }
 
 /**
- * The WAL moved into the file when the app goes to the background, where the system may kill
- * it (a later start then finds an empty WAL, which its read-only look reads without a copy),
- * and in the browser also once the saves pause, not after each one (that doubled the cost of a
- * save): there SQLite's own checkpoints leave the file mostly in its WAL.
+ * The WAL moved into the file once the saves pause (not after each one: in the browser that
+ * doubled the cost of a save) and when the app goes to the background, where the system may
+ * kill it. A later start then finds an empty WAL, which its read-only look reads in place (the
+ * phone copies the whole file to look at a WAL that holds anything) and no recovery has to read
+ * back: without it a WAL stays as large as the last bulk write (a restore of a large ledger).
  */
-function idleCheckpoint(whenIdle: boolean): IdleTask {
+function idleCheckpoint(): IdleTask {
   return {
-    afterMs: whenIdle ? 250 : undefined,
+    afterMs: 250,
     run: checkpoint,
     now: (listener) => appState.subscribe((state) => state === 'background' && listener()),
   };

@@ -12,11 +12,12 @@ export const MIN_CACHE_PAGES = 500;
 const BYTES_PER_ROW = 400;
 
 type Pragmas = Pick<LedgerTx, 'first' | 'exec'>;
+type PragmaReader = Pick<LedgerTx, 'first'>;
 
 const clampPages = (pages: number) =>
   Math.min(MAX_CACHE_PAGES, Math.max(MIN_CACHE_PAGES, Math.ceil(pages)));
 
-async function pragmaNumber(db: Pragmas, name: string): Promise<number> {
+async function pragmaNumber(db: PragmaReader, name: string): Promise<number> {
   const row = await db.first<Record<string, number>>(`PRAGMA ${name}`);
   return Number(row?.[name] ?? 0);
 }
@@ -35,4 +36,19 @@ export async function widenCacheFor(db: Pragmas, rows: number): Promise<void> {
   const pageSize = (await pragmaNumber(db, 'page_size')) || 4096;
   const file = await pragmaNumber(db, 'page_count');
   await db.exec(`PRAGMA cache_size = ${clampPages(file + (rows * BYTES_PER_ROW) / pageSize)}`);
+}
+
+/**
+ * Runs a read of every row with SQLite's smallest cache, set back after: the read takes each
+ * page once, and a cache the size of the file would only fill with pages it has passed, on
+ * top of the memory the read's own work needs.
+ */
+export async function withScanCache<T>(db: PragmaReader, body: () => Promise<T>): Promise<T> {
+  const before = await pragmaNumber(db, 'cache_size');
+  await db.first(`PRAGMA cache_size = ${MIN_CACHE_PAGES}`);
+  try {
+    return await body();
+  } finally {
+    await db.first(`PRAGMA cache_size = ${before}`);
+  }
 }

@@ -179,5 +179,8 @@ CREATE TABLE sync_versions (
 DROP TABLE sync_conflicts;
 `;
 
-export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4];
+// Its work is code: names stored with white space at their ends are trimmed (`trimStoredNames`).
+const STEP_5 = `SELECT 1;`;
+
+export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2, STEP_3, STEP_4, STEP_5];
 export const SCHEMA_VERSION = MIGRATIONS.length;

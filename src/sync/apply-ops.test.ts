@@ -14,7 +14,7 @@ import { Clock, Phone, syncUntilQuiet } from '@test/support/sync-phones';
 import { createCategory } from '@/ledger/categories-repository';
 import type { LedgerDb } from '@/ledger/db';
 import { readSetting } from '@/ledger/settings';
-import { freeName } from '@/backup/free-name';
+import { freeName } from '@/ledger/free-name';
 
 import { openConflictCount } from './conflicts';
 import { SYNC_SETTING } from './sync-settings';

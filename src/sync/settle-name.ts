@@ -4,7 +4,7 @@
 // row that clashes is held under a free numbered name, unsent; once everything is applied each
 // held row takes its own name back, or, when that is still taken, the newer of the two rows
 // keeps the number and the renaming travels on.
-import { freeName } from '@/backup/free-name';
+import { freeName } from '@/ledger/free-name';
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import { normalizeCategoryName } from '@/ledger/normalize-name';
 import { deleteSetting, readSetting, writeSetting } from '@/ledger/settings';

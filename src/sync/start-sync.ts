@@ -28,18 +28,22 @@ export async function startSync(
   await writeSetting(db, SYNC_SETTING.deviceId, deviceId);
   if (!section) return;
   await db.run('DELETE FROM sync_rows');
-  // A snapshot carries a row per transaction: 300 rows of 6 values per statement.
-  await insertRows(
-    db,
-    'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
-    '(?, ?, ?, ?, ?, ?)',
-    section.rows,
-    (row) => row,
-    MAX_BOUND_VALUES / 6,
-  );
+  await insertSyncRows(db, section.rows);
   for (const [device, seq] of Object.entries(section.applied)) {
     await db.run('INSERT INTO sync_applied (device_id, seq) VALUES (?, ?)', [device, seq]);
   }
+}
+
+/** A snapshot carries a row per transaction: 300 rows of 6 values per statement. */
+export function insertSyncRows(db: LedgerTx, rows: readonly SyncRowTuple[]): Promise<void> {
+  return insertRows(
+    db,
+    'INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+    '(?, ?, ?, ?, ?, ?)',
+    rows,
+    (row) => row,
+    MAX_BOUND_VALUES / 6,
+  );
 }
 
 /** Sync rows read per statement when a section is read or written. */
@@ -55,7 +59,10 @@ type SyncRowRow = {
 };
 
 /** Every sync row in key order, a page at a time. */
-async function eachSyncRowPage(db: LedgerTx, page: (rows: SyncRowTuple[]) => void): Promise<void> {
+export async function eachSyncRowPage(
+  db: LedgerTx,
+  page: (rows: SyncRowTuple[]) => void,
+): Promise<void> {
   let after: [string, string] | null = null;
   for (;;) {
     const rows: SyncRowRow[] = await db.all<SyncRowRow>(
@@ -81,7 +88,7 @@ async function eachSyncRowPage(db: LedgerTx, page: (rows: SyncRowTuple[]) => voi
 }
 
 /** This phone's own batches count as applied up to its last. */
-async function appliedOf(db: LedgerTx): Promise<Record<string, number>> {
+export async function appliedOf(db: LedgerTx): Promise<Record<string, number>> {
   const applied: Record<string, number> = {};
   for (const r of await db.all<{ device_id: string; seq: number }>(
     'SELECT device_id, seq FROM sync_applied ORDER BY device_id',

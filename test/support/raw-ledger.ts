@@ -1,7 +1,6 @@
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import type { Database } from '@/platform/db/types';
-import { createLedger } from '@/ledger/migrate';
-import { MIGRATIONS } from '@/ledger/schema';
+import { runStep } from '@/ledger/migrate';
 import type { Language } from '@/ledger/types';
 
 import { TEST_NOW } from './ledger';
@@ -24,11 +23,7 @@ export async function ledgerAtVersion(
   const db = await openRawDb();
   let n = 0;
   for (let v = 0; v < version; v++) {
-    await db.exec(MIGRATIONS[v]!);
-    if (v === 0) {
-      await createLedger(db, { language, now: TEST_NOW, newId: () => `ledger-${++n}` });
-    }
-    await db.exec(`PRAGMA user_version = ${v + 1}`);
+    await runStep(db, v, { language, now: TEST_NOW, newId: () => `ledger-${++n}` });
   }
   return db;
 }

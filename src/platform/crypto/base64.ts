@@ -116,9 +116,12 @@ function typedArrayCodec(): Base64Codec | null {
   };
 }
 
+const STRICT_FORM = /^[A-Za-z0-9+/]*={0,2}$/;
+
 type NodeBuffer = Uint8Array & { toString(encoding: 'base64'): string };
 type BufferClass = {
   from(text: string, encoding: 'base64'): NodeBuffer;
+  from(bytes: Uint8Array): NodeBuffer;
   from(buffer: ArrayBufferLike, offset: number, length: number): NodeBuffer;
 };
 
@@ -133,8 +136,15 @@ function bufferCodec(): Base64Codec | null {
     decode(text) {
       const length = strictLength(text);
       if (length < 0) throw invalid();
+      // Checked without writing the whole text again (tens of megabytes for a backup): only
+      // the alphabet, and the last group, whose unused bits must be zero.
+      if (!STRICT_FORM.test(text)) throw invalid();
       const bytes = Buffer.from(text, 'base64');
-      if (bytes.length !== length || bytes.toString('base64') !== text) throw invalid();
+      if (bytes.length !== length) throw invalid();
+      const tail = bytes.subarray(bytes.length - (length % 3 || 3));
+      if (text.length > 0 && Buffer.from(tail).toString('base64') !== text.slice(-4)) {
+        throw invalid();
+      }
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
   };

@@ -7,7 +7,9 @@ import { GCM_NONCE_BYTES, GCM_TAG_BYTES, type Crypto } from './types';
 const subtle = () => globalThis.crypto.subtle;
 
 // WebCrypto's typings want ArrayBuffer-backed views; copying also detaches us from caller buffers.
-const buf = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
+// Copied only when not already over a plain ArrayBuffer: a backup body is tens of megabytes.
+const buf = (bytes: Uint8Array): Uint8Array<ArrayBuffer> =>
+  bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 
 async function aesKey(raw: Uint8Array, use: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
   if (raw.length !== 32) throw new Error('AES-256 key must be 32 bytes');

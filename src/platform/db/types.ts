@@ -47,8 +47,8 @@ export type DatabaseLayer = {
   cipherVersion(db: Database): Promise<string | null>;
   /**
    * Where SQLite's own WAL checkpoints are not enough (the browser's pool, where the file lives
-   * mostly in its WAL otherwise), the ledger checkpoints once at open, then whenever its writes
-   * pause and when the app leaves the screen.
+   * mostly in its WAL otherwise), the ledger checkpoints once at open too; on every platform it
+   * checkpoints whenever its writes pause and when the app leaves the screen.
    */
   checkpointWhenIdle?: boolean;
   /**

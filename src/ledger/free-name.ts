@@ -1,6 +1,6 @@
-import type { LedgerReader } from '@/ledger/db';
-import { normalizeCategoryName, trimSpace } from '@/ledger/normalize-name';
-import type { EntryType } from '@/ledger/types';
+import type { LedgerReader } from './db';
+import { normalizeCategoryName, trimSpace } from './normalize-name';
+import type { EntryType } from './types';
 
 const NAME_MAX = 40;
 

@@ -1,0 +1,71 @@
+// An opened envelope body as text, a piece at a time: inflated first when the envelope
+// compresses its body. The bytes are cut only between whole UTF-8 sequences, so each piece
+// decodes alone and bytes that are not UTF-8 still fail.
+import { utf8Decode } from '@/platform/crypto/bytes';
+
+import { BackupFileError } from './backup-file-error';
+import { inflatePieces, InflateLimitError } from './compression';
+
+/** The body as opened: the text's bytes, or their raw DEFLATE. */
+export type OpenedBody = { bytes: Uint8Array; compressed: boolean };
+
+/** Bytes decoded at a time: small strings, which young collections free. */
+const DECODE_SLICE = 1 << 15;
+
+function* slicesOfBytes(pieces: Iterable<Uint8Array>): Generator<Uint8Array, void, undefined> {
+  for (const bytes of pieces) {
+    for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
+      yield bytes.subarray(at, Math.min(bytes.length, at + DECODE_SLICE));
+    }
+  }
+}
+
+/** Where the last whole UTF-8 sequence of the bytes ends. */
+function wholeEnd(bytes: Uint8Array): number {
+  let at = bytes.length;
+  // Back over continuation bytes (at most three) to the lead byte of the last sequence.
+  for (let back = 0; back < 3 && at > 0 && (bytes[at - 1]! & 0xc0) === 0x80; back++) at--;
+  if (at === 0) return bytes.length;
+  const lead = bytes[at - 1]!;
+  const need = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
+  return bytes.length - (at - 1) >= need ? bytes.length : at - 1;
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+const startsWithBom = (bytes: Uint8Array) => BOM.every((b, i) => bytes[i] === b);
+
+/**
+ * The body's text in pieces; fails with "damaged" when it does not inflate or is not UTF-8,
+ * and "too-large" when it inflates beyond the bound.
+ */
+export function* bodyText(body: OpenedBody): Generator<string, void, undefined> {
+  let carry: Uint8Array | null = null;
+  let first = true;
+  const decode = (bytes: Uint8Array) => {
+    // The decoder drops a byte order mark at the start of what it decodes: only the text's
+    // own first one may go, never one that a cut put at the start of a later piece.
+    const text = utf8Decode(bytes);
+    if (!first && startsWithBom(bytes)) return `\ufeff${text}`;
+    first = false;
+    return text;
+  };
+  try {
+    const pieces = slicesOfBytes(body.compressed ? inflatePieces(body.bytes) : [body.bytes]);
+    for (const piece of pieces) {
+      let bytes = piece;
+      if (carry) {
+        bytes = new Uint8Array(carry.length + piece.length);
+        bytes.set(carry);
+        bytes.set(piece, carry.length);
+        carry = null;
+      }
+      const end = wholeEnd(bytes);
+      if (end < bytes.length) carry = bytes.slice(end);
+      if (end > 0) yield decode(bytes.subarray(0, end));
+    }
+    if (carry) yield decode(carry);
+  } catch (error) {
+    if (error instanceof BackupFileError) throw error;
+    throw new BackupFileError(error instanceof InflateLimitError ? 'too-large' : 'damaged');
+  }
+}

@@ -1,0 +1,23 @@
+// Rows a restore writes: a list in memory, or a stream that reads them again a slice at a time.
+
+export type SliceStream<T> = {
+  readonly length: number;
+  slices(): AsyncIterable<readonly T[]>;
+};
+
+export type RowSource<T> = readonly T[] | SliceStream<T>;
+
+const isStream = <T>(rows: RowSource<T>): rows is SliceStream<T> => 'slices' in rows;
+
+/** The rows in slices: a list as it is, a stream as it reads. */
+export async function* slicesOf<T>(rows: RowSource<T>): AsyncIterable<readonly T[]> {
+  if (isStream(rows)) yield* rows.slices();
+  else if (rows.length > 0) yield rows;
+}
+
+/** Every row in one list: for the work that needs them all at once (merges). */
+export async function listOf<T>(rows: RowSource<T>): Promise<T[]> {
+  const all: T[] = [];
+  for await (const slice of slicesOf(rows)) for (const row of slice) all.push(row);
+  return all;
+}

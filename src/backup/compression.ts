@@ -24,8 +24,6 @@ export type DeflateLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
 /** What a file or a snapshot is written with. */
 export const FILE_LEVEL = 6;
-/** For a copy kept in memory only a moment: most of the saving at a fraction of the time. */
-export const FAST_LEVEL = 1;
 
 /** Compresses text as it is written, so the whole text is never held at once. */
 export function textDeflater(level: DeflateLevel = FILE_LEVEL): TextDeflater {

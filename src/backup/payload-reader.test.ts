@@ -122,6 +122,25 @@ describe('reading a payload a piece at a time', () => {
     );
   });
 
+  it('reads each long array again in any order, the sync rows continuing a finished pass', async () => {
+    const reads = fc.array(fc.constantFrom('transactions' as const, 'sync' as const), {
+      minLength: 1,
+      maxLength: 5,
+    });
+    await fc.assert(
+      fc.asyncProperty(payloads, reads, async (payload, order) => {
+        const read = readStreamedPayload(bodyOf(JSON.stringify(payload), true, 7));
+        for (const which of order) {
+          if (which === 'transactions') {
+            expect(await listOf(read.transactions)).toEqual(payload.transactions);
+          } else {
+            expect(read.sync && (await listOf(read.sync.rows))).toEqual(payload.sync?.rows);
+          }
+        }
+      }),
+    );
+  });
+
   it('refuses what parsing whole refuses, and takes what it takes, over damaged texts', async () => {
     const text = JSON.stringify(smallPayload());
     const edits = fc.tuple(

@@ -95,15 +95,41 @@ function judgedPass(body: OpenedBody, onBatch: (batch: Batch) => void): string {
   }
 }
 
-function sliceStream<T>(body: OpenedBody, path: RowsPath, length: number): SliceStream<T> {
+type Pass = Generator<Batch, string, undefined>;
+
+/**
+ * A pass over a body left where its transactions ended: the sync rows, which come next in the
+ * text and are read next by a restore, continue it instead of inflating the body again.
+ */
+type LeftPass = { pass: Pass | null };
+
+function* startingWith(first: Batch, rest: Pass): Pass {
+  yield first;
+  return yield* rest;
+}
+
+function sliceStream<T>(
+  body: OpenedBody,
+  path: RowsPath,
+  length: number,
+  left: LeftPass,
+): SliceStream<T> {
   return {
     length,
     async *slices() {
       // Nothing to hand out: no pass over the body for it.
       if (length === 0) return;
-      const pass = passOver(body, false);
+      let pass: Pass = passOver(body, false);
+      if (path === 'sync.rows' && left.pass) {
+        pass = left.pass;
+        left.pass = null;
+      }
       for (let next = pass.next(); !next.done; next = pass.next()) {
         if (next.value.path === path) yield next.value.rows as T[];
+        else if (path === 'transactions' && next.value.path === 'sync.rows') {
+          left.pass = startingWith(next.value, pass);
+          return;
+        }
       }
     },
   };
@@ -186,20 +212,12 @@ export function readStreamedPayload(
   compareCheck(head.check, tally.check.result());
   const repeated = tally.ids.repeated();
   if (repeated.size > 0) refuseRepeatedIds(body, repeated);
+  const left: LeftPass = { pass: null };
   return {
     ...head,
-    transactions: sliceStream(body, 'transactions', tally.count),
+    transactions: sliceStream(body, 'transactions', tally.count, left),
     ...(sync
-      ? { sync: { applied: sync.applied, rows: sliceStream(body, 'sync.rows', syncRows) } }
+      ? { sync: { applied: sync.applied, rows: sliceStream(body, 'sync.rows', syncRows, left) } }
       : {}),
   };
-}
-
-/** A payload this phone wrote itself and judged as it wrote it, to be read from its body. */
-export function writtenPayload(
-  body: OpenedBody,
-  head: Omit<PayloadHead, 'sync'>,
-  count: number,
-): StreamedPayload {
-  return { ...head, transactions: sliceStream(body, 'transactions', count) };
 }

@@ -1,6 +1,5 @@
-import { FAST_LEVEL, textDeflater } from '@/backup/compression';
 import { writeLedgerText } from '@/backup/ledger-text';
-import { writtenPayload, type StreamedPayload } from '@/backup/payload-reader';
+import type { StreamedPayload } from '@/backup/payload-reader';
 import type { TransactionTuple } from '@/backup/records';
 import { slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
@@ -38,22 +37,31 @@ async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: Strea
 }
 
 /**
- * The scratch ledger as a payload kept compressed in memory, judged as a snapshot is while it
- * is written: the rows are read from it again, a slice at a time, when they are written.
+ * The scratch ledger as a payload kept in memory as JSON text, a page of rows to a string
+ * (about half the room of the rows as values), judged as a snapshot is while it is read out.
+ * The text is our own, written from rows just judged: it is parsed again without the scanning
+ * a received file needs, which would double a join's time.
  */
-async function compressedCopy(
+async function keptCopy(
   tx: LedgerReader,
   exportedAt: string,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
-  const deflater = textDeflater(FAST_LEVEL);
-  const written = await writeLedgerText(tx, exportedAt, (p) => deflater.write(p), undefined, visit);
-  return writtenPayload(
-    { bytes: deflater.finish(), compressed: true },
-    written.head,
-    written.count,
-  );
+  const pages: string[] = [];
+  const written = await writeLedgerText(tx, exportedAt, ignoreText, undefined, (tuples) => {
+    visit?.(tuples);
+    pages.push(JSON.stringify(tuples));
+  });
+  const transactions = {
+    length: written.count,
+    async *slices() {
+      for (const page of pages) yield JSON.parse(page) as TransactionTuple[];
+    },
+  };
+  return { ...written.head, transactions };
 }
+
+const ignoreText = () => undefined;
 
 /**
  * Replays the copy in a scratch ledger in memory, as a new phone joining by replace and then
@@ -91,7 +99,7 @@ export async function readSharedCopy(
     const cloud = driveCloud(api, deps.platform.crypto);
     await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
     return scratch.read(async (tx) => ({
-      payload: await compressedCopy(tx, snapshot.exportedAt, visit),
+      payload: await keptCopy(tx, snapshot.exportedAt, visit),
       state: await readCarriedState(tx),
     }));
   } finally {

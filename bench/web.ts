@@ -6,9 +6,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { launchBrowser, newPage } from '../e2e/harness/browser';
+import { launchProfile, pageIn } from '../e2e/harness/browser';
 import { startStaticServer } from '../e2e/harness/static-server';
 import { measuredCommit } from './commit';
 import type { BenchResult } from './harness';
@@ -45,7 +45,7 @@ function mainBundleBytes(): number {
  * ledger's days are moved so that the month shown holds a month of figures.
  */
 async function coldLoad(
-  browser: Browser,
+  context: BrowserContext,
   url: string,
   pageDir: string,
 ): Promise<{ name: string; ms: number }> {
@@ -63,7 +63,7 @@ async function coldLoad(
   writeFileSync(join(pageDir, 'payload.json'), JSON.stringify(payload));
   const expected = formatVnd(String(income), '+');
 
-  const { page, context } = await newPage(browser, url);
+  const { page } = await pageIn(context, url);
   await page.goto(`${url}/bench.html`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
   await page.evaluate((u) => window.benchPage.restoreInto(u), '/payload.json');
@@ -88,7 +88,6 @@ async function coldLoad(
     );
     loads.push(Number(await drawn.jsonValue()));
   }
-  await context.close();
   return { name: 'cold load to the Overview figures, 100k in OPFS @web', ms: round(median(loads)) };
 }
 
@@ -118,12 +117,19 @@ async function main() {
     roots: [DIST, pageDir, ledgerDir],
     fallback: 'index.html',
   });
-  const browser = await launchBrowser();
+  // Browsers on profiles of their own on disk, as a person's browser is: a private context keeps
+  // the origin's files in memory and sends every read and write of a page across processes,
+  // which made a restore ten times slower than it is on any browser that keeps the ledger.
+  const profiles = mkdtempSync(join(tmpdir(), 'brindlecove-bench-profile-'));
+  const profile = (name: string) => launchProfile(join(profiles, name));
+  const contexts: BrowserContext[] = [];
   try {
+    const main = await profile('main');
+    contexts.push(main);
     // One page, so one worker, for everything: a file imported into the pool does not
     // survive the next worker's start (the pool drops it for the flags the import leaves),
     // so the app's own cold load cannot be timed over an imported ledger yet.
-    const { page: tab } = await newPage(browser, server.url);
+    const { page: tab } = await pageIn(main, server.url);
     await tab.goto(`${server.url}/bench.html`);
     await tab.waitForFunction(() => document.body.dataset.ready === 'true');
     await tab.evaluate(([f, key]) => window.benchPage.install(`/${f}`, key), [
@@ -178,7 +184,11 @@ async function main() {
       writeFileSync(join(pageDir, 'replace.json'), JSON.stringify(payload));
       results.push(await tab.evaluate((u) => window.benchPage.replace(u), '/replace.json'));
     }
-    if (!filter) startRecords.push(await coldLoad(browser, server.url, pageDir));
+    if (!filter) {
+      const cold = await profile('cold');
+      contexts.push(cold);
+      startRecords.push(await coldLoad(cold, server.url, pageDir));
+    }
     const records: (BenchResult | { name: string; ms: number })[] = [
       ...results.map((r) => ({ ...r, name: `${r.name} @web` })),
       ...firstVisit,
@@ -202,9 +212,10 @@ async function main() {
       ) + '\n',
     );
   } finally {
-    await browser.close();
+    for (const context of contexts) await context.close();
     await server.close();
     rmSync(pageDir, { recursive: true, force: true });
+    rmSync(profiles, { recursive: true, force: true });
   }
 }
 

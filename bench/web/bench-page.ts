@@ -11,6 +11,7 @@ import type { PayloadRows } from '@/backup/merge-plan';
 import type { LedgerDb } from '@/ledger/db';
 import { LEDGER_FILE, LEDGER_KEY_ITEM, openLedger } from '@/ledger/open-ledger';
 import { periodRange } from '@/ledger/periods';
+import { createTransaction } from '@/ledger/transactions-repository';
 import { breakdownQuery } from '@/statistics/breakdown-query';
 import { statisticsQuery } from '@/statistics/statistics-query';
 
@@ -98,6 +99,42 @@ async function replace(url: string): Promise<BenchResult> {
   }
 }
 
+const SAVED_PREFIX = 'bench-save-';
+
+/**
+ * One expense saved through the app's write path (checks, queue, commit, the checkpoint once
+ * the saves pause), beside the same row inserted by one statement in the same worker.
+ */
+function saveCase(categoryId: string): BenchCase {
+  let n = 0;
+  const row = (today: string) => ({
+    id: `${SAVED_PREFIX}${n++}`,
+    type: 'expense' as const,
+    categoryId,
+    amount: '45000',
+    date: today,
+    time: '12:30',
+    note: 'Phở',
+  });
+  return {
+    name: 'createTransaction one save',
+    app: async ({ db, today }) => {
+      const now = new Date().toISOString();
+      return (await createTransaction(db, row(today), now, today)) === 'created' ? 1 : 0;
+    },
+    bare: async ({ db, today }) => {
+      const r = row(today);
+      const now = new Date().toISOString();
+      const { changes } = await db.run(
+        `INSERT INTO transactions (id, type, amount, category_id, business_date, business_time,
+           note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [r.id, r.type, Number(r.amount), r.categoryId, r.date, r.time, r.note, now, now],
+      );
+      return changes;
+    },
+  };
+}
+
 async function run(filter: string, today: string): Promise<BenchResult[]> {
   const db = await openLedger('en');
   const results: BenchResult[] = [];
@@ -105,6 +142,15 @@ async function run(filter: string, today: string): Promise<BenchResult[]> {
     for (const c of CASES) {
       if (filter && !c.name.includes(filter)) continue;
       results.push(await measure({ db, today }, c));
+    }
+    const category = await db.first<{ id: string }>(
+      "SELECT id FROM categories WHERE type = 'expense' AND hidden = 0 ORDER BY id LIMIT 1",
+    );
+    const save = saveCase(category!.id);
+    if (!filter || save.name.includes(filter)) {
+      results.push(await measure({ db, today }, save));
+      // The ledger as it was for the cases after this one.
+      await db.run('DELETE FROM transactions WHERE id LIKE ?', [`${SAVED_PREFIX}%`]);
     }
   } finally {
     await db.close();

@@ -57,15 +57,19 @@ test.each([['{broken'], [''], ['42'], ['null']])(
   },
 );
 
-test('unsent counts dirty rows plus the operations of queued batches', async () => {
+test.each([
+  ['bound to Drive: dirty rows plus the operations of queued batches', true, 14],
+  ['not bound: nothing waits to be sent', false, 0],
+])('unsent, %s', async (_, bound, unsent) => {
   await db.write((tx) => tx.exec('DELETE FROM sync_dirty'));
+  if (bound) await writeSettingText(db, 'drive.binding', JSON.stringify(BINDING));
   await db.run(
     "INSERT INTO sync_dirty (entity, id, at) VALUES ('category', 'c1', 'x'), ('transaction', 't1', 'x')",
   );
   await db.run(
     "INSERT INTO sync_outbox (seq, content, ops, created_at) VALUES (1, '{}', 5, 'x'), (2, '{}', 7, 'x')",
   );
-  expect((await readDriveState(db)).unsent).toBe(14);
+  expect((await readDriveState(db)).unsent).toBe(unsent);
 });
 
 test('conflicts count transactions with an open version, each once', async () => {

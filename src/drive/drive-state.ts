@@ -28,7 +28,9 @@ export async function readDriveState(db: LedgerReader): Promise<DriveState> {
   const binding = await readBinding(db);
   const lastUploadAt = await readSetting(db, DRIVE_SETTING.lastUploadAt);
   const problem = await readProblem(db);
-  const unsent = await unsentCount(db);
+  // Shown only beside a binding; without one it would count every row of a restored ledger at
+  // each start and after each save, holding up the reads behind it.
+  const unsent = binding ? await unsentCount(db) : 0;
   const renamed = await readRenamed(db);
   const conflicts = await openConflictCount(db);
   return { available, binding, lastUploadAt, problem, unsent, renamed, conflicts };

@@ -1,6 +1,6 @@
 // What every database layer must do, whatever runs it: real SQLCipher under Node, SQLite3
 // Multiple Ciphers in a browser worker.
-import type { Database, DatabaseLayer } from '@/platform/db/types';
+import type { Database, DatabaseLayer, SqlValue } from '@/platform/db/types';
 
 import { check, checkEqual, checkRejects, type ContractSuite } from './check';
 
@@ -173,6 +173,69 @@ export const databaseContract: ContractSuite<DatabaseSubject> = {
           );
           const found = await db.first('SELECT id FROM notes WHERE body = ?', [HOSTILE_TEXTS[1]!]);
           checkEqual(found, { id: 2 }, 'looked up by a hostile text');
+        }),
+    },
+    {
+      name: 'many values bound to one statement each keep their own type and bytes',
+      run: (s) =>
+        withDb(s, async (db) => {
+          // Numeric, as the ledger's columns are: whole numbers are stored as integers.
+          await db.exec('CREATE TABLE m (k INTEGER, v NUMERIC)');
+          // Neighbours of every kind, so that one value running into the next would show.
+          const values: SqlValue[] = [
+            '',
+            'đồng 💸',
+            new Uint8Array([0, 255]),
+            new Uint8Array([7]),
+            null,
+            2 ** 31,
+            -(2 ** 40),
+            2 ** 53 + 2,
+            0.5,
+            '\u0000x',
+            'a'.repeat(5000),
+            '',
+          ];
+          const rows = values.map((v, k) => [k, v]);
+          await db.run(`INSERT INTO m VALUES ${rows.map(() => '(?, ?)').join(', ')}`, rows.flat());
+          const stored = await db.all<{ v: SqlValue; kind: string }>(
+            'SELECT v, typeof(v) AS kind FROM m ORDER BY k',
+          );
+          const kind = (v: SqlValue) =>
+            v === null
+              ? 'null'
+              : typeof v === 'string'
+                ? 'text'
+                : v instanceof Uint8Array
+                  ? 'blob'
+                  : Number.isInteger(v)
+                    ? 'integer'
+                    : 'real';
+          checkEqual(
+            stored.map((r) => r.kind),
+            values.map(kind),
+            'types',
+          );
+          checkEqual(
+            stored.filter((r) => r.kind === 'blob' || r.kind === 'real').map((r) => r.v),
+            values.filter((v) => kind(v) === 'blob' || kind(v) === 'real'),
+            'values',
+          );
+          // Texts by their stored bytes: a NUL inside one is kept as it was bound.
+          const utf8 = (t: string) =>
+            [...new TextEncoder().encode(t)].map((b) => b.toString(16).padStart(2, '0')).join('');
+          checkEqual(
+            await db.all("SELECT lower(hex(v)) AS h FROM m WHERE typeof(v) = 'text' ORDER BY k"),
+            values.filter((v) => typeof v === 'string').map((t) => ({ h: utf8(t) })),
+            'texts',
+          );
+          checkEqual(
+            await db.all(
+              "SELECT CAST(v AS TEXT) AS t FROM m WHERE typeof(v) = 'integer' ORDER BY k",
+            ),
+            [{ t: '2147483648' }, { t: '-1099511627776' }, { t: '9007199254740994' }],
+            'integers past 32 bits',
+          );
         }),
     },
     {

@@ -3,6 +3,7 @@
 // scripts/build-web-sqlite.mjs; the page talks to it through web-worker-channel.ts.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 
+import { createBinder, type Binder } from './web-bind';
 import { isStorageFailure, StorageGoneError } from './storage-failure';
 import { openPool, type Pool } from './web-pool';
 import {
@@ -42,6 +43,7 @@ function pool(): Promise<Pool> {
     .then((sqlite3) => {
       statementSql = (stmt) => sqlite3.capi.sqlite3_sql(stmt);
       statementReadOnly = (stmt) => sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
+      binder = createBinder(sqlite3);
       return openPool(sqlite3, options);
     })
     .catch((error: unknown) => {
@@ -59,23 +61,43 @@ function connection(id: number): Db {
 
 let statementSql: ((stmt: Stmt) => string) | null = null;
 let statementReadOnly: ((stmt: Stmt) => boolean) | null = null;
+let binder: Binder | null = null;
+// What frees a statement's bound values, once it is finalized (`finish`).
+const bound = new WeakMap<Stmt, () => void>();
+
+function finish(stmt: Stmt): void {
+  try {
+    stmt.finalize();
+  } finally {
+    bound.get(stmt)?.();
+    bound.delete(stmt);
+  }
+}
 
 function prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
   const stmt = db.prepare(sql);
   // SQLite prepares the first statement and would ignore the rest; refuse it as the others do.
   const first = statementSql?.(stmt) ?? sql;
   if (!sql.startsWith(first) || sql.slice(first.length).replace(/[\s;]/g, '') !== '') {
-    stmt.finalize();
+    finish(stmt);
     throw new RangeError('Cannot run more than one statement here; use exec for a script');
   }
   // SQLite binds a missing parameter as NULL; the other targets refuse a wrong count.
   if (stmt.parameterCount !== params.length) {
-    stmt.finalize();
+    finish(stmt);
     throw new RangeError(
       `Statement takes ${stmt.parameterCount} parameters but ${params.length} were given`,
     );
   }
-  if (params.length > 0) stmt.bind(params);
+  if (params.length > 0) {
+    try {
+      if (binder && stmt.pointer) bound.set(stmt, binder.bind(stmt.pointer as number, params));
+      else stmt.bind(params);
+    } catch (error) {
+      finish(stmt);
+      throw error;
+    }
+  }
   return stmt;
 }
 
@@ -86,7 +108,7 @@ function query(db: Db, sql: string, params: SqlValue[], limit: number): Record<s
     if (limit === Infinity && isPlainRead(stmt, sql)) names = stmt.getColumnNames();
     else return stepRows(stmt, limit);
   } finally {
-    stmt.finalize();
+    finish(stmt);
   }
   return allAtOnce(db, sql, params, names) ?? stepAll(db, sql, params);
 }
@@ -96,7 +118,7 @@ function stepAll(db: Db, sql: string, params: SqlValue[]): Record<string, unknow
   try {
     return stepRows(stmt, Infinity);
   } finally {
-    stmt.finalize();
+    finish(stmt);
   }
 }
 
@@ -141,7 +163,7 @@ function allAtOnce(
     // A statement that cannot be wrapped, or fails: the plain reading reports any real error.
     return null;
   } finally {
-    stmt?.finalize();
+    if (stmt) finish(stmt);
   }
   if (result.unsafe) return null;
   return (JSON.parse(result.rows) as unknown[][]).map((values) => {
@@ -216,7 +238,7 @@ async function handle(command: WorkerCommand): Promise<unknown> {
           // Runs to completion; rows a statement may return are not wanted here.
         }
       } finally {
-        stmt.finalize();
+        finish(stmt);
       }
       return { changes: db.changes() };
     }

@@ -116,8 +116,6 @@ function typedArrayCodec(): Base64Codec | null {
   };
 }
 
-const STRICT_FORM = /^[A-Za-z0-9+/]*={0,2}$/;
-
 type NodeBuffer = Uint8Array & { toString(encoding: 'base64'): string };
 type BufferClass = {
   from(text: string, encoding: 'base64'): NodeBuffer;
@@ -136,9 +134,12 @@ function bufferCodec(): Base64Codec | null {
     decode(text) {
       const length = strictLength(text);
       if (length < 0) throw invalid();
-      // Checked without writing the whole text again (tens of megabytes for a backup): only
-      // the alphabet, and the last group, whose unused bits must be zero.
-      if (!STRICT_FORM.test(text)) throw invalid();
+      // Checked without writing the whole text again (tens of megabytes for a backup) and
+      // without a pattern over all of it (a hundred milliseconds): Buffer skips characters it
+      // does not know and stops at a padding sign, which the length then shows; the URL-safe
+      // letters it also takes are looked for directly. Last, the final group's unused bits
+      // must be zero.
+      if (text.includes('-') || text.includes('_')) throw invalid();
       const bytes = Buffer.from(text, 'base64');
       if (bytes.length !== length) throw invalid();
       const tail = bytes.subarray(bytes.length - (length % 3 || 3));

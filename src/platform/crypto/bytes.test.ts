@@ -35,6 +35,12 @@ describe('strict base64 reading', () => {
     'AAé=',
     'AA\u0100A',
     'AA-_',
+    'AA==AAAA',
+    'AAAA\nAAA',
+    'AAAA%AAA',
+    'AAAA-AAA',
+    '-AAAAAAA',
+    '_AAAAAAA',
   ])('%j is refused', (text) => {
     expect(() => fromBase64(text)).toThrow('Invalid base64 text');
   });

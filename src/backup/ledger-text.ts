@@ -43,14 +43,19 @@ export type SyncPages = {
 
 const ORDER = 'ORDER BY business_date, business_time, id';
 
-/**
- * Every transaction in payload order, a page at a time: after the last row read, by date,
- * then time (rows without a time first, as NULL sorts), then id.
- */
+/** Every transaction in payload order, a page at a time (`transactionPages`). */
 export async function eachTransactionPage(
   db: LedgerReader,
   page: (rows: TransactionRow[]) => void,
 ): Promise<void> {
+  for await (const rows of transactionPages(db)) page(rows);
+}
+
+/**
+ * Every transaction in payload order, a page at a time: after the last row read, by date,
+ * then time (rows without a time first, as NULL sorts), then id.
+ */
+export async function* transactionPages(db: LedgerReader): AsyncGenerator<TransactionRow[]> {
   let last: TransactionRow | null = null;
   for (;;) {
     let rows: TransactionRow[];
@@ -79,7 +84,7 @@ export async function eachTransactionPage(
       );
     }
     if (rows.length === 0) return;
-    page(rows);
+    yield rows;
     if (rows.length < TRANSACTIONS_PER_PAGE) return;
     last = rows[rows.length - 1]!;
   }

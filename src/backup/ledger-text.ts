@@ -106,7 +106,7 @@ export type WrittenLedger = { head: Omit<PayloadHead, 'sync'>; count: number };
 
 /**
  * Writes the ledger's payload (with the sync section when given; `visit` sees each page of
- * transactions as it is written) and gives what it wrote.
+ * transactions as it is written) and gives what it wrote; with no `write`, it only judges.
  * Refuses with `BackupFileError` before the first piece when a limit is passed ("too-many"),
  * and on the first row reading would refuse ("invalid-data"); the caller then discards what
  * was written.
@@ -118,7 +118,7 @@ export function writeLedgerText(...args: Parameters<typeof writeText>): Promise<
 async function writeText(
   db: LedgerReader,
   exportedAt: Timestamp,
-  write: WritePiece,
+  write: WritePiece | null,
   sync?: SyncPages,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<WrittenLedger> {
@@ -140,7 +140,7 @@ async function writeText(
       check: ZERO_CHECK,
       ...(sync ? { sync: { applied: sync.applied, rows: [] } } : {}),
     });
-    write(headText(members));
+    write?.(headText(members));
     const categoryType = new Map(head.categories.map((c) => [c.id, c.type]));
     const tally = new CheckTally();
     let before = 0;
@@ -152,22 +152,22 @@ async function writeText(
       });
       tally.add(tuples);
       visit?.(tuples);
-      writeRows(tuples, before === 0, write);
+      if (write) writeRows(tuples, before === 0, write);
       before += tuples.length;
     });
     check = tally.result();
-    write(checkText(check));
+    write?.(checkText(check));
     if (sync) {
-      write(syncHeadText(sync.applied));
+      write?.(syncHeadText(sync.applied));
       before = 0;
       await sync.eachPage((rows) => {
         checkRowRules(rows, 'sync.rows', before);
-        writeRows(rows, before === 0, write);
+        if (write) writeRows(rows, before === 0, write);
         before += rows.length;
       });
-      write(SYNC_END);
+      write?.(SYNC_END);
     }
-    write(PAYLOAD_END);
+    write?.(PAYLOAD_END);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;

@@ -45,10 +45,10 @@ export async function previewSharedCopy(
   binding: DriveBinding,
   deps: DriveDeps,
 ): Promise<DrivePreview> {
-  const snapshot = await openPayload(file, secret, deps.platform);
   const api = new DriveApi(token, deps.transport, deps.client);
   const tally = await previewTally(db);
-  const shared = await readSharedCopy(snapshot, api, secret, binding, deps, (slice) =>
+  const open = () => openPayload(file, secret, deps.platform);
+  const shared = await readSharedCopy(open, api, secret, binding, deps, (slice) =>
     tally.add(slice),
   );
   try {

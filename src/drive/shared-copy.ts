@@ -5,7 +5,12 @@ import type { TransactionTuple } from '@/backup/records';
 import { slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
-import { openScratchLedger, SCRATCH_READ_CACHE_PAGES } from '@/ledger/scratch-ledger';
+import {
+  openScratchLedger,
+  SCRATCH_READ_CACHE_PAGES,
+  SCRATCH_WRITE_CACHE_PAGES,
+  type ScratchLedger,
+} from '@/ledger/scratch-ledger';
 import type { DatabaseLayer } from '@/platform/db/types';
 import { reportError } from '@/platform/report-error';
 import { readCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -52,7 +57,7 @@ async function keptCopy(
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
   const written = await scratch.read((tx) =>
-    writeLedgerText(tx, exportedAt, ignoreText, undefined, visit),
+    writeLedgerText(tx, exportedAt, null, undefined, visit),
   );
   const transactions = {
     length: written.count,
@@ -63,47 +68,63 @@ async function keptCopy(
   return { ...written.head, transactions };
 }
 
-const ignoreText = () => undefined;
-
 /**
- * Replays the copy in a scratch ledger, as a new phone joining by replace and then syncing
- * would: the snapshot, its sync state, then every other phone's batches since. The phone's own
- * ledger is not touched. The scratch stays until the copy is disposed of, which a failure here
- * does at once.
+ * A scratch ledger holding the snapshot, opened by `open` only here: once the replay is written,
+ * nothing refers to the opened snapshot any more, so its body is not held through the rest of
+ * the join. A failure disposes of the scratch.
  */
-export async function readSharedCopy(
-  snapshot: StreamedPayload,
-  api: DriveApi,
-  secret: Uint8Array,
+async function replayedSnapshot(
+  open: () => Promise<StreamedPayload>,
   copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
-  visit?: (tuples: readonly TransactionTuple[]) => void,
-): Promise<SharedCopy> {
+): Promise<ScratchLedger & { exportedAt: string }> {
+  const snapshot = await open();
   const { crypto } = deps.platform;
   const newId = () => crypto.randomUUID();
-  const { db: scratch, dispose } = await openScratchLedger(
+  const scratch = await openScratchLedger(
     { database: deps.database, crypto },
     { language: snapshot.ledger.seedLanguage, now: deps.now(), newId },
   );
   try {
     // Only the indexes the scratch's own work uses (by id, and in payload order for reading it
     // out) are worth their writes.
-    await scratch.write((tx) => tx.exec(SCRATCH_DROPS));
+    await scratch.db.write((tx) => tx.exec(SCRATCH_DROPS));
     const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
     await restoreReplace(
-      scratch,
+      scratch.db,
       snapshot,
       receipt,
       (tx) => startFromSnapshot(tx, newId(), snapshot),
-      {
-        unmarked: setMarking,
-      },
+      { unmarked: setMarking, mostCachePages: SCRATCH_WRITE_CACHE_PAGES },
     );
+    return { ...scratch, exportedAt: snapshot.exportedAt };
+  } catch (error) {
+    await scratch.dispose().catch((e) => reportError('scratch-dispose', e));
+    throw error;
+  }
+}
+
+/**
+ * Replays the copy in a scratch ledger, as a new phone joining by replace and then syncing
+ * would: the snapshot (`open` opens it), its sync state, then every other phone's batches
+ * since. The phone's own ledger is not touched. The scratch stays until the copy is disposed
+ * of, which a failure here does at once.
+ */
+export async function readSharedCopy(
+  open: () => Promise<StreamedPayload>,
+  api: DriveApi,
+  secret: Uint8Array,
+  copy: CopyId,
+  deps: DriveDeps & { database: DatabaseLayer },
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<SharedCopy> {
+  const { db: scratch, dispose, exportedAt } = await replayedSnapshot(open, copy, deps);
+  try {
     const cloud = driveCloud(api, deps.platform.crypto);
     await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
     // From here the scratch is only read, a page at a time.
     await scratch.writeLocal((tx) => tx.exec(`PRAGMA cache_size = ${SCRATCH_READ_CACHE_PAGES}`));
-    const payload = await keptCopy(scratch, snapshot.exportedAt, visit);
+    const payload = await keptCopy(scratch, exportedAt, visit);
     return { payload, state: await scratch.read(readCarriedState), dispose };
   } catch (error) {
     await dispose().catch((e) => reportError('scratch-dispose', e));

@@ -11,6 +11,12 @@ import type { LedgerSeedOptions } from './types';
 /** What every scratch file's name starts with: a start of the app removes any such file. */
 export const SCRATCH_PREFIX = 'scratch-';
 
+/**
+ * The most pages a scratch ledger keeps decrypted while it is written (32 MiB of 4 KiB pages):
+ * it lives in a file, and every page the cache holds is memory on top of the phone's ledger.
+ */
+export const SCRATCH_WRITE_CACHE_PAGES = 8192;
+
 /** Pages a scratch ledger keeps decrypted while it is only read (4 MiB of 4 KiB pages). */
 export const SCRATCH_READ_CACHE_PAGES = 1024;
 

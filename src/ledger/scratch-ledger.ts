@@ -57,8 +57,10 @@ export async function openScratchLedger(
     const key = toHex(await crypto.randomBytes(32));
     await raw.exec(`PRAGMA key = ${database.rawKeyLiteral(key)}`);
     if (!(await database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
-    // Rollback pages of a bulk write into a new file are few, and the file dies with the work.
-    await raw.exec('PRAGMA journal_mode = MEMORY; PRAGMA foreign_keys = ON');
+    // Rollback pages of a bulk write into a new file are few, and the file dies with the work:
+    // nothing in it has to outlive a crash, so no write waits for the disk.
+    await raw.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF');
+    await raw.exec('PRAGMA foreign_keys = ON');
     await raw.exec('PRAGMA temp_store = MEMORY');
     const db = createLedgerDb(raw);
     await migrate(db, seed);

@@ -1,11 +1,18 @@
 // Not part of CI: the 1M ledger exported, restored into a new phone, then copied to a stand-in
 // Drive and joined by another new phone, each step with its time and its peak memory above
 // what the process held when the step began (the kernel's high-water mark, reset per step).
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { open, readFile, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-import { applyRestore, exportBackup, pickBackupFile, previewRestore } from '@/backup/backup-files';
+import {
+  applyRestore,
+  backupFileName,
+  exportBackup,
+  pickBackupFile,
+  previewRestore,
+} from '@/backup/backup-files';
 import type { FilePlatform } from '@/backup/file-platform';
 import { textDeflater } from '@/backup/compression';
 import { writeLedgerText } from '@/backup/ledger-text';
@@ -15,8 +22,8 @@ import { openLedger } from '@/ledger/open-ledger';
 import { crypto } from '@/platform/crypto';
 import { GCM_NONCE_BYTES, GCM_TAG_BYTES } from '@/platform/crypto/types';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
-import { createDocumentsDouble } from '@/platform/documents/index.node';
-import { createFilePickerDouble } from '@/platform/file-picker/index.node';
+import type { Documents } from '@/platform/documents/types';
+import type { FilePicker } from '@/platform/file-picker/types';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
 import { startFakeDrive } from '@test/support/fake-drive/fake-drive';
@@ -60,11 +67,42 @@ async function step<T>(name: string, body: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const platform = (): FilePlatform => ({
+/** Saves to real files, as a phone does, so the saved text is not held by the process. */
+function fileDocuments(dir: string): Documents {
+  return {
+    async createDocumentAsync(fileName) {
+      return { location: join(dir, fileName) };
+    },
+    async writeTextAsync(handle, text) {
+      const file = await open(handle.location, 'w');
+      try {
+        for (const piece of typeof text === 'string' ? [text] : text) await file.write(piece);
+      } finally {
+        await file.close();
+      }
+    },
+    deleteDocumentAsync: (handle) => unlink(handle.location),
+    displayNameAsync: async () => null,
+  };
+}
+
+/** Picks a real file, read when its text is asked for, as the phone's picker does. */
+const filePicker = (location: string | null): FilePicker => ({
+  async pickFile() {
+    if (!location) return null;
+    const { size } = statSync(location);
+    return { name: basename(location), location, size, readText: () => readFile(location, 'utf8') };
+  },
+});
+
+const platform = (
+  documentsDir = tempDir('documents'),
+  picked: string | null = null,
+): FilePlatform => ({
   crypto,
   secureStore: createMemorySecureStore(),
-  documents: createDocumentsDouble(),
-  filePicker: createFilePickerDouble(),
+  documents: fileDocuments(documentsDir),
+  filePicker: filePicker(picked),
 });
 
 async function newLedger(name: string): Promise<LedgerDb> {
@@ -85,21 +123,14 @@ async function main() {
   const rows = await count(owner);
   console.log(`${size} ledger: ${rows} transactions`);
 
-  const from = platform();
-  await step('exportBackup', () => exportBackup(owner, SECRET, AT, from));
-  const [saved] = [
-    ...(from.documents as ReturnType<typeof createDocumentsDouble>).saved().values(),
-  ];
-  const text = saved!.text!;
-  console.log(`backup file: ${(text.length / MiB).toFixed(1)} MiB`);
+  const documentsDir = tempDir('documents');
+  await step('exportBackup', () => exportBackup(owner, SECRET, AT, platform(documentsDir)));
+  const fileName = backupFileName(AT);
+  const savedAt = join(documentsDir, fileName);
+  console.log(`backup file: ${(statSync(savedAt).size / MiB).toFixed(1)} MiB`);
 
   const target = await newLedger('restored');
-  const to = platform();
-  (to.filePicker as ReturnType<typeof createFilePickerDouble>).offer({
-    name: saved!.fileName,
-    size: text.length,
-    text,
-  });
+  const to = platform(tempDir('documents'), savedAt);
   await step('pick, preview and replace-restore', async () => {
     const picked = (await pickBackupFile(to))!;
     const preview = await previewRestore(target, picked, SECRET, to);
@@ -131,7 +162,10 @@ async function main() {
   );
   await step('a snapshot with a sync row each', () =>
     buildSnapshot(owner, ownerPhone.secret, AT, undefined, platform()).then(
-      (built) => console.log(`snapshot: ${(built.text.length / MiB).toFixed(1)} MiB`),
+      (built) => {
+        const chars = built.pieces.reduce((sum, piece) => sum + piece.length, 0);
+        console.log(`snapshot: ${(chars / MiB).toFixed(1)} MiB`);
+      },
       (error: unknown) => console.log(`snapshot refused before any upload: ${String(error)}`),
     ),
   );

@@ -11,7 +11,7 @@ import {
   keyFor,
   type EnvelopeFormat,
 } from './envelope';
-import type { WritePiece } from './payload-text';
+import type { PacedWrite } from './payload-text';
 import { checkReadableSize } from './readable-check';
 import { chunkSealer } from './sealed-chunks';
 
@@ -26,13 +26,16 @@ export async function sealWritten<T>(
   createdAt: Timestamp,
   format: EnvelopeFormat,
   deps: Pick<BackupPlatform, 'crypto'>,
-  fill: (write: WritePiece) => Promise<T>,
+  fill: (write: PacedWrite) => Promise<T>,
   sealing?: () => void,
 ): Promise<{ pieces: string[]; result: T }> {
   const header = await headerOf(secret, createdAt, format, CHUNKED_VERSION);
   const sealer = chunkSealer(await keyFor(secret, format), additionalData(header), deps.crypto);
   const deflater = streamingDeflater((bytes) => sealer.write(bytes));
-  const result = await fill((piece) => deflater.write(piece));
+  const write: PacedWrite = Object.assign((piece: string) => deflater.write(piece), {
+    settled: () => sealer.settled(),
+  });
+  const result = await fill(write);
   deflater.finish();
   if (deflater.inputBytes > MAX_INFLATED_BYTES) throw new BackupFileError('too-large');
   sealing?.();

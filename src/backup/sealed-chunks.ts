@@ -29,28 +29,34 @@ export function chunkAad(headerAad: Uint8Array, index: number, last: boolean): U
 export type ChunkSealer = {
   /** Takes compressed bytes as they come; each full chunk is sealed once more bytes follow. */
   write(bytes: Uint8Array): void;
+  /** Resolves once every full chunk so far is sealed; fails when a sealing failed. */
+  settled(): Promise<void>;
   /** Seals what is left as the last chunk: the body's base64, a text piece per chunk. */
   finish(): Promise<string[]>;
 };
 
 /**
- * Seals as it is fed: each chunk's sealing starts at once and only its base64 text is kept. A
- * chunk waits to be sealed until it is known whether it is the last one.
+ * Seals as it is fed, one chunk after another, keeping only each chunk's base64 text once it
+ * is sealed. A chunk waits to be sealed until it is known whether it is the last one. The
+ * chunks are sealed in turn, not all at once: where the writer never yields to the event loop
+ * (a synchronous database under its promises), sealing them all at once would hold every
+ * chunk both plain and sealed until the end; in turn, each plain chunk is let go as its text
+ * is made, and the whole never holds much more than the text.
  */
 export function chunkSealer(key: Uint8Array, headerAad: Uint8Array, crypto: Crypto): ChunkSealer {
   const texts: string[] = [];
-  const sealing: Promise<void>[] = [];
-  let failure: { error: unknown } | null = null;
+  let count = 0;
+  let sealing: Promise<void> = Promise.resolve();
   let buffer = new Uint8Array(CHUNK_PLAIN_BYTES);
   let filled = 0;
   const seal = (plain: Uint8Array, last: boolean) => {
-    const index = sealing.length;
-    sealing.push(
-      crypto.aesGcmSeal(key, plain, chunkAad(headerAad, index, last)).then(
-        (sealed) => void (texts[index] = toBase64(sealed)),
-        (error: unknown) => void (failure ??= { error }),
-      ),
-    );
+    const index = count++;
+    sealing = sealing.then(async () => {
+      const sealed = await crypto.aesGcmSeal(key, plain, chunkAad(headerAad, index, last));
+      texts[index] = toBase64(sealed);
+    });
+    // The failure is raised by `finish`; until then it must not count as unhandled.
+    sealing.catch(() => undefined);
   };
   return {
     write(bytes) {
@@ -66,10 +72,10 @@ export function chunkSealer(key: Uint8Array, headerAad: Uint8Array, crypto: Cryp
         at += take;
       }
     },
+    settled: () => sealing,
     async finish() {
       seal(buffer.subarray(0, filled), true);
-      await Promise.all(sealing);
-      if (failure) throw failure.error;
+      await sealing;
       return texts;
     },
   };

@@ -4,7 +4,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open, readFile, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { basename, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import {
   applyRestore,
@@ -16,6 +19,7 @@ import {
 import type { FilePlatform } from '@/backup/file-platform';
 import { textDeflater } from '@/backup/compression';
 import { writeLedgerText } from '@/backup/ledger-text';
+import { CHUNK_PLAIN_BYTES } from '@/backup/sealed-chunks';
 import { buildSnapshot } from '@/drive/snapshot';
 import type { LedgerDb } from '@/ledger/db';
 import { openLedger } from '@/ledger/open-ledger';
@@ -26,7 +30,7 @@ import type { Documents } from '@/platform/documents/types';
 import type { FilePicker } from '@/platform/file-picker/types';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
-import { startFakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { appliedOf, eachSyncRowPage } from '@/sync/start-sync';
 
 import { benchLedgerDir, openBenchLedgerIn, type SeedSize } from './seed';
@@ -38,7 +42,22 @@ const MiB = 1024 * 1024;
 const ENVELOPE_HEAD = 120;
 const size = (process.env.ROUND_TRIP_SIZE ?? '1M') as SeedSize;
 
+/** The stand-in Drive in its own process; the phones use only its hosts. */
+async function driveProcess(): Promise<{ drive: FakeDrive; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'drive-process.ts')], {
+    env: { ...process.env, NODE_OPTIONS: '', TSX_TSCONFIG_PATH: join(__dirname, 'tsconfig.json') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  const hosts = JSON.parse(line) as FakeDrive['hosts'];
+  // The helpers read nothing of the Drive but its hosts.
+  const stop = () => void child.kill();
+  stops.push(stop);
+  return { drive: { hosts } as unknown as FakeDrive, stop };
+}
+
 const dirs: string[] = [];
+const stops: (() => void)[] = [];
 const tempDir = (name: string) => {
   const dir = mkdtempSync(join(tmpdir(), `round-trip-${name}-`));
   dirs.push(dir);
@@ -131,8 +150,10 @@ async function main() {
 
   const target = await newLedger('restored');
   const to = platform(tempDir('documents'), savedAt);
-  await step('pick, preview and replace-restore', async () => {
-    const picked = (await pickBackupFile(to))!;
+  // The picked file's text is held from the pick to the end of the restore: the pick is its own
+  // step, so the restore's figure is what it holds beside the text.
+  const picked = (await step('pick the file (its text read)', () => pickBackupFile(to)))!;
+  await step('preview and replace-restore', async () => {
     const preview = await previewRestore(target, picked, SECRET, to);
     await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
   });
@@ -141,7 +162,7 @@ async function main() {
 
   // A phone that made its ledger itself creates the Drive copy: no sync rows yet.
   driveReady();
-  const drive = await startFakeDrive({ unref: true });
+  const { drive, stop } = await driveProcess();
   const ownerPhone = await drivePhone(drive, { db: owner, timeoutMs: 600_000, backoff: NO_WAIT });
   await step('create the Drive copy', () => createCopy(ownerPhone));
   const joiner = await drivePhone(drive, {
@@ -178,14 +199,16 @@ async function main() {
         eachPage: (page) => eachSyncRowPage(tx, page),
       }),
     );
-    const sealed = deflater.finish().length + GCM_NONCE_BYTES + GCM_TAG_BYTES;
+    const compressed = deflater.finish().length;
+    const chunks = Math.max(1, Math.ceil(compressed / CHUNK_PLAIN_BYTES));
+    const sealed = compressed + chunks * (GCM_NONCE_BYTES + GCM_TAG_BYTES);
     const envelope = Math.ceil(sealed / 3) * 4 + ENVELOPE_HEAD;
     console.log(
       `snapshot with a sync row each at level ${level}: ${(envelope / MiB).toFixed(1)} MiB`,
     );
   }
   await owner.close();
-  await drive.stop();
+  stop();
 }
 
 main()
@@ -194,5 +217,6 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
+    for (const stop of stops) stop();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });

@@ -1,8 +1,9 @@
-import { fromBase64, toBase64, utf8Encode } from '@/platform/crypto/bytes';
+import { concatBytes, fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/bytes';
 
 import { backupPlatform, type BackupPlatform } from './backup-platform';
 import { BackupFileError } from './backup-file-error';
-import { bodyText, wholeBody, type OpenedBody } from './body-text';
+import { wholeBody, type OpenedBody } from './body-text';
+import { inflatePieces, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
 import { openChunks } from './sealed-chunks';
@@ -251,13 +252,27 @@ export async function openBody(
   }
 }
 
-/** Decrypts the body into its text. */
+/** Decrypts the body into its text, decoded whole. */
 export async function openBackup(
   envelope: Envelope,
   secret: Uint8Array,
   deps: Deps = backupPlatform,
 ): Promise<string> {
-  const pieces: string[] = [];
-  for await (const piece of bodyText(await openBody(envelope, secret, deps))) pieces.push(piece);
-  return pieces.join('');
+  const body = await openBody(envelope, secret, deps);
+  let opened: Uint8Array;
+  try {
+    const pieces: Uint8Array[] = [];
+    for await (const piece of body.compressed ? inflatePieces(body.pieces()) : body.pieces()) {
+      pieces.push(piece);
+    }
+    opened = pieces.length === 1 ? pieces[0]! : concatBytes(...pieces);
+  } catch (error) {
+    if (error instanceof BackupFileError) throw error;
+    throw new BackupFileError(error instanceof InflateLimitError ? 'too-large' : 'damaged');
+  }
+  try {
+    return utf8Decode(opened);
+  } catch {
+    throw new BackupFileError('damaged');
+  }
 }

@@ -1,5 +1,7 @@
 // Bodies sealed in chunks: every size opens as written, each chunk is its own slice of the
 // base64 text, and any chunk moved, dropped, repeated, cut or changed fails the whole.
+import fc from 'fast-check';
+
 import { concatBytes } from '@/platform/crypto/bytes';
 import { crypto } from '@/platform/crypto';
 
@@ -102,6 +104,24 @@ describe('a body sealed in chunks', () => {
       ['bytes added after the last chunk', (c) => `${c.join('')}AAAA`],
     ])('%s', async (_name, tamper) => {
       expect(await reason(tamper(chunks))).toBe('damaged');
+    });
+
+    test('any one character changed anywhere either fails the whole or changes nothing', async () => {
+      const data = chunks.join('');
+      const body = await opened(data);
+      const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=';
+      await fc.assert(
+        fc.asyncProperty(fc.nat(data.length - 1), fc.nat(B64.length - 1), async (at, letter) => {
+          const changed = `${data.slice(0, at)}${B64[letter]}${data.slice(at + 1)}`;
+          fc.pre(changed !== data);
+          const outcome = await opened(changed).then(
+            (bytes) => (same(bytes, body) ? 'same' : 'different'),
+            (error: unknown) => (error instanceof BackupFileError ? error.reason : 'thrown'),
+          );
+          expect(['damaged', 'same']).toContain(outcome);
+        }),
+        { numRuns: 60 },
+      );
     });
 
     test('a chunk opened under another header', async () => {

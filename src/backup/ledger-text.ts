@@ -27,6 +27,7 @@ import {
   rowsText,
   SYNC_END,
   syncHeadText,
+  type PacedWrite,
   type WritePiece,
 } from './payload-text';
 import { readLedgerHead } from './read-payload-rows';
@@ -38,7 +39,7 @@ export const TRANSACTIONS_PER_PAGE = 1000;
 /** A snapshot's sync state: the devices applied, and the rows a page at a time. */
 export type SyncPages = {
   applied: Record<string, number>;
-  eachPage(page: (rows: SyncRowTuple[]) => void): Promise<void>;
+  eachPage(page: (rows: SyncRowTuple[]) => void | Promise<void>): Promise<void>;
 };
 
 const ORDER = 'ORDER BY business_date, business_time, id';
@@ -49,7 +50,7 @@ const ORDER = 'ORDER BY business_date, business_time, id';
  */
 export async function eachTransactionPage(
   db: LedgerReader,
-  page: (rows: TransactionRow[]) => void,
+  page: (rows: TransactionRow[]) => void | Promise<void>,
 ): Promise<void> {
   let last: TransactionRow | null = null;
   for (;;) {
@@ -79,7 +80,7 @@ export async function eachTransactionPage(
       );
     }
     if (rows.length === 0) return;
-    page(rows);
+    await page(rows);
     if (rows.length < TRANSACTIONS_PER_PAGE) return;
     last = rows[rows.length - 1]!;
   }
@@ -113,7 +114,7 @@ export function writeLedgerText(...args: Parameters<typeof writeText>): Promise<
 async function writeText(
   db: LedgerReader,
   exportedAt: Timestamp,
-  write: WritePiece,
+  write: PacedWrite,
   sync?: SyncPages,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<WrittenLedger> {
@@ -139,7 +140,7 @@ async function writeText(
     const categoryType = new Map(head.categories.map((c) => [c.id, c.type]));
     const tally = new CheckTally();
     let before = 0;
-    await eachTransactionPage(db, (rows) => {
+    await eachTransactionPage(db, async (rows) => {
       const tuples = rows.map(transactionTupleOf);
       checkRowRules(tuples, 'transactions', before);
       tuples.forEach((t, i) => {
@@ -149,16 +150,18 @@ async function writeText(
       visit?.(tuples);
       writeRows(tuples, before === 0, write);
       before += tuples.length;
+      await write.settled?.();
     });
     check = tally.result();
     write(checkText(check));
     if (sync) {
       write(syncHeadText(sync.applied));
       before = 0;
-      await sync.eachPage((rows) => {
+      await sync.eachPage(async (rows) => {
         checkRowRules(rows, 'sync.rows', before);
         writeRows(rows, before === 0, write);
         before += rows.length;
+        await write.settled?.();
       });
       write(SYNC_END);
     }

@@ -84,8 +84,11 @@ describe('a body sealed in chunks', () => {
 
   describe('refuses as damaged', () => {
     let chunks: string[] = [];
+    // Another body under the same key and header: two copies made in one millisecond.
+    let twin: string[] = [];
     beforeAll(async () => {
       chunks = await sealed(bytesOf(2 * P + 5000));
+      twin = await sealed(bytesOf(2 * P + 5000).reverse());
     });
     const flip = (text: string, at: number) =>
       `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`;
@@ -102,6 +105,9 @@ describe('a body sealed in chunks', () => {
       ['the text cut inside a middle chunk', (c) => c.join('').slice(0, CHUNK_TEXT_CHARS + 8)],
       ['a chunk made last by cutting the text at its end', (c) => c[0]!],
       ['bytes added after the last chunk', (c) => `${c.join('')}AAAA`],
+      ['a middle chunk taken from a twin envelope', (c) => [c[0], twin[1], c[2]].join('')],
+      ['the first chunk taken from a twin envelope', (c) => [twin[0], c[1], c[2]].join('')],
+      ['the last chunk taken from a twin envelope', (c) => [c[0], c[1], twin[2]].join('')],
     ])('%s', async (_name, tamper) => {
       expect(await reason(tamper(chunks))).toBe('damaged');
     });
@@ -133,10 +139,13 @@ describe('a body sealed in chunks', () => {
     });
   });
 
-  test('binds the index and the last flag after the header', () => {
-    const text = new TextDecoder().decode(chunkAad(AAD, 12, true));
-    expect(text).toBe(`${new TextDecoder().decode(AAD)}|chunk:12:1`);
-    expect(new TextDecoder().decode(chunkAad(AAD, 0, false)).endsWith('|chunk:0:0')).toBe(true);
+  test('binds the index, the last flag and, after the first chunk, the first nonce', () => {
+    const nonce = Uint8Array.from({ length: 12 }, (_, i) => i + 250);
+    const header = new TextDecoder().decode(AAD);
+    const text = (index: number, last: boolean) =>
+      new TextDecoder().decode(chunkAad(AAD, index, last, nonce));
+    expect(text(12, true)).toBe(`${header}|chunk:12:1:fafbfcfdfeff000102030405`);
+    expect(text(0, false)).toBe(`${header}|chunk:0:0`);
   });
 
   test('a failed sealing fails the finish', async () => {

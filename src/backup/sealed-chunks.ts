@@ -4,7 +4,9 @@
 // Layout: the compressed body is cut into chunks of CHUNK_PLAIN_BYTES (the last one shorter or
 // full; an empty body is one chunk of 0 bytes). Each chunk is sealed alone with AES-256-GCM
 // under a fresh nonce, as nonce ‖ ciphertext ‖ tag (CHUNK_SEALED_BYTES when full), with the
-// header's AAD followed by `|chunk:<index>:<1 if last, else 0>`. `data` is the base64 of the
+// header's AAD followed by `|chunk:<index>:<1 if last, else 0>`, and for every chunk after the
+// first `:<the first chunk's nonce in hex>`, which ties the chunks to one envelope even where
+// two envelopes share a header (one secret, one millisecond). `data` is the base64 of the
 // sealed chunks one after another: a full sealed chunk is a multiple of 3 bytes, so every
 // chunk is exactly CHUNK_TEXT_CHARS characters of `data` (the last one up to that, padded)
 // and decodes alone. A moved, dropped, repeated or cut chunk does not open.
@@ -17,9 +19,18 @@ export const CHUNK_SEALED_BYTES = 786432;
 export const CHUNK_PLAIN_BYTES = CHUNK_SEALED_BYTES - GCM_NONCE_BYTES - GCM_TAG_BYTES;
 export const CHUNK_TEXT_CHARS = (CHUNK_SEALED_BYTES / 3) * 4;
 
-/** The header's AAD bound to a chunk's place. */
-export function chunkAad(headerAad: Uint8Array, index: number, last: boolean): Uint8Array {
-  const suffix = utf8Encode(`|chunk:${index}:${last ? 1 : 0}`);
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The header's AAD bound to a chunk's place and, after the first, to the first chunk's nonce. */
+export function chunkAad(
+  headerAad: Uint8Array,
+  index: number,
+  last: boolean,
+  firstNonce: Uint8Array | null,
+): Uint8Array {
+  const tie = index > 0 && firstNonce ? `:${hex(firstNonce)}` : '';
+  const suffix = utf8Encode(`|chunk:${index}:${last ? 1 : 0}${tie}`);
   const aad = new Uint8Array(headerAad.length + suffix.length);
   aad.set(headerAad);
   aad.set(suffix, headerAad.length);
@@ -47,12 +58,16 @@ export function chunkSealer(key: Uint8Array, headerAad: Uint8Array, crypto: Cryp
   const texts: string[] = [];
   let count = 0;
   let sealing: Promise<void> = Promise.resolve();
+  let firstNonce: Uint8Array | null = null;
   let buffer = new Uint8Array(CHUNK_PLAIN_BYTES);
   let filled = 0;
   const seal = (plain: Uint8Array, last: boolean) => {
     const index = count++;
     sealing = sealing.then(async () => {
-      const sealed = await crypto.aesGcmSeal(key, plain, chunkAad(headerAad, index, last));
+      // In turn: the first chunk is sealed, and its nonce known, before any other.
+      const aad = chunkAad(headerAad, index, last, firstNonce);
+      const sealed = await crypto.aesGcmSeal(key, plain, aad);
+      if (index === 0) firstNonce = sealed.slice(0, GCM_NONCE_BYTES);
       texts[index] = toBase64(sealed);
     });
     // The failure is raised by `finish`; until then it must not count as unhandled.
@@ -97,12 +112,15 @@ export async function* openChunks(
   crypto: Crypto,
 ): AsyncGenerator<Uint8Array, void, undefined> {
   const count = chunkCount(data);
+  let firstNonce: Uint8Array | null = null;
   for (let index = 0; index < count; index++) {
     const at = index * CHUNK_TEXT_CHARS;
     let plain: Uint8Array;
     try {
       const sealed = fromBase64(data.slice(at, at + CHUNK_TEXT_CHARS));
-      plain = await crypto.aesGcmOpen(key, sealed, chunkAad(headerAad, index, index === count - 1));
+      const aad = chunkAad(headerAad, index, index === count - 1, firstNonce);
+      plain = await crypto.aesGcmOpen(key, sealed, aad);
+      if (index === 0) firstNonce = sealed.slice(0, GCM_NONCE_BYTES);
     } catch {
       throw new BackupFileError('damaged');
     }

@@ -1,25 +1,36 @@
 // Not part of CI: the 1M ledger exported, restored into a new phone, then copied to a stand-in
 // Drive and joined by another new phone, each step with its time and its peak memory above
 // what the process held when the step began (the kernel's high-water mark, reset per step).
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { open, readFile, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { basename, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
-import { applyRestore, exportBackup, pickBackupFile, previewRestore } from '@/backup/backup-files';
+import {
+  applyRestore,
+  backupFileName,
+  exportBackup,
+  pickBackupFile,
+  previewRestore,
+} from '@/backup/backup-files';
 import type { FilePlatform } from '@/backup/file-platform';
 import { textDeflater } from '@/backup/compression';
 import { writeLedgerText } from '@/backup/ledger-text';
+import { CHUNK_PLAIN_BYTES } from '@/backup/sealed-chunks';
 import { buildSnapshot } from '@/drive/snapshot';
 import type { LedgerDb } from '@/ledger/db';
 import { openLedger } from '@/ledger/open-ledger';
 import { crypto } from '@/platform/crypto';
 import { GCM_NONCE_BYTES, GCM_TAG_BYTES } from '@/platform/crypto/types';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
-import { createDocumentsDouble } from '@/platform/documents/index.node';
-import { createFilePickerDouble } from '@/platform/file-picker/index.node';
+import type { Documents } from '@/platform/documents/types';
+import type { FilePicker } from '@/platform/file-picker/types';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
-import { startFakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { appliedOf, eachSyncRowPage } from '@/sync/start-sync';
 
 import { benchLedgerDir, openBenchLedgerIn, type SeedSize } from './seed';
@@ -31,7 +42,22 @@ const MiB = 1024 * 1024;
 const ENVELOPE_HEAD = 120;
 const size = (process.env.ROUND_TRIP_SIZE ?? '1M') as SeedSize;
 
+/** The stand-in Drive in its own process; the phones use only its hosts. */
+async function driveProcess(): Promise<{ drive: FakeDrive; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'drive-process.ts')], {
+    env: { ...process.env, NODE_OPTIONS: '', TSX_TSCONFIG_PATH: join(__dirname, 'tsconfig.json') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  const hosts = JSON.parse(line) as FakeDrive['hosts'];
+  // The helpers read nothing of the Drive but its hosts.
+  const stop = () => void child.kill();
+  stops.push(stop);
+  return { drive: { hosts } as unknown as FakeDrive, stop };
+}
+
 const dirs: string[] = [];
+const stops: (() => void)[] = [];
 const tempDir = (name: string) => {
   const dir = mkdtempSync(join(tmpdir(), `round-trip-${name}-`));
   dirs.push(dir);
@@ -60,11 +86,42 @@ async function step<T>(name: string, body: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const platform = (): FilePlatform => ({
+/** Saves to real files, as a phone does, so the saved text is not held by the process. */
+function fileDocuments(dir: string): Documents {
+  return {
+    async createDocumentAsync(fileName) {
+      return { location: join(dir, fileName) };
+    },
+    async writeTextAsync(handle, text) {
+      const file = await open(handle.location, 'w');
+      try {
+        for (const piece of typeof text === 'string' ? [text] : text) await file.write(piece);
+      } finally {
+        await file.close();
+      }
+    },
+    deleteDocumentAsync: (handle) => unlink(handle.location),
+    displayNameAsync: async () => null,
+  };
+}
+
+/** Picks a real file, read when its text is asked for, as the phone's picker does. */
+const filePicker = (location: string | null): FilePicker => ({
+  async pickFile() {
+    if (!location) return null;
+    const { size } = statSync(location);
+    return { name: basename(location), location, size, readText: () => readFile(location, 'utf8') };
+  },
+});
+
+const platform = (
+  documentsDir = tempDir('documents'),
+  picked: string | null = null,
+): FilePlatform => ({
   crypto,
   secureStore: createMemorySecureStore(),
-  documents: createDocumentsDouble(),
-  filePicker: createFilePickerDouble(),
+  documents: fileDocuments(documentsDir),
+  filePicker: filePicker(picked),
 });
 
 async function newLedger(name: string): Promise<LedgerDb> {
@@ -85,23 +142,18 @@ async function main() {
   const rows = await count(owner);
   console.log(`${size} ledger: ${rows} transactions`);
 
-  const from = platform();
-  await step('exportBackup', () => exportBackup(owner, SECRET, AT, from));
-  const [saved] = [
-    ...(from.documents as ReturnType<typeof createDocumentsDouble>).saved().values(),
-  ];
-  const text = saved!.text!;
-  console.log(`backup file: ${(text.length / MiB).toFixed(1)} MiB`);
+  const documentsDir = tempDir('documents');
+  await step('exportBackup', () => exportBackup(owner, SECRET, AT, platform(documentsDir)));
+  const fileName = backupFileName(AT);
+  const savedAt = join(documentsDir, fileName);
+  console.log(`backup file: ${(statSync(savedAt).size / MiB).toFixed(1)} MiB`);
 
   const target = await newLedger('restored');
-  const to = platform();
-  (to.filePicker as ReturnType<typeof createFilePickerDouble>).offer({
-    name: saved!.fileName,
-    size: text.length,
-    text,
-  });
-  await step('pick, preview and replace-restore', async () => {
-    const picked = (await pickBackupFile(to))!;
+  const to = platform(tempDir('documents'), savedAt);
+  // The picked file's text is held from the pick to the end of the restore: the pick is its own
+  // step, so the restore's figure is what it holds beside the text.
+  const picked = (await step('pick the file (its text read)', () => pickBackupFile(to)))!;
+  await step('preview and replace-restore', async () => {
     const preview = await previewRestore(target, picked, SECRET, to);
     await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
   });
@@ -110,7 +162,7 @@ async function main() {
 
   // A phone that made its ledger itself creates the Drive copy: no sync rows yet.
   driveReady();
-  const drive = await startFakeDrive({ unref: true });
+  const { drive, stop } = await driveProcess();
   const ownerPhone = await drivePhone(drive, { db: owner, timeoutMs: 600_000, backoff: NO_WAIT });
   await step('create the Drive copy', () => createCopy(ownerPhone));
   const joiner = await drivePhone(drive, {
@@ -131,7 +183,10 @@ async function main() {
   );
   await step('a snapshot with a sync row each', () =>
     buildSnapshot(owner, ownerPhone.secret, AT, undefined, platform()).then(
-      (built) => console.log(`snapshot: ${(built.text.length / MiB).toFixed(1)} MiB`),
+      (built) => {
+        const chars = built.pieces.reduce((sum, piece) => sum + piece.length, 0);
+        console.log(`snapshot: ${(chars / MiB).toFixed(1)} MiB`);
+      },
       (error: unknown) => console.log(`snapshot refused before any upload: ${String(error)}`),
     ),
   );
@@ -144,14 +199,16 @@ async function main() {
         eachPage: (page) => eachSyncRowPage(tx, page),
       }),
     );
-    const sealed = deflater.finish().length + GCM_NONCE_BYTES + GCM_TAG_BYTES;
+    const compressed = deflater.finish().length;
+    const chunks = Math.max(1, Math.ceil(compressed / CHUNK_PLAIN_BYTES));
+    const sealed = compressed + chunks * (GCM_NONCE_BYTES + GCM_TAG_BYTES);
     const envelope = Math.ceil(sealed / 3) * 4 + ENVELOPE_HEAD;
     console.log(
       `snapshot with a sync row each at level ${level}: ${(envelope / MiB).toFixed(1)} MiB`,
     );
   }
   await owner.close();
-  await drive.stop();
+  stop();
 }
 
 main()
@@ -160,5 +217,6 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
+    for (const stop of stops) stop();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });

@@ -80,7 +80,7 @@ export async function exportBackup(
   const exportedAt: Timestamp = new Date(moment).toISOString();
   onProgress?.({ step: 'reading' });
   // Read a page at a time into the compressor, in one read transaction for a consistent ledger.
-  const { text } = await sealWritten(
+  const { pieces } = await sealWritten(
     secret,
     exportedAt,
     BACKUP_FORMAT,
@@ -90,7 +90,7 @@ export async function exportBackup(
   );
   // The save dialog opens only now: no transaction waits for the user.
   onProgress?.({ step: 'saving' });
-  const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, text, deps);
+  const saved = await saveDocument(backupFileName(moment), BACKUP_MIME, pieces, deps);
   if (saved) {
     try {
       await writeSetting(db, BACKUP_SETTING.lastExportAt, exportedAt);
@@ -137,7 +137,7 @@ export async function openPayload(
 ): Promise<StreamedPayload> {
   const body = await openBody(picked.envelope, secret, deps);
   try {
-    return readStreamedPayload(body, visit);
+    return await readStreamedPayload(body, visit);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;

@@ -52,6 +52,20 @@ export const backupFormatsContract: ContractSuite<BackupFormatsSubject> = {
       },
     },
     {
+      name: 'the golden compressed files and snapshots of every version open',
+      async run({ crypto }) {
+        for (const [version, golden] of [
+          ['compressed', GOLDEN.compressed],
+          ['chunked', GOLDEN.chunked],
+        ] as const) {
+          const backup = readEnvelope(golden.backup);
+          checkEqual(await openBackup(backup, GOLDEN.secret, { crypto }), GOLDEN.text, version);
+          const snapshot = readEnvelope(golden.snapshot, SNAPSHOT_FORMAT);
+          checkEqual(await openBackup(snapshot, GOLDEN.secret, { crypto }), GOLDEN.text, version);
+        }
+      },
+    },
+    {
       name: 'an envelope sealed here opens, and not under another tag',
       async run({ crypto }) {
         const text = 'Sổ thu chi — 150000 ₫ 😀';

@@ -6,14 +6,29 @@ import { utf8Decode } from '@/platform/crypto/bytes';
 import { BackupFileError } from './backup-file-error';
 import { inflatePieces, InflateLimitError } from './compression';
 
-/** The body as opened: the text's bytes, or their raw DEFLATE. */
-export type OpenedBody = { bytes: Uint8Array; compressed: boolean };
+/**
+ * The body as opened: the text's bytes, or their raw DEFLATE, in pieces that are opened anew
+ * each time they are asked for (a body sealed in chunks is never held whole).
+ */
+export type OpenedBody = { compressed: boolean; pieces(): AsyncIterable<Uint8Array> };
+
+/** A body opened whole. */
+export function wholeBody(bytes: Uint8Array, compressed: boolean): OpenedBody {
+  return {
+    compressed,
+    async *pieces() {
+      yield bytes;
+    },
+  };
+}
 
 /** Bytes decoded at a time: small strings, which young collections free. */
 const DECODE_SLICE = 1 << 15;
 
-function* slicesOfBytes(pieces: Iterable<Uint8Array>): Generator<Uint8Array, void, undefined> {
-  for (const bytes of pieces) {
+async function* slicesOfBytes(
+  pieces: AsyncIterable<Uint8Array>,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  for await (const bytes of pieces) {
     for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
       yield bytes.subarray(at, Math.min(bytes.length, at + DECODE_SLICE));
     }
@@ -38,7 +53,7 @@ const startsWithBom = (bytes: Uint8Array) => BOM.every((b, i) => bytes[i] === b)
  * The body's text in pieces; fails with "damaged" when it does not inflate or is not UTF-8,
  * and "too-large" when it inflates beyond the bound.
  */
-export function* bodyText(body: OpenedBody): Generator<string, void, undefined> {
+export async function* bodyText(body: OpenedBody): AsyncGenerator<string, void, undefined> {
   let carry: Uint8Array | null = null;
   let first = true;
   const decode = (bytes: Uint8Array) => {
@@ -50,8 +65,8 @@ export function* bodyText(body: OpenedBody): Generator<string, void, undefined> 
     return text;
   };
   try {
-    const pieces = slicesOfBytes(body.compressed ? inflatePieces(body.bytes) : [body.bytes]);
-    for (const piece of pieces) {
+    const pieces = slicesOfBytes(body.compressed ? inflatePieces(body.pieces()) : body.pieces());
+    for await (const piece of pieces) {
       let bytes = piece;
       if (carry) {
         bytes = new Uint8Array(carry.length + piece.length);

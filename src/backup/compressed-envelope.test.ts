@@ -1,5 +1,6 @@
-// Compressed envelopes (version 2) beside plain ones: what is sealed opens as the same text,
-// any damage to the compressed body is "damaged", and batches stay plain.
+// Compressed envelopes (version 3 as written, version 2 as older builds wrote them) beside
+// plain ones: what is sealed opens as the same text, any damage to the compressed body is
+// "damaged", and batches stay plain.
 import { deflateSync } from 'fflate';
 
 import { crypto } from '@/platform/crypto';
@@ -9,7 +10,7 @@ import { inflateBody, InflateLimitError, textDeflater } from './compression';
 import {
   BACKUP_FORMAT,
   BATCH_FORMAT,
-  COMPRESSED_VERSION,
+  CHUNKED_VERSION,
   SNAPSHOT_FORMAT,
   openBackup,
   readEnvelope,
@@ -32,8 +33,12 @@ async function openedReason(text: string, format: EnvelopeFormat = BACKUP_FORMAT
   }
 }
 
-const sealPieces = (pieces: string[], format: EnvelopeFormat = BACKUP_FORMAT) =>
-  sealWritten(SECRET, AT, format, deps, async (write) => pieces.forEach(write));
+const sealPieces = async (pieces: string[], format: EnvelopeFormat = BACKUP_FORMAT) => {
+  const sealed = await sealWritten(SECRET, AT, format, deps, async (write) =>
+    pieces.forEach(write),
+  );
+  return { text: sealed.pieces.join('') };
+};
 
 describe('a compressed envelope', () => {
   test.each([
@@ -43,7 +48,7 @@ describe('a compressed envelope', () => {
     ['a long text of many pieces', Array.from({ length: 5000 }, (_, i) => `[${i},"row ${i}"],`)],
   ])('opens as the text written: %s', async (_name, pieces) => {
     const { text } = await sealPieces(pieces);
-    expect(readEnvelope(text).header.version).toBe(COMPRESSED_VERSION);
+    expect(readEnvelope(text).header.version).toBe(CHUNKED_VERSION);
     expect(await openedReason(text)).toBe(pieces.join(''));
   });
 
@@ -74,8 +79,12 @@ describe('a compressed envelope', () => {
       () => sealCompressed(deflateSync(Uint8Array.of(0xff, 0xfe)), SECRET, AT, BACKUP_FORMAT, deps),
     ],
     [
-      'a version changed from 2 to 1 (the version is bound to the body)',
-      async () => (await sealPieces(['{}'])).text.replace('"version":2', '"version":1'),
+      'a version changed from 3 to 2 (the version is bound to the body)',
+      async () => (await sealPieces(['{}'])).text.replace('"version":3', '"version":2'),
+    ],
+    [
+      'a version changed from 3 to 1',
+      async () => (await sealPieces(['{}'])).text.replace('"version":3', '"version":1'),
     ],
   ])('is damaged: %s', async (_name, make) => {
     expect(await openedReason(await make())).toBe('refused: damaged');
@@ -98,10 +107,10 @@ describe('a compressed envelope', () => {
 describe('inflating', () => {
   const bomb = deflateSync(new Uint8Array(4 << 20));
 
-  test('stops at the limit instead of allocating all of a body that explodes', () => {
+  test('stops at the limit instead of allocating all of a body that explodes', async () => {
     expect(bomb.length).toBeLessThan(10_000);
-    expect(() => inflateBody(bomb, 1 << 20)).toThrow(InflateLimitError);
-    expect(inflateBody(bomb, 4 << 20)).toHaveLength(4 << 20);
+    await expect(inflateBody(bomb, 1 << 20)).rejects.toThrow(InflateLimitError);
+    expect(await inflateBody(bomb, 4 << 20)).toHaveLength(4 << 20);
   });
 
   test('counts the bytes written, not the characters', () => {

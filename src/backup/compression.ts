@@ -19,17 +19,22 @@ export type TextDeflater = {
   readonly inputBytes: number;
 };
 
+/** A deflater that hands its compressed bytes on as they are made, holding none of them. */
+export type StreamingDeflater = Omit<TextDeflater, 'finish'> & { finish(): void };
+
 /** DEFLATE's levels: 0 stores, 9 compresses most. */
 export type DeflateLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
 /** What a file or a snapshot is written with. */
 export const FILE_LEVEL = 6;
 
-/** Compresses text as it is written, so the whole text is never held at once. */
-export function textDeflater(level: DeflateLevel = FILE_LEVEL): TextDeflater {
-  const chunks: Uint8Array[] = [];
+/** Compresses text as it is written into `emit`, so the whole text is never held at once. */
+export function streamingDeflater(
+  emit: (bytes: Uint8Array) => void,
+  level: DeflateLevel = FILE_LEVEL,
+): StreamingDeflater {
   const deflate = new Deflate({ level });
-  deflate.ondata = (chunk) => chunks.push(chunk);
+  deflate.ondata = (chunk) => emit(chunk);
   let pending: string[] = [];
   let pendingChars = 0;
   let inputBytes = 0;
@@ -55,14 +60,27 @@ export function textDeflater(level: DeflateLevel = FILE_LEVEL): TextDeflater {
       pendingChars += piece.length;
       if (pendingChars >= PIECE_CHARS) flush(false);
     },
+    finish: () => flush(true),
+    get inputBytes() {
+      return inputBytes;
+    },
+  };
+}
+
+/** Compresses text as it is written, its compressed bytes kept to be taken whole. */
+export function textDeflater(level: DeflateLevel = FILE_LEVEL): TextDeflater {
+  const chunks: Uint8Array[] = [];
+  const deflater = streamingDeflater((chunk) => chunks.push(chunk), level);
+  return {
+    write: (piece) => deflater.write(piece),
     finish() {
-      flush(true);
+      deflater.finish();
       const out = concatBytes(...chunks);
       chunks.length = 0;
       return out;
     },
     get inputBytes() {
-      return inputBytes;
+      return deflater.inputBytes;
     },
   };
 }
@@ -78,13 +96,14 @@ export class InflateLimitError extends Error {
 const SLICE = 1 << 18;
 
 /**
- * The inflated bytes a slice at a time; fails on a body that is not DEFLATE, is cut short, or
- * would pass `limit` bytes (stopping there instead of allocating the rest).
+ * The inflated bytes a slice at a time, of compressed bytes that come in pieces; fails on a
+ * body that is not DEFLATE, is cut short, or would pass `limit` bytes (stopping there instead
+ * of allocating the rest).
  */
-export function* inflatePieces(
-  body: Uint8Array,
+export async function* inflatePieces(
+  pieces: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
   limit = MAX_INFLATED_BYTES,
-): Generator<Uint8Array, void, undefined> {
+): AsyncGenerator<Uint8Array, void, undefined> {
   let out: Uint8Array[] = [];
   let size = 0;
   let ended = false;
@@ -95,17 +114,26 @@ export function* inflatePieces(
     out.push(chunk);
     if (final) ended = true;
   };
-  for (let at = 0; at < body.length; at += SLICE) {
-    const end = Math.min(body.length, at + SLICE);
-    inflate.push(body.subarray(at, end), end === body.length);
-    const ready = out;
-    out = [];
-    yield* ready;
+  for await (const body of pieces) {
+    for (let at = 0; at < body.length; at += SLICE) {
+      inflate.push(body.subarray(at, Math.min(body.length, at + SLICE)));
+      const ready = out;
+      out = [];
+      yield* ready;
+    }
   }
+  // Only now is it known that no more bytes come: a stream cut short fails here.
+  inflate.push(new Uint8Array(0), true);
+  yield* out;
   if (!ended) throw new Error('The body ends before its compressed stream does');
 }
 
 /** The inflated bytes whole. */
-export function inflateBody(body: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
-  return concatBytes(...inflatePieces(body, limit));
+export async function inflateBody(
+  body: Uint8Array,
+  limit = MAX_INFLATED_BYTES,
+): Promise<Uint8Array> {
+  const out: Uint8Array[] = [];
+  for await (const piece of inflatePieces([body], limit)) out.push(piece);
+  return concatBytes(...out);
 }

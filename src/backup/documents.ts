@@ -1,3 +1,4 @@
+import type { DocumentText } from '@/platform/documents/types';
 import { reportError } from '@/platform/report-error';
 
 import { BackupFileError } from './backup-file-error';
@@ -13,7 +14,7 @@ type Deps = Pick<FilePlatform, 'documents' | 'filePicker'>;
 export async function saveDocument(
   fileName: string,
   mimeType: string,
-  text: string,
+  text: DocumentText,
   deps: Deps = filePlatform,
 ): Promise<boolean> {
   const handle = await deps.documents.createDocumentAsync(fileName, mimeType);

@@ -1,11 +1,12 @@
-import { fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/bytes';
+import { concatBytes, fromBase64, toBase64, utf8Decode, utf8Encode } from '@/platform/crypto/bytes';
 
 import { backupPlatform, type BackupPlatform } from './backup-platform';
 import { BackupFileError } from './backup-file-error';
-import type { OpenedBody } from './body-text';
-import { inflateBody, InflateLimitError } from './compression';
+import { wholeBody, type OpenedBody } from './body-text';
+import { inflatePieces, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
+import { openChunks } from './sealed-chunks';
 
 export const BACKUP_FORMAT = 'brindlecove-backup';
 export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
@@ -14,11 +15,16 @@ export type EnvelopeFormat = typeof BACKUP_FORMAT | typeof SNAPSHOT_FORMAT | typ
 
 /** The plain envelope: the body is the UTF-8 text itself (change batches, older files). */
 export const BACKUP_VERSION = 1;
-/** The body is the text compressed (raw DEFLATE) before sealing: backup files and snapshots. */
+/** The body is the text compressed (raw DEFLATE) before sealing, sealed whole. */
 export const COMPRESSED_VERSION = 2;
+/**
+ * Compressed as version 2, sealed in chunks (`sealed-chunks.ts`): what backup files and
+ * snapshots are written as.
+ */
+export const CHUNKED_VERSION = 3;
 /** The newest envelope version this build reads of each format: batches are never compressed. */
 export function newestVersion(format: EnvelopeFormat): number {
-  return format === BATCH_FORMAT ? BACKUP_VERSION : COMPRESSED_VERSION;
+  return format === BATCH_FORMAT ? BACKUP_VERSION : CHUNKED_VERSION;
 }
 export const MAX_FILE_BYTES = 67108864;
 export const BACKUP_MIME = 'application/octet-stream';
@@ -33,6 +39,8 @@ export type EnvelopeHeader = {
 
 export type Envelope = { header: EnvelopeHeader; data: string };
 
+const DATA_MEMBER = ',"data":"';
+
 type Deps = Pick<BackupPlatform, 'crypto'>;
 
 const KEY_ID_FORM = /^[0-9a-f]{16}$/;
@@ -43,8 +51,27 @@ export function keyFor(secret: Uint8Array, format: EnvelopeFormat): Promise<Uint
 }
 
 /** Binds every header field to the body, so a changed header does not open. */
-function additionalData(header: EnvelopeHeader): Uint8Array {
+export function additionalData(header: EnvelopeHeader): Uint8Array {
   return utf8Encode(`${header.format}|${header.version}|${header.createdAt}|${header.keyId}`);
+}
+
+/** The header an envelope of the secret is written with. */
+export async function headerOf(
+  secret: Uint8Array,
+  createdAt: string,
+  format: EnvelopeFormat,
+  version: number,
+): Promise<EnvelopeHeader> {
+  return { format, version, createdAt, keyId: await keyIdOf(secret) };
+}
+
+/**
+ * The written text around the base64 body. Members in this order, no white space: the written
+ * form is fixed. Joined by hand, because JSON.stringify would scan the whole base64 body again
+ * for characters to escape.
+ */
+export function envelopeEnds(header: EnvelopeHeader): { head: string; tail: string } {
+  return { head: `${JSON.stringify(header).slice(0, -1)}${DATA_MEMBER}`, tail: '"}' };
 }
 
 async function sealBody(
@@ -55,16 +82,14 @@ async function sealBody(
   format: EnvelopeFormat,
   deps: Deps,
 ): Promise<string> {
-  const header: EnvelopeHeader = { format, version, createdAt, keyId: await keyIdOf(secret) };
+  const header = await headerOf(secret, createdAt, format, version);
   const sealed = await deps.crypto.aesGcmSeal(
     await keyFor(secret, format),
     body,
     additionalData(header),
   );
-  // Members in this order, no white space: the written form is fixed. Joined by hand, because
-  // JSON.stringify would scan the whole base64 body again for characters to escape.
-  const head = JSON.stringify(header);
-  return `${head.slice(0, -1)},"data":"${toBase64(sealed)}"}`;
+  const { head, tail } = envelopeEnds(header);
+  return `${head}${toBase64(sealed)}${tail}`;
 }
 
 /** A plain envelope (version 1) of the text. */
@@ -78,7 +103,7 @@ export function sealBackup(
   return sealBody(utf8Encode(text), BACKUP_VERSION, secret, createdAt, format, deps);
 }
 
-/** A compressed envelope (version 2) of a body already compressed by `textDeflater`. */
+/** A compressed envelope (version 2, sealed whole) of a body compressed by `textDeflater`. */
 export function sealCompressed(
   compressed: Uint8Array,
   secret: Uint8Array,
@@ -99,25 +124,29 @@ function member(value: Record<string, unknown>, name: string): unknown {
 /**
  * The cap counts UTF-8 bytes, as the file picker reports a file's size. A well-formed envelope
  * is ASCII, one byte per character; the bytes are counted only when the units cannot decide.
+ * A text in pieces counts a surrogate pair cut between two pieces as two characters of three
+ * bytes: never less than it writes.
  */
-export function overFileCap(text: string): boolean {
-  if (text.length > MAX_FILE_BYTES) return true;
-  if (text.length * 3 <= MAX_FILE_BYTES) return false;
+export function overFileCap(text: string | readonly string[]): boolean {
+  const pieces = typeof text === 'string' ? [text] : text;
+  const units = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  if (units > MAX_FILE_BYTES) return true;
+  if (units * 3 <= MAX_FILE_BYTES) return false;
   let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-    if (bytes > MAX_FILE_BYTES) return true;
+  for (const piece of pieces) {
+    for (let i = 0; i < piece.length; i++) {
+      const c = piece.charCodeAt(i);
+      if (c < 0x80) bytes += 1;
+      else if (c < 0x800) bytes += 2;
+      else if (c >= 0xd800 && c <= 0xdbff && (piece.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+      if (bytes > MAX_FILE_BYTES) return true;
+    }
   }
   return false;
 }
-
-const DATA_MEMBER = ',"data":"';
 
 // An envelope is five plain members; other members are ignored, but only small ones are read
 // at all, so that a hostile text of nested or repeated values never reaches JSON.parse.
@@ -199,8 +228,9 @@ export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise
 }
 
 /**
- * Decrypts the body, still compressed when the envelope compresses it; a secret of another key
- * id is refused before any decryption.
+ * The body to be read, still compressed when the envelope compresses it; a secret of another
+ * key id is refused before any decryption. A body sealed whole is decrypted here; one sealed
+ * in chunks is decrypted a chunk at a time each time it is read, under the key derived here.
  */
 export async function openBody(
   envelope: Envelope,
@@ -208,33 +238,37 @@ export async function openBody(
   deps: Deps = backupPlatform,
 ): Promise<OpenedBody> {
   if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
-  const key = await keyFor(secret, envelope.header.format);
+  const { header, data } = envelope;
+  const key = await keyFor(secret, header.format);
+  const aad = additionalData(header);
+  if (header.version === CHUNKED_VERSION) {
+    return { compressed: true, pieces: () => openChunks(data, key, aad, deps.crypto) };
+  }
   try {
-    const bytes = await deps.crypto.aesGcmOpen(
-      key,
-      fromBase64(envelope.data),
-      additionalData(envelope.header),
-    );
-    return { bytes, compressed: envelope.header.version === COMPRESSED_VERSION };
+    const bytes = await deps.crypto.aesGcmOpen(key, fromBase64(data), aad);
+    return wholeBody(bytes, header.version === COMPRESSED_VERSION);
   } catch {
     throw new BackupFileError('damaged');
   }
 }
 
-/** Decrypts the body into its text. */
+/** Decrypts the body into its text, decoded whole. */
 export async function openBackup(
   envelope: Envelope,
   secret: Uint8Array,
   deps: Deps = backupPlatform,
 ): Promise<string> {
   const body = await openBody(envelope, secret, deps);
-  let opened = body.bytes;
-  if (body.compressed) {
-    try {
-      opened = inflateBody(opened);
-    } catch (error) {
-      throw new BackupFileError(error instanceof InflateLimitError ? 'too-large' : 'damaged');
+  let opened: Uint8Array;
+  try {
+    const pieces: Uint8Array[] = [];
+    for await (const piece of body.compressed ? inflatePieces(body.pieces()) : body.pieces()) {
+      pieces.push(piece);
     }
+    opened = pieces.length === 1 ? pieces[0]! : concatBytes(...pieces);
+  } catch (error) {
+    if (error instanceof BackupFileError) throw error;
+    throw new BackupFileError(error instanceof InflateLimitError ? 'too-large' : 'damaged');
   }
   try {
     return utf8Decode(opened);

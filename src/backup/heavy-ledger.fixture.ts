@@ -159,3 +159,16 @@ export async function fillHeavyLedger(tx: LedgerTx, count = 300): Promise<void> 
     );
   }
 }
+
+/** Transactions of random hex notes, which barely compress: a backup of several chunks. */
+export async function fillNoisyLedger(tx: LedgerTx, count: number): Promise<void> {
+  await tx.run(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO transactions
+       (id, type, amount, category_id, business_date, note, created_at, updated_at)
+     SELECT 'noisy-' || i, 'expense', i, 'seed.expense.food', '2023-01-01', hex(randomblob(96)),
+       '2024-06-15T03:00:00.000Z', '2024-06-15T03:00:00.000Z'
+     FROM n`,
+    [count],
+  );
+}

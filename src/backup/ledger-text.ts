@@ -27,6 +27,7 @@ import {
   rowsText,
   SYNC_END,
   syncHeadText,
+  type PacedWrite,
   type WritePiece,
 } from './payload-text';
 import { readLedgerHead } from './read-payload-rows';
@@ -38,7 +39,7 @@ export const TRANSACTIONS_PER_PAGE = 1000;
 /** A snapshot's sync state: the devices applied, and the rows a page at a time. */
 export type SyncPages = {
   applied: Record<string, number>;
-  eachPage(page: (rows: SyncRowTuple[]) => void): Promise<void>;
+  eachPage(page: (rows: SyncRowTuple[]) => void | Promise<void>): Promise<void>;
 };
 
 const ORDER = 'ORDER BY business_date, business_time, id';
@@ -46,9 +47,9 @@ const ORDER = 'ORDER BY business_date, business_time, id';
 /** Every transaction in payload order, a page at a time (`transactionPages`). */
 export async function eachTransactionPage(
   db: LedgerReader,
-  page: (rows: TransactionRow[]) => void,
+  page: (rows: TransactionRow[]) => void | Promise<void>,
 ): Promise<void> {
-  for await (const rows of transactionPages(db)) page(rows);
+  for await (const rows of transactionPages(db)) await page(rows);
 }
 
 /**
@@ -118,7 +119,7 @@ export function writeLedgerText(...args: Parameters<typeof writeText>): Promise<
 async function writeText(
   db: LedgerReader,
   exportedAt: Timestamp,
-  write: WritePiece | null,
+  write: PacedWrite | null,
   sync?: SyncPages,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<WrittenLedger> {
@@ -144,7 +145,7 @@ async function writeText(
     const categoryType = new Map(head.categories.map((c) => [c.id, c.type]));
     const tally = new CheckTally();
     let before = 0;
-    await eachTransactionPage(db, (rows) => {
+    await eachTransactionPage(db, async (rows) => {
       const tuples = rows.map(transactionTupleOf);
       checkRowRules(tuples, 'transactions', before);
       tuples.forEach((t, i) => {
@@ -154,16 +155,18 @@ async function writeText(
       visit?.(tuples);
       if (write) writeRows(tuples, before === 0, write);
       before += tuples.length;
+      await write?.settled?.();
     });
     check = tally.result();
     write?.(checkText(check));
     if (sync) {
       write?.(syncHeadText(sync.applied));
       before = 0;
-      await sync.eachPage((rows) => {
+      await sync.eachPage(async (rows) => {
         checkRowRules(rows, 'sync.rows', before);
         if (write) writeRows(rows, before === 0, write);
         before += rows.length;
+        await write?.settled?.();
       });
       write?.(SYNC_END);
     }

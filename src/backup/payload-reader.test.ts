@@ -6,7 +6,7 @@ import { utf8Encode } from '@/platform/crypto/bytes';
 
 import { checkOf, parseBackupPayload, type BackupPayload } from './backup-payload';
 import { BackupFileError } from './backup-file-error';
-import type { OpenedBody } from './body-text';
+import { wholeBody, type OpenedBody } from './body-text';
 import { textDeflater } from './compression';
 import { InvalidBackupError } from './invalid-backup-error';
 import { category, group, smallPayload } from './payload.fixture';
@@ -15,11 +15,25 @@ import { ROWS_PER_BATCH } from './payload-splitter';
 import type { TransactionTuple } from './records';
 import { listOf } from './row-source';
 
-function bodyOf(text: string, compressed: boolean, cut = 1 << 16): OpenedBody {
-  if (!compressed) return { bytes: utf8Encode(text), compressed };
+/** A body handed out in small pieces, as one sealed in chunks is opened. */
+function piecesBody(bytes: Uint8Array, compressed: boolean, piece = 997): OpenedBody {
+  return {
+    compressed,
+    async *pieces() {
+      for (let at = 0; at < bytes.length; at += piece) yield bytes.subarray(at, at + piece);
+    },
+  };
+}
+
+function compressedOf(text: string, cut: number): Uint8Array {
   const deflater = textDeflater();
   for (let at = 0; at < text.length; at += cut) deflater.write(text.slice(at, at + cut));
-  return { bytes: deflater.finish(), compressed };
+  return deflater.finish();
+}
+
+function bodyOf(text: string, compressed: boolean, cut = 1 << 16): OpenedBody {
+  if (!compressed) return wholeBody(utf8Encode(text), compressed);
+  return piecesBody(compressedOf(text, cut), compressed);
 }
 
 async function whole(streamed: StreamedPayload): Promise<BackupPayload> {
@@ -35,7 +49,7 @@ type Outcome = { ok: BackupPayload } | { refused: string };
 
 async function streamed(text: string, compressed: boolean): Promise<Outcome> {
   try {
-    return { ok: await whole(readStreamedPayload(bodyOf(text, compressed, 7))) };
+    return { ok: await whole(await readStreamedPayload(bodyOf(text, compressed, 7))) };
   } catch (error) {
     if (error instanceof InvalidBackupError) return { refused: 'invalid' };
     if (error instanceof BackupFileError) return { refused: error.reason };
@@ -129,7 +143,7 @@ describe('reading a payload a piece at a time', () => {
     });
     await fc.assert(
       fc.asyncProperty(payloads, reads, async (payload, order) => {
-        const read = readStreamedPayload(bodyOf(JSON.stringify(payload), true, 7));
+        const read = await readStreamedPayload(bodyOf(JSON.stringify(payload), true, 7));
         for (const which of order) {
           if (which === 'transactions') {
             expect(await listOf(read.transactions)).toEqual(payload.transactions);
@@ -224,7 +238,7 @@ describe('reading a payload a piece at a time', () => {
       const broken = structuredClone(many);
       change(broken);
       const brokenText = JSON.stringify(broken);
-      expect(() => readStreamedPayload(bodyOf(brokenText, true))).toThrow(
+      await expect(readStreamedPayload(bodyOf(brokenText, true))).rejects.toThrow(
         expect.objectContaining({ detail }) as Error,
       );
       expect(parsedWhole(brokenText)).toEqual({ refused: 'invalid' });
@@ -257,11 +271,14 @@ describe('reading a payload a piece at a time', () => {
   });
 
   it('gives "damaged" for a body that does not inflate, even when its text breaks a rule first', async () => {
-    const body = bodyOf(`{"app":"Other",${JSON.stringify(smallPayload()).slice(1)}`, true);
-    const cut = { bytes: body.bytes.subarray(0, body.bytes.length - 3), compressed: true };
-    expect(() => readStreamedPayload(cut)).toThrow(BackupFileError);
-    const notUtf8 = { bytes: Uint8Array.from([0x7b, 0xff, 0x7d]), compressed: false };
-    expect(() => readStreamedPayload(notUtf8)).toThrow(
+    const bytes = compressedOf(
+      `{"app":"Other",${JSON.stringify(smallPayload()).slice(1)}`,
+      1 << 16,
+    );
+    const cut = piecesBody(bytes.subarray(0, bytes.length - 3), true);
+    await expect(readStreamedPayload(cut)).rejects.toThrow(BackupFileError);
+    const notUtf8 = wholeBody(Uint8Array.from([0x7b, 0xff, 0x7d]), false);
+    await expect(readStreamedPayload(notUtf8)).rejects.toThrow(
       expect.objectContaining({ reason: 'damaged' }) as Error,
     );
   });

@@ -31,6 +31,8 @@ export type StreamedPayload = Omit<PayloadHead, 'sync'> & {
 
 type Batch = { path: RowsPath; rows: unknown[]; before: number };
 
+type Pass = AsyncGenerator<Batch, string, undefined>;
+
 const ROW_BOUND: Bound = {
   entries: ROWS_PER_BATCH,
   each: PAYLOAD_BOUNDS.members?.transactions?.each,
@@ -56,7 +58,7 @@ function boundedRows(path: RowsPath, text: string, before: number): unknown[] {
 }
 
 /** One pass over the body: its row batches as they come, then the skeleton's text. */
-function* passOver(body: OpenedBody, judged: boolean): Generator<Batch, string, undefined> {
+async function* passOver(body: OpenedBody, judged: boolean): Pass {
   const ready: Batch[] = [];
   const splitter = new PayloadSplitter((path, text, before) =>
     ready.push({
@@ -65,15 +67,15 @@ function* passOver(body: OpenedBody, judged: boolean): Generator<Batch, string, 
       before,
     }),
   );
-  for (const piece of bodyText(body)) {
+  for await (const piece of bodyText(body)) {
     splitter.write(piece);
     yield* ready.splice(0);
   }
   return splitter.end();
 }
 
-const drain = (pieces: Iterable<string>) => {
-  for (const piece of pieces) void piece;
+const drain = async (pieces: AsyncIterable<string>) => {
+  for await (const piece of pieces) void piece;
 };
 
 /**
@@ -81,21 +83,19 @@ const drain = (pieces: Iterable<string>) => {
  * broke a rule first, as when it was opened whole: the rest is read for that before a
  * refusal of the text is given.
  */
-function judgedPass(body: OpenedBody, onBatch: (batch: Batch) => void): string {
+async function judgedPass(body: OpenedBody, onBatch: (batch: Batch) => void): Promise<string> {
   const pass = passOver(body, true);
   try {
     for (;;) {
-      const next = pass.next();
+      const next = await pass.next();
       if (next.done) return next.value;
       onBatch(next.value);
     }
   } catch (error) {
-    if (error instanceof InvalidBackupError) drain(bodyText(body));
+    if (error instanceof InvalidBackupError) await drain(bodyText(body));
     throw error;
   }
 }
-
-type Pass = Generator<Batch, string, undefined>;
 
 /**
  * A pass over a body left where its transactions ended: the sync rows, which come next in the
@@ -103,7 +103,7 @@ type Pass = Generator<Batch, string, undefined>;
  */
 type LeftPass = { pass: Pass | null };
 
-function* startingWith(first: Batch, rest: Pass): Pass {
+async function* startingWith(first: Batch, rest: Pass): Pass {
   yield first;
   return yield* rest;
 }
@@ -124,7 +124,7 @@ function sliceStream<T>(
         pass = left.pass;
         left.pass = null;
       }
-      for (let next = pass.next(); !next.done; next = pass.next()) {
+      for (let next = await pass.next(); !next.done; next = await pass.next()) {
         if (next.value.path === path) yield next.value.rows as T[];
         else if (path === 'transactions' && next.value.path === 'sync.rows') {
           left.pass = startingWith(next.value, pass);
@@ -136,10 +136,10 @@ function sliceStream<T>(
 }
 
 /** The ids whose hashes met twice, checked against each other exactly in a pass of their own. */
-function refuseRepeatedIds(body: OpenedBody, repeated: Set<number>): void {
+async function refuseRepeatedIds(body: OpenedBody, repeated: Set<number>): Promise<void> {
   const seen = new Set<string>();
   const pass = passOver(body, false);
-  for (let next = pass.next(); !next.done; next = pass.next()) {
+  for (let next = await pass.next(); !next.done; next = await pass.next()) {
     const { path, rows, before } = next.value;
     if (path !== 'transactions') continue;
     (rows as TransactionTuple[]).forEach((t, i) => {
@@ -181,13 +181,13 @@ class TransactionTally {
  * read) and gives it with its rows to be read again; refuses it with `InvalidBackupError` as
  * reading it whole would, or with `BackupFileError` when the body does not open.
  */
-export function readStreamedPayload(
+export async function readStreamedPayload(
   body: OpenedBody,
   visit?: (tuples: readonly TransactionTuple[]) => void,
-): StreamedPayload {
+): Promise<StreamedPayload> {
   const tally = new TransactionTally();
   let syncRows = 0;
-  const skeleton = judgedPass(body, ({ path, rows, before }) => {
+  const skeleton = await judgedPass(body, ({ path, rows, before }) => {
     checkRowRules(rows, path, before);
     if (path === 'sync.rows') {
       syncRows += rows.length;
@@ -211,7 +211,7 @@ export function readStreamedPayload(
   }
   compareCheck(head.check, tally.check.result());
   const repeated = tally.ids.repeated();
-  if (repeated.size > 0) refuseRepeatedIds(body, repeated);
+  if (repeated.size > 0) await refuseRepeatedIds(body, repeated);
   const left: LeftPass = { pass: null };
   return {
     ...head,

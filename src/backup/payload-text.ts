@@ -9,6 +9,13 @@ export const ROWS_PER_PIECE = 20_000;
 
 export type WritePiece = (piece: string) => void;
 
+/**
+ * A writer that works on its pieces asynchronously (sealing them): `settled`, awaited between
+ * pages of rows, lets that work keep up instead of piling up behind a reader that never
+ * yields to the event loop.
+ */
+export type PacedWrite = WritePiece & { settled?: () => Promise<void> };
+
 /** The members before the transactions, and the opening of their array. */
 export function headText(head: Omit<BackupPayload, 'transactions' | 'check' | 'sync'>): string {
   return `${JSON.stringify(head).slice(0, -1)},"transactions":[`;

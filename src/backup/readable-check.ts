@@ -3,7 +3,7 @@
 import { BackupFileError } from './backup-file-error';
 import { overFileCap } from './envelope';
 
-/** Refuses a sealed envelope over the size reading takes. */
-export function checkReadableSize(envelope: string): void {
+/** Refuses a sealed envelope, whole or in pieces, over the size reading takes. */
+export function checkReadableSize(envelope: string | readonly string[]): void {
   if (overFileCap(envelope)) throw new BackupFileError('too-large');
 }

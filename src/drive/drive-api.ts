@@ -22,6 +22,7 @@ import {
   type SnapshotMeta,
   type SnapshotProps,
 } from './drive-files';
+import type { DriveContent } from './drive-content';
 import { driveHosts, type DriveHosts } from './drive-hosts';
 import { uploadFile, type UploadLink, type UploadSettings } from './drive-upload';
 import { OPS_PER_BATCH } from '@/sync/seal-changes';
@@ -238,7 +239,7 @@ export class DriveApi implements UploadLink {
     return id;
   }
 
-  upload(id: string, name: string, meta: SnapshotProps, content: string): Promise<string> {
+  upload(id: string, name: string, meta: SnapshotProps, content: DriveContent): Promise<string> {
     return this.create(id, name, snapshotProperties(meta), content);
   }
 
@@ -254,7 +255,7 @@ export class DriveApi implements UploadLink {
     id: string,
     name: string,
     appProperties: Readonly<Record<string, string>>,
-    content: string,
+    content: DriveContent,
   ): Promise<string> {
     return uploadFile(this, { id, name, appProperties, content }, this.uploads);
   }

@@ -9,6 +9,7 @@ import {
 } from '@test/support/fake-drive/fake-drive';
 
 import { DriveApi } from './drive-api';
+import type { DriveContent } from './drive-content';
 import { putOnce } from './put-once';
 
 const KIB = 1024;
@@ -37,7 +38,15 @@ const contentOf = (bytes: number) =>
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-async function store(content: string) {
+/** The text cut into pieces of `chars` characters, an empty one among them. */
+function piecesOf(text: string, chars: number): string[] {
+  const pieces = [''];
+  for (let at = 0; at < text.length; at += chars) pieces.push(text.slice(at, at + chars));
+  pieces.splice(2, 0, '');
+  return pieces;
+}
+
+async function store(content: DriveContent) {
   const api = apiOf();
   const id = await api.generateId();
   await putOnce(api, id, content, () => api.upload(id, 'snapshot-x.bcd', META, content));
@@ -57,6 +66,18 @@ describe('the way up', () => {
     expect(drive.file(id)!.content.toString()).toBe(content);
     expect(drive.file(id)!.md5Checksum).toBe(md5(content));
     expect(uploadsOf('uploadType=').every((r) => r.query.includes(type))).toBe(true);
+  });
+
+  // Slices cut across pieces, and bytes that are not characters (the text is not ASCII).
+  test.each([
+    ['a multipart file', 300 * KIB, 100_001],
+    ['a resumable one, pieces smaller than a slice', 1000 * KIB, 100_001],
+    ['a resumable one, pieces larger than a slice', 1000 * KIB, 300_007],
+  ])('%s given in pieces is stored as their text joined', async (_name, size, chars) => {
+    const content = `Sổ ${contentOf(size)} 😀`;
+    const id = await store(piecesOf(content, chars));
+    expect(drive.file(id)!.content.toString()).toBe(content);
+    expect(drive.file(id)!.md5Checksum).toBe(md5(content));
   });
 
   test('a resumable upload sends its slices in order, each once', async () => {
@@ -103,6 +124,17 @@ describe('a resumable upload that meets a fault goes on from what Drive holds', 
     expect(drive.bytesReceived - before).toBeLessThan(bound * SIZE);
     if (only) expect(hit).toBe(true);
   });
+});
+
+test('an upload in pieces cut in the middle of a slice goes on from what Drive holds', async () => {
+  drive.inject(
+    { kind: 'cut', afterBytes: 200 * KIB },
+    { method: 'PUT', path: '/upload/drive/v3/files', times: 2 },
+  );
+  const content = `ệ${contentOf(1500 * KIB)}`;
+  const id = await store(piecesOf(content, 70_001));
+  expect(drive.file(id)!.content.toString()).toBe(content);
+  expect(drive.files()).toHaveLength(1);
 });
 
 describe('one bound on all tries of an upload', () => {

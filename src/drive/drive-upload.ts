@@ -1,6 +1,5 @@
-import { utf8Encode } from '@/platform/crypto/bytes';
-
 import { backoffDelay, type Backoff } from './drive-backoff';
+import { contentBytes, joinedContent, type ContentBytes, type DriveContent } from './drive-content';
 import { DriveError } from './drive-error';
 import { multipartBody } from './multipart-body';
 
@@ -32,7 +31,7 @@ export type NewFile = {
   id: string;
   name: string;
   appProperties: Readonly<Record<string, string>>;
-  content: string;
+  content: DriveContent;
 };
 
 const RESUME_INCOMPLETE = 308;
@@ -73,7 +72,12 @@ function confirmed(reply: UploadReply): number {
 }
 
 async function multipart(link: UploadLink, file: NewFile, failed: Failed) {
-  const { contentType, body } = multipartBody(file.id, file.name, file.appProperties, file.content);
+  const { contentType, body } = multipartBody(
+    file.id,
+    file.name,
+    file.appProperties,
+    joinedContent(file.content),
+  );
   const url = `${link.uploadBase}/upload/drive/v3/files?uploadType=multipart&${FIELDS}`;
   for (;;) {
     try {
@@ -121,11 +125,11 @@ async function openSession(link: UploadLink, file: NewFile, total: number): Prom
 async function resumable(
   link: UploadLink,
   file: NewFile,
-  bytes: Uint8Array,
+  bytes: ContentBytes,
   chunkBytes: number,
   failed: Failed,
 ): Promise<string> {
-  const total = bytes.byteLength;
+  const total = bytes.size;
   let session: string | null = null;
   let offset = 0;
   let unsure = false;
@@ -147,7 +151,7 @@ async function resumable(
         reply = await link.send(session, {
           method: 'PUT',
           headers: { 'Content-Range': `bytes ${offset}-${end - 1}/${total}` },
-          body: bytes.subarray(offset, end),
+          body: bytes.slice(offset, end),
           accept,
         });
         unsure = false;
@@ -179,8 +183,8 @@ export function uploadFile(
 ): Promise<string> {
   // The back-off's retries bound the whole upload: its slices, status queries and restarts.
   const failed = tryCounter(link, link.backoff.retries + 1);
-  const bytes = utf8Encode(file.content);
-  return bytes.byteLength > (settings.resumableAboveBytes ?? RESUMABLE_ABOVE_BYTES)
+  const bytes = contentBytes(file.content);
+  return bytes.size > (settings.resumableAboveBytes ?? RESUMABLE_ABOVE_BYTES)
     ? resumable(link, file, bytes, settings.chunkBytes ?? UPLOAD_CHUNK_BYTES, failed)
     : multipart(link, file, failed);
 }

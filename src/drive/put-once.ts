@@ -1,9 +1,10 @@
 import { crypto as platformCrypto } from '@/platform/crypto';
-import { toHex, utf8Encode } from '@/platform/crypto/bytes';
+import { toHex } from '@/platform/crypto/bytes';
 import type { Crypto } from '@/platform/crypto/types';
 import { reportError } from '@/platform/report-error';
 
 import type { DriveApi } from './drive-api';
+import { contentBytes, type DriveContent } from './drive-content';
 import { DriveError } from './drive-error';
 
 export type DigestAlgorithm = 'MD5' | 'SHA-256';
@@ -11,10 +12,12 @@ export type DigestAlgorithm = 'MD5' | 'SHA-256';
 /** The lower-case hexadecimal digest of the UTF-8 bytes of `text`. */
 export async function hex(
   algorithm: DigestAlgorithm,
-  text: string,
+  text: DriveContent,
   crypto: Crypto = platformCrypto,
 ): Promise<string> {
-  const bytes = utf8Encode(text);
+  // The digest takes the bytes whole: one copy of the content, the floor of an upload's memory.
+  const whole = contentBytes(text);
+  const bytes = whole.slice(0, whole.size);
   return toHex(await (algorithm === 'MD5' ? crypto.md5(bytes) : crypto.sha256(bytes)));
 }
 
@@ -37,7 +40,7 @@ async function tryPut(put: () => Promise<string>): Promise<PutResult> {
 export async function putOnce(
   api: DriveApi,
   id: string,
-  content: string,
+  content: DriveContent,
   put: () => Promise<string>,
   crypto: Crypto = platformCrypto,
 ): Promise<void> {

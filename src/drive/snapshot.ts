@@ -1,5 +1,5 @@
 import type { BackupPlatform } from '@/backup/backup-platform';
-import { COMPRESSED_VERSION, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import { CHUNKED_VERSION, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { keyIdOf } from '@/backup/key-derivation';
 import { writeLedgerText } from '@/backup/ledger-text';
 import { sealWritten } from '@/backup/seal-ledger';
@@ -14,7 +14,13 @@ import { putOnce } from './put-once';
 /** Snapshots left on Drive after an upload: the new one and the two newest others. */
 export const KEEP_SNAPSHOTS = 3;
 
-export type BuiltSnapshot = { text: string; ledgerId: string; keyId: string; createdAt: Timestamp };
+/** A sealed snapshot, its envelope's text in pieces that are uploaded without being joined. */
+export type BuiltSnapshot = {
+  pieces: readonly string[];
+  ledgerId: string;
+  keyId: string;
+  createdAt: Timestamp;
+};
 
 export type UploadedHead = {
   id: string;
@@ -36,7 +42,7 @@ export async function buildSnapshot(
   platform: BackupPlatform,
 ): Promise<BuiltSnapshot> {
   // Judged as it is written: a copy no phone could join is never uploaded.
-  const { text, result } = await sealWritten(secret, at, SNAPSHOT_FORMAT, platform, (write) =>
+  const { pieces, result } = await sealWritten(secret, at, SNAPSHOT_FORMAT, platform, (write) =>
     db.write(async (tx) => {
       await before?.(tx);
       const applied = await appliedOf(tx);
@@ -46,7 +52,7 @@ export async function buildSnapshot(
       });
     }),
   );
-  return { text, ledgerId: result.head.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
+  return { pieces, ledgerId: result.head.ledger.id, keyId: await keyIdOf(secret), createdAt: at };
 }
 
 /** A verified upload under a new id, then the older snapshots pruned to `KEEP_SNAPSHOTS`. */
@@ -58,13 +64,13 @@ export async function upload(
 ): Promise<UploadedHead> {
   const id = await api.generateId();
   const { createdAt, ledgerId, keyId } = snapshot;
-  const meta = { createdAt, ledgerId, keyId, format: COMPRESSED_VERSION };
+  const meta = { createdAt, ledgerId, keyId, format: CHUNKED_VERSION };
   const name = `snapshot-${newName()}.bcd`;
   await putOnce(
     api,
     id,
-    snapshot.text,
-    () => api.upload(id, name, meta, snapshot.text),
+    snapshot.pieces,
+    () => api.upload(id, name, meta, snapshot.pieces),
     platform.crypto,
   );
   const others = (await api.listSnapshots()).filter((s) => s.id !== id);

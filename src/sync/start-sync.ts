@@ -61,7 +61,7 @@ type SyncRowRow = {
 /** Every sync row in key order, a page at a time. */
 export async function eachSyncRowPage(
   db: LedgerTx,
-  page: (rows: SyncRowTuple[]) => void,
+  page: (rows: SyncRowTuple[]) => void | Promise<void>,
 ): Promise<void> {
   let after: [string, string] | null = null;
   for (;;) {
@@ -71,7 +71,7 @@ export async function eachSyncRowPage(
       after ? [...after, SYNC_ROWS_PER_READ] : [SYNC_ROWS_PER_READ],
     );
     if (rows.length === 0) return;
-    page(
+    await page(
       rows.map((r): SyncRowTuple => [
         r.entity,
         r.id,

@@ -46,8 +46,13 @@ export function createDocumentsDouble(): DocumentsDouble {
     },
     async writeTextAsync(handle, text) {
       const doc = existing(handle);
-      if (writeFails.has(handle.location)) throw new Error('Write failed: no space left');
-      doc.text = text;
+      const pieces = typeof text === 'string' ? [text] : text;
+      // A failing write fails after its first piece: the document is left half-written.
+      if (writeFails.has(handle.location)) {
+        doc.text = pieces[0] ?? '';
+        throw new Error('Write failed: no space left');
+      }
+      doc.text = pieces.join('');
     },
     async deleteDocumentAsync(handle) {
       existing(handle);

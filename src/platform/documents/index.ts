@@ -28,7 +28,15 @@ export const documents: Documents = {
     }
   },
   async writeTextAsync(handle, text) {
-    new File(handle.location).write(text);
+    const file = new File(handle.location);
+    if (typeof text === 'string') {
+      file.write(text);
+      return;
+    }
+    // Piece by piece, so a large text is never one string; the first piece replaces what the
+    // document held, which also makes an empty text an empty document.
+    file.write(text[0] ?? '');
+    for (let i = 1; i < text.length; i++) file.write(text[i]!, { append: true });
   },
   async deleteDocumentAsync(handle) {
     new File(handle.location).delete();

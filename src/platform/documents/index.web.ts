@@ -1,8 +1,12 @@
 // Browser: the File System Access save picker where the browser has it (Chromium), else a
 // download of the text under the file name.
-import type { DocumentHandle, Documents } from './types';
+import type { DocumentHandle, Documents, DocumentText } from './types';
 
-type Writable = { write(data: Blob | string): Promise<void>; close(): Promise<void> };
+type Writable = {
+  write(data: Blob | string): Promise<void>;
+  close(): Promise<void>;
+  abort?(): Promise<void>;
+};
 type SaveHandle = { name: string; createWritable(): Promise<Writable>; remove?(): Promise<void> };
 type SavePicker = (options: {
   suggestedName: string;
@@ -25,8 +29,10 @@ function target(handle: DocumentHandle): Target {
   return found;
 }
 
-function download(fileName: string, mimeType: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+function download(fileName: string, mimeType: string, text: DocumentText): void {
+  const url = URL.createObjectURL(
+    new Blob(typeof text === 'string' ? [text] : [...text], { type: mimeType }),
+  );
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -72,7 +78,13 @@ export const documents: Documents = {
       return;
     }
     const writable = await t.handle.createWritable();
-    await writable.write(text);
+    try {
+      for (const piece of typeof text === 'string' ? [text] : text) await writable.write(piece);
+    } catch (error) {
+      // Nothing written replaces the file when the stream is aborted.
+      await writable.abort?.().catch(() => undefined);
+      throw error;
+    }
     await writable.close();
   },
   async deleteDocumentAsync(handle) {

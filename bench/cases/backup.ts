@@ -2,9 +2,10 @@ import type { BenchCase, BenchContext } from '../harness';
 
 import { crypto } from '@/platform/crypto';
 import { fromBase64, utf8Decode, utf8Encode } from '@/platform/crypto/bytes';
-import { parseBackupPayload } from '@/backup/backup-payload';
+import { wholeBody } from '@/backup/body-text';
 import { BACKUP_FORMAT, keyFor, openBackup, readEnvelope, sealBackup } from '@/backup/envelope';
 import { keyIdOf } from '@/backup/key-derivation';
+import { readStreamedPayload } from '@/backup/payload-reader';
 import { readBackupPayload } from '@/backup/read-payload-rows';
 
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i);
@@ -13,6 +14,7 @@ const CREATED_AT = '2024-12-31T10:00:00.000Z';
 type Prepared = {
   payload: Awaited<ReturnType<typeof readBackupPayload>>;
   text: string;
+  bytes: Uint8Array;
   envelope: string;
   key: Uint8Array;
   aad: Uint8Array;
@@ -33,7 +35,7 @@ function prepare({ db }: BenchContext): Promise<Prepared> {
     const key = await keyFor(SECRET, BACKUP_FORMAT);
     const aad = utf8Encode(`${BACKUP_FORMAT}|1|${CREATED_AT}|${await keyIdOf(SECRET)}`);
     const sealed = fromBase64(readEnvelope(envelope).data);
-    return { payload, text, envelope, key, aad, sealed };
+    return { payload, text, bytes: utf8Encode(text), envelope, key, aad, sealed };
   })();
   return prepared;
 }
@@ -68,12 +70,15 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    name: 'parseBackupPayload 100k',
+    // The preview's pass over an opened body, judged as it goes, against decoding and parsing
+    // it whole without any judging.
+    name: 'readStreamedPayload 100k',
     sizes: HEAVY,
-    app: async (ctx) => parseBackupPayload((await prepare(ctx)).text).transactions.length,
+    app: async (ctx) =>
+      (await readStreamedPayload(wholeBody((await prepare(ctx)).bytes, false))).transactions.length,
     bare: async (ctx) => {
-      const parsed = JSON.parse((await prepare(ctx)).text) as { transactions: unknown[] };
-      return parsed.transactions.length;
+      const text = utf8Decode((await prepare(ctx)).bytes);
+      return (JSON.parse(text) as { transactions: unknown[] }).transactions.length;
     },
   },
 ];

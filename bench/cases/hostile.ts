@@ -4,12 +4,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { parseBackupPayload } from '@/backup/backup-payload';
+import { wholeBody } from '@/backup/body-text';
 import { InvalidBackupError } from '@/backup/invalid-backup-error';
+import { readStreamedPayload } from '@/backup/payload-reader';
 import { BackupFileError } from '@/backup/backup-file-error';
 import { SNAPSHOT_BODY_BYTES } from '@/drive/drive-api';
 import { HttpBodyTooLargeError } from '@/platform/http/http-timeout-error';
 import { nodeTransport } from '@/platform/http/node-transport';
+import { utf8Encode } from '@/platform/crypto/bytes';
 import { parseBatchContent } from '@/sync/batch-content';
 
 export type HostileCase = {
@@ -38,6 +40,7 @@ async function refused(kind: new (...args: never[]) => Error, body: () => unknow
 // ---- A backup payload whose categories are a million empty objects.
 
 let payloadText = '';
+let payloadBytes: Uint8Array = new Uint8Array(0);
 
 function hostilePayload(): string {
   const head = `{"app":"Brindlecove","schema":1,"exportedAt":"${AT}","categoryGroups":[],"categories":[`;
@@ -104,9 +107,13 @@ const download = (maxBytes?: number) =>
 
 export const hostileCases: HostileCase[] = [
   {
-    name: 'parseBackupPayload 1 000 000 {} categories',
-    prepare: async () => void (payloadText = hostilePayload()),
-    app: () => refused(InvalidBackupError, () => parseBackupPayload(payloadText)),
+    name: 'readStreamedPayload 1 000 000 {} categories',
+    prepare: async () => {
+      payloadText = hostilePayload();
+      payloadBytes = utf8Encode(payloadText);
+    },
+    app: () =>
+      refused(InvalidBackupError, () => readStreamedPayload(wholeBody(payloadBytes, false))),
     bare: async () => (JSON.parse(payloadText) as { categories: unknown[] }).categories.length,
   },
   {

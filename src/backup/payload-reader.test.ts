@@ -195,6 +195,26 @@ describe('reading a payload a piece at a time', () => {
     }
   });
 
+  // Rows are parsed before they are scanned: what parsing hides (a number's length, a name
+  // given twice) must still be refused as the scan refuses it.
+  it.each([
+    ['a flag written as a number longer than a string may be', `0.${'0'.repeat(400)}`],
+    ['a flag of exactly the longest length', `0.${'0'.repeat(398)}`],
+    ['a row of ten values', '0,0'],
+    ['a row that is an object naming one member twice', null],
+  ])('judges sync rows as the scan does: %s', async (_, flag) => {
+    const payload: BackupPayload = {
+      ...smallPayload(),
+      sync: { applied: { d: 1 }, rows: [['transaction', 't1', 'r1', null, AT, 0]] },
+    };
+    const row = flag === null ? '{"a":0,"a":0}' : `["transaction","t1","r1",null,"${AT}",${flag}]`;
+    const text = JSON.stringify(payload).replace(/\[\["transaction"[^\]]*\]\]/, `[${row}]`);
+    expect(text).toContain(row);
+    for (const compressed of [false, true]) {
+      expect(await streamed(text, compressed)).toEqual(parsedWhole(text));
+    }
+  });
+
   it('reads rows across batches and checks links, ids and totals over all of them', async () => {
     const many = smallPayload();
     for (let i = 0; i < 2 * ROWS_PER_BATCH + 7; i++) {

@@ -43,18 +43,58 @@ const refusal = (path: (string | number)[]) => {
   return new InvalidBackupError(`schema: ${text}`, text);
 };
 
+/** Parsed rows: over their bounds (or of a shape left to the scan), within them, or within them
+ * as far as parsing shows, a number's length aside. */
+type RowsShape = 'scan' | 'within' | 'numbers';
+
+/**
+ * Each row an array of at most nine scalars, each string within its length. Only arrays are
+ * judged here; a row of any other shape is left to the scan, which counts what parsing hides
+ * (repeated member names).
+ */
+function shapeOf(rows: unknown): RowsShape {
+  if (!Array.isArray(rows) || rows.length > ROW_BOUND.entries) return 'scan';
+  const entries = ROW_BOUND.each?.entries ?? 0;
+  // A local: an imported binding may be a getter call, and this runs for every value.
+  const longest = MAX_STRING_UNITS;
+  let numbers = false;
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length > entries) return 'scan';
+    for (const value of row) {
+      if (typeof value === 'string') {
+        if (value.length > longest) return 'scan';
+      } else if (typeof value === 'number') numbers = true;
+      else if (typeof value === 'object' && value !== null) return 'scan';
+    }
+  }
+  return numbers ? 'numbers' : 'within';
+}
+
+/**
+ * A batch's rows. Parsing comes first, as it is native and a batch is small (`BATCH_CHARS`);
+ * the scan runs only when the rows are not plainly within their bounds, and then decides the
+ * refusal as it did before anything was parsed. A number's written length is hidden by
+ * parsing: rows with numbers pass unscanned only when written as this app writes them.
+ */
 function boundedRows(path: RowsPath, text: string, before: number): unknown[] {
+  let rows: unknown;
+  try {
+    rows = JSON.parse(text);
+  } catch {
+    rows = undefined;
+  }
+  const shape = shapeOf(rows);
+  if (shape === 'within' || (shape === 'numbers' && JSON.stringify(rows) === text)) {
+    return rows as unknown[];
+  }
   const verdict = scanJson(text, { root: ROW_BOUND, maxString: MAX_STRING_UNITS });
   if (!verdict.ok) {
     if (verdict.path === null) throw new InvalidBackupError('not JSON');
     const [at, ...rest] = verdict.path;
     throw refusal([path, before + Number(at ?? 0), ...rest]);
   }
-  try {
-    return JSON.parse(text) as unknown[];
-  } catch {
-    throw new InvalidBackupError('not JSON');
-  }
+  if (rows === undefined) throw new InvalidBackupError('not JSON');
+  return rows as unknown[];
 }
 
 /** One pass over the body: its row batches as they come, then the skeleton's text. */

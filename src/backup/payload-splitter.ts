@@ -4,15 +4,11 @@
 // batch and the skeleton are then judged and parsed as small texts, so the whole payload is
 // never one string or one value.
 import { InvalidBackupError } from './invalid-backup-error';
-import {
-  CLOSE_ARRAY,
-  CLOSE_OBJECT,
-  COMMA,
-  isSpace,
-  OPEN_ARRAY,
-  OPEN_OBJECT,
-  QUOTE,
-} from './json-bounds';
+import * as json from './json-bounds';
+
+// Taken once: where modules are joined as CommonJS, every use of an imported binding is a
+// getter call, and these are used on every character.
+const { CLOSE_ARRAY, CLOSE_OBJECT, COMMA, isSpace, OPEN_ARRAY, OPEN_OBJECT, QUOTE } = json;
 
 export type RowsPath = 'transactions' | 'sync.rows';
 
@@ -25,6 +21,11 @@ export type OnRows = (path: RowsPath, text: string, before: number) => void;
  * leave all of them there until one runs).
  */
 export const ROWS_PER_BATCH = 400;
+/**
+ * A batch is handed out sooner once its text passes this: each batch is parsed before it is
+ * judged, so a hostile text of long rows never makes one large value.
+ */
+export const BATCH_CHARS = 1 << 17;
 /** A row's text is far below this (nine short values); a longer one is refused unread. */
 export const MAX_ROW_CHARS = 1 << 16;
 
@@ -60,6 +61,8 @@ export class PayloadSplitter {
   private rowsPath: RowsPath = 'transactions';
   private readonly seen = new Set<RowsPath>();
   private batch: string[] = [];
+  /** Characters of the batch in `batch`, from pieces before the current one. */
+  private batchChars = 0;
   private batchRows = 0;
   private before = 0;
   private rowHasText = false;
@@ -89,6 +92,7 @@ export class PayloadSplitter {
     }
     if (this.rowsDepth > 0) {
       this.batch.push(piece.slice(this.batchFrom));
+      this.batchChars += piece.length - this.batchFrom;
       this.checkRowLength(this.offset + piece.length);
     } else this.skeleton.push(piece.slice(keep));
     if (this.keyParts && this.inString) this.keyParts.push(piece.slice(this.keyFrom));
@@ -193,6 +197,7 @@ export class PayloadSplitter {
     this.rowsPath = path;
     this.rowsDepth = depth;
     this.batch = [];
+    this.batchChars = 0;
     this.batchRows = 0;
     this.before = 0;
     this.rowHasText = false;
@@ -210,7 +215,7 @@ export class PayloadSplitter {
     this.checkRowLength(this.offset + at);
     this.rowHasText = false;
     this.batchRows += 1;
-    if (this.batchRows >= ROWS_PER_BATCH) {
+    if (this.batchRows >= ROWS_PER_BATCH || this.batchChars + at - this.batchFrom >= BATCH_CHARS) {
       this.flush(at);
       this.batchFrom = at + 1;
     }
@@ -232,6 +237,7 @@ export class PayloadSplitter {
     const before = this.before;
     this.before += this.batchRows;
     this.batch = [];
+    this.batchChars = 0;
     this.batchRows = 0;
     this.onRows(this.rowsPath, text, before);
   }

@@ -1,7 +1,9 @@
 // Phone: the "save as" dialog of @react-native-documents/picker (Android's own document
 // creation, through a maintained library) and expo-file-system for the text.
 import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-documents/picker';
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
+
+import { utf8Encode } from '@/platform/crypto/bytes';
 
 import type { Documents } from './types';
 
@@ -33,10 +35,16 @@ export const documents: Documents = {
       file.write(text);
       return;
     }
-    // Piece by piece, so a large text is never one string; the first piece replaces what the
-    // document held, which also makes an empty text an empty document.
-    file.write(text[0] ?? '');
-    for (let i = 1; i < text.length; i++) file.write(text[i]!, { append: true });
+    // Piece by piece through one open handle, so a large text is never one string. Not with
+    // `write(piece, { append: true })`: for a content:// location that is not a document the
+    // library opens the stream without its append mode, and each piece would replace the last.
+    // Write-only, as a whole write opens it: the dialog has just created the document empty.
+    const out = file.open(FileMode.WriteOnly);
+    try {
+      for (const piece of text) out.writeBytes(utf8Encode(piece));
+    } finally {
+      out.close();
+    }
   },
   async deleteDocumentAsync(handle) {
     new File(handle.location).delete();

@@ -1,7 +1,8 @@
 // A browser whose site data was cleared under the open app comes back from Google Drive: the
 // storage-lost screen's "Restore from Google Drive" opens a new ledger on the Drive screen,
-// which joins the copy another profile made. Against the Drive stand-in, with an export whose
-// Drive hosts point at it (scripts/e2e.sh); Identity Services is faked in the page.
+// which joins the copy another profile made and leaves no scratch file in the storage. Against
+// the Drive stand-in, with an export whose Drive hosts point at it (scripts/e2e.sh); Identity
+// Services is faked in the page.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { codeFromSecret } from '../src/backup/recovery-code';
 import type { FakeDrive } from '../test/support/fake-drive/fake-drive';
 import { launchProfile, pageIn, type TestPage } from './harness/browser';
 import { DRIVE_URL, startDriveStandIn } from './harness/drive-stand-in';
+import { poolFileNames } from './harness/pool-files';
 import { serveWebExport, startSession, type BrowserSession } from './harness/session';
 import { themedShots } from './harness/themed-shots';
 
@@ -127,6 +129,22 @@ test('site data cleared under the open app: restored from Google Drive on a new 
       b.errors.filter((e) => !/StorageLost|storage was lost/.test(e)),
       [],
     );
+    // The join replayed the copy in a scratch file of the pool: none is left once it is done.
+    await second.close();
+    const reopened = await launchProfile(dir, { width: 360, height: 800 });
+    try {
+      const look = await pageIn(reopened, session.url);
+      // A page of the origin that does not start the app, so no worker holds the pool.
+      await look.page.goto(new URL('/sqlite/worker.js', session.url).href);
+      const names = await poolFileNames(look.page);
+      assert.ok(names.includes('/brindlecove.db'), `pool files: ${names.join(', ')}`);
+      assert.deepEqual(
+        names.filter((n) => n.startsWith('/scratch-')),
+        [],
+      );
+    } finally {
+      await reopened.close();
+    }
   } finally {
     await second.close();
     rmSync(dir, { recursive: true, force: true });

@@ -44,14 +44,19 @@ export type SyncPages = {
 
 const ORDER = 'ORDER BY business_date, business_time, id';
 
-/**
- * Every transaction in payload order, a page at a time: after the last row read, by date,
- * then time (rows without a time first, as NULL sorts), then id.
- */
+/** Every transaction in payload order, a page at a time (`transactionPages`). */
 export async function eachTransactionPage(
   db: LedgerReader,
   page: (rows: TransactionRow[]) => void | Promise<void>,
 ): Promise<void> {
+  for await (const rows of transactionPages(db)) await page(rows);
+}
+
+/**
+ * Every transaction in payload order, a page at a time: after the last row read, by date,
+ * then time (rows without a time first, as NULL sorts), then id.
+ */
+export async function* transactionPages(db: LedgerReader): AsyncGenerator<TransactionRow[]> {
   let last: TransactionRow | null = null;
   for (;;) {
     let rows: TransactionRow[];
@@ -80,7 +85,7 @@ export async function eachTransactionPage(
       );
     }
     if (rows.length === 0) return;
-    await page(rows);
+    yield rows;
     if (rows.length < TRANSACTIONS_PER_PAGE) return;
     last = rows[rows.length - 1]!;
   }
@@ -102,7 +107,7 @@ export type WrittenLedger = { head: Omit<PayloadHead, 'sync'>; count: number };
 
 /**
  * Writes the ledger's payload (with the sync section when given; `visit` sees each page of
- * transactions as it is written) and gives what it wrote.
+ * transactions as it is written) and gives what it wrote; with no `write`, it only judges.
  * Refuses with `BackupFileError` before the first piece when a limit is passed ("too-many"),
  * and on the first row reading would refuse ("invalid-data"); the caller then discards what
  * was written.
@@ -114,7 +119,7 @@ export function writeLedgerText(...args: Parameters<typeof writeText>): Promise<
 async function writeText(
   db: LedgerReader,
   exportedAt: Timestamp,
-  write: PacedWrite,
+  write: PacedWrite | null,
   sync?: SyncPages,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<WrittenLedger> {
@@ -136,7 +141,7 @@ async function writeText(
       check: ZERO_CHECK,
       ...(sync ? { sync: { applied: sync.applied, rows: [] } } : {}),
     });
-    write(headText(members));
+    write?.(headText(members));
     const categoryType = new Map(head.categories.map((c) => [c.id, c.type]));
     const tally = new CheckTally();
     let before = 0;
@@ -148,24 +153,24 @@ async function writeText(
       });
       tally.add(tuples);
       visit?.(tuples);
-      writeRows(tuples, before === 0, write);
+      if (write) writeRows(tuples, before === 0, write);
       before += tuples.length;
-      await write.settled?.();
+      await write?.settled?.();
     });
     check = tally.result();
-    write(checkText(check));
+    write?.(checkText(check));
     if (sync) {
-      write(syncHeadText(sync.applied));
+      write?.(syncHeadText(sync.applied));
       before = 0;
       await sync.eachPage(async (rows) => {
         checkRowRules(rows, 'sync.rows', before);
-        writeRows(rows, before === 0, write);
+        if (write) writeRows(rows, before === 0, write);
         before += rows.length;
-        await write.settled?.();
+        await write?.settled?.();
       });
-      write(SYNC_END);
+      write?.(SYNC_END);
     }
-    write(PAYLOAD_END);
+    write?.(PAYLOAD_END);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;

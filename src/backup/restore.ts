@@ -41,14 +41,19 @@ export type MarkingSwitch = (tx: LedgerTx, on: boolean) => Promise<void>;
  * sync state in place of the marks, as joining a Drive copy does); marking 100 000 rows only to
  * drop the marks again is most of the time of such a replace.
  */
-export type ReplaceOptions = { unmarked?: MarkingSwitch; onProgress?: OnProgress };
+export type ReplaceOptions = {
+  unmarked?: MarkingSwitch;
+  onProgress?: OnProgress;
+  /** A bound on the page cache the write may take (a scratch ledger's, which memory holds). */
+  mostCachePages?: number;
+};
 
 export function restoreReplace(
   db: LedgerWriter,
   payload: RestoreRows,
   receipt: ReceiptBase,
   after?: AfterRestore,
-  { unmarked, onProgress }: ReplaceOptions = {},
+  { unmarked, onProgress, mostCachePages }: ReplaceOptions = {},
 ): Promise<void> {
   const total = payload.transactions.length;
   return inWrite(db, (tx) =>
@@ -92,7 +97,7 @@ export function restoreReplace(
         await after?.(tx);
         // A payload is written in date order.
       },
-      { inDateOrder: true },
+      { inDateOrder: true, mostCachePages },
     ),
   );
 }

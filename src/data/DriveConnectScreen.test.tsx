@@ -1,12 +1,14 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ledgerSummary } from '@/backup/ledger-summary';
 import { codeFromSecret } from '@/backup/recovery-code';
 import { loadRecoverySecret, saveRecoverySecret } from '@/backup/recovery-secret';
 import { DRIVE_SETTING } from '@/drive/drive-binding';
+import { SCRATCH_PREFIX } from '@/ledger/scratch-ledger';
 import { readSetting } from '@/ledger/settings';
 import { fakeAuthorization } from '@/platform/authorization/index.node';
+import { databaseLayer } from '@/platform/db';
 import { secureStore } from '@/platform/secure-store';
 import {
   addTransaction,
@@ -57,6 +59,10 @@ async function otherPhoneCopy(secret: Uint8Array, count = 2): Promise<DrivePhone
 }
 
 const snapshot = () => drive.files().find((f) => f.appProperties.kind === 'snapshot')!;
+
+/** The scratch files in the phone's database folder (the preview's replay of the copy). */
+const scratchNames = async () =>
+  (await databaseLayer.databaseNames()).filter((n) => n.startsWith(SCRATCH_PREFIX)).sort();
 
 /** Rewrites the stored copy's text, as a damaged or foreign upload would leave it. */
 function rewriteCopy(change: (text: string) => string) {
@@ -133,6 +139,24 @@ describe('a copy on Drive', () => {
     expect(await readSetting(db, DRIVE_SETTING.binding)).toMatchObject({
       headId: snapshot().id,
     });
+  });
+
+  test('the preview holds its scratch file while shown; leaving the page drops it, a join too', async () => {
+    await saveRecoverySecret(SECRET);
+    await otherPhoneCopy(SECRET, 2);
+    const before = await scratchNames();
+    await connectFromData();
+    await screen.findByRole('button', { name: 'Restore 2 transactions' });
+    const shown = (await scratchNames()).filter((n) => !before.includes(n));
+    expect(shown).toHaveLength(1);
+    await userEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('header', { name: 'Data and sync' });
+    await waitFor(async () => expect(await scratchNames()).toEqual(before));
+
+    await userEvent.press(await screen.findByRole('button', { name: 'Connect Google Drive' }));
+    await userEvent.press(await screen.findByRole('button', { name: 'Restore 2 transactions' }));
+    await screen.findByRole('header', { name: 'Data and sync' });
+    expect(await scratchNames()).toEqual(before);
   });
 
   test('the preview counts what the copy holds now: the snapshot and every change sent since', async () => {
@@ -226,6 +250,8 @@ describe('a copy on Drive', () => {
     ).toBeOnTheScreen();
     faulty.arm(null);
     expect(screen.getByRole('button', { name: 'Merge 2 transactions' })).toBeEnabled();
+    // The preview stays for another try, its rows with it.
+    expect((await scratchNames()).length).toBeGreaterThan(0);
     expect(await dumpLedger(faulty.db)).toEqual(before);
     expect(await readSetting(faulty.db, DRIVE_SETTING.binding)).toBeNull();
   });

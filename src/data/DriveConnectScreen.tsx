@@ -43,6 +43,7 @@ type Flow =
   | { kind: 'code'; start: Found }
   | { kind: 'preview'; start: Found; preview: DrivePreview }
   | { kind: 'error'; message: string };
+type Shown = Extract<Flow, { kind: 'preview' }>;
 
 /**
  * Connecting Google Drive: asks for access, then makes the first copy on an empty Drive, or
@@ -61,6 +62,17 @@ export function DriveConnectScreen() {
   const alive = useRef(true);
   const latest = useRef(0);
   const retried = useRef(false);
+  // The preview on show: its rows live in a scratch file until it is dropped.
+  const held = useRef<DrivePreview | null>(null);
+  const drop = (preview: DrivePreview | null) => {
+    if (preview) void preview.dispose().catch((error) => reportError('drive-preview', error));
+  };
+  const moveTo = (next: Flow) => {
+    const kept = next.kind === 'preview' ? next.preview : null;
+    if (held.current !== kept) drop(held.current);
+    held.current = kept;
+    setFlow(next);
+  };
 
   // The provider's functions are made anew with each state it publishes; the scheduler behind
   // them is one, so the hold is taken once for the page's whole life.
@@ -73,6 +85,8 @@ export function DriveConnectScreen() {
     driveRef.current.hold(true);
     return () => {
       alive.current = false;
+      drop(held.current);
+      held.current = null;
       driveRef.current.hold(false);
       void driveRef.current.refresh();
     };
@@ -84,7 +98,7 @@ export function DriveConnectScreen() {
     if (alive.current) toData();
   };
 
-  const open = async (start: Found, secret: Uint8Array): Promise<Flow> => ({
+  const open = async (start: Found, secret: Uint8Array): Promise<Shown> => ({
     kind: 'preview',
     start,
     preview: await previewJoin(db, start, secret),
@@ -96,7 +110,8 @@ export function DriveConnectScreen() {
     const mine = ++latest.current;
     const current = () => alive.current && latest.current === mine;
     const show = (next: Flow) => {
-      if (current()) setFlow(next);
+      if (current()) moveTo(next);
+      else if (next.kind === 'preview') drop(next.preview);
     };
     void (async () => {
       try {
@@ -134,13 +149,14 @@ export function DriveConnectScreen() {
     progress.clear();
     // Inside the press: a browser opens Google's window only here.
     authorization.begin();
-    setFlow({ kind: 'checking' });
+    moveTo({ kind: 'checking' });
     setAttempt((n) => n + 1);
   };
 
-  const openWithCode = (start: Found) => async (_file: PickedBackup, secret: Uint8Array) => {
+  const openWithCode = async (start: Found, secret: Uint8Array) => {
     const next = await open(start, secret);
-    if (alive.current) setFlow(next);
+    if (alive.current) moveTo(next);
+    else drop(next.preview);
   };
 
   const done = (message: string) => {
@@ -175,9 +191,9 @@ export function DriveConnectScreen() {
         <CodeStep
           source="drive"
           file={flow.start.file}
-          onOpen={openWithCode(flow.start)}
+          onOpen={(_file: PickedBackup, secret: Uint8Array) => openWithCode(flow.start, secret)}
           onFailure={(reason) => {
-            if (alive.current) setFlow({ kind: 'error', message: t(`data.errors.${reason}`) });
+            if (alive.current) moveTo({ kind: 'error', message: t(`data.errors.${reason}`) });
           }}
         />
       );

@@ -104,7 +104,12 @@ export async function createOnDrive(
     const start = await found(api, session, winner, '', deps.platform);
     if (start.file.secret) {
       const preview = await previewJoin(db, start, start.file.secret, options);
-      await restoreFromDrive(db, start, preview, { mode: 'merge', policy: 'keep-device' }, options);
+      try {
+        const choice = { mode: 'merge', policy: 'keep-device' } as const;
+        await restoreFromDrive(db, start, preview, choice, options);
+      } finally {
+        await spent(preview);
+      }
       // The losing copy left behind is only clutter: the join above is what counts.
       await api.remove(head.id).catch((error) => reportError('drive-connect-prune', error));
       return;
@@ -157,7 +162,8 @@ export async function previewJoin(
  * the preview read it, takes over its sync state under a new device id and binds the phone, in
  * one transaction. The secret that opened the copy becomes the phone's before that write, and
  * the one held before comes back when the write fails: a join that committed is never reported
- * failed.
+ * failed. A join that committed disposes of the preview; after a failure it stays for another
+ * try, and its maker disposes of it.
  */
 export async function restoreFromDrive(
   db: LedgerDb,
@@ -193,12 +199,15 @@ export async function restoreFromDrive(
         setMarking,
         onProgress,
       );
+      await spent(preview);
       return null;
     }
     const { createdAt, keyId } = start.file.envelope.header;
     const receipt = { createdAt, keyId, at: deps.now() };
     const useShared = choice.policy === 'use-file';
-    return await joinByMerge(db, preview, receipt, useShared, deps, bind, onProgress);
+    const result = await joinByMerge(db, preview, receipt, useShared, deps, bind, onProgress);
+    await spent(preview);
+    return result;
   } catch (error) {
     if (swapped) {
       const back = own
@@ -208,6 +217,11 @@ export async function restoreFromDrive(
     }
     throw error;
   }
+}
+
+/** A preview whose join committed is of no further use; failing to drop it fails no join. */
+async function spent(preview: DrivePreview): Promise<void> {
+  await preview.dispose().catch((error) => reportError('drive-preview-dispose', error));
 }
 
 /**

@@ -27,8 +27,15 @@ import type { DriveBinding } from './drive-binding';
 import type { DriveDeps } from './drive-options';
 import { readSharedCopy } from './shared-copy';
 
-/** A restore preview of the Drive copy as it stands, with the sync state a joining phone takes. */
-export type DrivePreview = RestorePreview & { carried: CarriedSyncState };
+/**
+ * A restore preview of the Drive copy as it stands, with the sync state a joining phone takes.
+ * Its rows are read from a scratch ledger until `dispose`, which whoever made the preview calls
+ * once it is applied or abandoned; a join that commits disposes of it itself.
+ */
+export type DrivePreview = RestorePreview & {
+  carried: CarriedSyncState;
+  dispose(): Promise<void>;
+};
 
 export async function previewSharedCopy(
   db: LedgerDb,
@@ -38,13 +45,22 @@ export async function previewSharedCopy(
   binding: DriveBinding,
   deps: DriveDeps,
 ): Promise<DrivePreview> {
-  const snapshot = await openPayload(file, secret, deps.platform);
   const api = new DriveApi(token, deps.transport, deps.client);
   const tally = await previewTally(db);
-  const shared = await readSharedCopy(snapshot, api, secret, binding, deps, (slice) =>
+  const open = () => openPayload(file, secret, deps.platform);
+  const shared = await readSharedCopy(open, api, secret, binding, deps, (slice) =>
     tally.add(slice),
   );
-  return { ...tally.previewOf(shared.payload, secret), carried: shared.state };
+  try {
+    return {
+      ...tally.previewOf(shared.payload, secret),
+      carried: shared.state,
+      dispose: shared.dispose,
+    };
+  } catch (error) {
+    await shared.dispose();
+    throw error;
+  }
 }
 
 /**

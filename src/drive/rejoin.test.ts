@@ -292,4 +292,5 @@ test('a merge join that fails at any one of its statements leaves the phone as i
     expect(await dumpLedger(faulty.db)).toEqual(before);
     await faulty.db.close();
   }
+  await preview.dispose();
 });

@@ -1,11 +1,18 @@
-import { writeLedgerText } from '@/backup/ledger-text';
+import { transactionTupleOf } from '@/backup/ledger-records';
+import { transactionPages, writeLedgerText } from '@/backup/ledger-text';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import type { TransactionTuple } from '@/backup/records';
 import { slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
-import type { LedgerReader, LedgerTx } from '@/ledger/db';
-import { openScratchLedger } from '@/ledger/scratch-ledger';
+import type { LedgerDb, LedgerTx } from '@/ledger/db';
+import {
+  openScratchLedger,
+  SCRATCH_READ_CACHE_PAGES,
+  SCRATCH_WRITE_CACHE_PAGES,
+  type ScratchLedger,
+} from '@/ledger/scratch-ledger';
 import type { DatabaseLayer } from '@/platform/db/types';
+import { reportError } from '@/platform/report-error';
 import { readCarriedState, type CarriedSyncState } from '@/sync/carried-state';
 import type { CopyId } from '@/sync/cloud';
 import { receive } from '@/sync/receive-batches';
@@ -18,12 +25,15 @@ import { driveCloud } from './drive-cloud';
 
 /** What the Drive copy holds now: its snapshot with every readable batch applied. */
 export type SharedCopy = {
+  /** Its transactions are read from the scratch ledger, in payload order, at each pass. */
   payload: StreamedPayload;
   /**
    * The sync state of a phone that took the snapshot and received everything since, under a
    * device id of its own: the state a joining phone takes over.
    */
   state: CarriedSyncState;
+  /** Closes the scratch ledger and removes its file; the payload cannot be read after it. */
+  dispose(): Promise<void>;
 };
 
 const SCRATCH_DROPS =
@@ -37,72 +47,87 @@ async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: Strea
 }
 
 /**
- * The scratch ledger as a payload kept in memory as JSON text, a page of rows to a string
- * (about half the room of the rows as values), judged as a snapshot is while it is read out.
- * The text is our own, written from rows just judged: it is parsed again without the scanning
- * a received file needs, which would double a join's time.
+ * The scratch ledger as a payload, judged as a snapshot is while it is read out once (`visit`
+ * sees each page); its transactions are read from the scratch again whenever they are walked.
+ * Nothing else writes the scratch by then, so every walk reads the same rows.
  */
 async function keptCopy(
-  tx: LedgerReader,
+  scratch: LedgerDb,
   exportedAt: string,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
-  const pages: string[] = [];
-  const written = await writeLedgerText(tx, exportedAt, ignoreText, undefined, (tuples) => {
-    visit?.(tuples);
-    pages.push(JSON.stringify(tuples));
-  });
+  const written = await scratch.read((tx) =>
+    writeLedgerText(tx, exportedAt, null, undefined, visit),
+  );
   const transactions = {
     length: written.count,
     async *slices() {
-      for (const page of pages) yield JSON.parse(page) as TransactionTuple[];
+      for await (const rows of transactionPages(scratch)) yield rows.map(transactionTupleOf);
     },
   };
   return { ...written.head, transactions };
 }
 
-const ignoreText = () => undefined;
+/**
+ * A scratch ledger holding the snapshot, opened by `open` only here: once the replay is written,
+ * nothing refers to the opened snapshot any more, so its body is not held through the rest of
+ * the join. A failure disposes of the scratch.
+ */
+async function replayedSnapshot(
+  open: () => Promise<StreamedPayload>,
+  copy: CopyId,
+  deps: DriveDeps & { database: DatabaseLayer },
+): Promise<ScratchLedger & { exportedAt: string }> {
+  const snapshot = await open();
+  const { crypto } = deps.platform;
+  const newId = () => crypto.randomUUID();
+  const scratch = await openScratchLedger(
+    { database: deps.database, crypto },
+    { language: snapshot.ledger.seedLanguage, now: deps.now(), newId },
+  );
+  try {
+    // Only the indexes the scratch's own work uses (by id, and in payload order for reading it
+    // out) are worth their writes.
+    await scratch.db.write((tx) => tx.exec(SCRATCH_DROPS));
+    const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
+    await restoreReplace(
+      scratch.db,
+      snapshot,
+      receipt,
+      (tx) => startFromSnapshot(tx, newId(), snapshot),
+      { unmarked: setMarking, mostCachePages: SCRATCH_WRITE_CACHE_PAGES },
+    );
+    return { ...scratch, exportedAt: snapshot.exportedAt };
+  } catch (error) {
+    await scratch.dispose().catch((e) => reportError('scratch-dispose', e));
+    throw error;
+  }
+}
 
 /**
- * Replays the copy in a scratch ledger in memory, as a new phone joining by replace and then
- * syncing would: the snapshot, its sync state, then every other phone's batches since. The
- * phone's own ledger is not touched.
+ * Replays the copy in a scratch ledger, as a new phone joining by replace and then syncing
+ * would: the snapshot (`open` opens it), its sync state, then every other phone's batches
+ * since. The phone's own ledger is not touched. The scratch stays until the copy is disposed
+ * of, which a failure here does at once.
  */
 export async function readSharedCopy(
-  snapshot: StreamedPayload,
+  open: () => Promise<StreamedPayload>,
   api: DriveApi,
   secret: Uint8Array,
   copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<SharedCopy> {
-  const newId = () => deps.platform.crypto.randomUUID();
-  const scratch = await openScratchLedger(deps.database, {
-    language: snapshot.ledger.seedLanguage,
-    now: deps.now(),
-    newId,
-  });
+  const { db: scratch, dispose, exportedAt } = await replayedSnapshot(open, copy, deps);
   try {
-    // The scratch lives in memory: only the indexes its own reads use (by id, and in payload
-    // order for reading it out) are worth their room there.
-    await scratch.write((tx) => tx.exec(SCRATCH_DROPS));
-    const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
-    await restoreReplace(
-      scratch,
-      snapshot,
-      receipt,
-      (tx) => startFromSnapshot(tx, newId(), snapshot),
-      {
-        unmarked: setMarking,
-      },
-    );
     const cloud = driveCloud(api, deps.platform.crypto);
     await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
-    return scratch.read(async (tx) => ({
-      payload: await keptCopy(tx, snapshot.exportedAt, visit),
-      state: await readCarriedState(tx),
-    }));
-  } finally {
-    await scratch.close();
+    // From here the scratch is only read, a page at a time.
+    await scratch.writeLocal((tx) => tx.exec(`PRAGMA cache_size = ${SCRATCH_READ_CACHE_PAGES}`));
+    const payload = await keptCopy(scratch, exportedAt, visit);
+    return { payload, state: await scratch.read(readCarriedState), dispose };
+  } catch (error) {
+    await dispose().catch((e) => reportError('scratch-dispose', e));
+    throw error;
   }
 }

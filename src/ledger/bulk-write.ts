@@ -8,15 +8,15 @@ const DATE_LED = /\bON\s+transactions\s*\(\s*business_date\b/i;
 /**
  * Runs `body`, a write of about `rows` transactions inside the caller's transaction, with the
  * transaction table's own indexes set aside and built again afterwards, in one sorted pass
- * each instead of one tree step per row and index, and with a page cache sized for the work.
- * Dropping and creating indexes is part of the transaction: a failure anywhere rolls them back
+ * each instead of one tree step per row and index, and with a page cache sized for the work
+ * (at most `mostCachePages` when given). Dropping and creating indexes is part of the transaction: a failure anywhere rolls them back
  * with the rows, and the ledger keeps every index it had.
  */
 export async function withIndexesBuiltAfter<T>(
   tx: LedgerTx,
   rows: number,
   body: () => Promise<T>,
-  { inDateOrder = false }: { inDateOrder?: boolean } = {},
+  { inDateOrder = false, mostCachePages }: { inDateOrder?: boolean; mostCachePages?: number } = {},
 ): Promise<T> {
   const all = await tx.all<IndexSql>(
     `SELECT name, sql FROM sqlite_master
@@ -25,7 +25,7 @@ export async function withIndexesBuiltAfter<T>(
   // Rows that come in date order only append to the indexes led by the date: those are kept,
   // so that no sort of a million entries is held in memory (temporary data stays there).
   const indexes = inDateOrder ? all.filter((i) => !DATE_LED.test(i.sql)) : all;
-  await widenCacheFor(tx, rows);
+  await widenCacheFor(tx, rows, mostCachePages);
   let result: T;
   try {
     for (const { name } of indexes) await tx.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
@@ -33,9 +33,9 @@ export async function withIndexesBuiltAfter<T>(
     for (const { sql } of indexes) await tx.exec(sql);
   } catch (error) {
     // The file stays as it was; so should its cache. The write's own failure is the one to tell.
-    await fitCacheToFile(tx).catch(() => undefined);
+    await fitCacheToFile(tx, mostCachePages).catch(() => undefined);
     throw error;
   }
-  await fitCacheToFile(tx);
+  await fitCacheToFile(tx, mostCachePages);
   return result;
 }

@@ -13,6 +13,7 @@ import { LedgerOpenError } from './errors';
 import type { IdleTask } from './idle-task';
 import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
+import { removeScratchLeftovers } from './scratch-ledger';
 import { registerStorageStatus, watchStorage } from './storage-watch';
 import type { Language } from './types';
 
@@ -162,6 +163,7 @@ export async function openLedger(
     // start could tell from a lost one.
     if (platform.database.checkpointWhenIdle) await checkpoint(raw);
     if (!made) await platform.secureStore.setItem(LEDGER_MADE_ITEM, '1');
+    await removeScratchLeftovers(platform.database);
     // Watched only from here: a failure while opening is the opening's own.
     const watched = watchStorage(raw);
     const db = createLedgerDb(watched.raw, {

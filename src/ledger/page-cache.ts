@@ -14,17 +14,20 @@ const BYTES_PER_ROW = 400;
 type Pragmas = Pick<LedgerTx, 'first' | 'exec'>;
 type PragmaReader = Pick<LedgerTx, 'first'>;
 
-const clampPages = (pages: number) =>
-  Math.min(MAX_CACHE_PAGES, Math.max(MIN_CACHE_PAGES, Math.ceil(pages)));
+const clampPages = (pages: number, most = MAX_CACHE_PAGES) =>
+  Math.min(most, Math.max(MIN_CACHE_PAGES, Math.ceil(pages)));
 
 async function pragmaNumber(db: PragmaReader, name: string): Promise<number> {
   const row = await db.first<Record<string, number>>(`PRAGMA ${name}`);
   return Number(row?.[name] ?? 0);
 }
 
-/** A cache as large as the ledger file (up to the cap; SQLite fills it only as pages are read). */
-export async function fitCacheToFile(db: Pragmas): Promise<void> {
-  await db.exec(`PRAGMA cache_size = ${clampPages(await pragmaNumber(db, 'page_count'))}`);
+/**
+ * A cache as large as the ledger file (up to the cap, or `most` pages; SQLite fills it only as
+ * pages are read).
+ */
+export async function fitCacheToFile(db: Pragmas, most?: number): Promise<void> {
+  await db.exec(`PRAGMA cache_size = ${clampPages(await pragmaNumber(db, 'page_count'), most)}`);
 }
 
 /**
@@ -32,10 +35,11 @@ export async function fitCacheToFile(db: Pragmas): Promise<void> {
  * ledger is small when opened, and a cache sized for it would spill the pages of a restore to
  * disk and read them back for every index entry.
  */
-export async function widenCacheFor(db: Pragmas, rows: number): Promise<void> {
+export async function widenCacheFor(db: Pragmas, rows: number, most?: number): Promise<void> {
   const pageSize = (await pragmaNumber(db, 'page_size')) || 4096;
   const file = await pragmaNumber(db, 'page_count');
-  await db.exec(`PRAGMA cache_size = ${clampPages(file + (rows * BYTES_PER_ROW) / pageSize)}`);
+  const pages = clampPages(file + (rows * BYTES_PER_ROW) / pageSize, most);
+  await db.exec(`PRAGMA cache_size = ${pages}`);
 }
 
 /**

@@ -394,6 +394,33 @@ export const databaseContract: ContractSuite<DatabaseSubject> = {
       },
     },
     {
+      name: 'deleting a database takes its name and bytes away, no other; a second delete finds none',
+      async run(s) {
+        const name = s.newName();
+        const kept = s.newName();
+        for (const file of [name, kept]) {
+          const db = await keyed(s, file, KEY);
+          await db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('gone');");
+          await db.close();
+        }
+        const names = await s.layer.databaseNames();
+        check(names.includes(name) && names.includes(kept), `listed: ${names.join(', ')}`);
+        check(!names.some((n) => /-(wal|shm|journal)$/.test(n)), 'no journal listed');
+
+        checkEqual(await s.layer.deleteDatabase(name), true, 'deleted');
+        checkEqual(await s.layer.deleteDatabase(name), false, 'nothing left to delete');
+        const after = await s.layer.databaseNames();
+        check(!after.includes(name) && after.includes(kept), `listed after: ${after.join(', ')}`);
+        await checkRejects(s.readFile(name), /./, 'no bytes left');
+        const fresh = await keyed(s, name, KEY);
+        checkEqual(await fresh.first('SELECT count(*) AS n FROM sqlite_master'), { n: 0 }, 'new');
+        await fresh.close();
+        const other = await keyed(s, kept, KEY);
+        checkEqual(await other.first('SELECT x FROM t'), { x: 'gone' }, 'the other stays');
+        await other.close();
+      },
+    },
+    {
       name: 'a read-only look at a missing file reads as an empty database and creates nothing',
       async run(s) {
         const name = s.newName();

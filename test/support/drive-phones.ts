@@ -90,7 +90,11 @@ export async function joinCopy(
   if (start.kind !== 'found') throw new Error('Drive holds no copy');
   const preview = await previewJoin(phone.db, start, start.file.secret ?? secret, phone.options);
   const choice = mode === 'replace' ? { mode } : { mode, policy };
-  await restoreFromDrive(phone.db, start, preview, choice, phone.options);
+  try {
+    await restoreFromDrive(phone.db, start, preview, choice, phone.options);
+  } finally {
+    await preview.dispose();
+  }
 }
 
 let serial = 0;

@@ -7,6 +7,7 @@ import {
   linkSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   renameSync,
   rmSync,
   statSync,
@@ -124,11 +125,13 @@ function closingWith(db: Database, before: () => void, after: () => void): Datab
   };
 }
 
+const PARTS = ['', '-wal', '-shm', '-journal'];
+const JOURNAL = /-(wal|shm|journal)$/;
+
 /** Moves a file and whatever SQLite keeps beside it; the target must be free. */
 function renameFiles(from: string, to: string): boolean {
-  const parts = ['', '-wal', '-shm', '-journal'];
-  if (parts.some((suffix) => existsSync(to + suffix))) throw new Error(`${to} already exists`);
-  const moving = parts.filter((suffix) => existsSync(from + suffix));
+  if (PARTS.some((suffix) => existsSync(to + suffix))) throw new Error(`${to} already exists`);
+  const moving = PARTS.filter((suffix) => existsSync(from + suffix));
   for (const suffix of moving) renameSync(from + suffix, to + suffix);
   return moving.length > 0;
 }
@@ -214,6 +217,19 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
       if (options.directory === ':memory:') return false;
       const at = (name: string) => (isAbsolute(name) ? name : join(options.directory, name));
       return renameFiles(at(from), at(to));
+    },
+    async deleteDatabase(name) {
+      if (options.directory === ':memory:' || name === ':memory:') return false;
+      const path = isAbsolute(name) ? name : join(options.directory, name);
+      const there = PARTS.filter((suffix) => existsSync(path + suffix));
+      for (const suffix of there) rmSync(path + suffix, { force: true });
+      return there.length > 0;
+    },
+    async databaseNames() {
+      if (options.directory === ':memory:' || !existsSync(options.directory)) return [];
+      return readdirSync(options.directory, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && !JOURNAL.test(entry.name))
+        .map((entry) => entry.name);
     },
     rawKeyLiteral: (hex) => `"x'${hex}'"`,
     cipherVersion: sqlcipherVersion,

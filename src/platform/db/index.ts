@@ -2,6 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import {
   defaultDatabaseDirectory,
+  deleteDatabaseAsync,
   openDatabaseAsync,
   type SQLiteBindValue,
   type SQLiteDatabase,
@@ -72,6 +73,9 @@ async function openReadOnly(name: string): Promise<Database> {
   }
 }
 
+const PARTS = ['', '-wal', '-shm', '-journal'];
+const fileAt = (name: string) => new File(`file://${defaultDatabaseDirectory}`, name);
+
 export const databaseLayer = {
   async openDatabase(name, options) {
     if (options?.readOnly) return openReadOnly(name);
@@ -80,12 +84,25 @@ export const databaseLayer = {
   rawKeyLiteral: (hex) => `"x'${hex}'"`,
   cipherVersion: sqlcipherVersion,
   async renameDatabase(from, to) {
-    const at = (name: string) => new File(`file://${defaultDatabaseDirectory}`, name);
-    const parts = ['', '-wal', '-shm', '-journal'];
-    if (parts.some((suffix) => at(to + suffix).exists)) throw new Error(`${to} already exists`);
-    const moving = parts.filter((suffix) => at(from + suffix).exists);
-    for (const suffix of moving) at(from + suffix).move(at(to + suffix));
+    if (PARTS.some((suffix) => fileAt(to + suffix).exists)) throw new Error(`${to} already exists`);
+    const moving = PARTS.filter((suffix) => fileAt(from + suffix).exists);
+    for (const suffix of moving) fileAt(from + suffix).move(fileAt(to + suffix));
     return moving.length > 0;
+  },
+  async deleteDatabase(name) {
+    const there = PARTS.filter((suffix) => fileAt(name + suffix).exists);
+    // The module refuses a file that one of its connections still has open.
+    if (there.includes('')) await deleteDatabaseAsync(name);
+    for (const suffix of there.filter((part) => part !== '')) fileAt(name + suffix).delete();
+    return there.length > 0;
+  },
+  async databaseNames() {
+    const folder = new Directory(`file://${defaultDatabaseDirectory}`);
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry) => entry instanceof File && !/-(wal|shm|journal)$/.test(entry.name))
+      .map((entry) => entry.name);
   },
 } satisfies DatabaseLayer;
 

@@ -85,6 +85,8 @@ export function createWebDatabaseLayer(options: WebDatabaseOptions = {}): WebDat
     },
     keepStorage,
     renameDatabase: (from, to) => worker().request({ op: 'rename', from, to }),
+    deleteDatabase: (name) => worker().request({ op: 'delete', name }),
+    databaseNames: () => worker().request({ op: 'list' }),
     exportFile: (name) => worker().request({ op: 'export', name }),
     importFile: (name, bytes) => worker().request({ op: 'import', name, bytes }),
   };

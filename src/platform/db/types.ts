@@ -62,6 +62,13 @@ export type DatabaseLayer = {
    */
   renameDatabase(from: string, to: string): Promise<boolean>;
   /**
+   * Removes a database file (not open on any connection) together with its journals; false
+   * when there was nothing to remove.
+   */
+  deleteDatabase(name: string): Promise<boolean>;
+  /** The names of the database files in the folder (journals left out). */
+  databaseNames(): Promise<string[]>;
+  /**
    * Drops what the layer holds of the storage (the browser's worker and its handles, which
    * still point at files the browser removed), so that the next open finds storage afresh.
    */

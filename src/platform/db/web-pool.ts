@@ -45,6 +45,10 @@ export type Pool = {
   importFile(name: string, bytes: Uint8Array): void;
   /** Renames a file and its journals; the target must be free. */
   renameFile(from: string, to: string): Promise<boolean>;
+  /** Removes a file and its journals; false when none was there. */
+  deleteFile(name: string): boolean;
+  /** The names of the database files (journals and looks left out). */
+  fileNames(): string[];
   /**
    * False once the pool's files are gone from the origin's storage (the site's data was
    * cleared): the open handles then write into files no one will see again.
@@ -245,6 +249,18 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       for (const suffix of moving) util.unlink(path(from) + suffix);
       return moving.length > 0;
     },
+    deleteFile(name) {
+      let removed = false;
+      for (const suffix of ['', '-wal', '-journal']) {
+        if (util.unlink(path(name) + suffix)) removed = true;
+      }
+      return removed;
+    },
+    fileNames: () =>
+      util
+        .getFileNames()
+        .filter((file) => !file.startsWith(LOOK_PREFIX) && !/-(wal|journal)$/.test(file))
+        .map((file) => file.replace(/^\//, '')),
     stillStored: () => poolFolderExists(options.directory),
   };
 }

@@ -19,6 +19,8 @@ export type WorkerCommand =
   | { op: 'first' | 'all' | 'run'; connection: number; sql: string; params: SqlValue[] }
   | { op: 'close'; connection: number }
   | { op: 'rename'; from: string; to: string }
+  | { op: 'delete'; name: string }
+  | { op: 'list' }
   | { op: 'export'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array };
 

@@ -259,6 +259,13 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       refuseIfOpen(p, command.to);
       return p.renameFile(command.from, command.to);
     }
+    case 'delete': {
+      const p = await pool();
+      refuseIfOpen(p, command.name);
+      return p.deleteFile(command.name);
+    }
+    case 'list':
+      return (await pool()).fileNames();
     case 'export': {
       const p = await pool();
       refuseIfOpen(p, command.name);

@@ -1,0 +1,165 @@
+// The scratch ledger a join replays the Drive copy in: a file that lives from the preview until
+// the join is applied or dropped, and never after, whatever fails on the way.
+import { readdirSync } from 'node:fs';
+
+import { listOf } from '@/backup/row-source';
+import { SCRATCH_PREFIX } from '@/ledger/scratch-ledger';
+import { createNodeDatabaseLayer } from '@/platform/db/index.node';
+import type { Database, DatabaseLayer, SqlParams } from '@/platform/db/types';
+import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { InjectedFault, openFaultyLedger } from '@test/support/faults';
+import {
+  addTransaction,
+  createCopy,
+  drivePhone,
+  driveReady,
+  type DrivePhone,
+} from '@test/support/drive-phones';
+import { tempDir } from '@test/support/ledger';
+
+import { previewJoin, restoreFromDrive, startConnect } from './drive-connection';
+import type { DriveOptions } from './drive-options';
+import type { DrivePreview } from './join-copy';
+
+let drive: FakeDrive;
+let folder: ReturnType<typeof tempDir>;
+beforeEach(async () => {
+  driveReady();
+  drive = await startFakeDrive();
+  folder = tempDir();
+});
+afterEach(async () => {
+  await drive.stop();
+  folder.cleanup();
+});
+
+const scratchFiles = () => readdirSync(folder.dir).filter((f) => f.startsWith(SCRATCH_PREFIX));
+
+/** The joining phone's database folder, whose scratch connections fail at the Nth statement. */
+function faultyScratchLayer() {
+  const base = createNodeDatabaseLayer({ directory: folder.dir });
+  let seen = 0;
+  let failAt: number | null = null;
+  const layer: DatabaseLayer = {
+    ...base,
+    async openDatabase(name, options) {
+      const raw = await base.openDatabase(name, options);
+      if (!name.startsWith(SCRATCH_PREFIX)) return raw;
+      const step = (sql: string) => {
+        seen += 1;
+        if (seen === failAt && sql !== 'ROLLBACK') throw new InjectedFault(seen);
+      };
+      const counted: Database = {
+        ...raw,
+        exec: async (sql) => (step(sql), raw.exec(sql)),
+        first: async <T>(sql: string, params?: SqlParams) => (step(sql), raw.first<T>(sql, params)),
+        all: async <T>(sql: string, params?: SqlParams) => (step(sql), raw.all<T>(sql, params)),
+        run: async (sql, params) => (step(sql), raw.run(sql, params)),
+      };
+      return counted;
+    },
+  };
+  return {
+    layer,
+    arm(n: number | null) {
+      seen = 0;
+      failAt = n;
+    },
+    count: () => seen,
+  };
+}
+
+/** An owner with a copy and a batch since, and a new phone that joins it in `folder`. */
+async function copyAndJoiner(joinerDb?: DrivePhone['db']) {
+  const owner = await drivePhone(drive);
+  await addTransaction(owner.db, '100');
+  await createCopy(owner);
+  await addTransaction(owner.db, '200');
+  expect(await owner.sync()).toBe('synced');
+  const joiner = await drivePhone(drive, joinerDb ? { db: joinerDb } : {});
+  const scratch = faultyScratchLayer();
+  const options: DriveOptions = { ...joiner.options, database: scratch.layer };
+  const start = await startConnect('Drive', options);
+  if (start.kind !== 'found') throw new Error('Drive holds no copy');
+  return { owner, joiner, options, start, scratch };
+}
+
+test.each(['replace', 'merge'] as const)(
+  'a join by %s removes its scratch file once it has committed',
+  async (mode) => {
+    const { joiner, options, start, owner } = await copyAndJoiner();
+    const preview = await previewJoin(joiner.db, start, owner.secret, options);
+    expect(scratchFiles()).toHaveLength(1);
+    const choice = mode === 'replace' ? { mode } : ({ mode, policy: 'keep-device' } as const);
+    await restoreFromDrive(joiner.db, start, preview, choice, options);
+    expect(scratchFiles()).toEqual([]);
+    const amounts = await joiner.db.all('SELECT amount FROM transactions ORDER BY amount');
+    expect(amounts).toEqual([{ amount: 100 }, { amount: 200 }]);
+  },
+);
+
+test('a preview reads the copy again at each pass until it is dropped, then its file is gone', async () => {
+  const { joiner, options, start, owner } = await copyAndJoiner();
+  const preview = await previewJoin(joiner.db, start, owner.secret, options);
+  expect(preview.merge.newTransactions).toBe(2);
+  const first = await listOf(preview.payload.transactions);
+  expect(await listOf(preview.payload.transactions)).toEqual(first);
+  expect(first.map((t) => t[2])).toEqual(['100', '200']);
+  // The user leaves the preview without joining.
+  await preview.dispose();
+  expect(scratchFiles()).toEqual([]);
+  await expect(listOf(preview.payload.transactions)).rejects.toThrow(/closed/);
+  expect(await joiner.db.first('SELECT COUNT(*) AS n FROM transactions')).toEqual({ n: 0 });
+});
+
+test('a join that fails keeps the preview for another try; its maker drops it after', async () => {
+  const faulty = await openFaultyLedger();
+  const { options, start, owner } = await copyAndJoiner(faulty.db);
+  const preview = await previewJoin(faulty.db, start, owner.secret, options);
+  faulty.arm(4);
+  await expect(
+    restoreFromDrive(faulty.db, start, preview, { mode: 'replace' }, options),
+  ).rejects.toThrow(InjectedFault);
+  faulty.arm(null);
+  expect(scratchFiles()).toHaveLength(1);
+  await restoreFromDrive(faulty.db, start, preview, { mode: 'replace' }, options);
+  expect(await faulty.db.first('SELECT COUNT(*) AS n FROM transactions')).toEqual({ n: 2 });
+  await preview.dispose();
+  expect(scratchFiles()).toEqual([]);
+});
+
+test('a preview that fails at any statement of its scratch leaves no scratch file', async () => {
+  const { joiner, options, start, owner, scratch } = await copyAndJoiner();
+  scratch.arm(null);
+  await (await previewJoin(joiner.db, start, owner.secret, options)).dispose();
+  const statements = scratch.count();
+  expect(statements).toBeGreaterThan(20);
+  for (let n = 1; n <= statements; n++) {
+    scratch.arm(n);
+    let preview: DrivePreview;
+    try {
+      preview = await previewJoin(joiner.db, start, owner.secret, options);
+    } catch (error) {
+      expect(error).toBeInstanceOf(InjectedFault);
+      expect([n, scratchFiles()]).toEqual([n, []]);
+      continue;
+    }
+    // A batch the replay could not apply is held back, as on any phone: the copy is then
+    // joined without it, and the phone's first sync brings it.
+    scratch.arm(null);
+    const late = await drivePhone(drive);
+    const lateOptions = { ...late.options, database: scratch.layer };
+    await restoreFromDrive(late.db, start, preview, { mode: 'replace' }, lateOptions);
+    expect([n, scratchFiles()]).toEqual([n, []]);
+    expect(await late.sync()).toBe('synced');
+    const amounts = await late.db.all('SELECT amount FROM transactions ORDER BY amount');
+    expect([n, amounts]).toEqual([n, [{ amount: 100 }, { amount: 200 }]]);
+  }
+});
+
+test('a preview whose batches cannot be read from Drive leaves no scratch file', async () => {
+  const { joiner, options, start, owner } = await copyAndJoiner();
+  drive.inject({ kind: 'status', status: 500 }, { method: 'GET', times: 50 });
+  await expect(previewJoin(joiner.db, start, owner.secret, options)).rejects.toThrow();
+  expect(scratchFiles()).toEqual([]);
+});

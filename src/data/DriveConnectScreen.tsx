@@ -11,6 +11,7 @@ import {
   previewJoin,
   restoreFromDrive,
   startConnect,
+  withoutBody,
   type ConnectResult,
 } from '@/drive/drive-connection';
 import type { DrivePreview } from '@/drive/join-copy';
@@ -100,8 +101,8 @@ export function DriveConnectScreen() {
 
   const open = async (start: Found, secret: Uint8Array): Promise<Shown> => ({
     kind: 'preview',
-    start,
     preview: await previewJoin(db, start, secret),
+    start: withoutBody(start),
   });
 
   // One attempt per raise of the counter, with the screen's values of that moment.

@@ -158,6 +158,15 @@ export async function previewJoin(
 }
 
 /**
+ * The copy found, as a shown preview still needs it: the envelope's header, without its body
+ * (tens of megabytes of text), which the preview holds replayed in its scratch ledger.
+ */
+export function withoutBody<T extends { file: PickedBackup }>(start: T): T {
+  const { envelope } = start.file;
+  return { ...start, file: { ...start.file, envelope: { header: envelope.header, data: '' } } };
+}
+
+/**
  * Joins the Drive copy found by `startConnect`: replaces or merges the ledger with the copy as
  * the preview read it, takes over its sync state under a new device id and binds the phone, in
  * one transaction. The secret that opened the copy becomes the phone's before that write, and

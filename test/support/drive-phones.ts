@@ -7,6 +7,7 @@ import {
   previewJoin,
   restoreFromDrive,
   startConnect,
+  withoutBody,
 } from '@/drive/drive-connection';
 import type { Backoff } from '@/drive/drive-backoff';
 import type { DriveOptions } from '@/drive/drive-options';
@@ -86,9 +87,11 @@ export async function joinCopy(
   mode: 'replace' | 'merge' = 'replace',
   policy: 'keep-device' | 'use-file' = 'keep-device',
 ): Promise<void> {
-  const start = await startConnect('Drive', phone.options);
-  if (start.kind !== 'found') throw new Error('Drive holds no copy');
-  const preview = await previewJoin(phone.db, start, start.file.secret ?? secret, phone.options);
+  const found = await startConnect('Drive', phone.options);
+  if (found.kind !== 'found') throw new Error('Drive holds no copy');
+  const preview = await previewJoin(phone.db, found, found.file.secret ?? secret, phone.options);
+  // As the connection screen does: the shown preview keeps the header only.
+  const start = withoutBody(found);
   const choice = mode === 'replace' ? { mode } : { mode, policy };
   try {
     await restoreFromDrive(phone.db, start, preview, choice, phone.options);

@@ -223,8 +223,11 @@ describe('a copy on Drive', () => {
 
   test('a copy the right code opens but cannot decrypt: the error state with its title', async () => {
     await otherPhoneCopy(OTHER_SECRET, 1);
-    // Same header, a changed body: the key id matches, the decryption fails.
-    rewriteCopy((text) => text.replace(/"data":"(.)(.)/, (_, a, b) => `"data":"${b}${a}`));
+    // Same header, a changed body: the key id matches, the decryption fails. The first letter
+    // is replaced, not swapped with the next: two equal letters would change nothing.
+    rewriteCopy((text) =>
+      text.replace(/"data":"(.)/, (_, a) => `"data":"${a === 'A' ? 'B' : 'A'}`),
+    );
     await connectFromData();
     await userEvent.type(
       await screen.findByLabelText('Recovery code'),

@@ -396,7 +396,12 @@ describe('what must not lock a phone out', () => {
     const first = batchFiles().find(
       (f) => f.appProperties.deviceId === bDevice && f.appProperties.seq === '1',
     )!;
-    first.content = Buffer.from(first.content.toString().replace(/"data":"../, '"data":"AA'));
+    // The first letter replaced by another, so the body changes whatever it was.
+    first.content = Buffer.from(
+      first.content
+        .toString()
+        .replace(/"data":"(.)/, (_, a: string) => `"data":"${a === 'A' ? 'B' : 'A'}`),
+    );
     const mine = await addTransaction(a.db);
     expect(await a.sync()).toBe('error');
     expect(await problem(a)).toBe('error');

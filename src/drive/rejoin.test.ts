@@ -256,6 +256,39 @@ test.each([
   },
 );
 
+test.each([
+  ['a new phone holding the backup', false],
+  ['the phone that made it', true],
+])(
+  'a backup holding an edit made over since, both losing to an earlier deletion, sends nothing: %s',
+  async (_, own) => {
+    const [a, b] = await twoPhones();
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    // The deletion is the earliest of the three, yet ranks first; the backup's edit is then
+    // made over on the same phone, so that only its revision stays on record.
+    await deleteTransaction(b.db, 't1');
+    await change(a.db, 't1', '150');
+    const backup = await readBackupPayload(a.db, await stamp());
+    await change(a.db, 't1', '160');
+    await syncAll(b, a);
+    expect(await openConflictCount(a.db)).toBe(1);
+    const before = await dumpBesidesSyncTime(b.db);
+
+    const old = own ? a : await drivePhone(drive);
+    if (own) await disconnectDrive(a.db, a.options);
+    await restoreOld(old, backup);
+    await joinCopy(old, a.secret, 'merge');
+    expect(await unsentCount(old.db)).toBe(0);
+    await syncAll(old, b);
+    expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
+    expect((await shown(old.db)).transactions).toEqual([]);
+    const [conflict] = await listConflicts(old.db);
+    expect(conflict?.others.map((v) => v.row?.amount)).toEqual(['160']);
+  },
+);
+
 test('a merge join that fails at any one of its statements leaves the phone as it was', async () => {
   const [a, b] = await twoPhones();
   await addCoffee(a.db);

@@ -50,6 +50,8 @@ export type PhoneSettings = {
   now?: () => Date;
   timeoutMs?: number;
   backoff?: Backoff;
+  /** Ids the phone draws (its device id among them); random ones otherwise. */
+  newId?: () => string;
 };
 
 export async function drivePhone(
@@ -67,7 +69,10 @@ export async function drivePhone(
       backoff: settings.backoff ?? NO_WAIT,
     },
     authorization: fakeAuthorization.authorization,
-    platform: { crypto, secureStore },
+    platform: {
+      crypto: settings.newId ? { ...crypto, randomUUID: settings.newId } : crypto,
+      secureStore,
+    },
     ...(settings.now ? { now: settings.now } : {}),
   };
   return { db, secret, options, sync: (extra = {}) => syncWithDrive(db, { ...options, ...extra }) };

@@ -227,12 +227,16 @@ test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Dr
   expect(await openConflictCount(b.db)).toBe(0);
 });
 
+// The deletion is the earliest change, yet ranks first. When the backup's edit was made over
+// on its phone afterwards, only its revision stays on record, not its content.
 test.each([
-  ['a new phone holding the backup', false],
-  ['the phone that made it', true],
+  ['a new phone holding the backup', false, null],
+  ['the phone that made it', true, null],
+  ['a new phone holding the backup, the edit made over since', false, '160'],
+  ['the phone that made it, the edit made over since', true, '160'],
 ])(
   'a backup holding the edit that lost to a deletion keeps it deleted and offered, changing no phone: %s',
-  async (_, own) => {
+  async (_, own, later) => {
     const [a, b] = await twoPhones();
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
@@ -240,6 +244,7 @@ test.each([
     await deleteTransaction(b.db, 't1');
     await change(a.db, 't1', '150');
     const backup = await readBackupPayload(a.db, await stamp());
+    if (later) await change(a.db, 't1', later);
     await syncAll(b, a);
     expect(await openConflictCount(a.db)).toBe(1);
     const before = await dumpBesidesSyncTime(b.db);
@@ -252,40 +257,9 @@ test.each([
     await syncAll(old, b);
     expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
     expect((await shown(old.db)).transactions).toEqual([]);
-    expect(await openConflictCount(old.db)).toBe(1);
-  },
-);
-
-test.each([
-  ['a new phone holding the backup', false],
-  ['the phone that made it', true],
-])(
-  'a backup holding an edit made over since, both losing to an earlier deletion, sends nothing: %s',
-  async (_, own) => {
-    const [a, b] = await twoPhones();
-    await addCoffee(a.db);
-    await spend(a.db, 't1', '100');
-    await syncAll(a, b);
-    // The deletion is the earliest of the three, yet ranks first; the backup's edit is then
-    // made over on the same phone, so that only its revision stays on record.
-    await deleteTransaction(b.db, 't1');
-    await change(a.db, 't1', '150');
-    const backup = await readBackupPayload(a.db, await stamp());
-    await change(a.db, 't1', '160');
-    await syncAll(b, a);
-    expect(await openConflictCount(a.db)).toBe(1);
-    const before = await dumpBesidesSyncTime(b.db);
-
-    const old = own ? a : await drivePhone(drive);
-    if (own) await disconnectDrive(a.db, a.options);
-    await restoreOld(old, backup);
-    await joinCopy(old, a.secret, 'merge');
-    expect(await unsentCount(old.db)).toBe(0);
-    await syncAll(old, b);
-    expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
-    expect((await shown(old.db)).transactions).toEqual([]);
-    const [conflict] = await listConflicts(old.db);
-    expect(conflict?.others.map((v) => v.row?.amount)).toEqual(['160']);
+    const [conflict, ...more] = await listConflicts(old.db);
+    expect(more).toEqual([]);
+    expect(conflict?.others.map((v) => v.row?.amount)).toEqual([later ?? '150']);
   },
 );
 

@@ -6,7 +6,7 @@ import * as applying from '@/sync/apply-ops';
 import { appliedSeqs, queuedBatches } from '@/sync/outbox';
 import { deviceIdOf } from '@/sync/device-id';
 import { captureErrorReports } from '@test/support/error-reports';
-import { dumpLedger } from '@test/support/faults';
+import { dumpLedger, spoilBody } from '@test/support/faults';
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   addTransaction,
@@ -396,12 +396,7 @@ describe('what must not lock a phone out', () => {
     const first = batchFiles().find(
       (f) => f.appProperties.deviceId === bDevice && f.appProperties.seq === '1',
     )!;
-    // The first letter replaced by another, so the body changes whatever it was.
-    first.content = Buffer.from(
-      first.content
-        .toString()
-        .replace(/"data":"(.)/, (_, a: string) => `"data":"${a === 'A' ? 'B' : 'A'}`),
-    );
+    first.content = Buffer.from(spoilBody(first.content.toString()));
     const mine = await addTransaction(a.db);
     expect(await a.sync()).toBe('error');
     expect(await problem(a)).toBe('error');

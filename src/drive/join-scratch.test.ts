@@ -7,13 +7,13 @@ import { listOf } from '@/backup/row-source';
 import { SCRATCH_PREFIX } from '@/ledger/scratch-ledger';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import type { Database, DatabaseLayer, SqlParams } from '@/platform/db/types';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, InjectedFault, openFaultyLedger, spoilBody } from '@test/support/faults';
 import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   type DrivePhone,
 } from '@test/support/drive-phones';
 import { tempDir } from '@test/support/ledger';
@@ -25,15 +25,11 @@ import type { DrivePreview } from './join-copy';
 
 let drive: FakeDrive;
 let folder: ReturnType<typeof tempDir>;
-beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
+eachDriveStandIn((started) => (drive = started));
+beforeEach(() => {
   folder = tempDir();
 });
-afterEach(async () => {
-  await drive.stop();
-  folder.cleanup();
-});
+afterEach(() => folder.cleanup());
 
 const scratchFiles = () => readdirSync(folder.dir).filter((f) => f.startsWith(SCRATCH_PREFIX));
 

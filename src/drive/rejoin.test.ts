@@ -12,12 +12,12 @@ import {
 } from '@/ledger/transactions-repository';
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
 import {
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   dumpBesidesSyncTime,
   joinCopy,
   type DrivePhone,
@@ -28,11 +28,7 @@ import { driveDeps } from './drive-options';
 import { joinByMerge } from './join-copy';
 
 let drive: FakeDrive;
-beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
-});
-afterEach(() => drive.stop());
+eachDriveStandIn((started) => (drive = started));
 
 // Edits carry the real clock, as the sync engine's own marks do; each a little later.
 let last = 0;

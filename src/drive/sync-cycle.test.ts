@@ -7,12 +7,12 @@ import { appliedSeqs, queuedBatches } from '@/sync/outbox';
 import { deviceIdOf } from '@/sync/device-id';
 import { captureErrorReports } from '@test/support/error-reports';
 import { dumpLedger, spoilBody } from '@test/support/faults';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
@@ -24,12 +24,10 @@ let clock: number;
 const now = () => new Date(clock);
 const at = (ms: number) => new Date(ms).toISOString();
 
+eachDriveStandIn((started) => (drive = started));
 beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
   clock = Date.parse('2024-07-01T08:00:00.000Z');
 });
-afterEach(() => drive.stop());
 
 async function twoPhones(): Promise<[DrivePhone, DrivePhone]> {
   const a = await drivePhone(drive, { now });

@@ -18,7 +18,7 @@ import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { crypto } from '@/platform/crypto';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 
-import type { FakeDrive } from './fake-drive/fake-drive';
+import { startFakeDrive, type FakeDrive } from './fake-drive/fake-drive';
 import { dumpLedger } from './faults';
 import { openTestLedger } from './ledger';
 
@@ -42,6 +42,23 @@ export type DrivePhone = {
 export function driveReady(): void {
   fakeAuthorization.reset();
   fakeAuthorization.setAvailability('available');
+}
+
+/**
+ * A fresh Drive stand-in for each test of the block, handed to `use` before the test's own
+ * set-up runs, with Drive usable and every token "ok"; stopped after the test.
+ */
+export function eachDriveStandIn(use: (drive: FakeDrive) => void): void {
+  let drive: FakeDrive | null = null;
+  beforeEach(async () => {
+    driveReady();
+    drive = await startFakeDrive();
+    use(drive);
+  });
+  afterEach(async () => {
+    await drive?.stop();
+    drive = null;
+  });
 }
 
 export type PhoneSettings = {

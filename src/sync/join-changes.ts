@@ -163,7 +163,8 @@ export function planJoin(
       // Changed here since the version both knew: from that version, so that a change made
       // meanwhile on another phone meets it as a conflict.
       if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
-    } else if (mine > theirsAt) {
+    } else if (mine > theirsAt && !current?.deleted) {
+      // From no version the shared ledger knows, a row it deleted is only a copy of before.
       going = { e, id, d, parent: null, at: mine };
     }
     if (going) out.push(going);

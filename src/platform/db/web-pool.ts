@@ -179,7 +179,13 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
       // memory: WAL files (the phone's, and this target's own) open, at the price of one
       // connection per file at a time, which is all the app uses.
-      db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
+      // The ledger moves its WAL into the file once its writes pause (`checkpointWhenIdle`):
+      // SQLite's own checkpoint at a commit would make a restore wait for a second pass over
+      // every page it wrote (reading and decrypting each from the WAL, encrypting it again). It
+      // stays, past 128 MiB of WAL, for writes that never pause.
+      db.exec(
+        "PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE; PRAGMA wal_autocheckpoint = 32768;",
+      );
     } catch (error) {
       db.close();
       throw error;

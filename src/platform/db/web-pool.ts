@@ -3,6 +3,7 @@ import type sqlite3InitModule from '@evolu/sqlite-wasm';
 
 import { DatabaseInUseError } from './database-in-use-error';
 import type { WorkerOptions } from './web-protocol';
+import { combineSmallWrites, type AccessHandle } from './web-write-combining';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -118,6 +119,9 @@ const installed = new WeakMap<Sqlite3, SahPoolUtil>();
 async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<SahPoolUtil> {
   const done = installed.get(sqlite3);
   if (done) return done;
+  const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: AccessHandle } })
+    .FileSystemSyncAccessHandle;
+  if (handles) combineSmallWrites(handles.prototype);
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,
     directory: options.directory,

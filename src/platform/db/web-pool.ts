@@ -3,7 +3,7 @@ import type sqlite3InitModule from '@evolu/sqlite-wasm';
 
 import { DatabaseInUseError } from './database-in-use-error';
 import type { WorkerOptions } from './web-protocol';
-import { combineSmallWrites, type AccessHandle } from './web-write-combining';
+import { combineWrites, type AccessHandle } from './web-write-combining';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -121,7 +121,7 @@ async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Sa
   if (done) return done;
   const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: AccessHandle } })
     .FileSystemSyncAccessHandle;
-  if (handles) combineSmallWrites(handles.prototype);
+  if (handles) combineWrites(handles.prototype);
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,
     directory: options.directory,

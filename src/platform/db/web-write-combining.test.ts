@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 
-import { combineSmallWrites, SMALL_WRITE, type AccessHandle } from './web-write-combining';
+import { combineWrites, MOST_HELD, type AccessHandle } from './web-write-combining';
 
 /** A file in memory with the shape of an OPFS sync access handle; counts the writes it takes. */
 function handleClass() {
   class MemoryHandle implements AccessHandle {
     data = new Uint8Array(0);
     writes = 0;
+    largest = 0;
     failNextWrite = false;
     read(view: ArrayBufferView, options?: { at?: number }) {
       const at = options?.at ?? 0;
@@ -17,6 +18,7 @@ function handleClass() {
     write(view: ArrayBufferView, options?: { at?: number }) {
       const buffer = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
       this.writes += 1;
+      this.largest = Math.max(this.largest, buffer.byteLength);
       if (this.failNextWrite) {
         this.failNextWrite = false;
         throw new DOMException('The quota is spent', 'QuotaExceededError');
@@ -46,7 +48,7 @@ function handleClass() {
 
 const Plain = handleClass();
 const Combining = handleClass();
-combineSmallWrites(Combining.prototype);
+combineWrites(Combining.prototype);
 
 const bytes = (length: number, fill: number) => new Uint8Array(length).fill(fill);
 
@@ -71,23 +73,32 @@ function apply(handle: AccessHandle, op: Op): unknown {
   }
 }
 
-describe('small writes joined with the next', () => {
-  test('a WAL of frames (header, then page) is written in one call a frame, byte for byte', () => {
+/** A WAL's writes as SQLite3 Multiple Ciphers makes them: header, page, the header again. */
+function writeWal(h: AccessHandle, frames: number) {
+  h.write(bytes(32, 7), { at: 0 });
+  for (let frame = 0; frame < frames; frame++) {
+    const at = 32 + frame * (24 + 4096);
+    expect(h.write(bytes(24, frame % 251), { at })).toBe(24);
+    expect(h.write(bytes(4096, (100 + frame) % 251), { at: at + 24 })).toBe(4096);
+    expect(h.write(bytes(24, (frame + 1) % 251), { at })).toBe(24);
+  }
+  h.flush();
+}
+
+describe('writes gathered into larger ones', () => {
+  test.each([
+    ['a few frames, in one call', 5],
+    ['more frames than are held at once, in calls of at most the room', 100],
+  ])('a WAL of %s, byte for byte', (_, frames) => {
     const plain = new Plain();
     const combining = new Combining();
-    const walHeader = bytes(32, 7);
-    for (const h of [plain, combining]) h.write(walHeader, { at: 0 });
-    for (let frame = 0; frame < 5; frame++) {
-      const at = 32 + frame * (24 + 4096);
-      for (const h of [plain, combining]) {
-        expect(h.write(bytes(24, frame), { at })).toBe(24);
-        expect(h.write(bytes(4096, 100 + frame), { at: at + 24 })).toBe(4096);
-      }
-    }
-    for (const h of [plain, combining]) h.flush();
-    expect(combining.data).toEqual(plain.data);
-    expect(plain.writes).toBe(11);
-    expect(combining.writes).toBe(5);
+    writeWal(plain, frames);
+    writeWal(combining, frames);
+    expect(Buffer.from(combining.data).equals(plain.data)).toBe(true);
+    expect(plain.writes).toBe(1 + 3 * frames);
+    // A frame that would pass the room starts the next call, its header's rewrite another.
+    expect(combining.writes).toBeLessThanOrEqual(3 * Math.ceil(plain.data.byteLength / MOST_HELD));
+    expect(combining.largest).toBeLessThanOrEqual(MOST_HELD);
   });
 
   test("a small write of wider numbers (the pool's header digest) keeps its bytes", () => {
@@ -110,54 +121,59 @@ describe('small writes joined with the next', () => {
       fc.record({
         op: fc.constant('write' as const),
         at,
-        // Around the size a write waits at, and pages.
-        length: fc.oneof(fc.integer({ min: 1, max: SMALL_WRITE + 8 }), fc.constant(128)),
+        // Headers and pages.
+        length: fc.oneof(fc.integer({ min: 1, max: 80 }), fc.constant(4096)),
         fill: fc.integer({ min: 1, max: 255 }),
       }),
       fc.record({ op: fc.constant('read' as const), at, length: fc.integer({ min: 1, max: 80 }) }),
       fc.record({ op: fc.constant('truncate' as const), size: fc.integer({ min: 0, max: 300 }) }),
       fc.record({ op: fc.constantFrom('getSize' as const, 'flush' as const, 'close' as const) }),
     );
-    // Runs of writes that follow each other, as SQLite's are.
-    const run = fc
-      .tuple(at, fc.array(fc.integer({ min: 1, max: 80 }), { maxLength: 6 }))
-      .map(([start, lengths]) => {
-        let next = start;
-        return lengths.map((length, i): Op => {
-          const w = { op: 'write' as const, at: next, length, fill: i + 1 };
-          next += length;
-          return w;
-        });
-      });
+    // Writes placed against the last one (right after it, inside it, just short of or past
+    // its ends), as SQLite's follow each other.
+    const near = fc.record({
+      op: fc.constant('near' as const),
+      from: fc.constantFrom('start' as const, 'end' as const),
+      delta: fc.integer({ min: -6, max: 6 }),
+      length: fc.oneof(fc.integer({ min: 1, max: 80 }), fc.constant(4096)),
+      fill: fc.integer({ min: 1, max: 255 }),
+    });
     fc.assert(
-      fc.property(
-        fc.array(
-          fc.oneof(
-            op.map((o) => [o]),
-            run,
-          ),
-          { maxLength: 20 },
-        ),
-        (groups) => {
-          const plain = new Plain();
-          const combining = new Combining();
-          for (const o of groups.flat()) expect(apply(combining, o)).toEqual(apply(plain, o));
-          combining.flush();
-          expect(combining.data).toEqual(plain.data);
-          expect(combining.writes).toBeLessThanOrEqual(plain.writes);
-        },
-      ),
+      fc.property(fc.array(fc.oneof(op, near, near), { maxLength: 30 }), (ops) => {
+        const plain = new Plain();
+        const combining = new Combining();
+        let last = { at: 0, end: 0 };
+        for (const o of ops) {
+          const placed: Op =
+            o.op === 'near'
+              ? {
+                  ...o,
+                  op: 'write',
+                  at: Math.max(0, (o.from === 'start' ? last.at : last.end) + o.delta),
+                }
+              : o;
+          if (placed.op === 'write') last = { at: placed.at, end: placed.at + placed.length };
+          expect(apply(combining, placed)).toEqual(apply(plain, placed));
+        }
+        combining.flush();
+        expect(combining.data).toEqual(plain.data);
+        expect(combining.writes).toBeLessThanOrEqual(plain.writes);
+      }),
     );
   });
 
   test.each([
-    ['the page that joins it', (h: AccessHandle) => h.write(bytes(4096, 2), { at: 24 })],
     ['the flush after it', (h: AccessHandle) => h.flush()],
     ['a read after it', (h: AccessHandle) => h.read(new Uint8Array(4), { at: 0 })],
     ['a write elsewhere', (h: AccessHandle) => h.write(bytes(4096, 2), { at: 8192 })],
+    ['a truncate', (h: AccessHandle) => h.truncate(0)],
+    ['a size', (h: AccessHandle) => h.getSize()],
+    ['a close', (h: AccessHandle) => h.close()],
   ])('a held write that fails is thrown by %s, never lost', (_, next) => {
     const handle = new Combining();
     expect(handle.write(bytes(24, 1), { at: 0 })).toBe(24);
+    expect(handle.write(bytes(4096, 2), { at: 24 })).toBe(4096);
+    expect(handle.writes).toBe(0);
     handle.failNextWrite = true;
     expect(() => next(handle)).toThrow('quota');
   });

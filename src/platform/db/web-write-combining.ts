@@ -1,10 +1,11 @@
-// Small writes to an OPFS file joined with the write that follows them. SQLite writes each WAL
-// frame as a 24-byte header and then its page, and each write to a sync access handle costs
-// about as much whatever its size: a restore's commit spent as long on 16 000 headers as on
-// their pages. A small write is held (copied) until the next call on its handle: a write right
-// after it goes out with it in one call; any other call (a read, a size, a flush, a truncate,
-// a close, a write elsewhere) first writes it as it was. A failure of a held write is thrown by
-// the call that writes it, so SQLite still sees it before anything counts as synced.
+// Writes to an OPFS file gathered into larger ones. Each write to a sync access handle costs
+// about as much whatever its size, and SQLite's writes are small: a WAL frame is its 24-byte
+// header, its page and the header again (the cipher sets the checksum after encrypting), and a
+// checkpoint writes page after page. A restore's commit made 50 000 such calls. A write is held
+// (copied) while the writes after it land inside it or right after it, up to `MOST_HELD`
+// bytes; any other call on its handle (a read, a size, a flush, a truncate, a close, a write
+// elsewhere) first writes what is held. Nothing is synced that was not written first, and a
+// failure of a held write is thrown by the call that writes it, before anything counts as synced.
 
 /** What the pool calls on an OPFS sync access handle. */
 export type AccessHandle = {
@@ -16,19 +17,20 @@ export type AccessHandle = {
   close(): void;
 };
 
-/** Writes up to this many bytes wait for the next one (a WAL frame header is 24, its file's 32). */
-export const SMALL_WRITE = 64;
+/** The most bytes held for one handle: past it, they are written in one call. */
+export const MOST_HELD = 256 * 1024;
 
+/** What is held for a handle: `length` bytes of `bytes`, to go at `at`. */
 type Held = { at: number; bytes: Uint8Array; length: number };
 
-const COMBINED = Symbol('combineSmallWrites');
+const COMBINED = Symbol('combineWrites');
 
 // The pool writes its own header digest as a Uint32Array: copied as bytes, not as numbers.
 const asBytes = (view: ArrayBufferView) =>
   new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 
-/** Makes every handle of `proto`'s class join small writes with the next; once per class. */
-export function combineSmallWrites(proto: AccessHandle): void {
+/** Makes every handle of `proto`'s class gather its writes; once per class. */
+export function combineWrites(proto: AccessHandle): void {
   const marked = proto as AccessHandle & { [COMBINED]?: true };
   if (marked[COMBINED]) return;
   marked[COMBINED] = true;
@@ -37,10 +39,12 @@ export function combineSmallWrites(proto: AccessHandle): void {
 
   const settle = (handle: AccessHandle) => {
     const h = held.get(handle);
-    if (!h) return;
-    held.delete(handle);
-    const written = write.call(handle, h.bytes.subarray(0, h.length), { at: h.at });
-    if (written !== h.length) throw new Error(`Wrote ${written} of ${h.length} bytes`);
+    if (!h || h.length === 0) return;
+    const length = h.length;
+    // Emptied first: a failed write is not tried again by the next call.
+    h.length = 0;
+    const written = write.call(handle, h.bytes.subarray(0, length), { at: h.at });
+    if (written !== length) throw new Error(`Wrote ${written} of ${length} bytes`);
   };
   const settledFirst = <A extends unknown[], R>(method: (this: AccessHandle, ...args: A) => R) =>
     function (this: AccessHandle, ...args: A): R {
@@ -55,25 +59,27 @@ export function combineSmallWrites(proto: AccessHandle): void {
   proto.close = settledFirst(close);
   proto.write = function (this: AccessHandle, buffer, options) {
     const at = options?.at;
-    const h = held.get(this);
-    if (at === undefined || !h || at !== h.at + h.length) {
+    const n = buffer.byteLength;
+    if (at === undefined) {
       settle(this);
-      if (at === undefined || buffer.byteLength > SMALL_WRITE)
-        return write.call(this, buffer, options);
-      const bytes = new Uint8Array(SMALL_WRITE);
-      bytes.set(asBytes(buffer));
-      held.set(this, { at, bytes, length: buffer.byteLength });
-      return buffer.byteLength;
+      return write.call(this, buffer, options);
     }
-    if (h.length + buffer.byteLength <= SMALL_WRITE) {
-      h.bytes.set(asBytes(buffer), h.length);
-      h.length += buffer.byteLength;
-      return buffer.byteLength;
+    let h = held.get(this);
+    // Inside what is held or right after it, within the room: joined; else a new start.
+    if (!h || !joins(h, at, n)) {
+      settle(this);
+      if (n > MOST_HELD) return write.call(this, buffer, options);
+      if (!h) {
+        h = { at, bytes: new Uint8Array(MOST_HELD), length: 0 };
+        held.set(this, h);
+      }
+      h.at = at;
     }
-    held.delete(this);
-    const joined = new Uint8Array(h.length + buffer.byteLength);
-    joined.set(h.bytes.subarray(0, h.length));
-    joined.set(asBytes(buffer), h.length);
-    return Math.max(0, write.call(this, joined, { at: h.at }) - h.length);
+    h.bytes.set(asBytes(buffer), at - h.at);
+    h.length = Math.max(h.length, at + n - h.at);
+    return n;
   };
 }
+
+const joins = (h: Held, at: number, n: number) =>
+  h.length > 0 && at >= h.at && at <= h.at + h.length && at + n - h.at <= MOST_HELD;

@@ -1,9 +1,12 @@
 import type { BenchCase, BenchContext } from '../harness';
+import { multiRowInsert } from './bare-replace';
+
+import type { TransactionRow } from '@/backup/ledger-records';
 
 import type { LedgerTx } from '@/ledger/db';
 import { applyOps } from '@/sync/apply-ops';
 import { startSync } from '@/sync/start-sync';
-import type { SyncOp } from '@/sync/sync-op';
+import { isDeletion, type SyncOp } from '@/sync/sync-op';
 import { takeDirty } from '@/sync/take-dirty';
 
 const N = 10_000;
@@ -167,9 +170,150 @@ export async function bareUpserts(tx: LedgerTx, ops: SyncOp[]): Promise<number> 
   return ops.length;
 }
 
+const inList = (n: number) => Array(n).fill('?').join(', ');
+
+/**
+ * Received operations applied as a hand-written form would, with the work applying cannot leave
+ * out: every row's current version read first (one query per slice), a transaction kept out
+ * when its category is missing or of the other type, an operation that loses to the current
+ * version skipped, and every written row stored as its row's current version; each
+ * transaction version is recorded with its operation's text, superseding its parent. Versions
+ * go in multi-row statements; the marking triggers are off, as the app applies received rows.
+ */
+export async function bareApply(tx: LedgerTx, ops: SyncOp[]): Promise<number> {
+  const current = new Map<string, { rev: string; at: string }>();
+  for (let i = 0; i < ops.length; i += 500) {
+    const ids = [...new Set(ops.slice(i, i + 500).map((op) => op.id))];
+    for (const row of await tx.all<{ entity: string; id: string; rev: string; at: string }>(
+      `SELECT entity, id, rev, at FROM sync_rows
+       WHERE entity IN ('group', 'category', 'transaction') AND id IN (${inList(ids.length)})`,
+      ids,
+    )) {
+      current.set(`${row.entity}|${row.id}`, row);
+    }
+  }
+  const winners: SyncOp[] = [];
+  const transactions: SyncOp[] = [];
+  let categoryType: Map<string, string> | undefined;
+  for (const op of ops) {
+    const cur = current.get(`${op.e}|${op.id}`);
+    if (cur?.rev === op.rev) continue;
+    if (op.e === 'transaction') {
+      if (op.d) {
+        categoryType ??= new Map(
+          (await tx.all<{ id: string; type: string }>('SELECT id, type FROM categories')).map(
+            (c) => [c.id, c.type],
+          ),
+        );
+        if (categoryType.get(op.d[3]) !== op.d[1]) continue;
+      }
+      transactions.push(op);
+    }
+    if (cur && op.parent !== cur.rev && op.at <= cur.at) continue;
+    winners.push(op);
+  }
+  await bareUpserts(tx, winners);
+  await multiRowInsert(
+    tx,
+    'INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+    6,
+    winners.map((op) => [op.e, op.id, op.rev, op.parent, op.at, isDeletion(op) ? 1 : 0]),
+    100,
+  );
+  await recordBare(tx, transactions, NOW);
+  return ops.length;
+}
+
+/** Transaction versions recorded with their operations' text, and their parents superseded. */
+async function recordBare(tx: LedgerTx, ops: SyncOp[], foundAt: string): Promise<void> {
+  await multiRowInsert(
+    tx,
+    'INSERT OR IGNORE INTO sync_versions (entity, id, rev, deleted, op, found_at)',
+    6,
+    ops.map((op) => [
+      'transaction',
+      op.id,
+      op.rev,
+      isDeletion(op) ? 1 : 0,
+      JSON.stringify(op),
+      foundAt,
+    ]),
+    100,
+  );
+  const parents = ops.filter((op) => op.parent !== null);
+  for (let i = 0; i < parents.length; i += 100) {
+    const slice = parents.slice(i, i + 100);
+    await tx.run(
+      `INSERT INTO sync_versions (entity, id, rev, superseded, found_at)
+       VALUES ${slice.map(() => "('transaction', ?, ?, 1, ?)").join(', ')}
+       ON CONFLICT (entity, id, rev) DO UPDATE SET superseded = 1, op = NULL`,
+      slice.flatMap((op) => [op.id, op.parent, foundAt]),
+    );
+  }
+}
+
 // Marks the first N transactions dirty in one statement, as N local edits would have.
 const MARK_DIRTY = `INSERT INTO sync_dirty (entity, id, at)
   SELECT 'transaction', id, '${NOW}' FROM transactions ORDER BY id LIMIT ${N}`;
+
+type DirtyContent = TransactionRow & { rev: string | null; version_at: string | null };
+
+/**
+ * A seal by hand, with the work a seal cannot leave out: every dirty row read with its content
+ * and current version in one query, its settled conflict versions in another, an operation made for each under the next counter, each
+ * stored as its row's current version and recorded as a transaction version with its text,
+ * the marks cleared and the counter stored. Versions go in multi-row statements.
+ */
+async function bareSeal(tx: LedgerTx): Promise<number> {
+  const dirty = await tx.all<DirtyContent>(
+    `SELECT t.id, t.type, CAST(t.amount AS TEXT) AS amount, t.category_id, t.business_date,
+            t.business_time, t.note, t.created_at, t.updated_at, r.rev, r.at AS version_at
+     FROM sync_dirty d JOIN transactions t ON t.id = d.id
+     LEFT JOIN sync_rows r ON r.entity = 'transaction' AND r.id = d.id
+     WHERE d.entity = 'transaction' ORDER BY d.at, d.id`,
+  );
+  const settled = new Set(
+    (
+      await tx.all<{ id: string }>(
+        `SELECT v.id FROM sync_dirty d JOIN sync_versions v ON v.entity = 'transaction'
+           AND v.id = d.id AND v.settled = 1 WHERE d.entity = 'transaction'`,
+      )
+    ).map((v) => v.id),
+  );
+  if (settled.size > 0) throw new Error('The bench seals no settled conflicts');
+  let counter = 0;
+  const ops: SyncOp[] = dirty.map((row) => ({
+    e: 'transaction',
+    id: row.id,
+    rev: `bench-device:${++counter}`,
+    parent: row.rev,
+    at: row.version_at !== null && row.version_at >= NOW ? row.version_at : NOW,
+    d: [
+      row.id,
+      row.type,
+      row.amount,
+      row.category_id,
+      row.business_date,
+      row.business_time,
+      row.note,
+      row.created_at,
+      row.updated_at,
+    ],
+  }));
+  await multiRowInsert(
+    tx,
+    'INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
+    6,
+    ops.map((op) => [op.e, op.id, op.rev, op.parent, op.at, 0]),
+    100,
+  );
+  await recordBare(tx, ops, NOW);
+  await tx.run('DELETE FROM sync_dirty');
+  await tx.run("INSERT OR REPLACE INTO settings (key, value) VALUES ('sync.counter', ?)", [
+    String(counter),
+  ]);
+  return ops.length;
+}
 
 export const cases: BenchCase[] = [
   {
@@ -183,7 +327,7 @@ export const cases: BenchCase[] = [
     },
     bare: async (ctx) => {
       const ops = await receivedOps(ctx);
-      return undone(ctx, (tx) => bareUpserts(tx, ops));
+      return undone(ctx, (tx) => bareApply(tx, ops));
     },
   },
   {
@@ -197,13 +341,7 @@ export const cases: BenchCase[] = [
     bare: (ctx) =>
       undone(ctx, async (tx) => {
         await tx.run(MARK_DIRTY);
-        // Read each dirty row's content, as a seal must, and clear the marks.
-        const dirty = await tx.all<{ id: string }>('SELECT id FROM sync_dirty ORDER BY at, id');
-        for (const { id } of dirty) {
-          await tx.first('SELECT * FROM transactions WHERE id = ?', [id]);
-        }
-        await tx.run('DELETE FROM sync_dirty');
-        return dirty.length;
+        return bareSeal(tx);
       }),
   },
 ];

@@ -13,62 +13,18 @@ import { setApplying } from './dirty-marks';
 import { isChangeTime } from './sync-time';
 import { recordCurrent, settleCurrent } from './transaction-winner';
 import { versionOf, wins } from './wins';
-import { fitOf, writeRow } from './write-row';
+import { ReceivedStates } from './received-state';
+import { writeRow } from './write-row';
 
 export type ApplyOutcome = 'applied' | 'skipped' | 'pending';
 
-type ReceivedState = {
-  category: string | null;
-  existing: string | null;
-  rev: string | null;
-  parent_rev: string | null;
-  version_at: string | null;
-  deleted: number | null;
-  /** Whether any version of the transaction is recorded; the current one; this one. */
-  any: number;
-  cur: number;
-  self: number;
-};
+/** Where a pass's version writes go, and what its transactions are judged by. */
+type PassState = { writes: VersionWrites; states: ReceivedStates };
 
-/** Everything an incoming transaction is judged by, in one read. */
-const RECEIVED_STATE = `SELECT c.type AS category, t.type AS existing, r.rev, r.parent_rev,
-    r.at AS version_at, r.deleted,
-    EXISTS (SELECT 1 FROM sync_versions WHERE entity = 'transaction' AND id = ?) AS "any",
-    EXISTS (SELECT 1 FROM sync_versions WHERE entity = 'transaction' AND id = ? AND rev = r.rev) AS cur,
-    EXISTS (SELECT 1 FROM sync_versions WHERE entity = 'transaction' AND id = ? AND rev = ?) AS self
-  FROM (SELECT 1) AS one
-  LEFT JOIN sync_rows r ON r.entity = 'transaction' AND r.id = ?
-  LEFT JOIN categories c ON c.id = ?
-  LEFT JOIN transactions t ON t.id = ?`;
-
-async function receivedState(db: LedgerTx, op: TransactionOp, writes: VersionWrites) {
-  await writes.before(op.id);
-  const { id } = op;
-  const row = (await db.first<ReceivedState>(RECEIVED_STATE, [
-    id,
-    id,
-    id,
-    op.rev,
-    id,
-    op.d ? op.d[3] : null,
-    id,
-  ]))!;
-  const current: Version | null =
-    row.rev === null
-      ? null
-      : {
-          rev: row.rev,
-          parent: row.parent_rev,
-          at: row.version_at!,
-          deleted: Number(row.deleted) === 1,
-        };
-  return {
-    fit: fitOf(op, row.category, row.existing),
-    current,
-    any: Number(row.any) === 1,
-    recordedCurrent: Number(row.cur) === 1,
-    seen: Number(row.self) === 1,
-  };
+/** One operation applied on its own, every write at once. */
+function singly(db: LedgerTx, op: SyncOp): PassState {
+  const writes = writtenAtOnce(db);
+  return { writes, states: new ReceivedStates(db, [op], writes) };
 }
 
 async function applyTransaction(
@@ -77,9 +33,9 @@ async function applyTransaction(
   counts: ApplyResult,
   now: Timestamp,
   retry: boolean,
-  writes: VersionWrites,
+  { writes, states }: PassState,
 ): Promise<ApplyOutcome> {
-  const { fit, current, any, recordedCurrent, seen } = await receivedState(db, op, writes);
+  const { fit, current, any, recordedCurrent, seen } = await states.of(op);
   if (fit === 'refused') return 'skipped';
   // A retried edit still waiting told its history when it was parked.
   if (fit === 'pending' && retry) return 'pending';
@@ -131,13 +87,13 @@ export function applyOne(
   counts: ApplyResult,
   now: Timestamp,
   retry = false,
-  writes: VersionWrites = writtenAtOnce(db),
+  pass: PassState = singly(db, op),
 ): Promise<ApplyOutcome> {
   // Only a real time in range orders as text and can be stepped past; any other would win for
   // good, or make the next change here one that no phone takes.
   if (!isChangeTime(op.at)) return Promise.resolve('skipped');
   return op.e === 'transaction'
-    ? applyTransaction(db, op, counts, now, retry, writes)
+    ? applyTransaction(db, op, counts, now, retry, pass)
     : applyNamed(db, op, counts);
 }
 
@@ -155,9 +111,17 @@ async function retryParked(
     )
       .map((row) => ({ n: row.n, op: storedOp(row.op) }))
       .sort((a, b) => byKind(a.op, b.op));
+    const pass = {
+      writes,
+      states: new ReceivedStates(
+        db,
+        parked.map((p) => p.op),
+        writes,
+      ),
+    };
     let progress = false;
     for (const { n, op } of parked) {
-      if ((await applyOne(db, op, counts, now, true, writes)) === 'pending') continue;
+      if ((await applyOne(db, op, counts, now, true, pass)) === 'pending') continue;
       await db.run('DELETE FROM sync_pending WHERE n = ?', [n]);
       progress = true;
     }
@@ -193,9 +157,11 @@ export async function applyOps(
   const counts: ApplyResult = { changed: 0, renamed: 0 };
   await setApplying(db, true);
   const writes = new HeldVersions(db);
+  const sorted = [...ops].sort(byKind);
+  const pass = { writes, states: new ReceivedStates(db, sorted, writes) };
   try {
-    for (const op of [...ops].sort(byKind)) {
-      if ((await applyOne(db, op, counts, now, false, writes)) === 'pending') {
+    for (const op of sorted) {
+      if ((await applyOne(db, op, counts, now, false, pass)) === 'pending') {
         await db.run('INSERT INTO sync_pending (op) VALUES (?)', [JSON.stringify(op)]);
       }
     }

@@ -174,54 +174,78 @@ const inList = (n: number) => Array(n).fill('?').join(', ');
 
 /**
  * Received operations applied as a hand-written form would, with the work applying cannot leave
- * out: every row's current version read first (one query per slice), a transaction kept out
- * when its category is missing or of the other type, an operation that loses to the current
+ * out: every row's current version read first (500 to a query), the groups and categories
+ * written, a transaction kept out when its category is missing or of the other type or the
+ * transaction here is of another type (both read 500 to a query), an operation that loses to the current
  * version skipped, and every written row stored as its row's current version; each
  * transaction version is recorded with its operation's text, superseding its parent. Versions
  * go in multi-row statements; the marking triggers are off, as the app applies received rows.
  */
 export async function bareApply(tx: LedgerTx, ops: SyncOp[]): Promise<number> {
-  const current = new Map<string, { rev: string; at: string }>();
-  for (let i = 0; i < ops.length; i += 500) {
-    const ids = [...new Set(ops.slice(i, i + 500).map((op) => op.id))];
-    for (const row of await tx.all<{ entity: string; id: string; rev: string; at: string }>(
-      `SELECT entity, id, rev, at FROM sync_rows
-       WHERE entity IN ('group', 'category', 'transaction') AND id IN (${inList(ids.length)})`,
-      ids,
-    )) {
-      current.set(`${row.entity}|${row.id}`, row);
-    }
-  }
-  const winners: SyncOp[] = [];
-  const transactions: SyncOp[] = [];
-  let categoryType: Map<string, string> | undefined;
-  for (const op of ops) {
+  const current = await keyed<{ key: string; rev: string; at: string }>(
+    tx,
+    ops.map((op) => op.id),
+    (ids) => `SELECT entity || '|' || id AS key, rev, at FROM sync_rows
+       WHERE entity IN ('group', 'category', 'transaction') AND id IN (${ids})`,
+  );
+  const wins = (op: SyncOp) => {
     const cur = current.get(`${op.e}|${op.id}`);
-    if (cur?.rev === op.rev) continue;
-    if (op.e === 'transaction') {
-      if (op.d) {
-        categoryType ??= new Map(
-          (await tx.all<{ id: string; type: string }>('SELECT id, type FROM categories')).map(
-            (c) => [c.id, c.type],
-          ),
-        );
-        if (categoryType.get(op.d[3]) !== op.d[1]) continue;
-      }
-      transactions.push(op);
-    }
-    if (cur && op.parent !== cur.rev && op.at <= cur.at) continue;
-    winners.push(op);
-  }
-  await bareUpserts(tx, winners);
+    return !cur || (cur.rev !== op.rev && (op.parent === cur.rev || op.at > cur.at));
+  };
+  // Groups and categories first, so that the transactions' categories are there to check.
+  const named = ops.filter((op) => op.e !== 'transaction' && wins(op));
+  await bareUpserts(tx, named);
+  const categoryType = await keyed<Typed>(
+    tx,
+    ops.flatMap((op) => (op.e === 'transaction' && op.d ? [op.d[3]] : [])),
+    (ids) => `SELECT id AS key, type FROM categories WHERE id IN (${ids})`,
+  );
+  const existingType = await keyed<Typed>(
+    tx,
+    ops.flatMap((op) => (op.e === 'transaction' ? [op.id] : [])),
+    (ids) => `SELECT id AS key, type FROM transactions WHERE id IN (${ids})`,
+  );
+  const transactions = ops.filter((op) => {
+    if (op.e !== 'transaction' || current.get(`transaction|${op.id}`)?.rev === op.rev) return false;
+    if (!op.d) return true;
+    const type = existingType.get(op.id)?.type;
+    return categoryType.get(op.d[3])?.type === op.d[1] && (!type || type === op.d[1]);
+  });
+  const written = transactions.filter(wins);
+  await bareUpserts(tx, written);
   await multiRowInsert(
     tx,
     'INSERT OR REPLACE INTO sync_rows (entity, id, rev, parent_rev, at, deleted)',
     6,
-    winners.map((op) => [op.e, op.id, op.rev, op.parent, op.at, isDeletion(op) ? 1 : 0]),
+    [...named, ...written].map((op) => [
+      op.e,
+      op.id,
+      op.rev,
+      op.parent,
+      op.at,
+      isDeletion(op) ? 1 : 0,
+    ]),
     100,
   );
   await recordBare(tx, transactions, NOW);
   return ops.length;
+}
+
+type Typed = { key: string; type: string };
+
+/** Rows by their `key` column, read for distinct keys 500 to a statement. */
+async function keyed<T extends { key: string }>(
+  tx: LedgerTx,
+  keys: string[],
+  query: (inList: string) => string,
+): Promise<Map<string, T>> {
+  const out = new Map<string, T>();
+  const distinct = [...new Set(keys)];
+  for (let i = 0; i < distinct.length; i += 500) {
+    const slice = distinct.slice(i, i + 500);
+    for (const row of await tx.all<T>(query(inList(slice.length)), slice)) out.set(row.key, row);
+  }
+  return out;
 }
 
 /** Transaction versions recorded with their operations' text, and their parents superseded. */

@@ -19,6 +19,7 @@ import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { nodeTransport } from '@/platform/http/node-transport';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { deviceIdOf } from '@/sync/device-id';
+import { syncOpSchema } from '@/sync/sync-op';
 import {
   createCopy,
   drivePhone,
@@ -308,12 +309,14 @@ async function receiveCycle(): Promise<number> {
 }
 
 /**
- * The same downloads, each batch opened and parsed, its operations applied by hand with the
- * versions applying must keep (`bareApply`).
+ * The same downloads, each batch opened and parsed, every operation checked against the rules
+ * it travels under (as a receiver must, to refuse a damaged batch), and applied by hand with
+ * the versions applying must keep (`bareApply`).
  */
 async function bareReceive(): Promise<number> {
   const { drive, owner } = await theStand();
   const batches = await openBatches(await resend(drive, receiveRequests), owner.secret);
+  batches.ops = batches.ops.map((op) => syncOpSchema.parse(op));
   await owner.db.write((tx) => applyBatches(tx, batches, bareApply));
   return batches.ops.length;
 }

@@ -1,7 +1,7 @@
 import type { BenchCase, BenchContext } from '../harness';
 import { multiRowInsert } from './bare-replace';
 
-import type { TransactionRow } from '@/backup/ledger-records';
+import { transactionTupleOf, type TransactionRow } from '@/backup/ledger-records';
 
 import type { LedgerTx } from '@/ledger/db';
 import { applyOps } from '@/sync/apply-ops';
@@ -311,18 +311,11 @@ async function bareSeal(tx: LedgerTx): Promise<number> {
     id: row.id,
     rev: `bench-device:${++counter}`,
     parent: row.rev,
-    at: row.version_at !== null && row.version_at >= NOW ? row.version_at : NOW,
-    d: [
-      row.id,
-      row.type,
-      row.amount,
-      row.category_id,
-      row.business_date,
-      row.business_time,
-      row.note,
-      row.created_at,
-      row.updated_at,
-    ],
+    at:
+      row.version_at !== null && row.version_at >= NOW
+        ? new Date(Date.parse(row.version_at) + 1).toISOString()
+        : NOW,
+    d: transactionTupleOf(row),
   }));
   await multiRowInsert(
     tx,

@@ -173,13 +173,14 @@ export async function bareUpserts(tx: LedgerTx, ops: SyncOp[]): Promise<number> 
 const inList = (n: number) => Array(n).fill('?').join(', ');
 
 /**
- * Received operations applied as a hand-written form would, with the work applying cannot leave
- * out: every row's current version read first (500 to a query), the groups and categories
- * written, a transaction kept out when its category is missing or of the other type or the
- * transaction here is of another type (both read 500 to a query), an operation that loses to the current
- * version skipped, and every written row stored as its row's current version; each
- * transaction version is recorded with its operation's text, superseding its parent. Versions
- * go in multi-row statements; the marking triggers are off, as the app applies received rows.
+ * Received operations applied as a hand-written form would, with the work applying cannot
+ * leave out: every row's current version read first, the groups and categories written, a
+ * transaction kept out when its category is missing or of the other type or the transaction
+ * here is of another type (versions and types read 500 ids to a query), an operation that
+ * loses to the current version skipped, every written row stored as its row's current version,
+ * and each transaction version recorded with its operation's text, superseding its parent
+ * (conflicts are read from them). Versions go in multi-row statements; the marking triggers
+ * are off, as the app applies received rows.
  */
 export async function bareApply(tx: LedgerTx, ops: SyncOp[]): Promise<number> {
   const current = await keyed<{ key: string; rev: string; at: string }>(
@@ -284,9 +285,10 @@ type DirtyContent = TransactionRow & { rev: string | null; version_at: string | 
 
 /**
  * A seal by hand, with the work a seal cannot leave out: every dirty row read with its content
- * and current version in one query, its settled conflict versions in another, an operation made for each under the next counter, each
- * stored as its row's current version and recorded as a transaction version with its text,
- * the marks cleared and the counter stored. Versions go in multi-row statements.
+ * and current version in one query (the bench's marks are all live transactions), its settled
+ * conflict versions in another, an operation made for each under the next counter, each stored
+ * as its row's current version and recorded as a transaction version with its text, the marks
+ * cleared and the counter stored. Versions go in multi-row statements.
  */
 async function bareSeal(tx: LedgerTx): Promise<number> {
   const dirty = await tx.all<DirtyContent>(
@@ -332,6 +334,9 @@ async function bareSeal(tx: LedgerTx): Promise<number> {
   return ops.length;
 }
 
+// Both forms of each case write the versions the sync needs: a row's current version decides
+// what a later operation replaces, and the recorded transaction versions are where conflicts
+// come from, so leaving them out of the bare form would measure work the app may not skip.
 export const cases: BenchCase[] = [
   {
     name: 'applyOps 10k received operations',

@@ -1,6 +1,7 @@
-// The versions an apply pass writes, held and written many rows to a statement: one by one they
-// were the larger part of an apply's work. Whatever is held about a transaction is written
-// before anything about that transaction is read again, so every read sees what it would have.
+// The versions an apply pass writes, held and written many rows to a statement: one statement
+// each would cost a receive of thousands of operations as much as its ledger writes. Whatever is
+// held about a transaction is written before anything about it is read again, so every read
+// sees what it would have seen with each write made at once.
 import type { LedgerTx } from '@/ledger/db';
 import type { Timestamp } from '@/ledger/types';
 

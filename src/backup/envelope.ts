@@ -223,6 +223,14 @@ export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FOR
   return { header: { format: expected, version, createdAt, keyId }, data };
 }
 
+/**
+ * The envelope without its body, as a preview that took the body leaves it: no envelope read
+ * has an empty body.
+ */
+export const headerOnly = (envelope: Envelope): Envelope => ({ header: envelope.header, data: '' });
+
+export const bodyTaken = (envelope: Envelope): boolean => envelope.data === '';
+
 export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise<boolean> {
   return (await keyIdOf(secret)) === envelope.header.keyId;
 }

@@ -6,6 +6,7 @@ import {
   type PickedBackup,
   type RestorePreview,
 } from '@/backup/backup-files';
+import { headerOnly } from '@/backup/envelope';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
 import { listOf } from '@/backup/row-source';
@@ -37,6 +38,10 @@ export type DrivePreview = RestorePreview & {
   dispose(): Promise<void>;
 };
 
+/**
+ * Takes the file's body once its snapshot is opened (`file` keeps its header only); a refusal
+ * before that, a wrong code among them, leaves the file whole.
+ */
 export async function previewSharedCopy(
   db: LedgerDb,
   file: PickedBackup,
@@ -47,7 +52,13 @@ export async function previewSharedCopy(
 ): Promise<DrivePreview> {
   const api = new DriveApi(token, deps.transport, deps.client);
   const tally = await previewTally(db);
-  const open = () => openPayload(file, secret, deps.platform);
+  const open = async () => {
+    const opened = await openPayload(file, secret, deps.platform);
+    // From here only the opened snapshot reads the body: the file keeps its header, so the
+    // body (tens of megabytes) goes as soon as the replay is written.
+    file.envelope = headerOnly(file.envelope);
+    return opened;
+  };
   const shared = await readSharedCopy(open, api, secret, binding, deps, (slice) =>
     tally.add(slice),
   );

@@ -6,7 +6,7 @@ import { wholeBody, type OpenedBody } from './body-text';
 import { inflatePieces, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
-import { openChunks } from './sealed-chunks';
+import { chunksOfText, decodedChunks, openChunks } from './sealed-chunks';
 
 export const BACKUP_FORMAT = 'brindlecove-backup';
 export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
@@ -236,6 +236,12 @@ export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise
 }
 
 /**
+ * What an opened body reads its chunks from: the envelope's text, or its chunks decoded once
+ * into bytes, for a caller that lets the text go once the body is opened.
+ */
+export type BodyHold = 'text' | 'bytes';
+
+/**
  * The body to be read, still compressed when the envelope compresses it; a secret of another
  * key id is refused before any decryption. A body sealed whole is decrypted here; one sealed
  * in chunks is decrypted a chunk at a time each time it is read, under the key derived here.
@@ -244,13 +250,15 @@ export async function openBody(
   envelope: Envelope,
   secret: Uint8Array,
   deps: Deps = backupPlatform,
+  holds: BodyHold = 'text',
 ): Promise<OpenedBody> {
   if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
   const { header, data } = envelope;
   const key = await keyFor(secret, header.format);
   const aad = additionalData(header);
   if (header.version === CHUNKED_VERSION) {
-    return { compressed: true, pieces: () => openChunks(data, key, aad, deps.crypto) };
+    const chunks = holds === 'bytes' ? decodedChunks(data) : chunksOfText(data);
+    return { compressed: true, pieces: () => openChunks(chunks, key, aad, deps.crypto) };
   }
   try {
     const bytes = await deps.crypto.aesGcmOpen(key, fromBase64(data), aad);

@@ -1,12 +1,12 @@
 // Joining a Drive copy as it stands now: the preview is made from the snapshot with every batch
 // since applied, and a merge sends only what the phone changed later than the shared ledger.
 import {
-  openPayload,
   previewTally,
+  readOpenedPayload,
   type PickedBackup,
   type RestorePreview,
 } from '@/backup/backup-files';
-import { headerOnly } from '@/backup/envelope';
+import { headerOnly, openBody } from '@/backup/envelope';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
 import { listOf } from '@/backup/row-source';
@@ -53,11 +53,11 @@ export async function previewSharedCopy(
   const api = new DriveApi(token, deps.transport, deps.client);
   const tally = await previewTally(db);
   const open = async () => {
-    const opened = await openPayload(file, secret, deps.platform);
-    // From here only the opened snapshot reads the body: the file keeps its header, so the
-    // body (tens of megabytes) goes as soon as the replay is written.
+    const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
+    // From here only the opened body reads the snapshot, from its bytes: the file keeps its
+    // header, and the text (tens of megabytes) goes; the bytes go once the replay is written.
     file.envelope = headerOnly(file.envelope);
-    return opened;
+    return readOpenedPayload(body);
   };
   const shared = await readSharedCopy(open, api, secret, binding, deps, (slice) =>
     tally.add(slice),

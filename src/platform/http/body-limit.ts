@@ -1,4 +1,4 @@
-import { utf8WholeEnd } from '@/platform/crypto/bytes';
+import { utf8Cuts } from '@/platform/crypto/bytes';
 
 import { HttpBodyTooLargeError } from './http-timeout-error';
 
@@ -25,26 +25,18 @@ export function bodyCollector(maxBytes: number | undefined) {
     const text = decoder.decode(bytes);
     return pieces.length > 0 && BOM.every((b, i) => bytes[i] === b) ? `\ufeff${text}` : text;
   };
-  let carry: Uint8Array | null = null;
+  const cuts = utf8Cuts();
   let total = 0;
   return {
     add(chunk: Uint8Array) {
       total += chunk.byteLength;
       if (maxBytes !== undefined && total > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
-      let bytes = chunk;
-      if (carry) {
-        bytes = new Uint8Array(carry.length + chunk.length);
-        bytes.set(carry);
-        bytes.set(chunk, carry.length);
-        carry = null;
-      }
-      const end = utf8WholeEnd(bytes);
-      if (end < bytes.length) carry = bytes.slice(end);
-      if (end > 0) pieces.push(decode(bytes.subarray(0, end)));
+      const whole = cuts.next(chunk);
+      if (whole.length > 0) pieces.push(decode(whole));
     },
     text(): string {
-      if (carry) pieces.push(decode(carry));
-      carry = null;
+      const left = cuts.rest();
+      if (left) pieces.push(decode(left));
       const text = pieces.join('');
       pieces.length = 0;
       return text;

@@ -182,7 +182,7 @@ async function main() {
       const payload = await readBackupPayload(source, `${SEED.to}T10:00:00.000Z`);
       await source.close();
       writeFileSync(join(pageDir, 'replace.json'), JSON.stringify(payload));
-      results.push(await tab.evaluate((u) => window.benchPage.replace(u), '/replace.json'));
+      results.push(...(await tab.evaluate((u) => window.benchPage.replace(u), '/replace.json')));
     }
     if (!filter) {
       const cold = await profile('cold');

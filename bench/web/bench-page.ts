@@ -71,32 +71,47 @@ async function restoreInto(url: string): Promise<number> {
   return payload.transactions.length;
 }
 
+const RESTORE_RUNS = 5;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
 /**
  * The replace restore of the ledger's own payload in the app's worker, beside the same rows
- * loaded by hand through the same connection.
+ * loaded by hand through the same connection: until the restore resolves, and until the WAL
+ * checkpoint the ledger runs once its writes pause has put every page into the file. Each run
+ * starts from an empty WAL.
  */
-async function replace(url: string): Promise<BenchResult> {
+async function replace(url: string): Promise<BenchResult[]> {
   const payload = (await (await fetch(url)).json()) as PayloadRows;
   const at = payload.exportedAt;
   const receipt = { createdAt: at, keyId: '0000000000000000', at };
   const db = await openLedger('en');
+  const checkpoint = () => db.writeLocal((tx) => tx.exec('PRAGMA wal_checkpoint(TRUNCATE)'));
+  const times = { app: [[], []], bare: [[], []] } as Record<'app' | 'bare', [number[], number[]]>;
+  const timedRun = async (side: 'app' | 'bare', body: () => Promise<unknown>, record: boolean) => {
+    await checkpoint();
+    const start = performance.now();
+    await body();
+    const resolved = performance.now();
+    await checkpoint();
+    if (!record) return;
+    times[side][0].push(resolved - start);
+    times[side][1].push(performance.now() - start);
+  };
   try {
-    return await measure(
-      { db, today: at.slice(0, 10) },
-      {
-        name: 'restoreReplace',
-        app: async () => {
-          await restoreReplace(db, payload, receipt);
-          return payload.transactions.length;
-        },
-        bare: () => bareRestore(db, payload, receipt),
-      },
-      // Seconds a run in the worker: fewer runs than the screen cases.
-      { warmup: 1, runs: 5 },
-    );
+    // One run of each to warm up, then alternating, as the other cases do.
+    for (let i = 0; i <= RESTORE_RUNS; i++) {
+      await timedRun('app', () => restoreReplace(db, payload, receipt), i > 0);
+      await timedRun('bare', () => bareRestore(db, payload, receipt), i > 0);
+    }
   } finally {
     await db.close();
   }
+  const rows = payload.transactions.length;
+  const result = (name: string, k: 0 | 1): BenchResult => {
+    const [ms, bareMs] = [median(times.app[k]), median(times.bare[k])];
+    return { name, ms, bareMs, ratio: Math.round((ms / bareMs) * 1000) / 1000, rows };
+  };
+  return [result('restoreReplace', 0), result('restoreReplace, then its checkpoint', 1)];
 }
 
 const SAVED_PREFIX = 'bench-save-';

@@ -26,6 +26,7 @@ import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
 import { heldRows, MergeTally, type MergePlan, type RestoreRows } from './merge-plan';
 import { readStreamedPayload, type StreamedPayload } from './payload-reader';
+import type { OpenedBody } from './body-text';
 import type { OnProgress } from './progress';
 import { writeLedgerText } from './ledger-text';
 import { forgetRecoverySecret, loadRecoverySecret, saveRecoverySecret } from './recovery-secret';
@@ -135,7 +136,14 @@ export async function openPayload(
   deps: FilePlatform | BackupPlatform = filePlatform,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
-  const body = await openBody(picked.envelope, secret, deps);
+  return readOpenedPayload(await openBody(picked.envelope, secret, deps), visit);
+}
+
+/** An opened body's payload, judged in one pass as `openPayload` judges it. */
+export async function readOpenedPayload(
+  body: OpenedBody,
+  visit?: (tuples: readonly TransactionTuple[]) => void,
+): Promise<StreamedPayload> {
   try {
     return await readStreamedPayload(body, visit);
   } catch (error) {

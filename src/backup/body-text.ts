@@ -1,7 +1,7 @@
 // An opened envelope body as text, a piece at a time: inflated first when the envelope
 // compresses its body. The bytes are cut only between whole UTF-8 sequences, so each piece
 // decodes alone and bytes that are not UTF-8 still fail.
-import { utf8Decode } from '@/platform/crypto/bytes';
+import { utf8Cuts, utf8Decode } from '@/platform/crypto/bytes';
 
 import { BackupFileError } from './backup-file-error';
 import { inflatePieces, InflateLimitError } from './compression';
@@ -35,17 +35,6 @@ async function* slicesOfBytes(
   }
 }
 
-/** Where the last whole UTF-8 sequence of the bytes ends. */
-function wholeEnd(bytes: Uint8Array): number {
-  let at = bytes.length;
-  // Back over continuation bytes (at most three) to the lead byte of the last sequence.
-  for (let back = 0; back < 3 && at > 0 && (bytes[at - 1]! & 0xc0) === 0x80; back++) at--;
-  if (at === 0) return bytes.length;
-  const lead = bytes[at - 1]!;
-  const need = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
-  return bytes.length - (at - 1) >= need ? bytes.length : at - 1;
-}
-
 const BOM = [0xef, 0xbb, 0xbf];
 const startsWithBom = (bytes: Uint8Array) => BOM.every((b, i) => bytes[i] === b);
 
@@ -54,7 +43,7 @@ const startsWithBom = (bytes: Uint8Array) => BOM.every((b, i) => bytes[i] === b)
  * and "too-large" when it inflates beyond the bound.
  */
 export async function* bodyText(body: OpenedBody): AsyncGenerator<string, void, undefined> {
-  let carry: Uint8Array | null = null;
+  const cuts = utf8Cuts();
   let first = true;
   const decode = (bytes: Uint8Array) => {
     // The decoder drops a byte order mark at the start of what it decodes: only the text's
@@ -67,18 +56,11 @@ export async function* bodyText(body: OpenedBody): AsyncGenerator<string, void, 
   try {
     const pieces = slicesOfBytes(body.compressed ? inflatePieces(body.pieces()) : body.pieces());
     for await (const piece of pieces) {
-      let bytes = piece;
-      if (carry) {
-        bytes = new Uint8Array(carry.length + piece.length);
-        bytes.set(carry);
-        bytes.set(piece, carry.length);
-        carry = null;
-      }
-      const end = wholeEnd(bytes);
-      if (end < bytes.length) carry = bytes.slice(end);
-      if (end > 0) yield decode(bytes.subarray(0, end));
+      const whole = cuts.next(piece);
+      if (whole.length > 0) yield decode(whole);
     }
-    if (carry) yield decode(carry);
+    const left = cuts.rest();
+    if (left) yield decode(left);
   } catch (error) {
     if (error instanceof BackupFileError) throw error;
     throw new BackupFileError(error instanceof InflateLimitError ? 'too-large' : 'damaged');

@@ -6,7 +6,7 @@ import { wholeBody, type OpenedBody } from './body-text';
 import { inflatePieces, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
-import { openChunks } from './sealed-chunks';
+import { chunksOfText, decodedChunks, openChunks } from './sealed-chunks';
 
 export const BACKUP_FORMAT = 'brindlecove-backup';
 export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
@@ -223,9 +223,23 @@ export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FOR
   return { header: { format: expected, version, createdAt, keyId }, data };
 }
 
+/**
+ * The envelope without its body, as a preview that took the body leaves it: no envelope read
+ * has an empty body.
+ */
+export const headerOnly = (envelope: Envelope): Envelope => ({ header: envelope.header, data: '' });
+
+export const bodyTaken = (envelope: Envelope): boolean => envelope.data === '';
+
 export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise<boolean> {
   return (await keyIdOf(secret)) === envelope.header.keyId;
 }
+
+/**
+ * What an opened body reads its chunks from: the envelope's text, or its chunks decoded once
+ * into bytes, for a caller that lets the text go once the body is opened.
+ */
+export type BodyHold = 'text' | 'bytes';
 
 /**
  * The body to be read, still compressed when the envelope compresses it; a secret of another
@@ -236,13 +250,15 @@ export async function openBody(
   envelope: Envelope,
   secret: Uint8Array,
   deps: Deps = backupPlatform,
+  holds: BodyHold = 'text',
 ): Promise<OpenedBody> {
   if (!(await opensWith(envelope, secret))) throw new BackupFileError('wrong-code');
   const { header, data } = envelope;
   const key = await keyFor(secret, header.format);
   const aad = additionalData(header);
   if (header.version === CHUNKED_VERSION) {
-    return { compressed: true, pieces: () => openChunks(data, key, aad, deps.crypto) };
+    const chunks = holds === 'bytes' ? decodedChunks(data) : chunksOfText(data);
+    return { compressed: true, pieces: () => openChunks(chunks, key, aad, deps.crypto) };
   }
   try {
     const bytes = await deps.crypto.aesGcmOpen(key, fromBase64(data), aad);

@@ -114,10 +114,13 @@ export class MergeTally {
   add(tuples: readonly TransactionTuple[]): void {
     const { plan } = this;
     for (const tuple of tuples) {
+      const mine = this.held.transactions.get(tuple[0]);
+      if (!mine) {
+        plan.newTransactions += 1;
+        continue;
+      }
       const t = transactionFieldsOf(tuple);
-      const mine = this.held.transactions.get(t.id);
-      if (!mine) plan.newTransactions += 1;
-      else if (sameContent(mine, t)) plan.sameTransactions += 1;
+      if (sameContent(mine, t)) plan.sameTransactions += 1;
       else {
         plan.differentTransactions += 1;
         if (mine.type === t.type) plan.updatableTransactions += 1;

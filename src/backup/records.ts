@@ -65,8 +65,8 @@ export const ruled = <T>(rule: Rule) => z.custom<T>(rule);
 /** Where a value breaks a tuple rule: null when it does not, [] for the tuple itself. */
 function brokenAt(value: unknown, elements: readonly Rule[]): number[] | null {
   if (!Array.isArray(value) || value.length !== elements.length) return [];
-  const at = elements.findIndex((rule, i) => !rule(value[i]));
-  return at < 0 ? null : [at];
+  for (let at = 0; at < elements.length; at++) if (!elements[at]!(value[at])) return [at];
+  return null;
 }
 
 // Tuples are checked by hand: zod tuples cost ten times as much, and a payload carries up to a

@@ -11,7 +11,9 @@ import {
   CHUNK_TEXT_CHARS,
   chunkAad,
   chunkSealer,
+  decodedChunks,
   openChunks,
+  type SealedChunks,
 } from './sealed-chunks';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
@@ -37,22 +39,27 @@ async function sealed(body: Uint8Array, write = 100_003): Promise<string[]> {
   return sealer.finish();
 }
 
-async function opened(data: string): Promise<Uint8Array> {
-  const pieces: Uint8Array[] = [];
-  for await (const piece of openChunks(data, KEY, AAD, crypto)) pieces.push(piece);
-  return concatBytes(...pieces);
-}
-
-async function reason(data: string): Promise<string> {
-  try {
-    await opened(data);
-    return 'opened';
-  } catch (error) {
-    return error instanceof BackupFileError ? error.reason : String(error);
+// An opened body reads its chunks from the text, or from the chunks decoded once into bytes
+// so that the text can go: both open and refuse alike.
+describe.each<[string, (data: string) => string | SealedChunks]>([
+  ['read from the text', (data) => data],
+  ['decoded once into bytes', decodedChunks],
+])('a body sealed in chunks, %s', (_source, source) => {
+  async function opened(data: string): Promise<Uint8Array> {
+    const pieces: Uint8Array[] = [];
+    for await (const piece of openChunks(source(data), KEY, AAD, crypto)) pieces.push(piece);
+    return concatBytes(...pieces);
   }
-}
 
-describe('a body sealed in chunks', () => {
+  async function reason(data: string): Promise<string> {
+    try {
+      await opened(data);
+      return 'opened';
+    } catch (error) {
+      return error instanceof BackupFileError ? error.reason : String(error);
+    }
+  }
+
   test('a full sealed chunk is exactly one slice of base64 without padding', () => {
     expect((CHUNK_PLAIN_BYTES + 28) % 3).toBe(0);
     expect(CHUNK_TEXT_CHARS).toBe(1024 * 1024);
@@ -105,6 +112,10 @@ describe('a body sealed in chunks', () => {
       ['the text cut inside a middle chunk', (c) => c.join('').slice(0, CHUNK_TEXT_CHARS + 8)],
       ['a chunk made last by cutting the text at its end', (c) => c[0]!],
       ['bytes added after the last chunk', (c) => `${c.join('')}AAAA`],
+      [
+        'a letter that is not base64 in a middle chunk',
+        (c) => [c[0], `${c[1]!.slice(0, 9)}!${c[1]!.slice(10)}`, c[2]].join(''),
+      ],
       ['a middle chunk taken from a twin envelope', (c) => [c[0], twin[1], c[2]].join('')],
       ['the first chunk taken from a twin envelope', (c) => [twin[0], c[1], c[2]].join('')],
       ['the last chunk taken from a twin envelope', (c) => [c[0], c[1], twin[2]].join('')],
@@ -134,11 +145,13 @@ describe('a body sealed in chunks', () => {
       const other = new TextEncoder().encode(
         'brindlecove-backup|3|2024-06-15T03:00:00.001Z|0a02815e01a4bddd',
       );
-      const pieces = openChunks(chunks.join(''), KEY, other, crypto);
+      const pieces = openChunks(source(chunks.join('')), KEY, other, crypto);
       await expect(pieces.next()).rejects.toMatchObject({ reason: 'damaged' });
     });
   });
+});
 
+describe('a body sealed in chunks', () => {
   test('binds the index, the last flag and, after the first chunk, the first nonce', () => {
     const nonce = Uint8Array.from({ length: 12 }, (_, i) => i + 250);
     const header = new TextDecoder().decode(AAD);

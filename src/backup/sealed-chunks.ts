@@ -101,23 +101,67 @@ export function chunkCount(data: string): number {
   return Math.max(1, Math.ceil(data.length / CHUNK_TEXT_CHARS));
 }
 
+/** A body's sealed chunks: how many, and each one's bytes (failing when its text is not base64). */
+export type SealedChunks = { count: number; sealed(index: number): Uint8Array };
+
+/** The chunks read from the `data` text each time they are asked for. */
+export function chunksOfText(data: string): SealedChunks {
+  return {
+    count: chunkCount(data),
+    sealed: (index) =>
+      fromBase64(data.slice(index * CHUNK_TEXT_CHARS, (index + 1) * CHUNK_TEXT_CHARS)),
+  };
+}
+
 /**
- * The chunks of `data` opened one at a time, in order, each checked against its place; any
- * that does not open fails the whole as "damaged".
+ * The chunks decoded once into one buffer (three quarters of the text's size, outside the
+ * script's heap), so that the text itself can go. A chunk whose text does not decode fails
+ * when it is asked for, as it does read from the text.
+ */
+export function decodedChunks(data: string): SealedChunks {
+  const text = chunksOfText(data);
+  const bytes = new Uint8Array(Math.ceil(data.length / 4) * 3);
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let at = 0;
+  for (let index = 0; index < text.count; index++) {
+    starts.push(at);
+    try {
+      const sealed = text.sealed(index);
+      bytes.set(sealed, at);
+      at += sealed.length;
+      ends.push(at);
+    } catch {
+      ends.push(-1);
+    }
+  }
+  return {
+    count: text.count,
+    sealed(index) {
+      if (ends[index]! < 0) throw new BackupFileError('damaged');
+      // A copy: a chunk is handed to the platform's cipher whole, never as a view.
+      return bytes.slice(starts[index], ends[index]);
+    },
+  };
+}
+
+/**
+ * The chunks opened one at a time, in order, each checked against its place; any that does
+ * not open fails the whole as "damaged".
  */
 export async function* openChunks(
-  data: string,
+  data: string | SealedChunks,
   key: Uint8Array,
   headerAad: Uint8Array,
   crypto: Crypto,
 ): AsyncGenerator<Uint8Array, void, undefined> {
-  const count = chunkCount(data);
+  const chunks = typeof data === 'string' ? chunksOfText(data) : data;
+  const { count } = chunks;
   let firstNonce: Uint8Array | null = null;
   for (let index = 0; index < count; index++) {
-    const at = index * CHUNK_TEXT_CHARS;
     let plain: Uint8Array;
     try {
-      const sealed = fromBase64(data.slice(at, at + CHUNK_TEXT_CHARS));
+      const sealed = chunks.sealed(index);
       const aad = chunkAad(headerAad, index, index === count - 1, firstNonce);
       plain = await crypto.aesGcmOpen(key, sealed, aad);
       if (index === 0) firstNonce = sealed.slice(0, GCM_NONCE_BYTES);

@@ -1,3 +1,4 @@
+import { BackupFileError } from '@/backup/backup-file-error';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import type { LedgerDb } from '@/ledger/db';
 import { readSettingText } from '@/ledger/settings';
@@ -15,7 +16,15 @@ import {
 } from '@test/support/drive-phones';
 
 import { readBinding } from './drive-binding';
-import { createOnDrive, disconnectDrive, maskEmail, startConnect } from './drive-connection';
+import {
+  createOnDrive,
+  disconnectDrive,
+  maskEmail,
+  previewJoin,
+  restoreFromDrive,
+  startConnect,
+  withoutBody,
+} from './drive-connection';
 import { DriveAuthError } from './drive-authorization';
 
 let drive: FakeDrive;
@@ -118,6 +127,55 @@ test('joining by merge with a typed code: the phone keeps that code, its extra r
   expect(await a.sync()).toBe('synced');
   expect(await a.db.first('SELECT amount FROM transactions WHERE id = ?', [extra])).toEqual({
     amount: 20,
+  });
+});
+
+describe("a preview takes the copy's body once it is opened", () => {
+  const downloads = () =>
+    drive.requests.filter(
+      (r) => r.query.includes('alt=media') && r.path.includes(snapshots()[0]!.id),
+    ).length;
+
+  test('a wrong code leaves the body for the next code; a second preview downloads it again', async () => {
+    const a = await drivePhone(drive, { now });
+    await addTransaction(a.db, '10');
+    await createCopy(a);
+    const b = await drivePhone(drive, { now });
+    await addTransaction(b.db, '20');
+    const start = await startConnect('Drive', b.options);
+    if (start.kind !== 'found') throw new Error('Drive holds no copy');
+    const body = start.file.envelope.data;
+    const wrong = (await drivePhone(drive)).secret;
+    await expect(previewJoin(b.db, start, wrong, b.options)).rejects.toEqual(
+      new BackupFileError('wrong-code'),
+    );
+    expect(start.file.envelope.data).toBe(body);
+    expect(downloads()).toBe(1);
+
+    const first = await previewJoin(b.db, start, a.secret, b.options);
+    expect(start.file.envelope.data).toBe('');
+    await first.dispose();
+    // The shown start (header only) and the taken one both preview the same copy again.
+    for (const again of [start, withoutBody(start)]) {
+      const preview = await previewJoin(b.db, again, a.secret, b.options);
+      expect([preview.merge, preview.firstDate, preview.lastDate]).toEqual([
+        first.merge,
+        first.firstDate,
+        first.lastDate,
+      ]);
+      await preview.dispose();
+    }
+    expect(downloads()).toBe(3);
+    await restoreFromDrive(
+      b.db,
+      start,
+      await previewJoin(b.db, start, a.secret, b.options),
+      {
+        mode: 'replace',
+      },
+      b.options,
+    );
+    expect(await count(b.db, 'SELECT count(*) AS n FROM transactions')).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@ import type { PickedBackup, RestoreChoice } from '@/backup/backup-files';
 import type { BackupPlatform } from '@/backup/backup-platform';
 import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
-import { opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import { bodyTaken, headerOnly, opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
 import type { OnProgress } from '@/backup/progress';
 import {
@@ -58,6 +58,9 @@ export async function startConnect(
   return found(api, session, newest, name, deps.platform);
 }
 
+const downloaded = async (api: DriveApi, snapshot: SnapshotMeta) =>
+  readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+
 /** The snapshot read as an envelope, with the phone's own secret when that opens it. */
 async function found(
   api: DriveApi,
@@ -66,7 +69,7 @@ async function found(
   name: string,
   platform: BackupPlatform,
 ): Promise<Found> {
-  const envelope = readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+  const envelope = await downloaded(api, snapshot);
   const own = await loadRecoverySecret(platform);
   const secret = own && (await opensWith(envelope, own)) ? own : null;
   return { kind: 'found', session, snapshot, file: { name, envelope, secret } };
@@ -145,6 +148,9 @@ function bindingOf(start: Found, connectedAt: string): DriveBinding {
 /**
  * Opens the copy found by `startConnect` with the secret and reads it as it stands now (the
  * snapshot and every batch since), against the phone's ledger. Writes nothing on the phone.
+ * Once the snapshot is opened, `start` keeps its header only, as `withoutBody` gives it: the
+ * body is not held through the rest of the preview and the join. A copy whose body an earlier
+ * preview took is downloaded again.
  */
 export async function previewJoin(
   db: LedgerDb,
@@ -154,6 +160,10 @@ export async function previewJoin(
 ): Promise<DrivePreview> {
   const deps = driveDeps(options);
   const binding = bindingOf(start, deps.now());
+  if (bodyTaken(start.file.envelope)) {
+    const api = new DriveApi(start.session.token, deps.transport, deps.client);
+    start.file.envelope = await downloaded(api, start.snapshot);
+  }
   return previewSharedCopy(db, start.file, secret, start.session.token, binding, deps);
 }
 
@@ -162,8 +172,7 @@ export async function previewJoin(
  * (tens of megabytes of text), which the preview holds replayed in its scratch ledger.
  */
 export function withoutBody<T extends { file: PickedBackup }>(start: T): T {
-  const { envelope } = start.file;
-  return { ...start, file: { ...start.file, envelope: { header: envelope.header, data: '' } } };
+  return { ...start, file: { ...start.file, envelope: headerOnly(start.file.envelope) } };
 }
 
 /**

@@ -1,11 +1,12 @@
 // Joining a Drive copy as it stands now: the preview is made from the snapshot with every batch
 // since applied, and a merge sends only what the phone changed later than the shared ledger.
 import {
-  openPayload,
   previewTally,
+  readOpenedPayload,
   type PickedBackup,
   type RestorePreview,
 } from '@/backup/backup-files';
+import { headerOnly, openBody } from '@/backup/envelope';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
 import { listOf } from '@/backup/row-source';
@@ -37,6 +38,10 @@ export type DrivePreview = RestorePreview & {
   dispose(): Promise<void>;
 };
 
+/**
+ * Takes the file's body once its snapshot is opened (`file` keeps its header only); a refusal
+ * before that, a wrong code among them, leaves the file whole.
+ */
 export async function previewSharedCopy(
   db: LedgerDb,
   file: PickedBackup,
@@ -47,7 +52,13 @@ export async function previewSharedCopy(
 ): Promise<DrivePreview> {
   const api = new DriveApi(token, deps.transport, deps.client);
   const tally = await previewTally(db);
-  const open = () => openPayload(file, secret, deps.platform);
+  const open = async () => {
+    const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
+    // From here only the opened body reads the snapshot, from its bytes: the file keeps its
+    // header, and the text (tens of megabytes) goes; the bytes go once the replay is written.
+    file.envelope = headerOnly(file.envelope);
+    return readOpenedPayload(body);
+  };
   const shared = await readSharedCopy(open, api, secret, binding, deps, (slice) =>
     tally.add(slice),
   );

@@ -76,9 +76,11 @@ export function shiftMonth(month: MonthKey, n: number): MonthKey {
   return `${pad4(year)}-${pad2(count - year * 12 + 1)}`;
 }
 
+const THIRTY_DAYS = [4, 6, 9, 11];
+
 export function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return THIRTY_DAYS.includes(month) ? 30 : 31;
 }
 
 export function monthRange(month: MonthKey): DateRange {
@@ -102,11 +104,19 @@ export function daysBetween(from: BusinessDate, to: BusinessDate): number {
 }
 
 /** True for a YYYY-MM-DD text that names a real calendar day. */
+/** The number the ASCII digits from `start` up to `end` write. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) n = n * 10 + text.charCodeAt(i) - 48;
+  return n;
+}
+
 export function isRealDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const year = Number(text.slice(0, 4));
-  const month = Number(text.slice(5, 7));
-  const day = Number(text.slice(8, 10));
+  // Read from the digits, not from slices: a payload's million dates are judged here.
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 

@@ -288,6 +288,45 @@ export const databaseContract: ContractSuite<DatabaseSubject> = {
         }),
     },
     {
+      name: 'one write run again and again keeps its meaning: after a failure, a rollback, a schema change, many others',
+      run: (s) =>
+        withDb(s, async (db) => {
+          const insert = 'INSERT INTO w (k, v) VALUES (?, ?)';
+          await db.exec('CREATE TABLE w (k TEXT UNIQUE, v)');
+          checkEqual(await db.run(insert, ['a', new Uint8Array([1, 2, 3])]), { changes: 1 }, 'a');
+          await checkRejects(db.run(insert, ['a', 'again']), /UNIQUE constraint failed/, 'dup');
+          checkEqual(await db.run(insert, ['b', null]), { changes: 1 }, 'after the failure');
+          await db.exec('BEGIN');
+          await db.run(insert, ['rolled', 1]);
+          await db.exec('ROLLBACK');
+          checkEqual(await db.run(insert, ['c', 2.5]), { changes: 1 }, 'after the rollback');
+          checkEqual(
+            await db.all('SELECT k, v FROM w ORDER BY k'),
+            [
+              { k: 'a', v: new Uint8Array([1, 2, 3]) },
+              { k: 'b', v: null },
+              { k: 'c', v: 2.5 },
+            ],
+            'each run its own values',
+          );
+          // A statement kept between runs must hold no lock and no table.
+          await db.exec('DROP TABLE w; VACUUM');
+          await checkRejects(db.run(insert, ['d', 0]), /no such table: w/, 'table gone');
+          await db.exec("CREATE TABLE w (k TEXT, v, made TEXT DEFAULT 'new')");
+          checkEqual(await db.run(insert, ['e', 'x']), { changes: 1 }, 'new table');
+          for (let i = 0; i < 40; i++) await db.run(`INSERT INTO w (k) VALUES ('other ${i}')`);
+          checkEqual(await db.run(insert, ['f', 'y']), { changes: 1 }, 'after many others');
+          checkEqual(
+            await db.all("SELECT k, v, made FROM w WHERE k NOT LIKE 'other %' ORDER BY k"),
+            [
+              { k: 'e', v: 'x', made: 'new' },
+              { k: 'f', v: 'y', made: 'new' },
+            ],
+            'rows',
+          );
+        }),
+    },
+    {
       name: 'calls are answered in the order made, a failing one among them',
       run: (s) =>
         withDb(s, async (db) => {

@@ -109,11 +109,14 @@ export async function joinCopy(
   mode: 'replace' | 'merge' = 'replace',
   policy: 'keep-device' | 'use-file' = 'keep-device',
 ): Promise<void> {
-  const found = await startConnect('Drive', phone.options);
-  if (found.kind !== 'found') throw new Error('Drive holds no copy');
-  const preview = await previewJoin(phone.db, found, found.file.secret ?? secret, phone.options);
-  // As the connection screen does: the shown preview keeps the header only.
-  const start = withoutBody(found);
+  // As the connection screen does: the shown preview keeps the copy's header only.
+  const shown = async () => {
+    const found = await startConnect('Drive', phone.options);
+    if (found.kind !== 'found') throw new Error('Drive holds no copy');
+    const opened = await previewJoin(phone.db, found, found.file.secret ?? secret, phone.options);
+    return { preview: opened, start: withoutBody(found) };
+  };
+  const { preview, start } = await shown();
   const choice = mode === 'replace' ? { mode } : { mode, policy };
   try {
     await restoreFromDrive(phone.db, start, preview, choice, phone.options);

@@ -7,6 +7,48 @@ export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/**
+ * Where the last whole UTF-8 sequence of the bytes ends: cut there, each part decodes alone
+ * as it would have within the whole.
+ */
+function utf8WholeEnd(bytes: Uint8Array): number {
+  let at = bytes.length;
+  // Back over continuation bytes (at most three) to the lead byte of the last sequence.
+  for (let back = 0; back < 3 && at > 0 && (bytes[at - 1]! & 0xc0) === 0x80; back++) at--;
+  if (at === 0) return bytes.length;
+  const lead = bytes[at - 1]!;
+  const need = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
+  return bytes.length - (at - 1) >= need ? bytes.length : at - 1;
+}
+
+/**
+ * Bytes that come in pieces, given back cut between whole UTF-8 sequences: each part decodes
+ * alone as it would within the whole. A sequence cut by a piece's end waits for the next.
+ */
+export function utf8Cuts() {
+  let carry: Uint8Array | null = null;
+  return {
+    /** The whole sequences so far (possibly none). */
+    next(piece: Uint8Array): Uint8Array {
+      let bytes = piece;
+      if (carry) {
+        bytes = new Uint8Array(carry.length + piece.length);
+        bytes.set(carry);
+        bytes.set(piece, carry.length);
+      }
+      const end = utf8WholeEnd(bytes);
+      carry = end < bytes.length ? bytes.slice(end) : null;
+      return bytes.subarray(0, end);
+    },
+    /** What is left at the end: a cut sequence, or nothing. */
+    rest(): Uint8Array | null {
+      const left = carry;
+      carry = null;
+      return left;
+    },
+  };
+}
+
 /** Fails on bytes that are not valid UTF-8. */
 export function utf8Decode(bytes: Uint8Array): string {
   return decoder.decode(bytes);

@@ -3,6 +3,7 @@ import type sqlite3InitModule from '@evolu/sqlite-wasm';
 
 import { DatabaseInUseError } from './database-in-use-error';
 import type { WorkerOptions } from './web-protocol';
+import { combineWrites, type AccessHandle } from './web-write-combining';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -118,6 +119,9 @@ const installed = new WeakMap<Sqlite3, SahPoolUtil>();
 async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<SahPoolUtil> {
   const done = installed.get(sqlite3);
   if (done) return done;
+  const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: AccessHandle } })
+    .FileSystemSyncAccessHandle;
+  if (handles) combineWrites(handles.prototype);
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,
     directory: options.directory,
@@ -179,7 +183,13 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
       // Exclusive locking lets SQLite keep the WAL index in memory, as this VFS has no shared
       // memory: WAL files (the phone's, and this target's own) open, at the price of one
       // connection per file at a time, which is all the app uses.
-      db.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE;");
+      // The ledger moves its WAL into the file once its writes pause (`checkpointWhenIdle`):
+      // SQLite's own checkpoint at a commit would make a restore wait for a second pass over
+      // every page it wrote (reading and decrypting each from the WAL, encrypting it again). It
+      // stays, past 128 MiB of WAL, for writes that never pause.
+      db.exec(
+        "PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA locking_mode = EXCLUSIVE; PRAGMA wal_autocheckpoint = 32768;",
+      );
     } catch (error) {
       db.close();
       throw error;

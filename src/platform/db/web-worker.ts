@@ -3,9 +3,10 @@
 // scripts/build-web-sqlite.mjs; the page talks to it through web-worker-channel.ts.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 
-import { createBinder, type Binder } from './web-bind';
 import { isStorageFailure, StorageGoneError } from './storage-failure';
 import { openPool, type Pool } from './web-pool';
+import { createSqlRunner, type SqlRunner, type Stmt } from './web-sql';
+import { createStatementCache, type StatementCache } from './web-statements';
 import {
   serializeError,
   type WorkerCommand,
@@ -13,11 +14,9 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './web-protocol';
-import type { SqlValue } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
-type Stmt = ReturnType<Db['prepare']>;
 
 type WorkerScope = {
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
@@ -34,16 +33,28 @@ const DEFAULT_OPTIONS: WorkerOptions = {
 
 let options = DEFAULT_OPTIONS;
 let started: Promise<Pool> | null = null;
-const connections = new Map<number, { db: Db; path: string; afterClose?: () => void }>();
+type Connection = {
+  db: Db;
+  path: string;
+  afterClose?: () => void;
+  statements: StatementCache<Stmt>;
+};
+const connections = new Map<number, Connection>();
+// Enough for the statements a bulk write repeats (a restore's, a sync batch's).
+const STATEMENTS_KEPT = 16;
 let nextConnection = 1;
+// Set once the module has loaded, which every connection comes after.
+let sql: SqlRunner | null = null;
+const runner = (): SqlRunner => {
+  if (!sql) throw new Error('Database connection is closed');
+  return sql;
+};
 
 function pool(): Promise<Pool> {
   // A failed start (another tab holds the ledger) is tried again on the next request.
   started ??= sqlite3InitModule()
     .then((sqlite3) => {
-      statementSql = (stmt) => sqlite3.capi.sqlite3_sql(stmt);
-      statementReadOnly = (stmt) => sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
-      binder = createBinder(sqlite3);
+      sql = createSqlRunner(sqlite3);
       return openPool(sqlite3, options);
     })
     .catch((error: unknown) => {
@@ -53,125 +64,13 @@ function pool(): Promise<Pool> {
   return started;
 }
 
-function connection(id: number): Db {
+function opened(id: number): Connection {
   const found = connections.get(id);
   if (!found) throw new Error('Database connection is closed');
-  return found.db;
+  return found;
 }
 
-let statementSql: ((stmt: Stmt) => string) | null = null;
-let statementReadOnly: ((stmt: Stmt) => boolean) | null = null;
-let binder: Binder | null = null;
-// What frees a statement's bound values, once it is finalized (`finish`).
-const bound = new WeakMap<Stmt, () => void>();
-
-function finish(stmt: Stmt): void {
-  try {
-    stmt.finalize();
-  } finally {
-    bound.get(stmt)?.();
-    bound.delete(stmt);
-  }
-}
-
-function prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
-  const stmt = db.prepare(sql);
-  // SQLite prepares the first statement and would ignore the rest; refuse it as the others do.
-  const first = statementSql?.(stmt) ?? sql;
-  if (!sql.startsWith(first) || sql.slice(first.length).replace(/[\s;]/g, '') !== '') {
-    finish(stmt);
-    throw new RangeError('Cannot run more than one statement here; use exec for a script');
-  }
-  // SQLite binds a missing parameter as NULL; the other targets refuse a wrong count.
-  if (stmt.parameterCount !== params.length) {
-    finish(stmt);
-    throw new RangeError(
-      `Statement takes ${stmt.parameterCount} parameters but ${params.length} were given`,
-    );
-  }
-  if (params.length > 0) {
-    try {
-      if (binder && stmt.pointer) bound.set(stmt, binder.bind(stmt.pointer as number, params));
-      else stmt.bind(params);
-    } catch (error) {
-      finish(stmt);
-      throw error;
-    }
-  }
-  return stmt;
-}
-
-function query(db: Db, sql: string, params: SqlValue[], limit: number): Record<string, unknown>[] {
-  const stmt = prepare(db, sql, params);
-  let names: string[] = [];
-  try {
-    if (limit === Infinity && isPlainRead(stmt, sql)) names = stmt.getColumnNames();
-    else return stepRows(stmt, limit);
-  } finally {
-    finish(stmt);
-  }
-  return allAtOnce(db, sql, params, names) ?? stepAll(db, sql, params);
-}
-
-function stepAll(db: Db, sql: string, params: SqlValue[]): Record<string, unknown>[] {
-  const stmt = prepare(db, sql, params);
-  try {
-    return stepRows(stmt, Infinity);
-  } finally {
-    finish(stmt);
-  }
-}
-
-function stepRows(stmt: Stmt, limit: number): Record<string, unknown>[] {
-  const rows: Record<string, unknown>[] = [];
-  while (rows.length < limit && stmt.step()) rows.push(stmt.get({}));
-  return rows;
-}
-
-const isPlainRead = (stmt: Stmt, sql: string) =>
-  stmt.columnCount > 0 && /^\s*(SELECT|WITH)\b/i.test(sql) && statementReadOnly?.(stmt) === true;
-
-/**
- * Every row of a read as one JSON value built inside SQLite: reading rows one by one costs a
- * call per row and per column, most of the time of a list. Null when a value would not cross
- * JSON as it is (bytes, which JSON functions read as JSONB; a real; an integer past 2^53):
- * those are read row by row.
- */
-function allAtOnce(
-  db: Db,
-  sql: string,
-  params: SqlValue[],
-  names: string[],
-): Record<string, unknown>[] | null {
-  const columns = names.map((_, i) => `c${i}`);
-  const unsafe = columns
-    .map(
-      (c) =>
-        `typeof(${c}) IN ('real', 'blob') OR (typeof(${c}) = 'integer' AND abs(${c}) > 9007199254740991)`,
-    )
-    .join(' OR ');
-  const wrapped = `WITH q(${columns.join(', ')}) AS (${sql.replace(/[\s;]+$/, '')})
-    SELECT json_group_array(json_array(${columns.join(', ')})) AS rows, max(${unsafe}) AS unsafe
-    FROM q`;
-  let result: { rows: string; unsafe: number | null };
-  let stmt: Stmt | null = null;
-  try {
-    stmt = prepare(db, wrapped, params);
-    stmt.step();
-    result = stmt.get({}) as typeof result;
-  } catch {
-    // A statement that cannot be wrapped, or fails: the plain reading reports any real error.
-    return null;
-  } finally {
-    if (stmt) finish(stmt);
-  }
-  if (result.unsafe) return null;
-  return (JSON.parse(result.rows) as unknown[][]).map((values) => {
-    const row: Record<string, unknown> = {};
-    names.forEach((name, i) => (row[name] = values[i]));
-    return row;
-  });
-}
+const connection = (id: number): Db => opened(id).db;
 
 /**
  * A file is opened, taken out or replaced only while no connection has it: two connections to
@@ -209,11 +108,15 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       // A pool whose files the browser removed reads as garbage: only a new worker starts afresh.
       await refuseIfGone();
       refuseIfOpen(p, command.name);
-      const opened = command.readOnly
+      const look = command.readOnly
         ? await p.openReadOnly(command.name)
         : { db: p.open(command.name) };
       const id = nextConnection++;
-      connections.set(id, { ...opened, path: p.path(command.name) });
+      connections.set(id, {
+        ...look,
+        path: p.path(command.name),
+        statements: createStatementCache(STATEMENTS_KEPT, runner().finish),
+      });
       return id;
     }
     case 'exec': {
@@ -227,26 +130,21 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       return null;
     }
     case 'first':
-      return query(connection(command.connection), command.sql, command.params, 1)[0] ?? null;
+      return (
+        runner().query(connection(command.connection), command.sql, command.params, 1)[0] ?? null
+      );
     case 'all':
-      return query(connection(command.connection), command.sql, command.params, Infinity);
+      return runner().query(connection(command.connection), command.sql, command.params, Infinity);
     case 'run': {
-      const db = connection(command.connection);
-      const stmt = prepare(db, command.sql, command.params);
-      try {
-        while (stmt.step()) {
-          // Runs to completion; rows a statement may return are not wanted here.
-        }
-      } finally {
-        finish(stmt);
-      }
-      return { changes: db.changes() };
+      const { db, statements } = opened(command.connection);
+      return runner().run(db, statements, command.sql, command.params);
     }
     case 'close': {
       const found = connections.get(command.connection);
       if (!found) return null;
       connections.delete(command.connection);
       try {
+        found.statements.clear();
         found.db.close();
       } finally {
         found.afterClose?.();

@@ -1,3 +1,5 @@
+import { utf8Cuts } from '@/platform/crypto/bytes';
+
 import { HttpBodyTooLargeError } from './http-timeout-error';
 
 /** Fails at once when an announced length is over the cap. */
@@ -7,24 +9,37 @@ export function checkAnnounced(length: string | null | undefined, maxBytes: numb
   if (Number.isFinite(announced) && announced > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
 }
 
-/** Collects the chunks of a body, counting; passing the cap fails before the chunk is kept. */
+const decoder = new TextDecoder();
+const BOM = [0xef, 0xbb, 0xbf];
+
+/**
+ * Collects the text of a body, counting; passing the cap fails before the chunk is kept. Each
+ * chunk is decoded as it comes, cut between whole UTF-8 sequences, and its bytes let go: a
+ * body of tens of megabytes is never held as bytes and as text at once.
+ */
 export function bodyCollector(maxBytes: number | undefined) {
-  const chunks: Uint8Array[] = [];
+  const pieces: string[] = [];
+  // The decoder drops a byte order mark at the start of what it decodes: only the body's own
+  // first one may go, never one that a cut put at the start of a later piece.
+  const decode = (bytes: Uint8Array) => {
+    const text = decoder.decode(bytes);
+    return pieces.length > 0 && BOM.every((b, i) => bytes[i] === b) ? `\ufeff${text}` : text;
+  };
+  const cuts = utf8Cuts();
   let total = 0;
   return {
     add(chunk: Uint8Array) {
       total += chunk.byteLength;
       if (maxBytes !== undefined && total > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
-      chunks.push(chunk);
+      const whole = cuts.next(chunk);
+      if (whole.length > 0) pieces.push(decode(whole));
     },
     text(): string {
-      const whole = new Uint8Array(total);
-      let at = 0;
-      for (const chunk of chunks) {
-        whole.set(chunk, at);
-        at += chunk.byteLength;
-      }
-      return new TextDecoder().decode(whole);
+      const left = cuts.rest();
+      if (left) pieces.push(decode(left));
+      const text = pieces.join('');
+      pieces.length = 0;
+      return text;
     },
   };
 }

@@ -228,6 +228,8 @@ const NAMES = {
     light: 'Light',
     dark: 'Dark',
     cancelled: 'Not connected: you closed the permission screen.',
+    unreadChanges:
+      'Changes another device saved on Drive could not be read, so the copy on Drive cannot be shown whole. Nothing in this browser has changed. Try again later.',
     retry: 'Try again',
     checking: 'Checking Google Drive…',
     found: 'Found a ledger on Drive',
@@ -247,6 +249,8 @@ const NAMES = {
     light: 'Sáng',
     dark: 'Tối',
     cancelled: 'Chưa kết nối: bạn đã đóng màn cấp quyền.',
+    unreadChanges:
+      'Không đọc được các thay đổi mà thiết bị khác đã lưu trên Drive, nên không hiện được đầy đủ bản sao trên Drive. Trình duyệt này chưa bị thay đổi gì. Thử lại sau.',
     retry: 'Thử lại',
     checking: 'Đang kiểm tra Google Drive…',
     found: 'Tìm thấy sổ trên Drive',
@@ -308,7 +312,21 @@ test('the connection screen and the disconnect sheet in both languages and theme
   const tab = await openProfile('/more');
   const { page } = tab;
   const look: { language: Language } = { language: 'en' };
+  const batch = drive.files().find((f) => f.appProperties.kind === 'batch')!;
+  const kept = batch.content;
   await eachLook(page, look, 1100, async (n, at) => {
+    // A change on Drive that cannot be read: the copy is refused with a word, nothing joined.
+    batch.content = Buffer.from(
+      kept.toString().replace(/"data":"(.)/, (_, a: string) => `"data":"${a === 'A' ? 'B' : 'A'}`),
+    );
+    await oauthMode(page, 'ok');
+    await page.goto(new URL('/data/drive', session.url).href);
+    await page.getByText(n.found, { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('textbox', { name: n.code }).fill(await codeFromSecret(SECRET));
+    await page.getByRole('button', { name: n.open, exact: true }).click();
+    await page.getByLabel(n.unreadChanges, { exact: true }).waitFor({ timeout: 30000 });
+    await checked(page, `drive-unread-${at}`);
+    batch.content = kept;
     await oauthMode(page, 'cancel');
     await page.goto(new URL('/data/drive', session.url).href);
     await page.getByLabel(n.cancelled, { exact: true }).waitFor({ timeout: 30000 });

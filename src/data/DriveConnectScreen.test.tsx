@@ -18,7 +18,7 @@ import {
   type DrivePhone,
 } from '@test/support/drive-phones';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
-import { dumpLedger, openFaultyLedger } from '@test/support/faults';
+import { dumpLedger, openFaultyLedger, spoilBody } from '@test/support/faults';
 import { openTestLedger } from '@test/support/ledger';
 
 import {
@@ -223,11 +223,8 @@ describe('a copy on Drive', () => {
 
   test('a copy the right code opens but cannot decrypt: the error state with its title', async () => {
     await otherPhoneCopy(OTHER_SECRET, 1);
-    // Same header, a changed body: the key id matches, the decryption fails. The first letter
-    // is replaced, not swapped with the next: two equal letters would change nothing.
-    rewriteCopy((text) =>
-      text.replace(/"data":"(.)/, (_, a) => `"data":"${a === 'A' ? 'B' : 'A'}`),
-    );
+    // Same header, a changed body: the key id matches, the decryption fails.
+    rewriteCopy(spoilBody);
     await connectFromData();
     await userEvent.type(
       await screen.findByLabelText('Recovery code'),
@@ -237,6 +234,39 @@ describe('a copy on Drive', () => {
     expect(await screen.findByLabelText('The file was changed or is damaged')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
+
+  test.each([
+    ["the phone's own secret", SECRET],
+    ['a typed code', OTHER_SECRET],
+  ])(
+    'a change sent since the copy that cannot be read: the message, nothing written (%s)',
+    async (_, secret) => {
+      await saveRecoverySecret(SECRET);
+      const other = await otherPhoneCopy(secret, 1);
+      await addTransaction(other.db, '2000', 'later-1');
+      expect(await other.sync()).toBe('synced');
+      driveReady();
+      const batch = drive.files().find((f) => f.appProperties.kind === 'batch')!;
+      batch.content = Buffer.from(spoilBody(batch.content.toString()));
+      const db = await openTestLedger('en');
+      const before = await dumpLedger(db);
+      await connectFromData(db);
+      if (secret !== SECRET) {
+        await userEvent.type(
+          await screen.findByLabelText('Recovery code'),
+          await codeFromSecret(secret),
+        );
+        await userEvent.press(screen.getByRole('button', { name: 'Open ledger' }));
+      }
+      expect(
+        await screen.findByLabelText(/^Changes another phone saved on Drive could not be read/),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(await dumpLedger(db)).toEqual(before);
+      expect(await readSetting(db, DRIVE_SETTING.binding)).toBeNull();
+      expect(await scratchNames()).toEqual([]);
+    },
+  );
 
   test('a failed restore: the error toast, the preview stays, nothing written or bound', async () => {
     await saveRecoverySecret(SECRET);

@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
+import { BackupFileError } from '@/backup/backup-file-error';
 import type { PickedBackup } from '@/backup/backup-files';
 import { loadRecoverySecret } from '@/backup/recovery-secret';
 import {
@@ -155,7 +156,16 @@ export function DriveConnectScreen() {
   };
 
   const openWithCode = async (start: Found, secret: Uint8Array) => {
-    const next = await open(start, secret);
+    let next: Shown;
+    try {
+      next = await open(start, secret);
+    } catch (error) {
+      // The code step tells a wrong code and a refused file; Drive's own failures are said here.
+      if (error instanceof BackupFileError) throw error;
+      reportError('drive-connect', error);
+      if (alive.current) moveTo({ kind: 'error', message: connectFailureMessage(t, error) });
+      return;
+    }
     if (alive.current) moveTo(next);
     else drop(next.preview);
   };

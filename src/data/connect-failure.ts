@@ -1,5 +1,6 @@
 import { BackupFileError } from '@/backup/backup-file-error';
 import { DriveAuthError } from '@/drive/drive-authorization';
+import { DriveConnectError } from '@/drive/drive-connect-error';
 import { isDriveError } from '@/drive/drive-error';
 import type { Translate } from '@/i18n/i18n';
 import { driveKey } from '@/ui/drive-wording';
@@ -19,5 +20,8 @@ export function connectFailureMessage(t: Translate, error: unknown): string {
     return error.kind === 'offline' ? t(driveKey('flow.offline')) : t('data.drive.flow.failed');
   }
   if (error instanceof BackupFileError) return t(`data.errors.${error.reason}`);
+  if (error instanceof DriveConnectError && error.code === 'unread-changes') {
+    return t(driveKey('flow.unreadChanges'));
+  }
   return t('data.drive.flow.failed');
 }

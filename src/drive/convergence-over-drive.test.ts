@@ -20,7 +20,7 @@ import {
   TRANSACTION_EDITS,
   type Edit,
 } from '@test/support/sync-actions';
-import { MemoryCloud, seededRandom } from '@test/support/sync-cloud';
+import { MemoryCloud, seededRandom, seededUuids } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone } from '@test/support/sync-phones';
 
@@ -46,6 +46,7 @@ async function device(
   name: string,
   drive: FakeDrive,
   clock: Clock,
+  newId: () => string,
   skewMs: number,
   first = false,
   timeoutMs = 150,
@@ -57,6 +58,7 @@ async function device(
     db: phone.db,
     now: () => new Date(phone.now()),
     timeoutMs,
+    newId,
     ...(secret ? { secret } : {}),
   });
   return { phone, wire };
@@ -196,24 +198,28 @@ async function rejoin(
 async function run(seed: number): Promise<void> {
   resetSerials();
   const random = seededRandom(seed);
+  // A stream of its own, so that the draws of the run's other choices stay as they were.
+  const newId = seededUuids(seededRandom(seed ^ 0x5bd1e995));
   const skew = () => Math.floor(random() * 10_000) - 5000;
-  const drive = await startFakeDrive();
+  // Drive's ids order two copies made at the same time.
+  const driveIds = seededUuids(seededRandom(seed ^ 0x27d4eb2f));
+  const drive = await startFakeDrive({ newId: () => `1${driveIds().replaceAll('-', '')}` });
   const clock = new Clock();
   const devices: Device[] = [];
   try {
     driveReady();
-    const a = await device('a', drive, clock, 0, true);
+    const a = await device('a', drive, clock, newId, 0, true);
     devices.push(a);
     if (random() < 0.3) {
       // A second phone finds the empty Drive too and makes its own copy at the same time.
-      const b = await device('b', drive, clock, skew(), false, 150, a.wire.secret);
+      const b = await device('b', drive, clock, newId, skew(), false, 150, a.wire.secret);
       devices.push(b);
       await raceToCreate(devices, random);
     } else {
       await createCopy(a.wire);
     }
     for (const name of ['b', 'c'].slice(devices.length - 1)) {
-      const d = await device(name, drive, clock, skew());
+      const d = await device(name, drive, clock, newId, skew());
       await joinCopy(d.wire, a.wire.secret);
       devices.push(d);
     }
@@ -264,7 +270,7 @@ async function run(seed: number): Promise<void> {
     // Faults are over: a loaded machine must not turn slow answers into time-outs from here.
     // Listings stay late, torn and unordered.
     for (const d of devices) d.wire.options.client!.timeoutMs = 5000;
-    const late = await device('d', drive, clock, skew(), false, 5000);
+    const late = await device('d', drive, clock, newId, skew(), false, 5000);
     await joinCopy(late.wire, a.wire.secret);
     await logApplied(late);
     devices.push(late);
@@ -298,7 +304,7 @@ async function run(seed: number): Promise<void> {
     }
     expectNoVersionLost(await allOps(drive, a.wire.secret), state, conflicts);
 
-    const fresh = async () => device('e', drive, clock, skew(), false, 5000);
+    const fresh = async () => device('e', drive, clock, newId, skew(), false, 5000);
     await rejoin(drive, devices, backup!, random, fresh);
   } finally {
     drive.faultPlan = null;

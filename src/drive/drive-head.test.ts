@@ -3,12 +3,12 @@
 import type { LedgerDb } from '@/ledger/db';
 import { httpTransport } from '@/platform/http';
 import type { HttpTransport } from '@/platform/http/types';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
@@ -18,11 +18,7 @@ import { createOnDrive, startConnect } from './drive-connection';
 import { syncWithDrive } from './sync-cycle';
 
 let drive: FakeDrive;
-beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
-});
-afterEach(() => drive.stop());
+eachDriveStandIn((started) => (drive = started));
 
 /** Listings that do not show these files yet, as Drive's search may for a while. */
 function lagging(hidden: Set<string>): HttpTransport {

@@ -6,23 +6,21 @@ import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 
 let drive: FakeDrive;
 let phone: DrivePhone;
+eachDriveStandIn((started) => (drive = started));
 beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
   phone = await drivePhone(drive);
   await createCopy(phone);
   drive.requests.length = 0;
   fakeAuthorization.calls.length = 0;
 });
-afterEach(() => drive.stop());
 
 const listings = () => drive.requests.filter((r) => r.path === '/drive/v3/files').length;
 

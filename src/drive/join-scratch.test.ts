@@ -2,36 +2,34 @@
 // the join is applied or dropped, and never after, whatever fails on the way.
 import { readdirSync } from 'node:fs';
 
+import { BackupFileError } from '@/backup/backup-file-error';
 import { listOf } from '@/backup/row-source';
 import { SCRATCH_PREFIX } from '@/ledger/scratch-ledger';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import type { Database, DatabaseLayer, SqlParams } from '@/platform/db/types';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
-import { InjectedFault, openFaultyLedger } from '@test/support/faults';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { dumpLedger, InjectedFault, openFaultyLedger, spoilBody } from '@test/support/faults';
 import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   type DrivePhone,
 } from '@test/support/drive-phones';
 import { tempDir } from '@test/support/ledger';
 
+import { DriveConnectError } from './drive-connect-error';
 import { previewJoin, restoreFromDrive, startConnect } from './drive-connection';
 import type { DriveOptions } from './drive-options';
 import type { DrivePreview } from './join-copy';
 
 let drive: FakeDrive;
 let folder: ReturnType<typeof tempDir>;
-beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
+eachDriveStandIn((started) => (drive = started));
+beforeEach(() => {
   folder = tempDir();
 });
-afterEach(async () => {
-  await drive.stop();
-  folder.cleanup();
-});
+afterEach(() => folder.cleanup());
 
 const scratchFiles = () => readdirSync(folder.dir).filter((f) => f.startsWith(SCRATCH_PREFIX));
 
@@ -140,22 +138,55 @@ test('a preview that fails at any statement of its scratch leaves no scratch fil
     try {
       preview = await previewJoin(joiner.db, start, owner.secret, options);
     } catch (error) {
-      expect(error).toBeInstanceOf(InjectedFault);
+      // A batch the replay could not apply refuses the copy, as one it cannot read does.
+      const refused = error instanceof DriveConnectError && error.code === 'unread-changes';
+      expect([n, refused || error instanceof InjectedFault]).toEqual([n, true]);
       expect([n, scratchFiles()]).toEqual([n, []]);
       continue;
     }
-    // A batch the replay could not apply is held back, as on any phone: the copy is then
-    // joined without it, and the phone's first sync brings it.
+    // A statement whose failure the replay recovers from: the copy is still whole.
     scratch.arm(null);
     const late = await drivePhone(drive);
     const lateOptions = { ...late.options, database: scratch.layer };
     await restoreFromDrive(late.db, start, preview, { mode: 'replace' }, lateOptions);
     expect([n, scratchFiles()]).toEqual([n, []]);
-    expect(await late.sync()).toBe('synced');
     const amounts = await late.db.all('SELECT amount FROM transactions ORDER BY amount');
     expect([n, amounts]).toEqual([n, [{ amount: 100 }, { amount: 200 }]]);
   }
 });
+
+/** The owner's batch on Drive. */
+const batchFile = () => drive.files().find((f) => f.appProperties.kind === 'batch')!;
+
+test.each([
+  [
+    'changed on Drive',
+    () => {
+      const file = batchFile();
+      file.content = Buffer.from(spoilBody(file.content.toString()));
+    },
+    new DriveConnectError('unread-changes'),
+  ],
+  [
+    'of a newer format',
+    () => {
+      batchFile().appProperties.format = '2';
+    },
+    new BackupFileError('newer-version'),
+  ],
+])(
+  'a copy whose batch since its snapshot is %s is refused, the phone left as it was',
+  async (_, spoil, refusal) => {
+    const { joiner, options, start, owner } = await copyAndJoiner();
+    spoil();
+    const before = await dumpLedger(joiner.db);
+    const join = previewJoin(joiner.db, start, owner.secret, options);
+    await expect(join).rejects.toThrow(refusal);
+    await expect(join).rejects.toBeInstanceOf(refusal.constructor);
+    expect(scratchFiles()).toEqual([]);
+    expect(await dumpLedger(joiner.db)).toEqual(before);
+  },
+);
 
 test('a preview whose batches cannot be read from Drive leaves no scratch file', async () => {
   const { joiner, options, start, owner } = await copyAndJoiner();

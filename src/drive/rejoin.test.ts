@@ -12,12 +12,12 @@ import {
 } from '@/ledger/transactions-repository';
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
 import {
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   dumpBesidesSyncTime,
   joinCopy,
   type DrivePhone,
@@ -28,11 +28,7 @@ import { driveDeps } from './drive-options';
 import { joinByMerge } from './join-copy';
 
 let drive: FakeDrive;
-beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
-});
-afterEach(() => drive.stop());
+eachDriveStandIn((started) => (drive = started));
 
 // Edits carry the real clock, as the sync engine's own marks do; each a little later.
 let last = 0;
@@ -227,12 +223,35 @@ test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Dr
   expect(await openConflictCount(b.db)).toBe(0);
 });
 
+/**
+ * `old` restores a backup holding a transaction the shared ledger has deleted since, and joins
+ * by merging: it has nothing to send, `other` does not move, and the transaction stays deleted.
+ */
+async function joinDeletedBackup(
+  old: DrivePhone,
+  secret: Uint8Array,
+  other: DrivePhone,
+  backup: Awaited<ReturnType<typeof readBackupPayload>>,
+) {
+  const before = await dumpBesidesSyncTime(other.db);
+  await restoreOld(old, backup);
+  await joinCopy(old, secret, 'merge');
+  expect(await unsentCount(old.db)).toBe(0);
+  await syncAll(old, other);
+  expect(await dumpBesidesSyncTime(other.db)).toEqual(before);
+  expect((await shown(old.db)).transactions).toEqual([]);
+}
+
+// The deletion is the earliest change, yet ranks first. When the backup's edit was made over
+// on its phone afterwards, only its revision stays on record, not its content.
 test.each([
-  ['a new phone holding the backup', false],
-  ['the phone that made it', true],
+  ['a new phone holding the backup', false, null],
+  ['the phone that made it', true, null],
+  ['a new phone holding the backup, the edit made over since', false, '160'],
+  ['the phone that made it, the edit made over since', true, '160'],
 ])(
   'a backup holding the edit that lost to a deletion keeps it deleted and offered, changing no phone: %s',
-  async (_, own) => {
+  async (_, own, later) => {
     const [a, b] = await twoPhones();
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
@@ -240,21 +259,32 @@ test.each([
     await deleteTransaction(b.db, 't1');
     await change(a.db, 't1', '150');
     const backup = await readBackupPayload(a.db, await stamp());
+    if (later) await change(a.db, 't1', later);
     await syncAll(b, a);
     expect(await openConflictCount(a.db)).toBe(1);
-    const before = await dumpBesidesSyncTime(b.db);
-
     const old = own ? a : await drivePhone(drive);
     if (own) await disconnectDrive(a.db, a.options);
-    await restoreOld(old, backup);
-    await joinCopy(old, a.secret, 'merge');
-    expect(await unsentCount(old.db)).toBe(0);
-    await syncAll(old, b);
-    expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
-    expect((await shown(old.db)).transactions).toEqual([]);
-    expect(await openConflictCount(old.db)).toBe(1);
+    await joinDeletedBackup(old, a.secret, b, backup);
+    const [conflict, ...more] = await listConflicts(old.db);
+    expect(more).toEqual([]);
+    expect(conflict?.others.map((v) => v.row?.amount)).toEqual([later ?? '150']);
   },
 );
+
+test('a backup holding a transaction made on a clock ahead, and deleted since, sends nothing', async () => {
+  const [a, b] = await twoPhones();
+  await addCoffee(a.db);
+  // Made on a clock a minute ahead; the deletion's own time is then the earlier one.
+  const ahead = new Date(Date.parse(await stamp()) + 60_000).toISOString();
+  const input = { id: 't1', type: 'expense', categoryId: COFFEE.id, amount: '100' } as const;
+  await createTransaction(a.db, { ...input, date: '2024-06-01' }, ahead, TODAY);
+  const backup = await readBackupPayload(a.db, await stamp());
+  await deleteTransaction(a.db, 't1');
+  await syncAll(a, b);
+  const old = await drivePhone(drive);
+  await joinDeletedBackup(old, a.secret, b, backup);
+  expect(await openConflictCount(old.db)).toBe(0);
+});
 
 test('a merge join that fails at any one of its statements leaves the phone as it was', async () => {
   const [a, b] = await twoPhones();

@@ -1,3 +1,4 @@
+import { BackupFileError } from '@/backup/backup-file-error';
 import { transactionTupleOf } from '@/backup/ledger-records';
 import { transactionPages, writeLedgerText } from '@/backup/ledger-text';
 import type { StreamedPayload } from '@/backup/payload-reader';
@@ -20,10 +21,11 @@ import { insertSyncRows, startSync } from '@/sync/start-sync';
 import { setMarking } from '@/sync/dirty-marks';
 
 import type { DriveApi } from './drive-api';
+import { DriveConnectError } from './drive-connect-error';
 import type { DriveDeps } from './drive-options';
 import { driveCloud } from './drive-cloud';
 
-/** What the Drive copy holds now: its snapshot with every readable batch applied. */
+/** What the Drive copy holds now: its snapshot with every batch listed since applied. */
 export type SharedCopy = {
   /** Its transactions are read from the scratch ledger, in payload order, at each pass. */
   payload: StreamedPayload;
@@ -107,8 +109,10 @@ async function replayedSnapshot(
 /**
  * Replays the copy in a scratch ledger, as a new phone joining by replace and then syncing
  * would: the snapshot (`open` opens it), its sync state, then every other phone's batches
- * since. The phone's own ledger is not touched. The scratch stays until the copy is disposed
- * of, which a failure here does at once.
+ * since. A batch that cannot be read or applied, or of a newer format, refuses the copy
+ * (`DriveConnectError` "unread-changes", `BackupFileError` "newer-version"). The phone's own
+ * ledger is not touched. The scratch stays until the copy is disposed of, which a failure
+ * here does at once.
  */
 export async function readSharedCopy(
   open: () => Promise<StreamedPayload>,
@@ -121,7 +125,10 @@ export async function readSharedCopy(
   const { db: scratch, dispose, exportedAt } = await replayedSnapshot(open, copy, deps);
   try {
     const cloud = driveCloud(api, deps.platform.crypto);
-    await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
+    const received = await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
+    // Joining without them would show, and merge against, a ledger the other phones are past.
+    if (received.tooNew) throw new BackupFileError('newer-version');
+    if (received.held.length > 0) throw new DriveConnectError('unread-changes');
     // From here the scratch is only read, a page at a time.
     await scratch.writeLocal((tx) => tx.exec(`PRAGMA cache_size = ${SCRATCH_READ_CACHE_PAGES}`));
     const payload = await keptCopy(scratch, exportedAt, visit);

@@ -13,21 +13,17 @@ import {
   SNAPSHOT_FORMAT,
 } from '@/backup/envelope';
 import type { LedgerDb } from '@/ledger/db';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   joinCopy,
 } from '@test/support/drive-phones';
 
 let drive: FakeDrive;
-beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
-});
-afterEach(() => drive.stop());
+eachDriveStandIn((started) => (drive = started));
 
 const amounts = async (db: LedgerDb) =>
   (await db.all<{ amount: number }>('SELECT amount FROM transactions ORDER BY amount')).map(

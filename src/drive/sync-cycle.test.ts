@@ -6,13 +6,13 @@ import * as applying from '@/sync/apply-ops';
 import { appliedSeqs, queuedBatches } from '@/sync/outbox';
 import { deviceIdOf } from '@/sync/device-id';
 import { captureErrorReports } from '@test/support/error-reports';
-import { dumpLedger } from '@test/support/faults';
-import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
+import { dumpLedger, spoilBody } from '@test/support/faults';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
   addTransaction,
   createCopy,
   drivePhone,
-  driveReady,
+  eachDriveStandIn,
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
@@ -24,12 +24,10 @@ let clock: number;
 const now = () => new Date(clock);
 const at = (ms: number) => new Date(ms).toISOString();
 
+eachDriveStandIn((started) => (drive = started));
 beforeEach(async () => {
-  driveReady();
-  drive = await startFakeDrive();
   clock = Date.parse('2024-07-01T08:00:00.000Z');
 });
-afterEach(() => drive.stop());
 
 async function twoPhones(): Promise<[DrivePhone, DrivePhone]> {
   const a = await drivePhone(drive, { now });
@@ -396,12 +394,7 @@ describe('what must not lock a phone out', () => {
     const first = batchFiles().find(
       (f) => f.appProperties.deviceId === bDevice && f.appProperties.seq === '1',
     )!;
-    // The first letter replaced by another, so the body changes whatever it was.
-    first.content = Buffer.from(
-      first.content
-        .toString()
-        .replace(/"data":"(.)/, (_, a: string) => `"data":"${a === 'A' ? 'B' : 'A'}`),
-    );
+    first.content = Buffer.from(spoilBody(first.content.toString()));
     const mine = await addTransaction(a.db);
     expect(await a.sync()).toBe('error');
     expect(await problem(a)).toBe('error');

@@ -108,6 +108,8 @@ export const enData = {
       denied: "Not connected: allow access to the app's own data on Drive.",
       unavailable: 'This phone cannot connect Google Drive (no Google Play services).',
       offline: 'Could not connect: the phone is offline.',
+      unreadChanges:
+        'Changes another phone saved on Drive could not be read, so the copy on Drive cannot be shown whole. Nothing on this phone has changed. Try again later.',
       failed: 'Could not connect Google Drive. Try again later.',
       retry: 'Try again',
       driveChangedNote: 'After the merge or replace, this phone syncs with Drive again.',
@@ -152,6 +154,8 @@ export const enData = {
         unavailable:
           "Google's window could not open here. Allow pop-ups for this site and try again, or use backup files.",
         offline: 'Could not connect: this device is offline.',
+        unreadChanges:
+          'Changes another device saved on Drive could not be read, so the copy on Drive cannot be shown whole. Nothing in this browser has changed. Try again later.',
       },
     },
     conflicts: {

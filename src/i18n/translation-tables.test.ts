@@ -103,9 +103,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{(.*?)\}\}/g)].map(
 const callerKey = (key: string) => key.replace(/_(one|other)$/, '');
 
 describe('translation tables', () => {
-  test('hold the same 640 keys in the same order, in the twelve namespaces in order', () => {
+  test('hold the same 642 keys in the same order, in the twelve namespaces in order', () => {
     const enKeys = [...tables.en.keys()];
-    expect(enKeys).toHaveLength(640);
+    expect(enKeys).toHaveLength(642);
     expect([...tables.vi.keys()]).toEqual(enKeys);
     expect(Object.keys(en)).toEqual(NAMESPACES);
     expect(Object.keys(vi)).toEqual(NAMESPACES);

@@ -108,6 +108,8 @@ export const viData = {
       denied: 'Chưa kết nối: cần cho phép quyền dữ liệu riêng của app trên Drive.',
       unavailable: 'Máy này không kết nối được Google Drive (thiếu Google Play Services).',
       offline: 'Không kết nối được: máy đang mất mạng.',
+      unreadChanges:
+        'Không đọc được các thay đổi mà máy khác đã lưu trên Drive, nên không hiện được đầy đủ bản sao trên Drive. Máy này chưa bị thay đổi gì. Thử lại sau.',
       failed: 'Không kết nối được Google Drive. Thử lại sau.',
       retry: 'Thử lại',
       driveChangedNote: 'Sau khi gộp hoặc thay thế, máy này sẽ đồng bộ lại với Drive.',
@@ -151,6 +153,8 @@ export const viData = {
         unavailable:
           'Không mở được cửa sổ của Google ở đây. Hãy cho phép cửa sổ bật lên với trang này rồi thử lại, hoặc dùng tệp sao lưu.',
         offline: 'Không kết nối được: thiết bị đang ngoại tuyến.',
+        unreadChanges:
+          'Không đọc được các thay đổi mà thiết bị khác đã lưu trên Drive, nên không hiện được đầy đủ bản sao trên Drive. Trình duyệt này chưa bị thay đổi gì. Thử lại sau.',
       },
     },
     conflicts: {

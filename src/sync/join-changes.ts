@@ -118,11 +118,15 @@ export function planJoin(
     op: string | null;
   }[];
   const known = new Set(recorded.map((v) => keyOf(v.id, v.rev)));
-  // Contents the shared ledger holds on record, a losing edit kept for the user among them.
+  // Contents the shared ledger holds on record, a losing edit kept for the user among them;
+  // and by transaction the latest time on record, which is later than every version made over.
   const offered = new Set<string>();
+  const latest = new Map<string, Timestamp>();
   for (const v of recorded) {
-    const d = v.op === null ? undefined : (JSON.parse(v.op) as { d?: TransactionTuple }).d;
+    if (v.op === null) continue;
+    const { d, at } = JSON.parse(v.op) as { d?: TransactionTuple; at: Timestamp };
     if (d) offered.add(contentKey(d));
+    if (at > (latest.get(v.id) ?? '')) latest.set(v.id, at);
   }
   const out: Outgoing[] = [];
   let taken = 0;
@@ -138,10 +142,15 @@ export function planJoin(
       continue;
     }
     const mine = editedAt(e, d);
-    const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : ''].sort().pop()!;
+    const onRecordAt = e === 'transaction' ? (latest.get(id) ?? '') : '';
+    const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : '', onRecordAt]
+      .sort()
+      .pop()!;
     const base = phoneVersions.get(key);
+    // No edit is made from a deletion: a row held over one came back with a restored file.
     const knownBase =
       base !== undefined &&
+      !base.deleted &&
       (base.rev === current?.rev || base.rev === current?.parent || known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
     const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
@@ -154,7 +163,8 @@ export function planJoin(
       // Changed here since the version both knew: from that version, so that a change made
       // meanwhile on another phone meets it as a conflict.
       if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
-    } else if (mine > theirsAt) {
+    } else if (mine > theirsAt && !current?.deleted) {
+      // From no version the shared ledger knows, a row it deleted is only a copy of before.
       going = { e, id, d, parent: null, at: mine };
     }
     if (going) out.push(going);

@@ -15,6 +15,7 @@ export const BROWSER_WORDED: ReadonlySet<string> = new Set([
   'problem.offline.text',
   'flow.unavailable',
   'flow.offline',
+  'flow.unreadChanges',
 ]);
 
 /** The key of a Drive text under "data.drive.", in the browser's wording where it has one. */

@@ -18,7 +18,7 @@ import { fakeAuthorization } from '@/platform/authorization/index.node';
 import { crypto } from '@/platform/crypto';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 
-import type { FakeDrive } from './fake-drive/fake-drive';
+import { startFakeDrive, type FakeDrive } from './fake-drive/fake-drive';
 import { dumpLedger } from './faults';
 import { openTestLedger } from './ledger';
 
@@ -44,12 +44,31 @@ export function driveReady(): void {
   fakeAuthorization.setAvailability('available');
 }
 
+/**
+ * A fresh Drive stand-in for each test of the block, handed to `use` before the test's own
+ * set-up runs, with Drive usable and every token "ok"; stopped after the test.
+ */
+export function eachDriveStandIn(use: (drive: FakeDrive) => void): void {
+  let drive: FakeDrive | null = null;
+  beforeEach(async () => {
+    driveReady();
+    drive = await startFakeDrive();
+    use(drive);
+  });
+  afterEach(async () => {
+    await drive?.stop();
+    drive = null;
+  });
+}
+
 export type PhoneSettings = {
   db?: LedgerDb;
   secret?: Uint8Array;
   now?: () => Date;
   timeoutMs?: number;
   backoff?: Backoff;
+  /** Ids the phone draws (its device id among them); random ones otherwise. */
+  newId?: () => string;
 };
 
 export async function drivePhone(
@@ -67,7 +86,10 @@ export async function drivePhone(
       backoff: settings.backoff ?? NO_WAIT,
     },
     authorization: fakeAuthorization.authorization,
-    platform: { crypto, secureStore },
+    platform: {
+      crypto: settings.newId ? { ...crypto, randomUUID: settings.newId } : crypto,
+      secureStore,
+    },
     ...(settings.now ? { now: settings.now } : {}),
   };
   return { db, secret, options, sync: (extra = {}) => syncWithDrive(db, { ...options, ...extra }) };

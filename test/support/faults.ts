@@ -62,3 +62,12 @@ export async function dumpLedger(db: LedgerDb | Database): Promise<Record<string
   }
   return dump;
 }
+
+/**
+ * A sealed file's text with its body changed and its header kept, as a damaged upload leaves
+ * it: the first letter of the data is replaced, not swapped with the next, since two equal
+ * letters would change nothing.
+ */
+export function spoilBody(text: string): string {
+  return text.replace(/"data":"(.)/, (_, a: string) => `"data":"${a === 'A' ? 'B' : 'A'}`);
+}

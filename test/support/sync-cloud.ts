@@ -44,6 +44,17 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/**
+ * Version 4 UUIDs from a seeded generator: device ids break ties between versions, so a run
+ * that draws them at random would not replay from its seed.
+ */
+export function seededUuids(random: () => number): () => string {
+  const hex = (n: number) =>
+    Array.from({ length: n }, () => Math.floor(random() * 16).toString(16)).join('');
+  return () =>
+    `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(random() * 4)]}${hex(3)}-${hex(12)}`;
+}
+
 export function shuffle<T>(items: readonly T[], random: () => number): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {

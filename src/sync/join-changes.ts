@@ -82,17 +82,30 @@ function untouched(e: EntityKind, d: RowContent): boolean {
 /** A transaction's content and id, without its times. */
 const contentKey = (t: TransactionTuple) => JSON.stringify(t.slice(0, 7));
 
-function versionsOf(rows: readonly VersionRow[]): Map<string, Version> {
-  return new Map(
-    rows.map((r) => [
-      keyOf(r.entity, r.id),
-      { rev: r.rev, parent: r.parent_rev, at: r.at, deleted: Number(r.deleted) === 1 },
-    ]),
-  );
+/** Rows of each kind by id: one map each, no joined keys to build for every lookup. */
+type ByKind<T> = Record<EntityKind, Map<string, T>>;
+
+const byKind = <T>(): ByKind<T> => ({
+  group: new Map(),
+  category: new Map(),
+  transaction: new Map(),
+});
+
+function versionsOf(rows: readonly VersionRow[]): ByKind<Version> {
+  const versions = byKind<Version>();
+  for (const r of rows) {
+    versions[r.entity as EntityKind]?.set(r.id, {
+      rev: r.rev,
+      parent: r.parent_rev,
+      at: r.at,
+      deleted: Number(r.deleted) === 1,
+    });
+  }
+  return versions;
 }
 
 /** The phone's current versions, read before its sync state is replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<Map<string, Version>> {
+export async function phoneVersions(db: LedgerReader): Promise<ByKind<Version>> {
   return versionsOf(
     await db.all<VersionRow>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows'),
   );
@@ -105,12 +118,13 @@ export async function phoneVersions(db: LedgerReader): Promise<Map<string, Versi
  */
 export function planJoin(
   phone: JoinRows,
-  phoneVersions: ReadonlyMap<string, Version>,
+  phoneVersions: ByKind<Version>,
   shared: JoinRows,
   sharedState: CarriedSyncState,
   useShared: boolean,
 ): JoinPlan {
-  const rows = new Map(entries(shared).map((x) => [keyOf(x.e, x.id), x.d]));
+  const rows = byKind<RowContent>();
+  for (const x of entries(shared)) rows[x.e].set(x.id, x.d);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
   const recorded = sharedState.tables.sync_versions as {
     id: string;
@@ -127,9 +141,8 @@ export function planJoin(
   const out: Outgoing[] = [];
   let taken = 0;
   for (const { e, id, d } of entries(phone)) {
-    const key = keyOf(e, id);
-    const theirs = rows.get(key);
-    const current = versions.get(key);
+    const theirs = rows[e].get(id);
+    const current = versions[e].get(id);
     if (theirs === undefined && current === undefined) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
       continue;
@@ -139,7 +152,7 @@ export function planJoin(
     }
     const mine = editedAt(e, d);
     const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : ''].sort().pop()!;
-    const base = phoneVersions.get(key);
+    const base = phoneVersions[e].get(id);
     const knownBase =
       base !== undefined &&
       (base.rev === current?.rev || base.rev === current?.parent || known.has(keyOf(id, base.rev)));

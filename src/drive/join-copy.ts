@@ -62,7 +62,7 @@ export async function previewSharedCopy(
     return { ...tally.previewOf(payload, secret), carried, dispose: async () => undefined };
   }
   // The replay is counted instead; the snapshot is let go once the scratch holds it.
-  tally = await previewTally(db);
+  tally = tally.again();
   const handOver = () => {
     const snapshot = opened!;
     opened = null;

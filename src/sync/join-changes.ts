@@ -16,7 +16,6 @@ import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf } from './device-id';
 import type { RowContent } from './row-content';
-import type { Version } from './row-versions';
 
 export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
 
@@ -36,7 +35,7 @@ export type JoinPlan = {
 };
 
 type Entry = { e: EntityKind; id: string; d: RowContent };
-type VersionRow = {
+export type VersionRow = {
   entity: string;
   id: string;
   rev: string;
@@ -91,21 +90,15 @@ const byKind = <T>(): ByKind<T> => ({
   transaction: new Map(),
 });
 
-function versionsOf(rows: readonly VersionRow[]): ByKind<Version> {
-  const versions = byKind<Version>();
-  for (const r of rows) {
-    versions[r.entity as EntityKind]?.set(r.id, {
-      rev: r.rev,
-      parent: r.parent_rev,
-      at: r.at,
-      deleted: Number(r.deleted) === 1,
-    });
-  }
+/** The version rows as read, not copied: a join looks up a few of a hundred thousand. */
+function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
+  const versions = byKind<VersionRow>();
+  for (const r of rows) versions[r.entity as EntityKind]?.set(r.id, r);
   return versions;
 }
 
 /** The phone's current versions, read before its sync state is replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<ByKind<Version>> {
+export async function phoneVersions(db: LedgerReader): Promise<ByKind<VersionRow>> {
   return versionsOf(
     await db.all<VersionRow>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows'),
   );
@@ -118,13 +111,15 @@ export async function phoneVersions(db: LedgerReader): Promise<ByKind<Version>> 
  */
 export function planJoin(
   phone: JoinRows,
-  phoneVersions: ByKind<Version>,
+  phoneVersions: ByKind<VersionRow>,
   shared: JoinRows,
   sharedState: CarriedSyncState,
   useShared: boolean,
 ): JoinPlan {
   const rows = byKind<RowContent>();
-  for (const x of entries(shared)) rows[x.e].set(x.id, x.d);
+  for (const g of shared.categoryGroups) rows.group.set(g.id, g);
+  for (const c of shared.categories) rows.category.set(c.id, c);
+  for (const t of shared.transactions) rows.transaction.set(t[0], t);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
   const recorded = sharedState.tables.sync_versions as {
     id: string;
@@ -155,7 +150,9 @@ export function planJoin(
     const base = phoneVersions[e].get(id);
     const knownBase =
       base !== undefined &&
-      (base.rev === current?.rev || base.rev === current?.parent || known.has(keyOf(id, base.rev)));
+      (base.rev === current?.rev ||
+        base.rev === current?.parent_rev ||
+        known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
     const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
     if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {

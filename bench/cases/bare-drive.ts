@@ -45,9 +45,13 @@ export async function openBatches(
   return { ops, seqs };
 }
 
-/** Every operation upserted with no bookkeeping, and each batch recorded as applied. */
-export async function applyBatches(tx: LedgerTx, { ops, seqs }: OpenedBatches): Promise<void> {
-  await bareUpserts(tx, ops);
+/** Every operation upserted (by default with no bookkeeping), and each batch recorded as applied. */
+export async function applyBatches(
+  tx: LedgerTx,
+  { ops, seqs }: OpenedBatches,
+  apply: (tx: LedgerTx, ops: SyncOp[]) => Promise<number> = bareUpserts,
+): Promise<void> {
+  await apply(tx, ops);
   for (const [device, seq] of seqs) {
     await tx.run('INSERT OR REPLACE INTO sync_applied (device_id, seq) VALUES (?, ?)', [
       device,

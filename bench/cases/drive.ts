@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BenchCase } from '../harness';
 import { benchLedgerDir, openBenchLedgerIn } from '../seed';
 import { applyBatches, loadSnapshot, openBatches, openSnapshot } from './bare-drive';
+import { bareApply } from './sync';
 
 import { previewJoin, restoreFromDrive, startConnect } from '@/drive/drive-connection';
 import { BATCH_KIND } from '@/drive/drive-files';
@@ -18,6 +19,7 @@ import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import { nodeTransport } from '@/platform/http/node-transport';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
 import { deviceIdOf } from '@/sync/device-id';
+import { syncOpSchema } from '@/sync/sync-op';
 import {
   createCopy,
   drivePhone,
@@ -309,11 +311,16 @@ async function receiveCycle(): Promise<number> {
   return fromSender(owner.db, sender);
 }
 
-/** The same downloads, each batch opened and parsed, its rows upserted with no bookkeeping. */
+/**
+ * The same downloads, each batch opened and parsed, every operation checked against the rules
+ * it travels under (as a receiver must, to refuse a damaged batch), and applied by hand with
+ * the versions applying must keep (`bareApply`).
+ */
 async function bareReceive(): Promise<number> {
   const { drive, owner } = await theStand();
   const batches = await openBatches(await resend(drive, receiveRequests), owner.secret);
-  await owner.db.write((tx) => applyBatches(tx, batches));
+  batches.ops = batches.ops.map((op) => syncOpSchema.parse(op));
+  await owner.db.write((tx) => applyBatches(tx, batches, bareApply));
   return batches.ops.length;
 }
 

@@ -28,6 +28,14 @@ async function names(db: LedgerDb, prefix: string) {
   ).map((r) => `${r.id}=${r.name}`);
 }
 
+/** What the recorded versions say, without the times they were found at. */
+function versions(db: LedgerDb) {
+  return db.all(
+    `SELECT id, rev, deleted, op IS NULL AS gone, superseded, settled FROM sync_versions
+     ORDER BY id, rev`,
+  );
+}
+
 async function fresh() {
   const db = await openTestLedger();
   await startAs(db, 'me');
@@ -238,12 +246,18 @@ describe('who wins', () => {
     ],
   ])('%s', async (_, ops, current, conflicts) => {
     for (const order of [ops, [...ops].reverse()]) {
-      const db = await fresh();
-      await apply(db, [base]);
-      for (const op of order) await apply(db, [op]);
-      expect((await transactionState(db, 't')).rev).toBe(current);
-      expect(await openConflictCount(db)).toBe(conflicts);
-      await db.close();
+      // One by one, and the whole history in one list, where a pass holds its version writes.
+      const recorded = [];
+      for (const together of [false, true]) {
+        const db = await fresh();
+        if (together) await apply(db, [base, ...order]);
+        else for (const op of [base, ...order]) await apply(db, [op]);
+        expect((await transactionState(db, 't')).rev).toBe(current);
+        expect(await openConflictCount(db)).toBe(conflicts);
+        recorded.push(await versions(db));
+        await db.close();
+      }
+      expect(recorded[1]).toEqual(recorded[0]);
     }
   });
 

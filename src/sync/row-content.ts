@@ -58,28 +58,78 @@ export async function readRow(
   return row ? transactionTupleOf(row) : null;
 }
 
+/** A row marked dirty, with its content (null when it no longer exists) and current version. */
+export type DirtyRow = {
+  entity: EntityKind;
+  id: string;
+  at: string;
+  content: RowContent | null;
+  rev: string | null;
+  parent_rev: string | null;
+  version_at: string | null;
+  deleted: number | null;
+};
+
+type Marked = {
+  dirty_id: string;
+  dirty_at: string;
+  rev: string | null;
+  parent_rev: string | null;
+  version_at: string | null;
+  deleted: number | null;
+};
+
+/** The marks of one kind with their rows, by time and id; `source` reads the kind's rows. */
+async function marksOf<R extends { id: string }>(
+  db: LedgerReader,
+  entity: EntityKind,
+  source: string,
+  recordOf: (row: R) => RowContent,
+): Promise<DirtyRow[]> {
+  const rows = await db.all<Marked & (R | { id: null })>(
+    `SELECT d.id AS dirty_id, d.at AS dirty_at, r.rev, r.parent_rev, r.at AS version_at,
+            r.deleted, x.*
+     FROM sync_dirty d
+     LEFT JOIN sync_rows r ON r.entity = d.entity AND r.id = d.id
+     LEFT JOIN (${source}) x ON x.id = d.id
+     WHERE d.entity = '${entity}' ORDER BY d.at, d.id`,
+  );
+  return rows.map((row) => ({
+    entity,
+    id: row.dirty_id,
+    at: row.dirty_at,
+    // The join leaves `id` null when the row is gone.
+    content: row.id === null ? null : recordOf(row as Marked & R),
+    rev: row.rev,
+    parent_rev: row.parent_rev,
+    version_at: row.version_at,
+    deleted: row.deleted,
+  }));
+}
+
 /**
- * The content of every row marked dirty, read in one statement per kind; a row that no longer
- * exists is absent. Keyed by kind and id.
+ * Every row marked dirty with its content and current version, one statement per kind: kinds
+ * in their order, each by time and id.
  */
-export async function dirtyContents(db: LedgerReader): Promise<Map<string, RowContent>> {
-  const out = new Map<string, RowContent>();
-  const of = (entity: EntityKind) =>
-    `WHERE id IN (SELECT id FROM sync_dirty WHERE entity = '${entity}')`;
-  for (const row of await db.all<GroupRow>(
-    `SELECT ${GROUP_COLUMNS} FROM category_groups ${of('group')}`,
-  )) {
-    out.set(`group|${row.id}`, groupRecordOf(row));
-  }
-  for (const row of await db.all<CategoryRow>(
-    `SELECT ${CATEGORY_COLUMNS} FROM categories ${of('category')}`,
-  )) {
-    out.set(`category|${row.id}`, categoryRecordOf(row));
-  }
-  for (const row of await db.all<TransactionRow>(
-    `SELECT ${TRANSACTION_COLUMNS} FROM transactions ${of('transaction')}`,
-  )) {
-    out.set(`transaction|${row.id}`, transactionTupleOf(row));
-  }
-  return out;
+export async function dirtyRows(db: LedgerReader): Promise<DirtyRow[]> {
+  return [
+    ...(await marksOf<GroupRow>(
+      db,
+      'group',
+      `SELECT ${GROUP_COLUMNS} FROM category_groups`,
+      groupRecordOf,
+    )),
+    ...(await marksOf<CategoryRow>(
+      db,
+      'category',
+      `SELECT ${CATEGORY_COLUMNS} FROM categories`,
+      categoryRecordOf,
+    )),
+    ...(await marksOf<TransactionRow>(
+      db,
+      'transaction',
+      `SELECT ${TRANSACTION_COLUMNS} FROM transactions`,
+      transactionTupleOf,
+    )),
+  ];
 }

@@ -59,6 +59,47 @@ test('a dirty row already deleted yields nothing, unless a conflict on it was se
   await db.close();
 });
 
+test('a seal takes groups, then categories, then transactions, each by time and id, with their whole rows', async () => {
+  const db = await fresh();
+  await db.run(
+    `INSERT INTO category_groups (id, type, name, normalized_name, archived_at, created_at, updated_at)
+     VALUES ('g', 'expense', 'Home', 'home', NULL, ?, ?)`,
+    [at(0), at(0)],
+  );
+  await createTransaction(db, { ...input, id: 't2', note: 'two' }, at(1), '2024-12-31');
+  await createTransaction(db, { ...input, id: 't1' }, at(1), '2024-12-31');
+  await db.run('DELETE FROM sync_dirty');
+  const marks: [string, string, string][] = [
+    ['transaction', 't2', at(1)],
+    ['transaction', 't1', at(2)],
+    ['category', 'seed.expense.food', at(3)],
+    ['transaction', 'gone', at(1)],
+    ['group', 'g', at(9)],
+    ['category', 'gone', at(0)],
+  ];
+  for (const mark of marks) {
+    await db.run('INSERT INTO sync_dirty (entity, id, at) VALUES (?, ?, ?)', mark);
+  }
+  const ops = await seal(db);
+  expect(ops.map((op) => [op.e, op.id])).toEqual([
+    ['group', 'g'],
+    ['category', 'seed.expense.food'],
+    ['transaction', 'gone'],
+    ['transaction', 't2'],
+    ['transaction', 't1'],
+  ]);
+  const rows = await readPayloadRows(db, at(20));
+  const content = (op: SyncOp) => ('d' in op ? op.d : null);
+  expect(ops.map(content)).toEqual([
+    rows.categoryGroups.find((g) => g.id === 'g'),
+    rows.categories.find((c) => c.id === 'seed.expense.food'),
+    null,
+    rows.transactions.find((t) => t[0] === 't2'),
+    rows.transactions.find((t) => t[0] === 't1'),
+  ]);
+  await db.close();
+});
+
 test('a change stamped before its current version gets that time plus one millisecond', async () => {
   const db = await fresh();
   await apply(db, [txOp('t', { rev: 'a:1', at: at(60) })]);

@@ -1,4 +1,3 @@
-import type { EntityKind } from '@/backup/records';
 import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 
@@ -6,21 +5,11 @@ import { RES_MAX, type SyncOp } from './sync-op';
 import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf } from './device-id';
-import { dirtyContents, type RowContent } from './row-content';
+import { dirtyRows } from './row-content';
 import { putVersions, type Version } from './row-versions';
 import { recordVersions, SETTLED } from './transaction-versions';
 import { after, clockWithin, isChangeTime, LATEST_CHANGE } from './sync-time';
 import { resettle } from './transaction-winner';
-
-type DirtyRow = {
-  entity: EntityKind;
-  id: string;
-  at: string;
-  rev: string | null;
-  parent_rev: string | null;
-  version_at: string | null;
-  deleted: number | null;
-};
 
 /**
  * Later than the version it replaces, even when this phone's clock is behind or far ahead, and
@@ -49,12 +38,8 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
   const deviceId = await deviceIdOf(db);
   if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(db, SYNC_SETTING.counter)) ?? 0;
-  // Contents, current versions and settled revisions are read for all marks at once.
-  const dirty = await db.all<DirtyRow>(
-    `SELECT d.entity, d.id, d.at, r.rev, r.parent_rev, r.at AS version_at, r.deleted
-     FROM sync_dirty d LEFT JOIN sync_rows r ON r.entity = d.entity AND r.id = d.id
-     ORDER BY CASE d.entity WHEN 'group' THEN 0 WHEN 'category' THEN 1 ELSE 2 END, d.at, d.id`,
-  );
+  // Marks, their rows' contents and current versions are read in one statement per kind.
+  const dirty = await dirtyRows(db);
   const settledOf = new Map<string, string[]>();
   for (const { id, rev } of await db.all<{ id: string; rev: string }>(
     `SELECT v.id, v.rev FROM sync_dirty d
@@ -63,11 +48,10 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
   )) {
     settledOf.set(id, [...(settledOf.get(id) ?? []), rev]);
   }
-  const contents = await dirtyContents(db);
   const ops: SyncOp[] = [];
   const resettled: { id: string; current: Version }[] = [];
   for (const row of dirty) {
-    const content: RowContent | null = contents.get(`${row.entity}|${row.id}`) ?? null;
+    const { content } = row;
     const current: Version | null =
       row.rev === null
         ? null

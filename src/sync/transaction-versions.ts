@@ -32,28 +32,59 @@ const versionValues = (op: SyncOp, foundAt: Timestamp) => [
  * revision of its `res` as settled for good, whichever of them this phone meets first.
  */
 export async function recordVersion(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
-  await db.run(
-    `INSERT INTO sync_versions (entity, id, rev, deleted, op, found_at)
-     VALUES ('transaction', ?, ?, ?, ?, ?) ${VERSION_UPSERT}`,
-    versionValues(op, foundAt),
-  );
+  await recordFound(db, [{ op, foundAt }]);
   await recordLineage(db, op, foundAt);
 }
+
+/** A transaction version and when this phone learned of it. */
+export type Found = { op: SyncOp; foundAt: Timestamp };
 
 /**
  * `recordVersion` for the transactions among operations made here, each found at its own time:
  * the versions first, then what each says about the others, in order.
  */
 export async function recordVersions(db: LedgerTx, ops: readonly SyncOp[]): Promise<void> {
-  const transactions = ops.filter((op) => op.e === 'transaction');
-  for (const slice of slicesOf(transactions)) {
+  const found = ops.filter((op) => op.e === 'transaction').map((op) => ({ op, foundAt: op.at }));
+  await recordFound(db, found);
+  await recordLineages(db, found);
+}
+
+/** The versions themselves of `recordVersion`, many rows to a statement, in order. */
+export async function recordFound(db: LedgerTx, found: readonly Found[]): Promise<void> {
+  for (const slice of slicesOf(found)) {
     await db.run(
       `INSERT INTO sync_versions (entity, id, rev, deleted, op, found_at)
        VALUES ${slice.map(() => "('transaction', ?, ?, ?, ?, ?)").join(', ')} ${VERSION_UPSERT}`,
-      slice.flatMap((op) => versionValues(op, op.at)),
+      slice.flatMap(({ op, foundAt }) => versionValues(op, foundAt)),
     );
   }
-  for (const op of transactions) await recordLineage(db, op, op.at);
+}
+
+/**
+ * `recordLineage` for many versions, many rows to a statement: the parents, then the settled
+ * revisions. Each only raises a flag, so their order among versions does not matter.
+ */
+export async function recordLineages(db: LedgerTx, found: readonly Found[]): Promise<void> {
+  const parents = found.filter(({ op }) => op.parent !== null);
+  for (const slice of slicesOf(parents)) {
+    await db.run(
+      `INSERT INTO sync_versions (entity, id, rev, superseded, found_at)
+       VALUES ${slice.map(() => "('transaction', ?, ?, 1, ?)").join(', ')}
+       ON CONFLICT (entity, id, rev) DO UPDATE SET superseded = 1, op = NULL`,
+      slice.flatMap(({ op, foundAt }) => [op.id, op.parent, foundAt]),
+    );
+  }
+  const settled = found.flatMap(({ op, foundAt }) =>
+    op.e === 'transaction' && op.res ? op.res.map((rev) => [op.id, rev, foundAt]) : [],
+  );
+  for (const slice of slicesOf(settled)) {
+    await db.run(
+      `INSERT INTO sync_versions (entity, id, rev, settled, found_at)
+       VALUES ${slice.map(() => `('transaction', ?, ?, ${SETTLED.received}, ?)`).join(', ')}
+       ON CONFLICT (entity, id, rev) DO UPDATE SET settled = ${SETTLED.received}`,
+      slice.flat(),
+    );
+  }
 }
 
 /**
@@ -61,23 +92,6 @@ export async function recordVersions(db: LedgerTx, ops: readonly SyncOp[]): Prom
  * superseded and the revisions of its `res` are settled for good. An edit waiting for its
  * category says this already, so that a later edit made from it finds its history complete.
  */
-export async function recordLineage(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
-  if (op.parent !== null) {
-    await db.run(
-      `INSERT INTO sync_versions (entity, id, rev, superseded, found_at)
-       VALUES ('transaction', ?, ?, 1, ?)
-       ON CONFLICT (entity, id, rev) DO UPDATE SET superseded = 1, op = NULL`,
-      [op.id, op.parent, foundAt],
-    );
-  }
-  if (op.e === 'transaction' && op.res) {
-    for (const rev of op.res) {
-      await db.run(
-        `INSERT INTO sync_versions (entity, id, rev, settled, found_at)
-         VALUES ('transaction', ?, ?, ${SETTLED.received}, ?)
-         ON CONFLICT (entity, id, rev) DO UPDATE SET settled = ${SETTLED.received}`,
-        [op.id, rev, foundAt],
-      );
-    }
-  }
+export function recordLineage(db: LedgerTx, op: SyncOp, foundAt: Timestamp): Promise<void> {
+  return recordLineages(db, [{ op, foundAt }]);
 }

@@ -7,9 +7,10 @@ import type { Timestamp } from '@/ledger/types';
 import type { ApplyResult } from './apply-result';
 import type { TransactionOp } from './sync-op';
 import { storedTransactionOp } from './stored-op';
-import { putVersion, type Version } from './row-versions';
+import type { Version } from './row-versions';
 import { readRow } from './row-content';
-import { recordVersion, SETTLED } from './transaction-versions';
+import { SETTLED } from './transaction-versions';
+import { writtenAtOnce, type VersionWrites } from './held-versions';
 import { setApplying } from './dirty-marks';
 import { newer, versionOf } from './wins';
 import { upsertTransaction } from './write-row';
@@ -47,12 +48,14 @@ export async function settleCurrent(
   id: string,
   current: Version | null,
   known?: TransactionOp,
+  writes: VersionWrites = writtenAtOnce(db),
 ): Promise<boolean> {
+  if (!known) await writes.before(id);
   const top = known ?? best(await candidates(db, id));
   if (top === null || top.rev === current?.rev) return false;
   if (top.d) await upsertTransaction(db, top.d);
   else await db.run('DELETE FROM transactions WHERE id = ?', [id]);
-  await putVersion(db, top);
+  await writes.put(top);
   return true;
 }
 
@@ -65,13 +68,14 @@ export async function recordCurrent(
   id: string,
   current: Version,
   foundAt: Timestamp,
+  writes: VersionWrites,
 ): Promise<void> {
   const row = current.deleted ? null : await readRow(db, 'transaction', id);
   const head = { e: 'transaction' as const, id, rev: current.rev, parent: current.parent };
   const op: TransactionOp = row
     ? { ...head, at: current.at, d: row }
     : { ...head, at: current.at, del: 1 };
-  await recordVersion(db, op, foundAt);
+  await writes.record(op, foundAt);
 }
 
 /** Recomputes one transaction's current version outside an apply (after a local change). */

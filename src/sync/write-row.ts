@@ -84,15 +84,31 @@ async function writeCategory(
   return 'written';
 }
 
+/**
+ * Whether a transaction's content fits this phone, given the types of its category and of the
+ * transaction already here (null when absent): its category here and of its type.
+ */
+export function fitOf(
+  op: TransactionOp,
+  category: string | null,
+  existing: string | null,
+): WriteOutcome {
+  if (!op.d) return 'written';
+  const type = op.d[1];
+  if (category === null) return 'pending';
+  if (category !== type) return 'refused';
+  return existing !== null && existing !== type ? 'refused' : 'written';
+}
+
 /** Whether a transaction's content fits this phone: its category here and of its type. */
 export async function transactionFit(db: LedgerTx, op: TransactionOp): Promise<WriteOutcome> {
   if (!op.d) return 'written';
-  const [id, type, , categoryId] = op.d;
-  const category = await typeOf(db, 'categories', categoryId);
-  if (category === null) return 'pending';
-  if (category !== type) return 'refused';
-  const existing = await typeOf(db, 'transactions', id);
-  return existing !== null && existing !== type ? 'refused' : 'written';
+  const [id, , , categoryId] = op.d;
+  return fitOf(
+    op,
+    await typeOf(db, 'categories', categoryId),
+    await typeOf(db, 'transactions', id),
+  );
 }
 
 /** Inserts or updates a transaction from its tuple; its fit is checked by the caller. */

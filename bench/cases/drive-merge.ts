@@ -66,7 +66,10 @@ async function mergeJoin(): Promise<number> {
 
 /**
  * The same downloads, opened and parsed; the snapshot's rows bulk-loaded over the phone's, then
- * every batch's operations upserted by plain SQL, with the batches recorded as applied.
+ * every batch's operations upserted by plain SQL, with the batches recorded as applied. It shows
+ * no preview: the app's comes before the user chooses and leaves the phone's ledger alone, so
+ * the app replays the copy in a scratch ledger and reads it out for the preview and again for
+ * the merge, which this form does not pay.
  */
 async function bareMerge(): Promise<number> {
   const { drive, owner } = await theStand();

@@ -186,7 +186,10 @@ async function freshJoiner(): Promise<void> {
 export const countTransactions = async (db: LedgerDb) =>
   (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))!.n;
 
-/** Download, decrypt and parse the snapshot, then replace by plain inserts. */
+/**
+ * Download, decrypt and parse the snapshot, then replace by plain inserts. Nothing was sent
+ * since the snapshot, so the app needs no replay of batches either.
+ */
 async function bareJoin(): Promise<number> {
   const { drive, owner } = await theStand();
   const phone = joiner!;

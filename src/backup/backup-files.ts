@@ -24,7 +24,13 @@ import type { BackupPlatform } from './backup-platform';
 import { filePlatform, type FilePlatform } from './file-platform';
 import { deleteSettingsWithPrefix } from './ledger-writes';
 import { ledgerSummary, type LedgerSummary } from './ledger-summary';
-import { heldRows, MergeTally, type MergePlan, type RestoreRows } from './merge-plan';
+import {
+  heldRows,
+  MergeTally,
+  type HeldRows,
+  type MergePlan,
+  type RestoreRows,
+} from './merge-plan';
 import { readStreamedPayload, type StreamedPayload } from './payload-reader';
 import type { OpenedBody } from './body-text';
 import type { OnProgress } from './progress';
@@ -157,6 +163,11 @@ export async function previewTally(db: LedgerDb) {
   const [ledger, held] = await db.read(
     async (tx) => [await ledgerSummary(tx), await heldRows(tx)] as const,
   );
+  return tallyAgainst(ledger, held);
+}
+
+/** `again` counts anew against the same phone rows, without reading them again. */
+function tallyAgainst(ledger: LedgerSummary, held: HeldRows) {
   const merge = new MergeTally(held);
   let firstDate: string | null = null;
   let lastDate: string | null = null;
@@ -173,6 +184,7 @@ export async function previewTally(db: LedgerDb) {
       const plan = merge.planOf(payload);
       return { payload, secret, ledger, merge: plan, firstDate, lastDate, hiddenCategories };
     },
+    again: () => tallyAgainst(ledger, held),
   };
 }
 

@@ -56,20 +56,12 @@ export function restoreReplace(
   { unmarked, onProgress, mostCachePages }: ReplaceOptions = {},
 ): Promise<void> {
   const total = payload.transactions.length;
+  const bulk = !unmarked;
   return inWrite(db, (tx) =>
     withIndexesBuiltAfter(
       tx,
       total,
       async () => {
-        onProgress?.({ step: 'writing', done: 0, total });
-        // Without a switch the rows are marked for sync as their triggers would mark them, but
-        // the transactions in one statement before and one after, not a trigger step per row.
-        const bulk = !unmarked;
-        if (unmarked) await unmarked(tx, false);
-        else await markEveryRow(tx);
-        if (bulk) await switchRowMarks(tx, false);
-        await tx.run('DELETE FROM transactions');
-        if (bulk) await switchRowMarks(tx, true);
         await deleteLedgerRows(tx);
         const { ledger } = payload;
         await tx.run('INSERT INTO ledger (id, seed_language, created_at) VALUES (?, ?, ?)', [
@@ -97,7 +89,20 @@ export function restoreReplace(
         await after?.(tx);
         // A payload is written in date order.
       },
-      { inDateOrder: true, mostCachePages },
+      {
+        inDateOrder: true,
+        mostCachePages,
+        emptying: async () => {
+          onProgress?.({ step: 'writing', done: 0, total });
+          // Without a switch the rows are marked for sync as their triggers would mark them,
+          // but the transactions in one statement before and one after, not a step per row.
+          if (unmarked) await unmarked(tx, false);
+          else await markEveryRow(tx);
+          if (bulk) await switchRowMarks(tx, false);
+          await tx.run('DELETE FROM transactions');
+          if (bulk) await switchRowMarks(tx, true);
+        },
+      },
     ),
   );
 }

@@ -50,10 +50,13 @@ async function connectFromData(db?: Parameters<typeof mountData>[0]) {
 }
 
 /** Another phone that has made the copy on Drive, with `count` transactions of its own. */
-async function otherPhoneCopy(secret: Uint8Array, count = 2): Promise<DrivePhone> {
+/** `sent` more transactions go to Drive after the snapshot, as a batch the preview replays. */
+async function otherPhoneCopy(secret: Uint8Array, count = 2, sent = 0): Promise<DrivePhone> {
   const phone = await drivePhone(drive, { secret });
   for (let i = 0; i < count; i++) await addTransaction(phone.db, String(1000 * (i + 1)), `o${i}`);
   await createCopy(phone);
+  for (let i = 0; i < sent; i++) await addTransaction(phone.db, String(500 * (i + 1)), `s${i}`);
+  if (sent > 0 && (await phone.sync()) !== 'synced') throw new Error('The batch was not sent');
   driveReady();
   return phone;
 }
@@ -143,7 +146,7 @@ describe('a copy on Drive', () => {
 
   test('the preview holds its scratch file while shown; leaving the page drops it, a join too', async () => {
     await saveRecoverySecret(SECRET);
-    await otherPhoneCopy(SECRET, 2);
+    await otherPhoneCopy(SECRET, 1, 1);
     const before = await scratchNames();
     await connectFromData();
     await screen.findByRole('button', { name: 'Restore 2 transactions' });
@@ -270,7 +273,7 @@ describe('a copy on Drive', () => {
 
   test('a failed restore: the error toast, the preview stays, nothing written or bound', async () => {
     await saveRecoverySecret(SECRET);
-    await otherPhoneCopy(SECRET, 2);
+    await otherPhoneCopy(SECRET, 1, 1);
     const faulty = await openFaultyLedger('en');
     await addTransaction(faulty.db, '7000', 'mine');
     await connectFromData(faulty.db);

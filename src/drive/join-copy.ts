@@ -7,6 +7,7 @@ import {
   type RestorePreview,
 } from '@/backup/backup-files';
 import { headerOnly, openBody } from '@/backup/envelope';
+import type { StreamedPayload } from '@/backup/payload-reader';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
 import { listOf } from '@/backup/row-source';
@@ -27,6 +28,8 @@ import { DriveApi } from './drive-api';
 import type { DriveBinding } from './drive-binding';
 import type { DriveDeps } from './drive-options';
 import { readSharedCopy } from './shared-copy';
+import { anyBatchSince, snapshotState } from './snapshot-state';
+import { driveCloud } from './drive-cloud';
 
 /**
  * A restore preview of the Drive copy as it stands, with the sync state a joining phone takes.
@@ -51,15 +54,28 @@ export async function previewSharedCopy(
   deps: DriveDeps,
 ): Promise<DrivePreview> {
   const api = new DriveApi(token, deps.transport, deps.client);
-  const tally = await previewTally(db);
-  const open = async () => {
-    const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
-    // From here only the opened body reads the snapshot, from its bytes: the file keeps its
-    // header, and the text (tens of megabytes) goes; the bytes go once the replay is written.
-    file.envelope = headerOnly(file.envelope);
-    return readOpenedPayload(body);
+  let tally = await previewTally(db);
+  const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
+  // From here only the opened body reads the snapshot, from its bytes: the file keeps its
+  // header, and the text (tens of megabytes) goes.
+  file.envelope = headerOnly(file.envelope);
+  let opened: StreamedPayload | null = await readOpenedPayload(body, (slice) => tally.add(slice));
+  const cloud = driveCloud(api, deps.platform.crypto);
+  if (!(await anyBatchSince(cloud, binding, opened))) {
+    // The snapshot is the copy as it stands: replaying it in a scratch ledger would only write
+    // it twice. Its body is held until the join instead of the scratch file.
+    const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
+    const { sync: _sync, ...payload } = opened;
+    return { ...tally.previewOf(payload, secret), carried, dispose: async () => undefined };
+  }
+  // The replay is counted instead; the snapshot's bytes go once the scratch holds it.
+  tally = tally.again();
+  const handOver = () => {
+    const snapshot = opened!;
+    opened = null;
+    return Promise.resolve(snapshot);
   };
-  const shared = await readSharedCopy(open, api, secret, binding, deps, (slice) =>
+  const shared = await readSharedCopy(handOver, api, secret, binding, deps, (slice) =>
     tally.add(slice),
   );
   try {

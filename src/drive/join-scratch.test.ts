@@ -1,12 +1,15 @@
 // The scratch ledger a join replays the Drive copy in: a file that lives from the preview until
-// the join is applied or dropped, and never after, whatever fails on the way.
+// the join is applied or dropped, and never after, whatever fails on the way. A copy with no
+// batch since its snapshot needs none: the snapshot alone previews as its replay would.
 import { readdirSync } from 'node:fs';
 
 import { BackupFileError } from '@/backup/backup-file-error';
+import { openPayload } from '@/backup/backup-files';
 import { listOf } from '@/backup/row-source';
 import { SCRATCH_PREFIX } from '@/ledger/scratch-ledger';
 import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import type { Database, DatabaseLayer, SqlParams } from '@/platform/db/types';
+import { SYNC_SETTING } from '@/sync/sync-settings';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, InjectedFault, openFaultyLedger, spoilBody } from '@test/support/faults';
 import {
@@ -19,9 +22,11 @@ import {
 import { tempDir } from '@test/support/ledger';
 
 import { DriveConnectError } from './drive-connect-error';
+import { DriveApi } from './drive-api';
 import { previewJoin, restoreFromDrive, startConnect } from './drive-connection';
-import type { DriveOptions } from './drive-options';
+import { driveDeps, type DriveOptions } from './drive-options';
 import type { DrivePreview } from './join-copy';
+import { readSharedCopy } from './shared-copy';
 
 let drive: FakeDrive;
 let folder: ReturnType<typeof tempDir>;
@@ -193,4 +198,78 @@ test('a preview whose batches cannot be read from Drive leaves no scratch file',
   drive.inject({ kind: 'status', status: 500 }, { method: 'GET', times: 50 });
   await expect(previewJoin(joiner.db, start, owner.secret, options)).rejects.toThrow();
   expect(scratchFiles()).toEqual([]);
+});
+
+const withoutDevice = (settings: [string, string][]) =>
+  settings.filter(([key]) => key !== SYNC_SETTING.deviceId.key);
+
+test('a copy with no batch since its snapshot previews as its replay does, with no scratch file', async () => {
+  const owner = await drivePhone(drive);
+  for (const amount of ['100', '200', '300']) await addTransaction(owner.db, amount);
+  // A ledger that synced before: versions for its rows, one of them a deletion.
+  await owner.db.write(async (tx) => {
+    await tx.run(
+      `INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+       SELECT 'transaction', id, 'old-phone:' || rowid, NULL, updated_at, 0 FROM transactions`,
+    );
+    await tx.run(
+      `INSERT INTO sync_rows (entity, id, rev, parent_rev, at, deleted)
+       VALUES ('transaction', 'gone', 'old-phone:9', 'old-phone:8', '2024-06-02T00:00:00.000Z', 1)`,
+    );
+  });
+  await createCopy(owner);
+  const joiner = await drivePhone(drive);
+  await addTransaction(joiner.db, '400');
+  const options: DriveOptions = {
+    ...joiner.options,
+    database: createNodeDatabaseLayer({ directory: folder.dir }),
+  };
+  const start = await startConnect('Drive', options);
+  if (start.kind !== 'found') throw new Error('Drive holds no copy');
+
+  // The preview takes the copy's body; the replay below reads the copy as it was downloaded.
+  const downloaded = { ...start.file };
+  const preview = await previewJoin(joiner.db, start, owner.secret, options);
+  expect(scratchFiles()).toEqual([]);
+
+  const deps = driveDeps(options);
+  const { ledgerId, keyId } = start.snapshot;
+  const replay = await readSharedCopy(
+    () => openPayload(downloaded, owner.secret, deps.platform),
+    new DriveApi(start.session.token, deps.transport, deps.client),
+    owner.secret,
+    { ledgerId, keyId },
+    deps,
+  );
+  try {
+    const { transactions, ...head } = preview.payload;
+    const { transactions: replayed, ...replayHead } = replay.payload;
+    expect(head).toEqual(replayHead);
+    expect(await listOf(transactions)).toEqual(await listOf(replayed));
+    expect(preview.carried.tables).toEqual(replay.state.tables);
+    expect(preview.carried.tables.sync_rows).toHaveLength(4);
+    expect(withoutDevice(preview.carried.settings)).toEqual(withoutDevice(replay.state.settings));
+    expect(preview.carried.settings.map(([key]) => key)).toContain(SYNC_SETTING.deviceId.key);
+  } finally {
+    await replay.dispose();
+  }
+  expect(preview.merge).toMatchObject({ newTransactions: 3, sameTransactions: 0 });
+
+  const choice = { mode: 'merge', policy: 'keep-device' } as const;
+  await restoreFromDrive(joiner.db, start, preview, choice, options);
+  const amounts = await joiner.db.all('SELECT amount FROM transactions ORDER BY amount');
+  expect(amounts).toEqual([100, 200, 300, 400].map((amount) => ({ amount })));
+  const own = await joiner.db.first<{ value: string }>('SELECT value FROM settings WHERE key = ?', [
+    SYNC_SETTING.deviceId.key,
+  ]);
+  const ownerDevice = await owner.db.first<{ value: string }>(
+    'SELECT value FROM settings WHERE key = ?',
+    [SYNC_SETTING.deviceId.key],
+  );
+  expect(own?.value).toBeTruthy();
+  expect(own?.value).not.toBe(ownerDevice?.value);
+  expect(await joiner.sync()).toBe('synced');
+  expect(await owner.sync()).toBe('synced');
+  const ownerAmounts = await owner.db.all('SELECT amount FROM transactions ORDER BY amount');
+  expect(ownerAmounts).toEqual(amounts);
 });

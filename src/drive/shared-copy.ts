@@ -38,8 +38,11 @@ export type SharedCopy = {
   dispose(): Promise<void>;
 };
 
-const SCRATCH_DROPS =
-  'DROP INDEX IF EXISTS ix_transactions_category; DROP INDEX IF EXISTS ix_transactions_type_date';
+// The date index with the id after it: a page of the read-out then starts inside a run of one
+// date and time from the index alone, not from a table row looked up for each row of the run.
+const SCRATCH_INDEXES = `DROP INDEX IF EXISTS ix_transactions_category;
+  DROP INDEX IF EXISTS ix_transactions_type_date; DROP INDEX IF EXISTS ix_transactions_date;
+  CREATE INDEX ix_transactions_date ON transactions (business_date, business_time, id)`;
 
 /** The snapshot's sync state, its rows written a slice at a time. */
 async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: StreamedPayload) {
@@ -90,7 +93,7 @@ async function replayedSnapshot(
   try {
     // Only the indexes the scratch's own work uses (by id, and in payload order for reading it
     // out) are worth their writes.
-    await scratch.db.write((tx) => tx.exec(SCRATCH_DROPS));
+    await scratch.db.write((tx) => tx.exec(SCRATCH_INDEXES));
     const receipt: ReceiptBase = { createdAt: snapshot.exportedAt, keyId: copy.keyId, at: '' };
     await restoreReplace(
       scratch.db,

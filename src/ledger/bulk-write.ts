@@ -3,6 +3,8 @@ import { fitCacheToFile, widenCacheFor } from './page-cache';
 
 type IndexSql = { name: string; sql: string };
 
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
 const DATE_LED = /\bON\s+transactions\s*\(\s*business_date\b/i;
 
 /**
@@ -16,7 +18,19 @@ export async function withIndexesBuiltAfter<T>(
   tx: LedgerTx,
   rows: number,
   body: () => Promise<T>,
-  { inDateOrder = false, mostCachePages }: { inDateOrder?: boolean; mostCachePages?: number } = {},
+  {
+    inDateOrder = false,
+    mostCachePages,
+    emptying,
+  }: {
+    inDateOrder?: boolean;
+    mostCachePages?: number;
+    /**
+     * Empties the table before `body`, with every index set aside: a row deleted then costs no
+     * step in the indexes kept for the write, which are made again on the empty table.
+     */
+    emptying?: () => Promise<void>;
+  } = {},
 ): Promise<T> {
   const all = await tx.all<IndexSql>(
     `SELECT name, sql FROM sqlite_master
@@ -28,7 +42,11 @@ export async function withIndexesBuiltAfter<T>(
   await widenCacheFor(tx, rows, mostCachePages);
   let result: T;
   try {
-    for (const { name } of indexes) await tx.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
+    for (const { name } of emptying ? all : indexes) await tx.exec(`DROP INDEX ${quoted(name)}`);
+    if (emptying) {
+      await emptying();
+      for (const { sql } of all.filter((i) => !indexes.includes(i))) await tx.exec(sql);
+    }
     result = await body();
     for (const { sql } of indexes) await tx.exec(sql);
   } catch (error) {

@@ -17,8 +17,12 @@ export const SCRATCH_PREFIX = 'scratch-';
  */
 export const SCRATCH_WRITE_CACHE_PAGES = 8192;
 
-/** Pages a scratch ledger keeps decrypted while it is only read (4 MiB of 4 KiB pages). */
-export const SCRATCH_READ_CACHE_PAGES = 1024;
+/**
+ * Pages a scratch ledger keeps decrypted while it is only read: as many as while it was written,
+ * so no more memory than the replay already took. Reading it out in payload order after other
+ * phones' batches jumps between table pages; with a smaller cache each jump decrypts a page again.
+ */
+export const SCRATCH_READ_CACHE_PAGES = SCRATCH_WRITE_CACHE_PAGES;
 
 /** A scratch ledger and the one way to end it: closed, then its file removed. */
 export type ScratchLedger = {

@@ -1,6 +1,7 @@
 // A whole sync state lifted from one ledger and laid into another: a phone joining a Drive copy
 // takes over the state of a scratch ledger that received everything on Drive.
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
+import { insertRows, MAX_BOUND_VALUES } from '@/ledger/insert-rows';
 import type { SqlValue } from '@/platform/db/types';
 
 import { SYNC_STATE_TABLES } from './clear-sync-state';
@@ -17,9 +18,6 @@ export type CarriedSyncState = {
 
 // Parked operations and batches keep their order; the rest is keyed.
 const ORDER: Partial<Record<SyncTable, string>> = { sync_pending: 'n', sync_outbox: 'seq' };
-
-/** Rows per insert statement: well under the bound-parameter limit for these narrow tables. */
-const ROWS_PER_STATEMENT = 100;
 
 export async function readCarriedState(db: LedgerReader): Promise<CarriedSyncState> {
   const tables = {} as Record<SyncTable, Row[]>;
@@ -40,14 +38,15 @@ export async function writeCarriedState(tx: LedgerTx, state: CarriedSyncState): 
     await tx.run(`DELETE FROM ${table}`);
     const rows = state.tables[table] ?? [];
     const columns = rows[0] ? Object.keys(rows[0]) : [];
-    const marks = `(${columns.map(() => '?').join(', ')})`;
-    for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
-      const slice = rows.slice(i, i + ROWS_PER_STATEMENT);
-      await tx.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${slice.map(() => marks).join(', ')}`,
-        slice.flatMap((row) => columns.map((c) => row[c] ?? null)),
-      );
-    }
+    if (columns.length === 0) continue;
+    await insertRows(
+      tx,
+      `INSERT INTO ${table} (${columns.join(', ')})`,
+      `(${columns.map(() => '?').join(', ')})`,
+      rows,
+      (row) => columns.map((c) => row[c] ?? null),
+      Math.floor(MAX_BOUND_VALUES / columns.length),
+    );
   }
   await tx.run('DELETE FROM settings WHERE substr(key, 1, ?) = ?', [
     SYNC_SETTING_PREFIX.length,

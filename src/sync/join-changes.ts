@@ -16,7 +16,6 @@ import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf } from './device-id';
 import type { RowContent } from './row-content';
-import type { Version } from './row-versions';
 
 export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'transactions'>;
 
@@ -36,7 +35,7 @@ export type JoinPlan = {
 };
 
 type Entry = { e: EntityKind; id: string; d: RowContent };
-type VersionRow = {
+export type VersionRow = {
   entity: string;
   id: string;
   rev: string;
@@ -82,17 +81,27 @@ function untouched(e: EntityKind, d: RowContent): boolean {
 /** A transaction's content and id, without its times. */
 const contentKey = (t: TransactionTuple) => JSON.stringify(t.slice(0, 7));
 
-function versionsOf(rows: readonly VersionRow[]): Map<string, Version> {
-  return new Map(
-    rows.map((r) => [
-      keyOf(r.entity, r.id),
-      { rev: r.rev, parent: r.parent_rev, at: r.at, deleted: Number(r.deleted) === 1 },
-    ]),
-  );
+/** Rows of each kind by id: one map each, no joined keys to build for every lookup. */
+type ByKind<T> = Record<EntityKind, Map<string, T>>;
+
+const byKind = <T>(): ByKind<T> => ({
+  group: new Map(),
+  category: new Map(),
+  transaction: new Map(),
+});
+
+/** The version rows as read, not copied: a join looks up a few of a hundred thousand. */
+function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
+  const versions = byKind<VersionRow>();
+  for (const r of rows) versions[r.entity as EntityKind]?.set(r.id, r);
+  return versions;
 }
 
+/** Read as stored: 0 or 1, or as a snapshot's sync section carried it. */
+const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
+
 /** The phone's current versions, read before its sync state is replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<Map<string, Version>> {
+export async function phoneVersions(db: LedgerReader): Promise<ByKind<VersionRow>> {
   return versionsOf(
     await db.all<VersionRow>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows'),
   );
@@ -105,12 +114,15 @@ export async function phoneVersions(db: LedgerReader): Promise<Map<string, Versi
  */
 export function planJoin(
   phone: JoinRows,
-  phoneVersions: ReadonlyMap<string, Version>,
+  phoneVersions: ByKind<VersionRow>,
   shared: JoinRows,
   sharedState: CarriedSyncState,
   useShared: boolean,
 ): JoinPlan {
-  const rows = new Map(entries(shared).map((x) => [keyOf(x.e, x.id), x.d]));
+  const rows = byKind<RowContent>();
+  for (const g of shared.categoryGroups) rows.group.set(g.id, g);
+  for (const c of shared.categories) rows.category.set(c.id, c);
+  for (const t of shared.transactions) rows.transaction.set(t[0], t);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
   const recorded = sharedState.tables.sync_versions as {
     id: string;
@@ -131,9 +143,8 @@ export function planJoin(
   const out: Outgoing[] = [];
   let taken = 0;
   for (const { e, id, d } of entries(phone)) {
-    const key = keyOf(e, id);
-    const theirs = rows.get(key);
-    const current = versions.get(key);
+    const theirs = rows[e].get(id);
+    const current = versions[e].get(id);
     if (theirs === undefined && current === undefined) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
       continue;
@@ -146,12 +157,14 @@ export function planJoin(
     const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : '', onRecordAt]
       .sort()
       .pop()!;
-    const base = phoneVersions.get(key);
+    const base = phoneVersions[e].get(id);
     // No edit is made from a deletion: a row held over one came back with a restored file.
     const knownBase =
       base !== undefined &&
-      !base.deleted &&
-      (base.rev === current?.rev || base.rev === current?.parent || known.has(keyOf(id, base.rev)));
+      !isDeletion(base) &&
+      (base.rev === current?.rev ||
+        base.rev === current?.parent_rev ||
+        known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
     const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
     if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {
@@ -163,7 +176,7 @@ export function planJoin(
       // Changed here since the version both knew: from that version, so that a change made
       // meanwhile on another phone meets it as a conflict.
       if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
-    } else if (mine > theirsAt && !current?.deleted) {
+    } else if (mine > theirsAt && !isDeletion(current)) {
       // From no version the shared ledger knows, a row it deleted is only a copy of before.
       going = { e, id, d, parent: null, at: mine };
     }

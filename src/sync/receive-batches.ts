@@ -57,7 +57,7 @@ function unreadable(error: unknown): boolean {
  * The batches to take, device after device in the order they first show in the listing, each
  * device's from the one after its last applied up to a gap or a newer format.
  */
-function batchesToTake(
+export function batchesToTake(
   listed: readonly BatchFile[],
   own: string | null,
   copy: CopyId,

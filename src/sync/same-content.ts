@@ -12,4 +12,9 @@ export const sameCategory = (a: CategoryRecord, b: CategoryRecord) =>
   a.groupId === b.groupId;
 // Created and updated times are left out: a merge may restamp a row it did not change.
 export const sameTransaction = (a: TransactionTuple, b: TransactionTuple) =>
-  [1, 2, 3, 4, 5, 6].every((i) => a[i] === b[i]);
+  a[1] === b[1] &&
+  a[2] === b[2] &&
+  a[3] === b[3] &&
+  a[4] === b[4] &&
+  a[5] === b[5] &&
+  a[6] === b[6];

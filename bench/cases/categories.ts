@@ -24,14 +24,25 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    // What the counts cost once, when the ledger opens.
+    // What the counts cost once, on the screen's first visit. Both keep the counts where later
+    // reads find them, in a temporary table written in one write; the bare form leaves out only
+    // the three triggers that keep them current.
     name: 'startCategoryUsage',
     app: async ({ db }) => {
       await db.write((tx) => startCategoryUsage(tx));
       const row = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM temp.category_usage');
       return Number(row?.n ?? 0);
     },
-    bare: async ({ db }) =>
-      (await db.all('SELECT category_id, COUNT(*) FROM transactions GROUP BY category_id')).length,
+    bare: async ({ db }) => {
+      await db.write((tx) =>
+        tx.exec(`CREATE TEMP TABLE IF NOT EXISTS bare_usage (
+            category_id TEXT NOT NULL PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+          DELETE FROM temp.bare_usage;
+          INSERT INTO temp.bare_usage (category_id, n)
+            SELECT category_id, COUNT(*) FROM main.transactions GROUP BY category_id;`),
+      );
+      const row = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM temp.bare_usage');
+      return Number(row?.n ?? 0);
+    },
   },
 ];

@@ -192,9 +192,10 @@ async function rejoin(
   }
   const others = devices.filter((d) => d !== joiner);
   const before = await Promise.all(others.map(dump));
-  // A listing behind one the joiner was served: other phones' newest batches, which it may
-  // already hold, stay out of the join's replay and come through sync.
-  const behind = newestBatches(drive, await deviceOf(joiner)).filter(() => random() < 0.5);
+  // A listing behind one the joiner was served, while it holds what it took: other phones'
+  // newest batches, which it already holds, stay out of the join's replay and come by sync.
+  const held = kind === 0 ? newestBatches(drive, await deviceOf(joiner)) : [];
+  const behind = held.filter(() => random() < 0.5);
   for (const id of behind) drive.lagListings(id, Infinity);
   await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);
   for (const id of behind) drive.lagListings(id, 0);

@@ -18,7 +18,6 @@ type Prepared = {
   envelope: string;
   key: Uint8Array;
   aad: Uint8Array;
-  sealed: Uint8Array;
 };
 
 // The payload of the heavy ledger only: the large one's would pass the largest backup file.
@@ -34,8 +33,7 @@ function prepare({ db }: BenchContext): Promise<Prepared> {
     const envelope = await sealBackup(text, SECRET, CREATED_AT);
     const key = await keyFor(SECRET, BACKUP_FORMAT);
     const aad = utf8Encode(`${BACKUP_FORMAT}|1|${CREATED_AT}|${await keyIdOf(SECRET)}`);
-    const sealed = fromBase64(readEnvelope(envelope).data);
-    return { payload, text, bytes: utf8Encode(text), envelope, key, aad, sealed };
+    return { payload, text, bytes: utf8Encode(text), envelope, key, aad };
   })();
   return prepared;
 }
@@ -63,9 +61,12 @@ export const cases: BenchCase[] = [
       await openBackup(readEnvelope(envelope), SECRET);
       return payload.transactions.length;
     },
+    // Both read the envelope's text and decode its body from base64, as every open must; the
+    // bare form's key is derived beforehand.
     bare: async (ctx) => {
-      const { payload, key, aad, sealed } = await prepare(ctx);
-      utf8Decode(await crypto.aesGcmOpen(key, sealed, aad));
+      const { payload, key, aad, envelope } = await prepare(ctx);
+      const { data } = JSON.parse(envelope) as { data: string };
+      utf8Decode(await crypto.aesGcmOpen(key, fromBase64(data), aad));
       return payload.transactions.length;
     },
   },

@@ -9,6 +9,7 @@ import { unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
 import {
+  createCopy,
   drivePhone,
   eachDriveStandIn,
   dumpBesidesSyncTime,
@@ -106,7 +107,8 @@ const batchIds = () =>
 
 // Drive's listings may lag behind one it served earlier: the join replays the copy without the
 // other phone's last batch, which this phone already took. Its rows as that batch left them are
-// that phone's changes, not this one's: they come back through sync.
+// that phone's changes, not this one's: they come back through sync. The other phone sent an
+// earlier batch too, so the copy as replayed knows it as one of its own phones.
 test.each([
   ['changed', (db: LedgerDb) => change(db, 't1', '200')],
   ['deleted', (db: LedgerDb) => deleteTransaction(db, 't1')],
@@ -118,6 +120,8 @@ test.each([
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
     await syncAll(a, b);
+    await spend(b.db, 't0', '50');
+    await syncAll(b, a);
     const before = new Set(batchIds());
     await edit(b.db);
     await syncAll(b, a);
@@ -137,6 +141,24 @@ test.each([
     expect(await openConflictCount(a.db)).toBe(0);
   },
 );
+
+test("a phone holding another phone's transaction from an earlier copy joins a new copy without it, and sends it", async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await syncAll(a, b);
+  await spend(b.db, 't9', '90');
+  await syncAll(b, a);
+  // The first copy goes; a phone that never had the transaction makes a new one.
+  for (const f of drive.files()) drive.trash(f.id);
+  const fresh = await drivePhone(drive);
+  await createCopy(fresh);
+  await disconnectDrive(a.db, a.options);
+  await joinCopy(a, fresh.secret, 'merge');
+  await syncAll(a, fresh);
+  for (const phone of [a, fresh]) {
+    expect((await shown(phone.db)).transactions.map((t) => t[0])).toContain('t9');
+  }
+});
 
 test.each([
   ['later here', true, '150'],

@@ -138,6 +138,9 @@ export function planJoin(
   for (const c of shared.categories) rows.category.set(c.id, c);
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
+  const sharedDevices = new Set(
+    (sharedState.tables.sync_applied as { device_id: string }[]).map((r) => r.device_id),
+  );
   const recorded = sharedState.tables.sync_versions as {
     id: string;
     rev: string;
@@ -160,9 +163,11 @@ export function planJoin(
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneVersions[e].get(id);
-    if (base?.received && !isDeletion(base)) {
-      // Another phone's version, untouched here: that phone sent it, and a shared ledger that
-      // does not show it yet (a listing behind) gets it through sync, not as this phone's.
+    if (base?.received && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
+      // Another phone's version, untouched here, from a phone of this very copy: that phone
+      // sent it, and a shared ledger that does not show it yet (a listing behind) gets it
+      // through sync, not as this phone's. A version of a phone the copy never heard of (one
+      // of an earlier copy) goes out as before, or it would be lost.
       if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
       continue;
     }

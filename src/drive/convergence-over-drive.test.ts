@@ -97,6 +97,19 @@ function batchesByDevice(drive: FakeDrive): Map<string, number[]> {
   return out;
 }
 
+/** Each device's newest batch file but `except`'s. */
+function newestBatches(drive: FakeDrive, except: string | undefined): string[] {
+  const newest = new Map<string, { id: string; seq: number }>();
+  for (const f of drive.files()) {
+    const { kind, deviceId, seq } = f.appProperties;
+    if (kind !== 'batch' || deviceId === undefined || deviceId === except) continue;
+    if (Number(seq) > (newest.get(deviceId)?.seq ?? 0)) {
+      newest.set(deviceId, { id: f.id, seq: Number(seq) });
+    }
+  }
+  return [...newest.values()].map((b) => b.id);
+}
+
 async function allOps(drive: FakeDrive, secret: Uint8Array): Promise<SyncOp[]> {
   const ops: SyncOp[] = [];
   for (const f of drive.files()) {
@@ -144,6 +157,13 @@ type Backup = Awaited<ReturnType<typeof readBackupPayload>>;
 
 const dump = ({ phone }: Device) => dumpBesidesSyncTime(phone.db);
 
+const deviceOf = async ({ phone }: Device) =>
+  (
+    await phone.db.first<{ value: string }>(
+      "SELECT value FROM settings WHERE key = 'sync.deviceId'",
+    )
+  )?.value;
+
 /**
  * A phone joins the copy again by merging, holding what the shared ledger holds or an older
  * backup, under either policy: it has nothing of its own to send, so no other phone's ledger
@@ -172,11 +192,15 @@ async function rejoin(
   }
   const others = devices.filter((d) => d !== joiner);
   const before = await Promise.all(others.map(dump));
+  // A listing behind one the joiner was served, while it holds what it took: other phones'
+  // newest batches, which it already holds, stay out of the join's replay and come by sync.
+  const held = kind === 0 ? newestBatches(drive, await deviceOf(joiner)) : [];
+  const behind = held.filter(() => random() < 0.5);
+  for (const id of behind) drive.lagListings(id, Infinity);
   await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);
+  for (const id of behind) drive.lagListings(id, 0);
   await quiet(devices);
-  const own = (await joiner.phone.db.first<{ value: string }>(
-    "SELECT value FROM settings WHERE key = 'sync.deviceId'",
-  ))!.value;
+  const own = (await deviceOf(joiner))!;
   const sent = (await allOps(drive, devices[0]!.wire.secret)).filter((op) =>
     op.rev.startsWith(`${own}:`),
   );

@@ -1,15 +1,9 @@
 // A phone joining a Drive copy again by merging, against a copy that moved on since its
 // snapshot: the phone's rows go out only as the changes their own times say they are.
 import { readBackupPayload } from '@/backup/read-payload-rows';
-import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
-import { restoreReplace } from '@/backup/restore';
 import type { LedgerDb } from '@/ledger/db';
 import { createCategory, updateCategory } from '@/ledger/categories-repository';
-import {
-  createTransaction,
-  deleteTransaction,
-  updateTransaction,
-} from '@/ledger/transactions-repository';
+import { createTransaction, deleteTransaction } from '@/ledger/transactions-repository';
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
@@ -22,6 +16,18 @@ import {
   joinCopy,
   type DrivePhone,
 } from '@test/support/drive-phones';
+import {
+  addCoffee,
+  change,
+  COFFEE,
+  restoreOld,
+  shown,
+  spend,
+  stamp,
+  syncAll,
+  TODAY,
+  twoPhones,
+} from '@test/support/rejoin-steps';
 
 import { disconnectDrive, previewJoin, startConnect } from './drive-connection';
 import { driveDeps } from './drive-options';
@@ -30,71 +36,8 @@ import { joinByMerge } from './join-copy';
 let drive: FakeDrive;
 eachDriveStandIn((started) => (drive = started));
 
-// Edits carry the real clock, as the sync engine's own marks do; each a little later.
-let last = 0;
-async function stamp(): Promise<string> {
-  await new Promise((resolve) => setTimeout(resolve, 3));
-  last = Math.max(Date.now(), last + 1);
-  return new Date(last).toISOString();
-}
-
-const TODAY = '2030-12-31';
-const COFFEE = { id: 'c-coffee', type: 'expense', name: 'Coffee', icon: 'coffee' } as const;
-
-async function addCoffee(db: LedgerDb): Promise<void> {
-  await createCategory(db, COFFEE, await stamp());
-}
-
-async function spend(db: LedgerDb, id: string, amount: string): Promise<void> {
-  const input = { id, type: 'expense', categoryId: COFFEE.id, amount, date: '2024-06-01' } as const;
-  await createTransaction(db, input, await stamp(), TODAY);
-}
-
-async function change(db: LedgerDb, id: string, amount: string): Promise<void> {
-  const input = { categoryId: COFFEE.id, amount, date: '2024-06-01' };
-  await updateTransaction(db, id, input, await stamp(), TODAY);
-}
-
-/** What a screen shows: the rows without the ledger's own row or any time. */
-async function shown(db: LedgerDb) {
-  const p = await readBackupPayload(db, '2024-01-01T00:00:00.000Z');
-  return {
-    groups: p.categoryGroups.map(({ createdAt: _c, updatedAt: _u, ...g }) => g),
-    categories: p.categories.map(({ createdAt: _c, updatedAt: _u, ...c }) => c),
-    transactions: p.transactions.map((t) => t.slice(0, 7)),
-  };
-}
-
-async function syncAll(...phones: DrivePhone[]): Promise<void> {
-  for (let round = 0; round < 2; round++) {
-    for (const phone of phones) {
-      expect(['synced', 'unchanged']).toContain(await phone.sync());
-    }
-  }
-}
-
-/** A copy made by `a` before anything else exists; `b` joins it by replacing its ledger. */
-async function twoPhones(): Promise<[DrivePhone, DrivePhone]> {
-  const a = await drivePhone(drive);
-  await createCopy(a);
-  const b = await drivePhone(drive);
-  await joinCopy(b, a.secret);
-  return [a, b];
-}
-
-/** A phone that restores a backup file: its ledger becomes the file's, Drive unbound. */
-async function restoreOld(
-  phone: DrivePhone,
-  backup: Awaited<ReturnType<typeof readBackupPayload>>,
-) {
-  const receipt = { createdAt: backup.exportedAt, keyId: 'k', at: backup.exportedAt };
-  await restoreReplace(phone.db, backup, receipt, async (tx) => {
-    await deleteSettingsWithPrefix(tx, 'drive.');
-  });
-}
-
 test('a category renamed "Tea" and hidden elsewhere stays so when a phone with "Coffee" joins again', async () => {
-  const [a, b] = await twoPhones();
+  const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   await syncAll(a, b);
   await disconnectDrive(a.db, a.options);
@@ -120,7 +63,7 @@ test.each([
   ['a new phone holding the old backup', false],
   ['the phone that made the backup, after restoring it', true],
 ])('an old backup joining again never brings back an older amount: %s', async (_, own) => {
-  const [a, b] = await twoPhones();
+  const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   await spend(a.db, 't1', '100');
   await syncAll(a, b);
@@ -141,7 +84,7 @@ test.each([
 });
 
 test('a phone whose ledger equals the shared one joins again with nothing to send, and no other phone changes', async () => {
-  const [a, b] = await twoPhones();
+  const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   await spend(a.db, 't1', '100');
   await syncAll(a, b);
@@ -158,13 +101,72 @@ test('a phone whose ledger equals the shared one joins again with nothing to sen
   expect(await shown(a.db)).toEqual(await shown(b.db));
 });
 
+/** The batch files on Drive now. */
+const batchIds = () =>
+  drive.files().flatMap((f) => (f.appProperties.kind === 'batch' ? [f.id] : []));
+
+// Drive's listings may lag behind one it served earlier: the join replays the copy without the
+// other phone's last batch, which this phone already took. Its rows as that batch left them are
+// that phone's changes, not this one's: they come back through sync. The other phone sent an
+// earlier batch too, so the copy as replayed knows it as one of its own phones.
+test.each([
+  ['changed', (db: LedgerDb) => change(db, 't1', '200')],
+  ['deleted', (db: LedgerDb) => deleteTransaction(db, 't1')],
+  ['added', (db: LedgerDb) => spend(db, 't2', '70')],
+])(
+  'a phone holding a transaction another phone %s joins again while Drive lists that batch late, and sends nothing',
+  async (_, edit) => {
+    const [a, b] = await twoPhones(drive);
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    await spend(b.db, 't0', '50');
+    await syncAll(b, a);
+    const before = new Set(batchIds());
+    await edit(b.db);
+    await syncAll(b, a);
+    const latest = batchIds().filter((id) => !before.has(id));
+    expect(latest).toHaveLength(1);
+    const edited = await shown(b.db);
+    const onB = await dumpBesidesSyncTime(b.db);
+
+    await disconnectDrive(a.db, a.options);
+    drive.lagListings(latest[0]!, Infinity);
+    await joinCopy(a, a.secret, 'merge');
+    expect(await unsentCount(a.db)).toBe(0);
+    drive.lagListings(latest[0]!, 0);
+    await syncAll(a, b);
+    expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+    expect(await shown(a.db)).toEqual(edited);
+    expect(await openConflictCount(a.db)).toBe(0);
+  },
+);
+
+test("a phone holding another phone's transaction from an earlier copy joins a new copy without it, and sends it", async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await syncAll(a, b);
+  await spend(b.db, 't9', '90');
+  await syncAll(b, a);
+  // The first copy goes; a phone that never had the transaction makes a new one.
+  for (const f of drive.files()) drive.trash(f.id);
+  const fresh = await drivePhone(drive);
+  await createCopy(fresh);
+  await disconnectDrive(a.db, a.options);
+  await joinCopy(a, fresh.secret, 'merge');
+  await syncAll(a, fresh);
+  for (const phone of [a, fresh]) {
+    expect((await shown(phone.db)).transactions.map((t) => t[0])).toContain('t9');
+  }
+});
+
 test.each([
   ['later here', true, '150'],
   ['earlier here', false, '200'],
 ])(
   'a transaction changed on both sides since they agreed is a conflict on every phone (%s)',
   async (_, laterHere, shownAmount) => {
-    const [a, b] = await twoPhones();
+    const [a, b] = await twoPhones(drive);
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
     await syncAll(a, b);
@@ -190,7 +192,7 @@ test.each([
 );
 
 test('"use Drive\'s" sends none of the phone\'s differing rows, only the rows Drive never had', async () => {
-  const [a, b] = await twoPhones();
+  const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   await spend(a.db, 't1', '100');
   await syncAll(a, b);
@@ -252,7 +254,7 @@ test.each([
 ])(
   'a backup holding the edit that lost to a deletion keeps it deleted and offered, changing no phone: %s',
   async (_, own, later) => {
-    const [a, b] = await twoPhones();
+    const [a, b] = await twoPhones(drive);
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
     await syncAll(a, b);
@@ -272,7 +274,7 @@ test.each([
 );
 
 test('a backup holding a transaction made on a clock ahead, and deleted since, sends nothing', async () => {
-  const [a, b] = await twoPhones();
+  const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   // Made on a clock a minute ahead; the deletion's own time is then the earlier one.
   const ahead = new Date(Date.parse(await stamp()) + 60_000).toISOString();
@@ -287,7 +289,7 @@ test('a backup holding a transaction made on a clock ahead, and deleted since, s
 });
 
 test('a merge join that fails at any one of its statements leaves the phone as it was', async () => {
-  const [a, b] = await twoPhones();
+  const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   await spend(a.db, 't1', '100');
   await syncAll(a, b);

@@ -100,11 +100,25 @@ function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
 /** Read as stored: 0 or 1, or as a snapshot's sync section carried it. */
 const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
 
+/** A version of the phone's, and whether it is another phone's that this one left as it came. */
+export type PhoneVersion = VersionRow & { received: boolean };
+
+/** The device a revision was made on: the part before its counter. */
+const deviceOfRev = (rev: string) => rev.slice(0, rev.lastIndexOf(':'));
+
 /** The phone's current versions, read before its sync state is replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<ByKind<VersionRow>> {
-  return versionsOf(
-    await db.all<VersionRow>('SELECT entity, id, rev, parent_rev, at, deleted FROM sync_rows'),
+export async function phoneVersions(db: LedgerReader): Promise<ByKind<PhoneVersion>> {
+  const own = await deviceIdOf(db);
+  const rows = await db.all<VersionRow & { dirty: number }>(
+    `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
+       FROM sync_rows r LEFT JOIN sync_dirty d ON d.entity = r.entity AND d.id = r.id`,
   );
+  const versions = byKind<PhoneVersion>();
+  for (const { dirty, ...r } of rows) {
+    const received = Number(dirty) === 0 && deviceOfRev(r.rev) !== own;
+    versions[r.entity as EntityKind]?.set(r.id, { ...r, received });
+  }
+  return versions;
 }
 
 /**
@@ -114,7 +128,7 @@ export async function phoneVersions(db: LedgerReader): Promise<ByKind<VersionRow
  */
 export function planJoin(
   phone: JoinRows,
-  phoneVersions: ByKind<VersionRow>,
+  phoneVersions: ByKind<PhoneVersion>,
   shared: JoinRows,
   sharedState: CarriedSyncState,
   useShared: boolean,
@@ -124,6 +138,9 @@ export function planJoin(
   for (const c of shared.categories) rows.category.set(c.id, c);
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
+  const sharedDevices = new Set(
+    (sharedState.tables.sync_applied as { device_id: string }[]).map((r) => r.device_id),
+  );
   const recorded = sharedState.tables.sync_versions as {
     id: string;
     rev: string;
@@ -145,6 +162,15 @@ export function planJoin(
   for (const { e, id, d } of entries(phone)) {
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
+    const base = phoneVersions[e].get(id);
+    if (base?.received && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
+      // Another phone's version, untouched here, from a phone of this very copy: that phone
+      // sent it, and a shared ledger that does not show it yet (a listing behind) gets it
+      // through sync, not as this phone's. A version of a phone the copy never heard of (one
+      // of an earlier copy) goes out as before, or it would be lost.
+      if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
+      continue;
+    }
     if (theirs === undefined && current === undefined) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
       continue;
@@ -157,7 +183,6 @@ export function planJoin(
     const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : '', onRecordAt]
       .sort()
       .pop()!;
-    const base = phoneVersions[e].get(id);
     // No edit is made from a deletion: a row held over one came back with a restored file.
     const knownBase =
       base !== undefined &&

@@ -108,6 +108,11 @@ export class FakeDrive {
     this.listings.behaviour = behaviour;
   }
 
+  /** Leaves a file out of the next `listings` listings again, though earlier ones showed it. */
+  lagListings(id: string, listings: number): void {
+    this.listings.hide(id, listings);
+  }
+
   inject(fault: Fault, match: FaultMatch = {}): void {
     this.injected.add(fault, match);
   }

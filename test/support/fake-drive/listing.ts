@@ -27,7 +27,16 @@ export class Listings {
 
   /** A file just created: absent from the next `lag` listings. */
   created(id: string): void {
-    if (this.behaviour.lag) this.hidden.set(id, this.behaviour.lag);
+    if (this.behaviour.lag) this.hide(id, this.behaviour.lag);
+  }
+
+  /**
+   * A file absent from the next `listings` listings, though earlier ones showed it: Drive's
+   * listings come from replicas that are not all as far along. 0 shows it again.
+   */
+  hide(id: string, listings: number): void {
+    if (listings > 0) this.hidden.set(id, listings);
+    else this.hidden.delete(id);
   }
 
   /** The ids of a first page's listing, in the order it will be served. */

@@ -107,8 +107,8 @@ const batchIds = () =>
 
 // Drive's listings may lag behind one it served earlier: the join replays the copy without the
 // other phone's last batch, which this phone already took. Its rows as that batch left them are
-// that phone's changes, not this one's: they come back through sync. The other phone sent an
-// earlier batch too, so the copy as replayed knows it as one of its own phones.
+// that phone's changes, not this one's: they come back through sync. That batch is the other
+// phone's first, so only this phone's own sync state tells it is a phone of this copy.
 test.each([
   ['changed', (db: LedgerDb) => change(db, 't1', '200')],
   ['deleted', (db: LedgerDb) => deleteTransaction(db, 't1')],
@@ -120,8 +120,6 @@ test.each([
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
     await syncAll(a, b);
-    await spend(b.db, 't0', '50');
-    await syncAll(b, a);
     const before = new Set(batchIds());
     await edit(b.db);
     await syncAll(b, a);

@@ -106,8 +106,17 @@ export type PhoneVersion = VersionRow & { received: boolean };
 /** The device a revision was made on: the part before its counter. */
 const deviceOfRev = (rev: string) => rev.slice(0, rev.lastIndexOf(':'));
 
-/** The phone's current versions, read before its sync state is replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<ByKind<PhoneVersion>> {
+/** The phone's sync state as a join weighs it, read before it is replaced. */
+export type PhoneSyncState = {
+  versions: ByKind<PhoneVersion>;
+  /** Its device id under the binding it had, if any. */
+  own: string | null;
+  /** The phones whose batches it applied under that binding. */
+  applied: ReadonlySet<string>;
+};
+
+/** The phone's current versions and whom it heard from, read before they are replaced. */
+export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
   const own = await deviceIdOf(db);
   const rows = await db.all<VersionRow & { dirty: number }>(
     `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
@@ -118,7 +127,23 @@ export async function phoneVersions(db: LedgerReader): Promise<ByKind<PhoneVersi
     const received = Number(dirty) === 0 && deviceOfRev(r.rev) !== own;
     versions[r.entity as EntityKind]?.set(r.id, { ...r, received });
   }
-  return versions;
+  const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
+  return { versions, own, applied: new Set(applied.map((a) => a.device_id)) };
+}
+
+/**
+ * The phones of the copy being joined: those whose batches its replay applied, and, when this
+ * phone was bound to this very copy, every phone it heard from under it, whose batches a
+ * listing behind may still hide. Device ids are new with every binding, so the copy knowing
+ * this phone's device, or a phone both heard from, tells that it was this copy.
+ */
+function copyPhones(phone: PhoneSyncState, sharedState: CarriedSyncState): ReadonlySet<string> {
+  const applied = sharedState.tables.sync_applied as { device_id: string }[];
+  const phones = new Set(applied.map((r) => r.device_id));
+  const sameCopy =
+    (phone.own !== null && phones.has(phone.own)) || [...phone.applied].some((d) => phones.has(d));
+  if (sameCopy) for (const device of phone.applied) phones.add(device);
+  return phones;
 }
 
 /**
@@ -128,7 +153,7 @@ export async function phoneVersions(db: LedgerReader): Promise<ByKind<PhoneVersi
  */
 export function planJoin(
   phone: JoinRows,
-  phoneVersions: ByKind<PhoneVersion>,
+  phoneState: PhoneSyncState,
   shared: JoinRows,
   sharedState: CarriedSyncState,
   useShared: boolean,
@@ -138,9 +163,7 @@ export function planJoin(
   for (const c of shared.categories) rows.category.set(c.id, c);
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
-  const sharedDevices = new Set(
-    (sharedState.tables.sync_applied as { device_id: string }[]).map((r) => r.device_id),
-  );
+  const sharedDevices = copyPhones(phoneState, sharedState);
   const recorded = sharedState.tables.sync_versions as {
     id: string;
     rev: string;
@@ -162,7 +185,7 @@ export function planJoin(
   for (const { e, id, d } of entries(phone)) {
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
-    const base = phoneVersions[e].get(id);
+    const base = phoneState.versions[e].get(id);
     if (base?.received && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
       // Another phone's version, untouched here, from a phone of this very copy: that phone
       // sent it, and a shared ledger that does not show it yet (a listing behind) gets it

@@ -129,7 +129,8 @@ test('site data cleared under the open app: restored from Google Drive on a new 
       b.errors.filter((e) => !/StorageLost|storage was lost/.test(e)),
       [],
     );
-    // The join replayed the copy in a scratch file of the pool: none is left once it is done.
+    // Whichever road the join took (this copy has nothing since its snapshot, so it needs no
+    // scratch file of the pool), none is left once it is done.
     await second.close();
     const reopened = await launchProfile(dir, { width: 360, height: 800 });
     try {

@@ -97,12 +97,12 @@ function batchesByDevice(drive: FakeDrive): Map<string, number[]> {
   return out;
 }
 
-/** Each device's newest batch file but `except`'s. */
-function newestBatches(drive: FakeDrive, except: string | undefined): string[] {
+/** Each device's newest batch file. */
+function newestBatches(drive: FakeDrive): string[] {
   const newest = new Map<string, { id: string; seq: number }>();
   for (const f of drive.files()) {
     const { kind, deviceId, seq } = f.appProperties;
-    if (kind !== 'batch' || deviceId === undefined || deviceId === except) continue;
+    if (kind !== 'batch' || deviceId === undefined) continue;
     if (Number(seq) > (newest.get(deviceId)?.seq ?? 0)) {
       newest.set(deviceId, { id: f.id, seq: Number(seq) });
     }
@@ -192,9 +192,9 @@ async function rejoin(
   }
   const others = devices.filter((d) => d !== joiner);
   const before = await Promise.all(others.map(dump));
-  // A listing behind one the joiner was served, while it holds what it took: other phones'
-  // newest batches, which it already holds, stay out of the join's replay and come by sync.
-  const held = kind === 0 ? newestBatches(drive, await deviceOf(joiner)) : [];
+  // A listing behind one the joiner was served, while it holds what it took and sent: each
+  // phone's newest batch, its own among them, may stay out of the join's replay and come by sync.
+  const held = kind === 0 ? newestBatches(drive) : [];
   const behind = held.filter(() => random() < 0.5);
   for (const id of behind) drive.lagListings(id, Infinity);
   await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);

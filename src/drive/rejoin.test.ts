@@ -140,6 +140,39 @@ test.each([
   },
 );
 
+// The same lag over this phone's own last batch: its rows as it sent them are on Drive already,
+// and come back through sync; sent again, they would meet the other phones as new changes.
+test.each([
+  ['changed', (db: LedgerDb) => change(db, 't1', '200')],
+  ['deleted', (db: LedgerDb) => deleteTransaction(db, 't1')],
+  ['added', (db: LedgerDb) => spend(db, 't2', '70')],
+])(
+  'a phone that %s a transaction and sent it joins again while Drive lists its batch late, and sends nothing',
+  async (_, edit) => {
+    const [a, b] = await twoPhones(drive);
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    const before = new Set(batchIds());
+    await edit(a.db);
+    await syncAll(a, b);
+    const latest = batchIds().filter((id) => !before.has(id));
+    expect(latest).toHaveLength(1);
+    const edited = await shown(a.db);
+    const onB = await dumpBesidesSyncTime(b.db);
+
+    await disconnectDrive(a.db, a.options);
+    drive.lagListings(latest[0]!, Infinity);
+    await joinCopy(a, a.secret, 'merge');
+    expect(await unsentCount(a.db)).toBe(0);
+    drive.lagListings(latest[0]!, 0);
+    await syncAll(a, b);
+    expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+    expect(await shown(a.db)).toEqual(edited);
+    expect(await openConflictCount(a.db)).toBe(0);
+  },
+);
+
 test("a phone holding another phone's transaction from an earlier copy joins a new copy without it, and sends it", async () => {
   const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);

@@ -100,8 +100,11 @@ function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
 /** Read as stored: 0 or 1, or as a snapshot's sync section carried it. */
 const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
 
-/** A version of the phone's, and whether it is another phone's that this one left as it came. */
-export type PhoneVersion = VersionRow & { received: boolean };
+/**
+ * A version of the phone's, and whether it stands on Drive as the phone holds it: another
+ * phone's that this one left as it came, or its own, sent with nothing left to send.
+ */
+export type PhoneVersion = VersionRow & { onDrive: boolean };
 
 /** The device a revision was made on: the part before its counter. */
 const deviceOfRev = (rev: string) => rev.slice(0, rev.lastIndexOf(':'));
@@ -122,10 +125,12 @@ export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
     `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
        FROM sync_rows r LEFT JOIN sync_dirty d ON d.entity = r.entity AND d.id = r.id`,
   );
+  // An outbox that still holds a batch may hold any of the phone's own versions.
+  const sent = (await db.first('SELECT 1 AS held FROM sync_outbox LIMIT 1')) === null;
   const versions = byKind<PhoneVersion>();
   for (const { dirty, ...r } of rows) {
-    const received = Number(dirty) === 0 && deviceOfRev(r.rev) !== own;
-    versions[r.entity as EntityKind]?.set(r.id, { ...r, received });
+    const onDrive = Number(dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
+    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive });
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
   return { versions, own, applied: new Set(applied.map((a) => a.device_id)) };
@@ -133,8 +138,8 @@ export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
 
 /**
  * The phones of the copy being joined: those whose batches its replay applied, and, when this
- * phone was bound to this very copy, every phone it heard from under it, whose batches a
- * listing behind may still hide. Device ids are new with every binding, so the copy knowing
+ * phone was bound to this very copy, itself and every phone it heard from under it, whose
+ * batches a listing behind may still hide. Device ids are new with every binding, so the copy knowing
  * this phone's device, or a phone both heard from, tells that it was this copy.
  */
 function copyPhones(phone: PhoneSyncState, sharedState: CarriedSyncState): ReadonlySet<string> {
@@ -142,7 +147,9 @@ function copyPhones(phone: PhoneSyncState, sharedState: CarriedSyncState): Reado
   const phones = new Set(applied.map((r) => r.device_id));
   const sameCopy =
     (phone.own !== null && phones.has(phone.own)) || [...phone.applied].some((d) => phones.has(d));
-  if (sameCopy) for (const device of phone.applied) phones.add(device);
+  if (!sameCopy) return phones;
+  for (const device of phone.applied) phones.add(device);
+  if (phone.own !== null) phones.add(phone.own);
   return phones;
 }
 
@@ -186,11 +193,11 @@ export function planJoin(
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);
-    if (base?.received && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
-      // Another phone's version, untouched here, from a phone of this very copy: that phone
-      // sent it, and a shared ledger that does not show it yet (a listing behind) gets it
-      // through sync, not as this phone's. A version of a phone the copy never heard of (one
-      // of an earlier copy) goes out as before, or it would be lost.
+    if (base?.onDrive && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
+      // A version on Drive already, untouched here, from a phone of this very copy (this one
+      // among them): it was sent, and a shared ledger that does not show it yet (a listing
+      // behind) gets it through sync, not as a new change of this phone's. A version of a
+      // phone the copy never heard of (one of an earlier copy) goes out, or it would be lost.
       if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
       continue;
     }

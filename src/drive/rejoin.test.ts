@@ -105,60 +105,34 @@ test('a phone whose ledger equals the shared one joins again with nothing to sen
 const batchIds = () =>
   drive.files().flatMap((f) => (f.appProperties.kind === 'batch' ? [f.id] : []));
 
-// Drive's listings may lag behind one it served earlier: the join replays the copy without the
-// other phone's last batch, which this phone already took. Its rows as that batch left them are
-// that phone's changes, not this one's: they come back through sync. That batch is the other
-// phone's first, so only this phone's own sync state tells it is a phone of this copy.
-test.each([
+// Drive's listings may lag behind one it served earlier: the join replays the copy without a
+// phone's last batch, which this phone already took or sent. Its rows as that batch left them
+// are on Drive already and come back through sync; sent again, they would meet the other phones
+// as new changes. The other phone's batch is its first, so only this phone's own sync state
+// tells it is a phone of this copy.
+const EDITS = [
   ['changed', (db: LedgerDb) => change(db, 't1', '200')],
   ['deleted', (db: LedgerDb) => deleteTransaction(db, 't1')],
   ['added', (db: LedgerDb) => spend(db, 't2', '70')],
-])(
-  'a phone holding a transaction another phone %s joins again while Drive lists that batch late, and sends nothing',
-  async (_, edit) => {
+] as const;
+test.each(
+  (['another phone', 'this phone'] as const).flatMap((who) =>
+    EDITS.map(([what, edit]) => [who, what, edit] as const),
+  ),
+)(
+  'a phone whose transaction %s %s joins again while Drive lists that batch late, and sends nothing',
+  async (who, _, edit) => {
     const [a, b] = await twoPhones(drive);
+    const [editor, other] = who === 'this phone' ? [a, b] : [b, a];
     await addCoffee(a.db);
     await spend(a.db, 't1', '100');
     await syncAll(a, b);
     const before = new Set(batchIds());
-    await edit(b.db);
-    await syncAll(b, a);
+    await edit(editor.db);
+    await syncAll(editor, other);
     const latest = batchIds().filter((id) => !before.has(id));
     expect(latest).toHaveLength(1);
-    const edited = await shown(b.db);
-    const onB = await dumpBesidesSyncTime(b.db);
-
-    await disconnectDrive(a.db, a.options);
-    drive.lagListings(latest[0]!, Infinity);
-    await joinCopy(a, a.secret, 'merge');
-    expect(await unsentCount(a.db)).toBe(0);
-    drive.lagListings(latest[0]!, 0);
-    await syncAll(a, b);
-    expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
-    expect(await shown(a.db)).toEqual(edited);
-    expect(await openConflictCount(a.db)).toBe(0);
-  },
-);
-
-// The same lag over this phone's own last batch: its rows as it sent them are on Drive already,
-// and come back through sync; sent again, they would meet the other phones as new changes.
-test.each([
-  ['changed', (db: LedgerDb) => change(db, 't1', '200')],
-  ['deleted', (db: LedgerDb) => deleteTransaction(db, 't1')],
-  ['added', (db: LedgerDb) => spend(db, 't2', '70')],
-])(
-  'a phone that %s a transaction and sent it joins again while Drive lists its batch late, and sends nothing',
-  async (_, edit) => {
-    const [a, b] = await twoPhones(drive);
-    await addCoffee(a.db);
-    await spend(a.db, 't1', '100');
-    await syncAll(a, b);
-    const before = new Set(batchIds());
-    await edit(a.db);
-    await syncAll(a, b);
-    const latest = batchIds().filter((id) => !before.has(id));
-    expect(latest).toHaveLength(1);
-    const edited = await shown(a.db);
+    const edited = await shown(editor.db);
     const onB = await dumpBesidesSyncTime(b.db);
 
     await disconnectDrive(a.db, a.options);

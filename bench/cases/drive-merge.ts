@@ -15,9 +15,11 @@ import {
   theStand,
   TIMEOUT_MS,
 } from './drive';
+import { bareApply } from './sync';
 
 import { previewJoin, restoreFromDrive, startConnect } from '@/drive/drive-connection';
 import type { LedgerDb } from '@/ledger/db';
+import { syncOpSchema } from '@/sync/sync-op';
 import type { FakeRequest } from '@test/support/fake-drive/fake-drive';
 import { drivePhone, NO_WAIT, type DrivePhone } from '@test/support/drive-phones';
 
@@ -66,7 +68,10 @@ async function mergeJoin(): Promise<number> {
 
 /**
  * The same downloads, opened and parsed; the snapshot's rows bulk-loaded over the phone's, then
- * every batch's operations upserted by plain SQL, with the batches recorded as applied. It shows
+ * every batch's operations checked against the rules they travel under and applied with the
+ * versions applying must keep (`bareApply`, as the receiving case's bare form does: the merged
+ * phone holds the copy's versions, or its next sync would judge conflicts against the wrong
+ * ones), with the batches recorded as applied. It shows
  * no preview: the app's comes before the user chooses and leaves the phone's ledger alone, so
  * the app replays the copy in a scratch ledger and reads it out for the preview and again for
  * the merge, which this form does not pay.
@@ -77,9 +82,10 @@ async function bareMerge(): Promise<number> {
   const [snapshot, ...bodies] = await resend(drive, sent);
   const payload = await openSnapshot(snapshot!, owner.secret);
   const batches = await openBatches(bodies, owner.secret);
+  batches.ops = batches.ops.map((op) => syncOpSchema.parse(op));
   await p.db.write(async (tx) => {
     await loadSnapshot(tx, payload);
-    await applyBatches(tx, batches);
+    await applyBatches(tx, batches, bareApply);
   });
   if (batches.seqs.length !== SENT / 500) throw new Error(`${batches.seqs.length} batches read`);
   return countTransactions(p.db);

@@ -2,7 +2,8 @@ import type { PickedBackup, RestoreChoice } from '@/backup/backup-files';
 import type { BackupPlatform } from '@/backup/backup-platform';
 import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
-import { bodyTaken, headerOnly, opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import { bodyTaken, headerOnly, opensWith, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import { readEnvelopeBytes } from '@/backup/envelope-bytes';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
 import type { OnProgress } from '@/backup/progress';
 import {
@@ -59,7 +60,7 @@ export async function startConnect(
 }
 
 const downloaded = async (api: DriveApi, snapshot: SnapshotMeta) =>
-  readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+  readEnvelopeBytes(await api.downloadBytes(snapshot.id), SNAPSHOT_FORMAT);
 
 /** The snapshot read as an envelope, with the phone's own secret when that opens it. */
 async function found(

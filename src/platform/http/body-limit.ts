@@ -9,6 +9,31 @@ export function checkAnnounced(length: string | null | undefined, maxBytes: numb
   if (Number.isFinite(announced) && announced > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
 }
 
+/** What a body is read into as it arrives; `add` fails once the cap is passed. */
+export type BodySink<T> = { add(chunk: Uint8Array): void; result(): T };
+
+/** Counts, failing on the chunk that passes the cap, before it is kept. */
+function counter(maxBytes: number | undefined) {
+  let total = 0;
+  return (chunk: Uint8Array) => {
+    total += chunk.byteLength;
+    if (maxBytes !== undefined && total > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+  };
+}
+
+/** Keeps the body's bytes in the chunks they came in, never joined. */
+export function byteCollector(maxBytes: number | undefined): BodySink<Uint8Array[]> {
+  const count = counter(maxBytes);
+  const chunks: Uint8Array[] = [];
+  return {
+    add(chunk) {
+      count(chunk);
+      chunks.push(chunk);
+    },
+    result: () => chunks,
+  };
+}
+
 const decoder = new TextDecoder();
 const BOM = [0xef, 0xbb, 0xbf];
 
@@ -17,7 +42,8 @@ const BOM = [0xef, 0xbb, 0xbf];
  * chunk is decoded as it comes, cut between whole UTF-8 sequences, and its bytes let go: a
  * body of tens of megabytes is never held as bytes and as text at once.
  */
-export function bodyCollector(maxBytes: number | undefined) {
+export function bodyCollector(maxBytes: number | undefined): BodySink<string> {
+  const count = counter(maxBytes);
   const pieces: string[] = [];
   // The decoder drops a byte order mark at the start of what it decodes: only the body's own
   // first one may go, never one that a cut put at the start of a later piece.
@@ -26,15 +52,13 @@ export function bodyCollector(maxBytes: number | undefined) {
     return pieces.length > 0 && BOM.every((b, i) => bytes[i] === b) ? `\ufeff${text}` : text;
   };
   const cuts = utf8Cuts();
-  let total = 0;
   return {
-    add(chunk: Uint8Array) {
-      total += chunk.byteLength;
-      if (maxBytes !== undefined && total > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+    add(chunk) {
+      count(chunk);
       const whole = cuts.next(chunk);
       if (whole.length > 0) pieces.push(decode(whole));
     },
-    text(): string {
+    result() {
       const left = cuts.rest();
       if (left) pieces.push(decode(left));
       const text = pieces.join('');

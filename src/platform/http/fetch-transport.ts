@@ -1,4 +1,6 @@
-import { bodyCollector, checkAnnounced } from './body-limit';
+import { utf8Encode } from '@/platform/crypto/bytes';
+
+import { bodyCollector, byteCollector, checkAnnounced, type BodySink } from './body-limit';
 import { startDeadline, type Deadline } from './deadline';
 import { HttpBodyTooLargeError } from './http-timeout-error';
 import type { HttpTransport } from './types';
@@ -14,6 +16,8 @@ export type FetchedResponse = {
   /** Absent where the client gives no stream of the body (React Native's fetch). */
   body?: { getReader(): BodyReader } | null;
   text(): Promise<string>;
+  /** Absent where the client has none: the text is encoded instead. */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 };
 
 export type FetchInit = {
@@ -25,11 +29,10 @@ export type FetchInit = {
 
 type Fetch = (url: string, init: FetchInit) => Promise<FetchedResponse>;
 
-async function readStream(reader: BodyReader, deadline: Deadline, maxBytes: number | undefined) {
-  const body = bodyCollector(maxBytes);
+async function readStream<T>(reader: BodyReader, deadline: Deadline, body: BodySink<T>) {
   for (;;) {
     const { done, value } = await deadline.race(reader.read());
-    if (done) return body.text();
+    if (done) return body.result();
     deadline.touch();
     try {
       if (value) body.add(value);
@@ -41,18 +44,42 @@ async function readStream(reader: BodyReader, deadline: Deadline, maxBytes: numb
   }
 }
 
-async function readBody(
+/** How a body is read: into a sink as it streams, or whole where the client gives no stream. */
+type BodyRead<T> = {
+  sink(maxBytes: number | undefined): BodySink<T>;
+  whole(response: FetchedResponse): Promise<T>;
+  size(body: T): number;
+};
+
+const TEXT: BodyRead<string> = {
+  sink: bodyCollector,
+  whole: (response) => response.text(),
+  size: (text) => text.length,
+};
+
+const BYTES: BodyRead<Uint8Array[]> = {
+  sink: byteCollector,
+  whole: async (response) => [
+    response.arrayBuffer
+      ? new Uint8Array(await response.arrayBuffer())
+      : utf8Encode(await response.text()),
+  ],
+  size: (chunks) => chunks[0]!.byteLength,
+};
+
+async function readBody<T>(
   response: FetchedResponse,
   deadline: Deadline,
   maxBytes: number | undefined,
-) {
+  as: BodyRead<T>,
+): Promise<T> {
   checkAnnounced(response.headers.get('content-length'), maxBytes);
   const reader = response.body?.getReader();
-  if (reader) return readStream(reader, deadline, maxBytes);
-  const text = await deadline.race(response.text());
+  if (reader) return readStream(reader, deadline, as.sink(maxBytes));
+  const body = await deadline.race(as.whole(response));
   // Without a stream the whole body is already in memory; it is still refused.
-  if (maxBytes !== undefined && text.length > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
-  return text;
+  if (maxBytes !== undefined && as.size(body) > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+  return body;
 }
 
 /**
@@ -78,7 +105,8 @@ export function createFetchTransport(
       return {
         status: response.status,
         header: (name) => response.headers.get(name),
-        text: () => readBody(response, deadline, maxBytes).finally(deadline.release),
+        text: () => readBody(response, deadline, maxBytes, TEXT).finally(deadline.release),
+        bytes: () => readBody(response, deadline, maxBytes, BYTES).finally(deadline.release),
       };
     } catch (error) {
       deadline.release();

@@ -23,8 +23,10 @@ export type HttpResponse = {
   status: number;
   /** A response header by its name in any case; null when absent. */
   header(name: string): string | null;
-  /** The whole body as text; read it once. */
+  /** The whole body as text; read the body once, as text or as bytes. */
   text(): Promise<string>;
+  /** The whole body's bytes in the chunks they arrived in, never joined into one. */
+  bytes(): Promise<Uint8Array[]>;
 };
 
 /** One request in, one response out; fails when the request is not delivered or answered. */

@@ -29,7 +29,8 @@ import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import type { Documents } from '@/platform/documents/types';
 import type { FilePicker } from '@/platform/file-picker/types';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
-import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
+import { createCopy, drivePhone, driveReady, NO_WAIT } from '@test/support/drive-phones';
+import { previewJoin, restoreFromDrive, startConnect, withoutBody } from '@/drive/drive-connection';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { appliedOf, eachSyncRowPage } from '@/sync/start-sync';
 
@@ -71,18 +72,35 @@ const statusKb = (field: string) => {
   return Number(line?.replace(/\D+/g, '') ?? 0) * 1024;
 };
 
-/** Time and peak resident memory above the step's start. */
-async function step<T>(name: string, body: () => Promise<T>): Promise<T> {
+const line = (name: string, ms: number, peak: number) =>
+  `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(7)} s  peak +${(peak / MiB).toFixed(0).padStart(5)} MiB`;
+
+/**
+ * Time and peak resident memory above the step's start; `phase` ends a part of the step and
+ * prints its own time and peak, above the same start, after the step's line.
+ */
+async function step<T>(
+  name: string,
+  body: (phase: (name: string) => void) => Promise<T>,
+): Promise<T> {
   (globalThis as { gc?: () => void }).gc?.();
   writeFileSync('/proc/self/clear_refs', '5');
   const start = statusKb('VmRSS');
   const t0 = performance.now();
-  const result = await body();
+  let peak = 0;
+  let since = t0;
+  const phases: string[] = [];
+  const phase = (part: string) => {
+    const hwm = statusKb('VmHWM') - start;
+    peak = Math.max(peak, hwm);
+    phases.push(line(`  ${part}`, performance.now() - since, hwm));
+    since = performance.now();
+    writeFileSync('/proc/self/clear_refs', '5');
+  };
+  const result = await body(phase);
   const ms = performance.now() - t0;
-  const peak = statusKb('VmHWM') - start;
-  console.log(
-    `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(7)} s  peak +${(peak / MiB).toFixed(0).padStart(5)} MiB`,
-  );
+  peak = Math.max(peak, statusKb('VmHWM') - start);
+  console.log([line(name, ms, peak), ...phases].join('\n'));
   return result;
 }
 
@@ -170,7 +188,26 @@ async function main() {
     timeoutMs: 600_000,
     backoff: NO_WAIT,
   });
-  await step('a new phone joins the Drive copy', () => joinCopy(joiner, ownerPhone.secret));
+  await step('a new phone joins the Drive copy', async (phase) => {
+    // As `joinCopy` does, a phase at a time.
+    const found = await startConnect('Drive', joiner.options);
+    if (found.kind !== 'found') throw new Error('Drive holds no copy');
+    phase('download and read the copy');
+    const preview = await previewJoin(joiner.db, found, ownerPhone.secret, joiner.options);
+    phase('preview');
+    try {
+      await restoreFromDrive(
+        joiner.db,
+        withoutBody(found),
+        preview,
+        { mode: 'replace' },
+        joiner.options,
+      );
+      phase('write the ledger');
+    } finally {
+      await preview.dispose();
+    }
+  });
   if ((await count(joiner.db)) !== rows) throw new Error('The join lost transactions');
   await joiner.db.close();
 

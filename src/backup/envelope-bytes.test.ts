@@ -1,5 +1,5 @@
-// An envelope read from downloaded bytes reads and refuses as the same envelope read from its
-// text, however the bytes arrived in pieces.
+// An envelope read from downloaded bytes, whole or as they arrive, reads and refuses as the
+// same envelope read from its text, however the bytes arrived in pieces.
 import { concatBytes, equalBytes, utf8Encode } from '@/platform/crypto/bytes';
 import { crypto } from '@/platform/crypto';
 
@@ -19,6 +19,7 @@ import {
   type EnvelopeFormat,
 } from './envelope';
 import { readEnvelopeBytes } from './envelope-bytes';
+import { envelopeStream } from './envelope-stream';
 import { CHUNK_PLAIN_BYTES, chunkSealer } from './sealed-chunks';
 
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i * 13);
@@ -80,30 +81,40 @@ beforeAll(async () => {
   whole = await sealCompressed(BODY, SECRET, AT, SNAPSHOT_FORMAT, { crypto });
 });
 
-const CASES: [string, () => string | Uint8Array, string][] = [
-  ['as written', () => written, 'opens'],
-  ['after a byte order mark', () => `\ufeff${written}`, 'opens'],
-  ['with white space between members', () => JSON.stringify(JSON.parse(written), null, 1), 'opens'],
+// Whether the envelope is read as it arrives, or downloaded again and read whole.
+const CASES: [string, () => string | Uint8Array, string, boolean][] = [
+  ['as written', () => written, 'opens', true],
+  ['after a byte order mark', () => `\ufeff${written}`, 'opens', false],
+  [
+    'with white space between members',
+    () => JSON.stringify(JSON.parse(written), null, 1),
+    'opens',
+    false,
+  ],
   [
     'an earlier data member, which the last one overrides',
     () => written.replace(',"data":"', ',"data":"QUFB","data":"'),
     'opens',
+    false,
   ],
   [
     'a slash in the body escaped',
     () => withData(written, data(written).replace('/', '\\/')),
     'opens',
+    false,
   ],
-  ['sealed whole (version 2)', () => whole, 'opens'],
+  ['sealed whole (version 2)', () => whole, 'opens', false],
   [
     'a data member after the body, which overrides it',
     () => `${written.slice(0, -1)},"data":"QUFB"}`,
     'damaged',
+    false,
   ],
   [
     'a letter outside ASCII in the body',
     () => withData(written, `é${data(written).slice(1)}`),
     'damaged',
+    false,
   ],
   [
     'a byte that is not UTF-8 in the body',
@@ -114,30 +125,34 @@ const CASES: [string, () => string | Uint8Array, string][] = [
         utf8Encode(written.slice(-8)),
       ),
     'damaged',
+    false,
   ],
   [
     'four characters of a chunk dropped',
     () => withData(written, data(written).slice(4)),
     'damaged',
+    true,
   ],
-  ['an empty body', () => withData(written, ''), 'damaged'],
-  ['cut short', () => written.slice(0, -1000), 'damaged'],
+  ['an empty body', () => withData(written, ''), 'damaged', true],
+  ['cut short', () => written.slice(0, -1000), 'damaged', false],
   [
     'a header whose key id is not one',
     () => written.replace(/"keyId":"[0-9a-f]+"/, '"keyId":"x"'),
     'damaged',
+    true,
   ],
   [
     'a newer version',
     () => written.replace(`"version":${CHUNKED_VERSION}`, '"version":9'),
     'newer-version',
+    false,
   ],
-  ['a header that is not JSON', () => written.replace('"version"', 'version'), 'damaged'],
-  ['no envelope at all', () => 'a shopping list', 'not-backup'],
+  ['a header that is not JSON', () => written.replace('"version"', 'version'), 'damaged', false],
+  ['no envelope at all', () => 'a shopping list', 'not-backup', false],
 ];
 
 describe.each(CUTS)('an envelope downloaded %s', (_cut, sizes) => {
-  test.each(CASES)('%s', async (_name, input, expected) => {
+  test.each(CASES)('%s', async (_name, input, expected, streams) => {
     const bytes = () => {
       const given = input();
       return typeof given === 'string' ? utf8Encode(given) : given;
@@ -146,7 +161,17 @@ describe.each(CUTS)('an envelope downloaded %s', (_cut, sizes) => {
       readEnvelope(new TextDecoder().decode(bytes()), SNAPSHOT_FORMAT),
     );
     const fromBytes = await outcome(() => readEnvelopeBytes(cut(bytes(), sizes), SNAPSHOT_FORMAT));
-    expect([fromBytes, fromText]).toEqual([expected, expected]);
+    let whole = false;
+    const fromStream = await outcome(() => {
+      const stream = envelopeStream(SNAPSHOT_FORMAT);
+      for (const piece of cut(bytes(), sizes)) stream.add(piece);
+      const read = stream.result();
+      if (read) return read;
+      whole = true;
+      return readEnvelopeBytes(cut(bytes(), sizes), SNAPSHOT_FORMAT);
+    });
+    expect([fromBytes, fromStream, fromText]).toEqual([expected, expected, expected]);
+    expect(whole).toBe(!streams);
   });
 
   test('a backup file is not a snapshot, nor a snapshot a backup file', async () => {

@@ -1,5 +1,6 @@
 import { MAX_FILE_BYTES } from '@/backup/envelope';
 import { httpTransport } from '@/platform/http';
+import type { BodySink } from '@/platform/http/body-limit';
 import { HttpBodyTooLargeError } from '@/platform/http/http-timeout-error';
 import type { HttpResponse, HttpTransport } from '@/platform/http/types';
 
@@ -285,11 +286,17 @@ export class DriveApi implements UploadLink {
     return (await this.call(this.fileUrl(id, '?alt=media'), { maxBytes })).body;
   }
 
-  /** The file's content as the bytes arrived, never made into one text or one buffer. */
-  downloadBytes(id: string, maxBytes: number = SNAPSHOT_BODY_BYTES): Promise<Uint8Array[]> {
+  /**
+   * The file's content fed to the sink that `into` makes for each try, as it arrives: it is
+   * never made into one text.
+   */
+  downloadInto<T>(id: string, into: () => BodySink<T>, maxBytes = SNAPSHOT_BODY_BYTES): Promise<T> {
     const url = this.fileUrl(id, '?alt=media');
     const init = { maxBytes };
-    return this.retried(init, async () => (await this.exchange(url, init, (r) => r.bytes())).body);
+    return this.retried(
+      init,
+      async () => (await this.exchange(url, init, (r) => r.read(into()))).body,
+    );
   }
 
   /** A file that is already gone counts as removed. */

@@ -34,7 +34,7 @@ function lagging(hidden: Set<string>): HttpTransport {
       status: response.status,
       header: response.header,
       text: async () => text,
-      bytes: async () => [utf8Encode(text)],
+      read: async (sink) => (sink.add(utf8Encode(text)), sink.result()),
     };
   };
 }

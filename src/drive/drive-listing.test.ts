@@ -83,7 +83,7 @@ describe('list', () => {
           status: 200,
           header: () => null,
           text: async () => body,
-          bytes: async () => [utf8Encode(body)],
+          read: async (sink) => (sink.add(utf8Encode(body)), sink.result()),
         };
       },
       { hosts: drive.hosts },
@@ -135,7 +135,7 @@ function pagesOf(page: (n: number) => unknown) {
       status: 200,
       header: () => null,
       text: async () => body,
-      bytes: async () => [utf8Encode(body)],
+      read: async (sink) => (sink.add(utf8Encode(body)), sink.result()),
     };
   };
   return Object.assign(transport, { calls: () => n });

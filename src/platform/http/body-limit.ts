@@ -9,29 +9,26 @@ export function checkAnnounced(length: string | null | undefined, maxBytes: numb
   if (Number.isFinite(announced) && announced > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
 }
 
-/** What a body is read into as it arrives; `add` fails once the cap is passed. */
+/** What a body is read into as it arrives, a chunk at a time. */
 export type BodySink<T> = { add(chunk: Uint8Array): void; result(): T };
 
-/** Counts, failing on the chunk that passes the cap, before it is kept. */
-function counter(maxBytes: number | undefined) {
+/** The sink behind a count that fails on the chunk passing the cap, before the sink sees it. */
+export function capped<T>(sink: BodySink<T>, maxBytes: number | undefined): BodySink<T> {
   let total = 0;
-  return (chunk: Uint8Array) => {
-    total += chunk.byteLength;
-    if (maxBytes !== undefined && total > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+  return {
+    add(chunk) {
+      total += chunk.byteLength;
+      if (maxBytes !== undefined && total > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+      sink.add(chunk);
+    },
+    result: () => sink.result(),
   };
 }
 
 /** Keeps the body's bytes in the chunks they came in, never joined. */
-export function byteCollector(maxBytes: number | undefined): BodySink<Uint8Array[]> {
-  const count = counter(maxBytes);
+export function byteCollector(): BodySink<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
-  return {
-    add(chunk) {
-      count(chunk);
-      chunks.push(chunk);
-    },
-    result: () => chunks,
-  };
+  return { add: (chunk) => void chunks.push(chunk), result: () => chunks };
 }
 
 const decoder = new TextDecoder();
@@ -43,7 +40,6 @@ const BOM = [0xef, 0xbb, 0xbf];
  * body of tens of megabytes is never held as bytes and as text at once.
  */
 export function bodyCollector(maxBytes: number | undefined): BodySink<string> {
-  const count = counter(maxBytes);
   const pieces: string[] = [];
   // The decoder drops a byte order mark at the start of what it decodes: only the body's own
   // first one may go, never one that a cut put at the start of a later piece.
@@ -52,18 +48,20 @@ export function bodyCollector(maxBytes: number | undefined): BodySink<string> {
     return pieces.length > 0 && BOM.every((b, i) => bytes[i] === b) ? `\ufeff${text}` : text;
   };
   const cuts = utf8Cuts();
-  return {
-    add(chunk) {
-      count(chunk);
-      const whole = cuts.next(chunk);
-      if (whole.length > 0) pieces.push(decode(whole));
+  return capped(
+    {
+      add(chunk) {
+        const whole = cuts.next(chunk);
+        if (whole.length > 0) pieces.push(decode(whole));
+      },
+      result() {
+        const left = cuts.rest();
+        if (left) pieces.push(decode(left));
+        const text = pieces.join('');
+        pieces.length = 0;
+        return text;
+      },
     },
-    result() {
-      const left = cuts.rest();
-      if (left) pieces.push(decode(left));
-      const text = pieces.join('');
-      pieces.length = 0;
-      return text;
-    },
-  };
+    maxBytes,
+  );
 }

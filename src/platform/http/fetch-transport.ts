@@ -1,6 +1,6 @@
 import { utf8Encode } from '@/platform/crypto/bytes';
 
-import { bodyCollector, byteCollector, checkAnnounced, type BodySink } from './body-limit';
+import { bodyCollector, capped, checkAnnounced, type BodySink } from './body-limit';
 import { startDeadline, type Deadline } from './deadline';
 import { HttpBodyTooLargeError } from './http-timeout-error';
 import type { HttpTransport } from './types';
@@ -44,42 +44,32 @@ async function readStream<T>(reader: BodyReader, deadline: Deadline, body: BodyS
   }
 }
 
-/** How a body is read: into a sink as it streams, or whole where the client gives no stream. */
-type BodyRead<T> = {
-  sink(maxBytes: number | undefined): BodySink<T>;
-  whole(response: FetchedResponse): Promise<T>;
-  size(body: T): number;
-};
+async function readText(response: FetchedResponse, deadline: Deadline, maxBytes?: number) {
+  checkAnnounced(response.headers.get('content-length'), maxBytes);
+  const reader = response.body?.getReader();
+  if (reader) return readStream(reader, deadline, bodyCollector(maxBytes));
+  const text = await deadline.race(response.text());
+  // Without a stream the whole body is already in memory; it is still refused.
+  if (maxBytes !== undefined && text.length > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
+  return text;
+}
 
-const TEXT: BodyRead<string> = {
-  sink: bodyCollector,
-  whole: (response) => response.text(),
-  size: (text) => text.length,
-};
-
-const BYTES: BodyRead<Uint8Array[]> = {
-  sink: byteCollector,
-  whole: async (response) => [
-    response.arrayBuffer
-      ? new Uint8Array(await response.arrayBuffer())
-      : utf8Encode(await response.text()),
-  ],
-  size: (chunks) => chunks[0]!.byteLength,
-};
-
-async function readBody<T>(
+async function readInto<T>(
   response: FetchedResponse,
   deadline: Deadline,
   maxBytes: number | undefined,
-  as: BodyRead<T>,
+  sink: BodySink<T>,
 ): Promise<T> {
   checkAnnounced(response.headers.get('content-length'), maxBytes);
+  const body = capped(sink, maxBytes);
   const reader = response.body?.getReader();
-  if (reader) return readStream(reader, deadline, as.sink(maxBytes));
-  const body = await deadline.race(as.whole(response));
-  // Without a stream the whole body is already in memory; it is still refused.
-  if (maxBytes !== undefined && as.size(body) > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
-  return body;
+  if (reader) return readStream(reader, deadline, body);
+  // Without a stream the whole body comes at once, as one chunk; it is still refused.
+  const whole = response.arrayBuffer
+    ? new Uint8Array(await deadline.race(response.arrayBuffer()))
+    : utf8Encode(await deadline.race(response.text()));
+  body.add(whole);
+  return body.result();
 }
 
 /**
@@ -105,8 +95,8 @@ export function createFetchTransport(
       return {
         status: response.status,
         header: (name) => response.headers.get(name),
-        text: () => readBody(response, deadline, maxBytes, TEXT).finally(deadline.release),
-        bytes: () => readBody(response, deadline, maxBytes, BYTES).finally(deadline.release),
+        text: () => readText(response, deadline, maxBytes).finally(deadline.release),
+        read: (sink) => readInto(response, deadline, maxBytes, sink).finally(deadline.release),
       };
     } catch (error) {
       deadline.release();

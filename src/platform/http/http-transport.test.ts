@@ -1,5 +1,6 @@
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 
+import { byteCollector } from './body-limit';
 import { createFetchTransport } from './fetch-transport';
 import { HttpBodyTooLargeError, HttpTimeoutError } from './http-timeout-error';
 import { nodeTransport } from './node-transport';
@@ -8,7 +9,10 @@ import type { HttpResponse } from './types';
 /** A body read as text, or as its bytes (given back as their text): both cap alike. */
 const READS: [string, (response: HttpResponse) => Promise<string>][] = [
   ['as text', (response) => response.text()],
-  ['as bytes', async (response) => Buffer.concat(await response.bytes()).toString('utf8')],
+  [
+    'as bytes',
+    async (response) => Buffer.concat(await response.read(byteCollector())).toString('utf8'),
+  ],
 ];
 
 let drive: FakeDrive;
@@ -161,7 +165,7 @@ describe('the fetch transport', () => {
       transport('http://h/p', { maxBytes: 6 }),
       transport('http://h/p', { maxBytes: 5 }),
     ]);
-    expect(Buffer.concat(await fits.bytes()).toString('utf8')).toBe('é1234');
-    await expect(over.bytes()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    expect(Buffer.concat(await fits.read(byteCollector())).toString('utf8')).toBe('é1234');
+    await expect(over.read(byteCollector())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   });
 });

@@ -1,7 +1,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { bodyCollector, byteCollector, checkAnnounced, type BodySink } from './body-limit';
+import { bodyCollector, capped, checkAnnounced, type BodySink } from './body-limit';
 import { startDeadline, type Deadline } from './deadline';
 import type { HttpTransport } from './types';
 
@@ -89,7 +89,7 @@ export const nodeTransport: HttpTransport = (
         status: response.statusCode ?? 0,
         header,
         text: () => read(bodyCollector(maxBytes)),
-        bytes: () => read(byteCollector(maxBytes)),
+        read: (sink) => read(capped(sink, maxBytes)),
       };
     },
     (error: unknown) => {

@@ -1,3 +1,5 @@
+import type { BodySink } from './body-limit';
+
 export type HttpRequest = {
   /** "GET" when absent. */
   method?: string;
@@ -23,10 +25,10 @@ export type HttpResponse = {
   status: number;
   /** A response header by its name in any case; null when absent. */
   header(name: string): string | null;
-  /** The whole body as text; read the body once, as text or as bytes. */
+  /** The whole body as text; read the body once, as text or into a sink. */
   text(): Promise<string>;
-  /** The whole body's bytes in the chunks they arrived in, never joined into one. */
-  bytes(): Promise<Uint8Array[]>;
+  /** The body fed to `sink` a chunk at a time as it arrives, capped as `text` is. */
+  read<T>(sink: BodySink<T>): Promise<T>;
 };
 
 /** One request in, one response out; fails when the request is not delivered or answered. */

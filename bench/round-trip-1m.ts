@@ -93,7 +93,11 @@ async function step<T>(
   const phase = (part: string) => {
     const hwm = statusKb('VmHWM') - start;
     peak = Math.max(peak, hwm);
-    phases.push(line(`  ${part}`, performance.now() - since, hwm));
+    const { heapUsed, heapTotal, arrayBuffers } = process.memoryUsage();
+    const mib = (n: number) => (n / MiB).toFixed(0);
+    phases.push(
+      `${line(`  ${part}`, performance.now() - since, hwm)}  then heap ${mib(heapUsed)}/${mib(heapTotal)}, buffers ${mib(arrayBuffers)} MiB`,
+    );
     since = performance.now();
     writeFileSync('/proc/self/clear_refs', '5');
   };

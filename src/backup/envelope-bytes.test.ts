@@ -18,8 +18,7 @@ import {
   type Envelope,
   type EnvelopeFormat,
 } from './envelope';
-import { readEnvelopeBytes } from './envelope-bytes';
-import { envelopeStream } from './envelope-stream';
+import { envelopeStream, readEnvelopeBytes } from './envelope-bytes';
 import { CHUNK_PLAIN_BYTES, chunkSealer } from './sealed-chunks';
 
 const SECRET = Uint8Array.from({ length: 16 }, (_, i) => i * 13);
@@ -166,7 +165,7 @@ describe.each(CUTS)('an envelope downloaded %s', (_cut, sizes) => {
       const stream = envelopeStream(SNAPSHOT_FORMAT);
       for (const piece of cut(bytes(), sizes)) stream.add(piece);
       const read = stream.result();
-      if (read) return read;
+      if (read) return read();
       whole = true;
       return readEnvelopeBytes(cut(bytes(), sizes), SNAPSHOT_FORMAT);
     });

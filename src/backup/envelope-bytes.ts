@@ -1,9 +1,11 @@
-// An envelope read from the bytes of a download, as they arrived. A body sealed in chunks, in
-// the written layout, is decoded chunk by chunk straight from the bytes: the envelope's text
-// (tens of megabytes) is never made, and the bytes go as their chunks are decoded. Any other
-// envelope is read from its text, so the result and the refusals are those of `readEnvelope`.
+// An envelope read from the bytes of a download, never from one text of them: a body sealed in
+// chunks, in the written layout (`head,"data":"<body>"}`), is decoded chunk by chunk straight
+// from the bytes, as they arrive (`envelopeStream`) or from the pieces they arrived in, which go
+// as their chunks are decoded (`readEnvelopeBytes`). Any other envelope is read from its text,
+// so the result and the refusals are those of `readEnvelope`.
 import { fromBase64 } from '@/platform/crypto/bytes';
 
+import { BackupFileError } from './backup-file-error';
 import {
   CHUNKED_VERSION,
   DATA_MEMBER,
@@ -20,6 +22,8 @@ import { CHUNK_TEXT_CHARS, decodeEach } from './sealed-chunks';
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const CLOSE = 0x7d;
+/** The members before the body are a few hundred bytes; a longer head is read whole. */
+const MOST_HEAD_BYTES = 4096;
 const MEMBER = Uint8Array.from(DATA_MEMBER, (c) => c.charCodeAt(0));
 // As the transport decodes a text: a bad sequence becomes U+FFFD, and a first BOM goes.
 const decoder = new TextDecoder();
@@ -120,4 +124,114 @@ export function readEnvelopeBytes(pieces: Uint8Array[], expected: EnvelopeFormat
     return fromBase64(decoder.decode(text));
   });
   return { header, data };
+}
+
+/**
+ * An envelope read as its bytes arrive, each chunk's base64 decoded once it is whole: neither
+ * the text nor the bytes of the download are held, only the sealed chunks. Anything but the
+ * written layout gives null, and the caller reads the bytes whole; an envelope given is the one
+ * reading the whole gives, refusals included.
+ */
+export type EnvelopeStream = {
+  add(chunk: Uint8Array): void;
+  /**
+   * What judges and gives the envelope (a refusal is thrown by it, never while the body is
+   * read), or null when the bytes are to be read whole.
+   */
+  result(): (() => Envelope) | null;
+};
+
+/** Where `member` first starts in `bytes`; -1 when nowhere. */
+function indexOf(bytes: Uint8Array, member: Uint8Array): number {
+  for (let at = 0; at + member.length <= bytes.length; at++) {
+    let i = 0;
+    while (i < member.length && bytes[at + i] === member[i]) i++;
+    if (i === member.length) return at;
+  }
+  return -1;
+}
+
+export function envelopeStream(expected: EnvelopeFormat): EnvelopeStream {
+  let state: 'head' | 'body' | 'closing' | 'closed' | 'other' = 'head';
+  let head = new Uint8Array(0);
+  let members: Record<string, unknown> | null = null;
+  const sealed: (Uint8Array | null)[] = [];
+  const pending = new Uint8Array(CHUNK_TEXT_CHARS);
+  let filled = 0;
+  let bodyLength = 0;
+
+  const decodePending = () => {
+    try {
+      sealed.push(fromBase64(decoder.decode(pending.subarray(0, filled))));
+    } catch {
+      // Refused when the chunk is opened, as a chunk read from the text is.
+      sealed.push(null);
+    }
+    filled = 0;
+  };
+
+  function startBody() {
+    const at = indexOf(head, MEMBER);
+    if (at < 0) {
+      if (head.length > MOST_HEAD_BYTES) state = 'other';
+      return;
+    }
+    const before = head.subarray(0, at);
+    // Letters outside ASCII in the head are judged by reading the whole.
+    if (at === 0 || before.some((b) => b >= 0x80)) return void (state = 'other');
+    members = envelopeHead(decoder.decode(before));
+    if (!members || members.version !== CHUNKED_VERSION || members.format !== expected) {
+      return void (state = 'other');
+    }
+    state = 'body';
+    const body = head.subarray(at + MEMBER.length);
+    head = new Uint8Array(0);
+    takeBody(body);
+  }
+
+  function takeBody(bytes: Uint8Array) {
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i]!;
+      if (state === 'body') {
+        if (b === QUOTE) state = 'closing';
+        else if (b === BACKSLASH || b >= 0x80) return void (state = 'other');
+        else {
+          if (filled === CHUNK_TEXT_CHARS) decodePending();
+          pending[filled++] = b;
+          bodyLength++;
+        }
+      } else if (state === 'closing') {
+        if (b !== CLOSE) return void (state = 'other');
+        state = 'closed';
+      } else return void (state = 'other');
+    }
+  }
+
+  return {
+    add(chunk) {
+      if (state === 'other') return;
+      if (state !== 'head') return takeBody(chunk);
+      const grown = new Uint8Array(head.length + chunk.length);
+      grown.set(head);
+      grown.set(chunk, head.length);
+      head = grown;
+      startBody();
+    },
+    result() {
+      const read = members;
+      if (state !== 'closed' || !read) return null;
+      if (filled > 0) decodePending();
+      return () => {
+        const header = judgedHeader(read, expected);
+        // An empty body is refused as its text is.
+        if (bodyLength === 0) judgedData('');
+        const data = decodeEach(sealed.length, (index) => {
+          const chunk = sealed[index];
+          if (!chunk) throw new BackupFileError('damaged');
+          return chunk;
+        });
+        return { header, data };
+      };
+    },
+  };
 }

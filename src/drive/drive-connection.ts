@@ -9,8 +9,8 @@ import {
   SNAPSHOT_FORMAT,
   type Envelope,
 } from '@/backup/envelope';
-import { readEnvelopeBytes } from '@/backup/envelope-bytes';
-import { envelopeStream } from '@/backup/envelope-stream';
+import { envelopeStream, readEnvelopeBytes } from '@/backup/envelope-bytes';
+
 import { byteCollector } from '@/platform/http/body-limit';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
 import type { OnProgress } from '@/backup/progress';
@@ -73,7 +73,7 @@ export async function startConnect(
  */
 async function downloaded(api: DriveApi, snapshot: SnapshotMeta): Promise<Envelope> {
   const streamed = await api.downloadInto(snapshot.id, () => envelopeStream(SNAPSHOT_FORMAT));
-  if (streamed) return streamed;
+  if (streamed) return streamed();
   return readEnvelopeBytes(await api.downloadInto(snapshot.id, byteCollector), SNAPSHOT_FORMAT);
 }
 

@@ -24,7 +24,13 @@ function readAll<T>(response: IncomingMessage, deadline: Deadline, body: BodySin
         response.destroy();
       }
     });
-    response.on('end', () => resolve(body.result()));
+    response.on('end', () => {
+      try {
+        resolve(body.result());
+      } catch (error) {
+        reject(error);
+      }
+    });
     response.on('error', reject);
     response.on('aborted', () => reject(new Error('The connection closed before the body ended')));
   });

@@ -6,8 +6,8 @@
 // - the cipher reads a WAL frame's page, then its page number 24 bytes before it; that page
 //   number is answered as 0, which leaves the page undecrypted (the cipher skips page 0), and
 //   the page's bytes are kept with its real number;
-// - the write of that page into the file that follows (the cipher encrypted the encrypted
-//   bytes once more) gets the kept bytes instead.
+// - the write of that page into the file that follows gets the kept bytes instead of what the
+//   cipher made of them (it still encrypts them once more: only the decryption is saved).
 // Anything else while a page is kept is refused before it is written: the file only ever gets
 // a WAL's own page at its own place, or nothing, and the WAL stays whole for the next try.
 import type { AccessHandle } from './web-write-combining';

@@ -1,6 +1,6 @@
 import { handleClass } from '@test/support/memory-access-handle';
 
-import { copyCheckpointedPages } from './web-checkpoint-copy';
+import { copyCheckpointedPages, fallingBack } from './web-checkpoint-copy';
 import { combineWrites, type AccessHandle } from './web-write-combining';
 
 // As the pool installs it: over gathered writes, with the pool's 4096-byte header.
@@ -108,5 +108,21 @@ describe('a checkpoint that moves pages as they are', () => {
       wal.read(number, { at: frameAt(0) });
     });
     expect(new DataView(number.buffer).getUint32(0)).toBe(5);
+  });
+
+  test("a refused checkpoint runs again as SQLite's own, and so does every later one", () => {
+    const wal = walOf([1, 2]);
+    const db = dbOf(2);
+    const guarded = fallingBack(copy);
+    let tries = 0;
+    // Stands for a cipher that writes a page elsewhere than the copy expects, the first time.
+    const told = guarded.during(() => {
+      tries += 1;
+      return tries === 1 ? moveFrame(wal, db, 0, HEADER + PAGE) : moveFrame(wal, db, 0);
+    });
+    expect([tries, told]).toEqual([2, 1]);
+    expect(guarded.during(() => moveFrame(wal, db, 1))).toBe(2);
+    db.flush();
+    expect(pageOf(db, 2).every((b) => b === (11 ^ 0x5a ^ 0x33))).toBe(true);
   });
 });

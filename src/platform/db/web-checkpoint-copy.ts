@@ -19,6 +19,8 @@ const FRAME_HEADER = 24;
 export type CheckpointCopy = {
   /** Runs `checkpoint` (SQLite's own, synchronous) with its pages moved as they are. */
   during<T>(checkpoint: () => T): T;
+  /** Whether the last checkpoint was refused by the copy (it then failed as a storage error). */
+  refusedLast(): boolean;
 };
 
 type Kept = { wal: AccessHandle; pageNo: number; bytes: Uint8Array };
@@ -41,6 +43,11 @@ export function copyCheckpointedPages(proto: AccessHandle, dataAt: number): Chec
   const held = new Uint8Array(PAGE);
   let page: { wal: AccessHandle; at: number } | null = null;
   let kept: Kept | null = null;
+  let refused = false;
+  const refuse = (message: string): never => {
+    refused = true;
+    throw new Error(message);
+  };
   const reset = () => {
     page = null;
     kept = null;
@@ -53,7 +60,7 @@ export function copyCheckpointedPages(proto: AccessHandle, dataAt: number): Chec
     const n = buffer.byteLength;
     if (kept) {
       kept = null;
-      throw new Error('A checkpoint read past a page it had not written yet');
+      refuse('A checkpoint read past a page it had not written yet');
     }
     if (n === PAGE && got === PAGE) {
       held.set(asBytes(buffer));
@@ -78,14 +85,16 @@ export function copyCheckpointedPages(proto: AccessHandle, dataAt: number): Chec
       buffer.byteLength !== PAGE ||
       options?.at !== dataAt + (pageNo - 1) * PAGE
     ) {
-      throw new Error(`A checkpoint wrote elsewhere than page ${pageNo} it had read`);
+      refuse(`A checkpoint wrote elsewhere than page ${pageNo} it had read`);
     }
     return write.call(this, bytes, options);
   };
 
   const copy: CheckpointCopy = {
+    refusedLast: () => refused,
     during(checkpoint) {
       reset();
+      refused = false;
       active = true;
       try {
         return checkpoint();
@@ -97,4 +106,26 @@ export function copyCheckpointedPages(proto: AccessHandle, dataAt: number): Chec
   };
   installed.set(proto, copy);
   return copy;
+}
+
+/**
+ * `copy` until it refuses a checkpoint (a cipher that reads the WAL otherwise than it expects):
+ * that checkpoint is run again as SQLite's own, and so is every later one. The pages it wrote
+ * before refusing were the WAL's own, and a checkpoint may always start over.
+ */
+export function fallingBack(copy: CheckpointCopy): CheckpointCopy {
+  let plain = false;
+  return {
+    refusedLast: () => false,
+    during(checkpoint) {
+      if (plain) return checkpoint();
+      try {
+        return copy.during(checkpoint);
+      } catch (error) {
+        if (!copy.refusedLast()) throw error;
+        plain = true;
+        return checkpoint();
+      }
+    },
+  };
 }

@@ -3,7 +3,7 @@ import type sqlite3InitModule from '@evolu/sqlite-wasm';
 
 import { DatabaseInUseError } from './database-in-use-error';
 import type { WorkerOptions } from './web-protocol';
-import { copyCheckpointedPages, type CheckpointCopy } from './web-checkpoint-copy';
+import { copyCheckpointedPages, fallingBack, type CheckpointCopy } from './web-checkpoint-copy';
 import { combineWrites, type AccessHandle } from './web-write-combining';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -119,7 +119,7 @@ type SahPoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 // Where a file's bytes start in its OPFS file, past the pool's header.
 const POOL_HEADER_BYTES = 4096;
 // Without sync access handles (no OPFS) there is nothing to copy.
-let copy: CheckpointCopy = { during: (checkpoint) => checkpoint() };
+let copy: CheckpointCopy = { during: (checkpoint) => checkpoint(), refusedLast: () => false };
 
 // Installed once per module: a second install of the same VFS name fails.
 const installed = new WeakMap<Sqlite3, SahPoolUtil>();
@@ -132,7 +132,7 @@ async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Sa
   if (handles) {
     combineWrites(handles.prototype);
     // Over the gathered writes: it sees each page as the pool writes it.
-    copy = copyCheckpointedPages(handles.prototype, POOL_HEADER_BYTES);
+    copy = fallingBack(copyCheckpointedPages(handles.prototype, POOL_HEADER_BYTES));
   }
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,

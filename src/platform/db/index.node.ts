@@ -135,6 +135,14 @@ function removeFlatFolder(folder: string): void {
   }
 }
 
+function unlinkUnlessGone(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
 /** A look's connection that clears up after itself once closed. */
 function closingWith(db: Database, before: () => void, after: () => void): Database {
   return {
@@ -182,7 +190,7 @@ function lookInPlace(path: string, driver: NodeDriver): Database | null {
   try {
     return closingWith(
       lookOnly(connect(alias, driver)),
-      () => rmSync(alias, { force: true }),
+      () => unlinkUnlessGone(alias),
       remove,
     );
   } catch (error) {
@@ -214,8 +222,9 @@ function lookAtCopy(path: string, driver: NodeDriver): Database {
  * without links, costs a private copy.
  */
 function openReadOnly(path: string, driver: NodeDriver): Database {
-  if (!existsSync(path)) return lookOnly(connect(':memory:', driver));
-  if (!statSync(path).isFile()) throw cannotOpen(path);
+  const found = statSync(path, { throwIfNoEntry: false });
+  if (!found) return lookOnly(connect(':memory:', driver));
+  if (!found.isFile()) throw cannotOpen(path);
   const wal = existsSync(`${path}-wal`);
   if (existsSync(`${path}-journal`)) return lookAtCopy(path, driver);
   if (!wal) return lookOnly(connect(path, driver));

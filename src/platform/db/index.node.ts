@@ -188,11 +188,7 @@ function lookInPlace(path: string, driver: NodeDriver): Database | null {
     return null;
   }
   try {
-    return closingWith(
-      lookOnly(connect(alias, driver)),
-      () => unlinkUnlessGone(alias),
-      remove,
-    );
+    return closingWith(lookOnly(connect(alias, driver)), () => unlinkUnlessGone(alias), remove);
   } catch (error) {
     remove();
     throw error;

@@ -157,6 +157,24 @@ async function newLedger(name: string): Promise<LedgerDb> {
 const count = async (db: LedgerDb) =>
   (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))!.n;
 
+/**
+ * A new phone restores the saved file. Its own function, so that the picked file's text goes
+ * with it: no later step holds it.
+ */
+async function restoreInNewPhone(savedAt: string, rows: number): Promise<void> {
+  const target = await newLedger('restored');
+  const to = platform(tempDir('documents'), savedAt);
+  // The picked file's text is held from the pick to the end of the restore: the pick is its own
+  // step, so the restore's figure is what it holds beside the text.
+  const picked = (await step('pick the file (its text read)', () => pickBackupFile(to)))!;
+  await step('preview and replace-restore', async () => {
+    const preview = await previewRestore(target, picked, SECRET, to);
+    await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
+  });
+  if ((await count(target)) !== rows) throw new Error('The restore lost transactions');
+  await target.close();
+}
+
 async function main() {
   const ownerDir = tempDir('owner');
   cpSync(await benchLedgerDir(size), ownerDir, { recursive: true });
@@ -170,17 +188,7 @@ async function main() {
   const savedAt = join(documentsDir, fileName);
   console.log(`backup file: ${(statSync(savedAt).size / MiB).toFixed(1)} MiB`);
 
-  const target = await newLedger('restored');
-  const to = platform(tempDir('documents'), savedAt);
-  // The picked file's text is held from the pick to the end of the restore: the pick is its own
-  // step, so the restore's figure is what it holds beside the text.
-  const picked = (await step('pick the file (its text read)', () => pickBackupFile(to)))!;
-  await step('preview and replace-restore', async () => {
-    const preview = await previewRestore(target, picked, SECRET, to);
-    await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
-  });
-  if ((await count(target)) !== rows) throw new Error('The restore lost transactions');
-  await target.close();
+  await restoreInNewPhone(savedAt, rows);
 
   // A phone that made its ledger itself creates the Drive copy: no sync rows yet.
   driveReady();

@@ -286,17 +286,11 @@ export class DriveApi implements UploadLink {
     return (await this.call(this.fileUrl(id, '?alt=media'), { maxBytes })).body;
   }
 
-  /**
-   * The file's content fed to the sink that `into` makes for each try, as it arrives: it is
-   * never made into one text.
-   */
+  /** The file's content fed as it arrives to a sink that `into` makes anew for each try. */
   downloadInto<T>(id: string, into: () => BodySink<T>, maxBytes = SNAPSHOT_BODY_BYTES): Promise<T> {
-    const url = this.fileUrl(id, '?alt=media');
-    const init = { maxBytes };
-    return this.retried(
-      init,
-      async () => (await this.exchange(url, init, (r) => r.read(into()))).body,
-    );
+    const [url, init] = [this.fileUrl(id, '?alt=media'), { maxBytes }];
+    const read = (response: HttpResponse) => response.read(into());
+    return this.retried(init, async () => (await this.exchange(url, init, read)).body);
   }
 
   /** A file that is already gone counts as removed. */

@@ -29,7 +29,8 @@ import { createNodeDatabaseLayer } from '@/platform/db/index.node';
 import type { Documents } from '@/platform/documents/types';
 import type { FilePicker } from '@/platform/file-picker/types';
 import { createMemorySecureStore } from '@/platform/secure-store/index.node';
-import { createCopy, drivePhone, driveReady, joinCopy, NO_WAIT } from '@test/support/drive-phones';
+import { createCopy, drivePhone, driveReady, NO_WAIT } from '@test/support/drive-phones';
+import { previewJoin, restoreFromDrive, startConnect, withoutBody } from '@/drive/drive-connection';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { appliedOf, eachSyncRowPage } from '@/sync/start-sync';
 
@@ -71,18 +72,39 @@ const statusKb = (field: string) => {
   return Number(line?.replace(/\D+/g, '') ?? 0) * 1024;
 };
 
-/** Time and peak resident memory above the step's start. */
-async function step<T>(name: string, body: () => Promise<T>): Promise<T> {
+const line = (name: string, ms: number, peak: number) =>
+  `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(7)} s  peak +${(peak / MiB).toFixed(0).padStart(5)} MiB`;
+
+/**
+ * Time and peak resident memory above the step's start; `phase` ends a part of the step and
+ * prints its own time and peak, above the same start, after the step's line.
+ */
+async function step<T>(
+  name: string,
+  body: (phase: (name: string) => void) => Promise<T>,
+): Promise<T> {
   (globalThis as { gc?: () => void }).gc?.();
   writeFileSync('/proc/self/clear_refs', '5');
   const start = statusKb('VmRSS');
   const t0 = performance.now();
-  const result = await body();
+  let peak = 0;
+  let since = t0;
+  const phases: string[] = [];
+  const phase = (part: string) => {
+    const hwm = statusKb('VmHWM') - start;
+    peak = Math.max(peak, hwm);
+    const { heapUsed, heapTotal, arrayBuffers } = process.memoryUsage();
+    const mib = (n: number) => (n / MiB).toFixed(0);
+    phases.push(
+      `${line(`  ${part}`, performance.now() - since, hwm)}  then heap ${mib(heapUsed)}/${mib(heapTotal)}, buffers ${mib(arrayBuffers)} MiB`,
+    );
+    since = performance.now();
+    writeFileSync('/proc/self/clear_refs', '5');
+  };
+  const result = await body(phase);
   const ms = performance.now() - t0;
-  const peak = statusKb('VmHWM') - start;
-  console.log(
-    `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(7)} s  peak +${(peak / MiB).toFixed(0).padStart(5)} MiB`,
-  );
+  peak = Math.max(peak, statusKb('VmHWM') - start);
+  console.log([line(name, ms, peak), ...phases].join('\n'));
   return result;
 }
 
@@ -135,6 +157,24 @@ async function newLedger(name: string): Promise<LedgerDb> {
 const count = async (db: LedgerDb) =>
   (await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions'))!.n;
 
+/**
+ * A new phone restores the saved file. Its own function, so that the picked file's text goes
+ * with it: no later step holds it.
+ */
+async function restoreInNewPhone(savedAt: string, rows: number): Promise<void> {
+  const target = await newLedger('restored');
+  const to = platform(tempDir('documents'), savedAt);
+  // The picked file's text is held from the pick to the end of the restore: the pick is its own
+  // step, so the restore's figure is what it holds beside the text.
+  const picked = (await step('pick the file (its text read)', () => pickBackupFile(to)))!;
+  await step('preview and replace-restore', async () => {
+    const preview = await previewRestore(target, picked, SECRET, to);
+    await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
+  });
+  if ((await count(target)) !== rows) throw new Error('The restore lost transactions');
+  await target.close();
+}
+
 async function main() {
   const ownerDir = tempDir('owner');
   cpSync(await benchLedgerDir(size), ownerDir, { recursive: true });
@@ -148,17 +188,7 @@ async function main() {
   const savedAt = join(documentsDir, fileName);
   console.log(`backup file: ${(statSync(savedAt).size / MiB).toFixed(1)} MiB`);
 
-  const target = await newLedger('restored');
-  const to = platform(tempDir('documents'), savedAt);
-  // The picked file's text is held from the pick to the end of the restore: the pick is its own
-  // step, so the restore's figure is what it holds beside the text.
-  const picked = (await step('pick the file (its text read)', () => pickBackupFile(to)))!;
-  await step('preview and replace-restore', async () => {
-    const preview = await previewRestore(target, picked, SECRET, to);
-    await applyRestore(target, picked, preview, { mode: 'replace' }, undefined, to);
-  });
-  if ((await count(target)) !== rows) throw new Error('The restore lost transactions');
-  await target.close();
+  await restoreInNewPhone(savedAt, rows);
 
   // A phone that made its ledger itself creates the Drive copy: no sync rows yet.
   driveReady();
@@ -170,7 +200,26 @@ async function main() {
     timeoutMs: 600_000,
     backoff: NO_WAIT,
   });
-  await step('a new phone joins the Drive copy', () => joinCopy(joiner, ownerPhone.secret));
+  await step('a new phone joins the Drive copy', async (phase) => {
+    // As `joinCopy` does, a phase at a time.
+    const found = await startConnect('Drive', joiner.options);
+    if (found.kind !== 'found') throw new Error('Drive holds no copy');
+    phase('download and read the copy');
+    const preview = await previewJoin(joiner.db, found, ownerPhone.secret, joiner.options);
+    phase('preview');
+    try {
+      await restoreFromDrive(
+        joiner.db,
+        withoutBody(found),
+        preview,
+        { mode: 'replace' },
+        joiner.options,
+      );
+      phase('write the ledger');
+    } finally {
+      await preview.dispose();
+    }
+  });
   if ((await count(joiner.db)) !== rows) throw new Error('The join lost transactions');
   await joiner.db.close();
 

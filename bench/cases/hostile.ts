@@ -8,6 +8,8 @@ import { wholeBody } from '@/backup/body-text';
 import { InvalidBackupError } from '@/backup/invalid-backup-error';
 import { readStreamedPayload } from '@/backup/payload-reader';
 import { BackupFileError } from '@/backup/backup-file-error';
+import { SNAPSHOT_FORMAT } from '@/backup/envelope';
+import { envelopeStream } from '@/backup/envelope-bytes';
 import { SNAPSHOT_BODY_BYTES } from '@/drive/drive-api';
 import { HttpBodyTooLargeError } from '@/platform/http/http-timeout-error';
 import { nodeTransport } from '@/platform/http/node-transport';
@@ -100,9 +102,13 @@ function streamingServer(): Promise<void> {
   );
 }
 
-const download = (maxBytes?: number) =>
-  nodeTransport(url, { timeoutMs: 30_000, ...(maxBytes ? { maxBytes } : {}) }).then((r) =>
-    r.text(),
+/** The body read whole, without a cap. */
+const download = () => nodeTransport(url, { timeoutMs: 30_000 }).then((r) => r.text());
+
+/** As a snapshot is downloaded: read into an envelope as the body arrives. */
+const snapshotDownload = () =>
+  nodeTransport(url, { timeoutMs: 30_000, maxBytes: SNAPSHOT_BODY_BYTES }).then((r) =>
+    r.read(envelopeStream(SNAPSHOT_FORMAT)),
   );
 
 export const hostileCases: HostileCase[] = [
@@ -119,7 +125,7 @@ export const hostileCases: HostileCase[] = [
   {
     name: 'nodeTransport 400 MB unannounced body, snapshot cap',
     prepare: streamingServer,
-    app: () => refused(HttpBodyTooLargeError, () => download(SNAPSHOT_BODY_BYTES)),
+    app: () => refused(HttpBodyTooLargeError, snapshotDownload),
     bare: async () => (await download()).length,
   },
   {

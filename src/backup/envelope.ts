@@ -5,8 +5,9 @@ import { BackupFileError } from './backup-file-error';
 import { wholeBody, type OpenedBody } from './body-text';
 import { inflatePieces, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
+import { overFileCap } from './file-cap';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
-import { chunksOfText, decodedChunks, openChunks } from './sealed-chunks';
+import { chunksOfText, decodedChunks, openChunks, type SealedChunks } from './sealed-chunks';
 
 export const BACKUP_FORMAT = 'brindlecove-backup';
 export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
@@ -26,7 +27,7 @@ export const CHUNKED_VERSION = 3;
 export function newestVersion(format: EnvelopeFormat): number {
   return format === BATCH_FORMAT ? BACKUP_VERSION : CHUNKED_VERSION;
 }
-export const MAX_FILE_BYTES = 67108864;
+export { MAX_FILE_BYTES, overFileCap } from './file-cap';
 export const BACKUP_MIME = 'application/octet-stream';
 export const BACKUP_EXTENSION = '.brindlecove';
 
@@ -37,9 +38,13 @@ export type EnvelopeHeader = {
   keyId: string;
 };
 
-export type Envelope = { header: EnvelopeHeader; data: string };
+/**
+ * `data` is the body's base64 text, or, for a body sealed in chunks read from downloaded
+ * bytes, its chunks already decoded (`envelope-bytes.ts`): the text is never made.
+ */
+export type Envelope = { header: EnvelopeHeader; data: string | SealedChunks };
 
-const DATA_MEMBER = ',"data":"';
+export const DATA_MEMBER = ',"data":"';
 
 type Deps = Pick<BackupPlatform, 'crypto'>;
 
@@ -121,40 +126,13 @@ function member(value: Record<string, unknown>, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
-/**
- * The cap counts UTF-8 bytes, as the file picker reports a file's size. A well-formed envelope
- * is ASCII, one byte per character; the bytes are counted only when the units cannot decide.
- * A text in pieces counts a surrogate pair cut between two pieces as two characters of three
- * bytes: never less than it writes.
- */
-export function overFileCap(text: string | readonly string[]): boolean {
-  const pieces = typeof text === 'string' ? [text] : text;
-  const units = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  if (units > MAX_FILE_BYTES) return true;
-  if (units * 3 <= MAX_FILE_BYTES) return false;
-  let bytes = 0;
-  for (const piece of pieces) {
-    for (let i = 0; i < piece.length; i++) {
-      const c = piece.charCodeAt(i);
-      if (c < 0x80) bytes += 1;
-      else if (c < 0x800) bytes += 2;
-      else if (c >= 0xd800 && c <= 0xdbff && (piece.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-      if (bytes > MAX_FILE_BYTES) return true;
-    }
-  }
-  return false;
-}
-
 // An envelope is five plain members; other members are ignored, but only small ones are read
 // at all, so that a hostile text of nested or repeated values never reaches JSON.parse.
 const ANY: { entries: number; each?: Bound } = { entries: 64 };
 ANY.each = ANY;
 const ENVELOPE_LIMITS = { root: ANY, maxString: Infinity, maxDepth: 8, maxValues: 4096 };
 
-function parseBounded(text: string): unknown {
+export function parseBounded(text: string): unknown {
   if (!scanJson(text, ENVELOPE_LIMITS).ok) throw new SyntaxError('Not an envelope');
   return JSON.parse(text);
 }
@@ -170,18 +148,22 @@ function parseEnvelope(text: string): unknown {
   if (at > 0 && text.endsWith('"}')) {
     const data = text.slice(at + DATA_MEMBER.length, -2);
     if (!data.includes('"') && !data.includes('\\')) {
-      let head: unknown;
-      try {
-        head = parseBounded(`${text.slice(0, at)}}`);
-      } catch {
-        head = null;
-      }
-      if (isObject(head) && !Array.isArray(head) && Object.keys(head).length > 0) {
-        return { ...head, data };
-      }
+      const head = envelopeHead(text.slice(0, at));
+      if (head) return { ...head, data };
     }
   }
   return parseBounded(text);
+}
+
+/** The members before the body, read as an object of them; null when they are not one. */
+export function envelopeHead(text: string): Record<string, unknown> | null {
+  let head: unknown;
+  try {
+    head = parseBounded(`${text}}`);
+  } catch {
+    return null;
+  }
+  return isObject(head) && !Array.isArray(head) && Object.keys(head).length > 0 ? head : null;
 }
 
 /** The opening every envelope of the format is written with, white space allowed. */
@@ -191,7 +173,10 @@ function startsAs(text: string, format: EnvelopeFormat): boolean {
 }
 
 /** Reads and judges the header without any key. */
-export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FORMAT): Envelope {
+export function readEnvelope(
+  text: string,
+  expected: EnvelopeFormat = BACKUP_FORMAT,
+): Envelope & { data: string } {
   if (overFileCap(text)) throw new BackupFileError('too-large');
   let value: unknown;
   try {
@@ -200,6 +185,12 @@ export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FOR
     // A text that opens as this kind of envelope but does not parse is a cut or damaged file.
     throw new BackupFileError(startsAs(text, expected) ? 'damaged' : 'not-backup');
   }
+  const data = isObject(value) ? member(value, 'data') : undefined;
+  return { header: judgedHeader(value, expected), data: judgedData(data) };
+}
+
+/** The header of a parsed envelope; its body is judged apart (`judgedData`). */
+export function judgedHeader(value: unknown, expected: EnvelopeFormat): EnvelopeHeader {
   if (!isObject(value) || member(value, 'format') !== expected) {
     throw new BackupFileError('not-backup');
   }
@@ -210,17 +201,16 @@ export function readEnvelope(text: string, expected: EnvelopeFormat = BACKUP_FOR
   if (version > newestVersion(expected)) throw new BackupFileError('newer-version');
   const createdAt = member(value, 'createdAt');
   const keyId = member(value, 'keyId');
-  const data = member(value, 'data');
-  if (
-    typeof createdAt !== 'string' ||
-    typeof keyId !== 'string' ||
-    !KEY_ID_FORM.test(keyId) ||
-    typeof data !== 'string' ||
-    data.length === 0
-  ) {
+  if (typeof createdAt !== 'string' || typeof keyId !== 'string' || !KEY_ID_FORM.test(keyId)) {
     throw new BackupFileError('damaged');
   }
-  return { header: { format: expected, version, createdAt, keyId }, data };
+  return { format: expected, version, createdAt, keyId };
+}
+
+/** An envelope's body is a text, never empty. */
+export function judgedData(data: unknown): string {
+  if (typeof data !== 'string' || data.length === 0) throw new BackupFileError('damaged');
+  return data;
 }
 
 /**
@@ -257,9 +247,16 @@ export async function openBody(
   const key = await keyFor(secret, header.format);
   const aad = additionalData(header);
   if (header.version === CHUNKED_VERSION) {
-    const chunks = holds === 'bytes' ? decodedChunks(data) : chunksOfText(data);
+    const chunks =
+      typeof data !== 'string'
+        ? data
+        : holds === 'bytes'
+          ? decodedChunks(data)
+          : chunksOfText(data);
     return { compressed: true, pieces: () => openChunks(chunks, key, aad, deps.crypto) };
   }
+  // Only a body sealed in chunks is read as chunks.
+  if (typeof data !== 'string') throw new BackupFileError('damaged');
   try {
     const bytes = await deps.crypto.aesGcmOpen(key, fromBase64(data), aad);
     return wholeBody(bytes, header.version === COMPRESSED_VERSION);

@@ -114,33 +114,34 @@ export function chunksOfText(data: string): SealedChunks {
 }
 
 /**
- * The chunks decoded once into one buffer (three quarters of the text's size, outside the
- * script's heap), so that the text itself can go. A chunk whose text does not decode fails
- * when it is asked for, as it does read from the text.
+ * The chunks decoded once (three quarters of the text's size, outside the script's heap), so
+ * that the text itself can go. A chunk whose text does not decode fails when it is asked for,
+ * as it does read from the text.
  */
 export function decodedChunks(data: string): SealedChunks {
   const text = chunksOfText(data);
-  const bytes = new Uint8Array(Math.ceil(data.length / 4) * 3);
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let at = 0;
-  for (let index = 0; index < text.count; index++) {
-    starts.push(at);
+  return decodeEach(text.count, text.sealed);
+}
+
+/** Each chunk decoded in turn by `decode`, which may let go of what it read it from. */
+export function decodeEach(count: number, decode: (index: number) => Uint8Array): SealedChunks {
+  const chunks: (Uint8Array | null)[] = [];
+  for (let index = 0; index < count; index++) {
     try {
-      const sealed = text.sealed(index);
-      bytes.set(sealed, at);
-      at += sealed.length;
-      ends.push(at);
+      const sealed = decode(index);
+      // A chunk is handed to the platform's cipher whole, never as a view of a larger buffer.
+      const whole = sealed.byteOffset === 0 && sealed.byteLength === sealed.buffer.byteLength;
+      chunks.push(whole ? sealed : sealed.slice());
     } catch {
-      ends.push(-1);
+      chunks.push(null);
     }
   }
   return {
-    count: text.count,
+    count,
     sealed(index) {
-      if (ends[index]! < 0) throw new BackupFileError('damaged');
-      // A copy: a chunk is handed to the platform's cipher whole, never as a view.
-      return bytes.slice(starts[index], ends[index]);
+      const sealed = chunks[index];
+      if (!sealed) throw new BackupFileError('damaged');
+      return sealed;
     },
   };
 }

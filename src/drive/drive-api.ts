@@ -1,7 +1,8 @@
 import { MAX_FILE_BYTES } from '@/backup/envelope';
 import { httpTransport } from '@/platform/http';
+import type { BodySink } from '@/platform/http/body-limit';
 import { HttpBodyTooLargeError } from '@/platform/http/http-timeout-error';
-import type { HttpTransport } from '@/platform/http/types';
+import type { HttpResponse, HttpTransport } from '@/platform/http/types';
 
 import { DRIVE_BACKOFF, backoffDelay, type Backoff } from './drive-backoff';
 import { DriveError, failureKind } from './drive-error';
@@ -54,7 +55,11 @@ export type DriveRequest = {
 };
 
 /** A response of a success status, its body read whole. */
-export type DriveResponse = { status: number; body: string; header(name: string): string | null };
+export type DriveResponse<T = string> = {
+  status: number;
+  body: T;
+  header(name: string): string | null;
+};
 
 export type DriveApiOptions = {
   hosts?: DriveHosts;
@@ -112,12 +117,16 @@ export class DriveApi implements UploadLink {
    * retried after a growing wait: a GET and a DELETE may be repeated. Daily limits are not:
    * seconds do not lift them. Uploads count their own tries (`drive-upload.ts`).
    */
-  async call(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
+  call(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
+    return this.retried(init, () => this.send(url, init));
+  }
+
+  private async retried<T>(init: DriveRequest, exchange: () => Promise<T>): Promise<T> {
     let resentOffline = false;
     let serverRetries = 0;
     for (;;) {
       try {
-        return await this.send(url, init);
+        return await exchange();
       } catch (error) {
         if (!(error instanceof DriveError)) throw error;
         if (error.kind === 'offline' && isGet(init) && !resentOffline) {
@@ -132,7 +141,15 @@ export class DriveApi implements UploadLink {
   }
 
   /** One request; the time-out runs until its body has been read, and the body is capped. */
-  async send(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
+  send(url: string, init: DriveRequest = {}): Promise<DriveResponse> {
+    return this.exchange(url, init, (response) => response.text());
+  }
+
+  private async exchange<T>(
+    url: string,
+    init: DriveRequest,
+    read: (response: HttpResponse) => Promise<T>,
+  ): Promise<DriveResponse<T>> {
     const accepted = (status: number) =>
       (status >= 200 && status <= 299) || (init.accept?.includes(status) ?? false);
     let response;
@@ -153,7 +170,7 @@ export class DriveApi implements UploadLink {
       throw new DriveError(failureKind(status, body), status);
     }
     try {
-      return { status, header, body: await response.text() };
+      return { status, header, body: await read(response) };
     } catch (cause) {
       // Over the cap: not an answer Drive gives, and not worth reading again.
       if (cause instanceof HttpBodyTooLargeError)
@@ -267,6 +284,13 @@ export class DriveApi implements UploadLink {
   /** The file's content; a body longer than `maxBytes` is refused without being read whole. */
   async download(id: string, maxBytes: number = SNAPSHOT_BODY_BYTES): Promise<string> {
     return (await this.call(this.fileUrl(id, '?alt=media'), { maxBytes })).body;
+  }
+
+  /** The file's content fed as it arrives to a sink that `into` makes anew for each try. */
+  downloadInto<T>(id: string, into: () => BodySink<T>, maxBytes = SNAPSHOT_BODY_BYTES): Promise<T> {
+    const [url, init] = [this.fileUrl(id, '?alt=media'), { maxBytes }];
+    const read = (response: HttpResponse) => response.read(into());
+    return this.retried(init, async () => (await this.exchange(url, init, read)).body);
   }
 
   /** A file that is already gone counts as removed. */

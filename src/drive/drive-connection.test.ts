@@ -177,6 +177,23 @@ describe("a preview takes the copy's body once it is opened", () => {
     );
     expect(await count(b.db, 'SELECT count(*) AS n FROM transactions')).toBe(1);
   });
+
+  // Read as it arrives only in the written layout; any other is downloaded again, read whole.
+  test.each([
+    ['as written', 1, (text: string) => text],
+    ['spaced out', 2, (text: string) => JSON.stringify(JSON.parse(text), null, 2)],
+  ])('a snapshot %s joins, downloaded %i time(s)', async (_layout, times, layout) => {
+    const a = await drivePhone(drive, { now });
+    await addTransaction(a.db, '10');
+    await createCopy(a);
+    const head = snapshots()[0]!;
+    head.content = Buffer.from(layout(head.content.toString('utf8')));
+    const b = await drivePhone(drive, { now });
+    await joinCopy(b, a.secret);
+    const rows = (db: LedgerDb) => db.all('SELECT * FROM transactions ORDER BY id');
+    expect(await rows(b.db)).toEqual(await rows(a.db));
+    expect(downloads()).toBe(times);
+  });
 });
 
 test('joining by replace takes the snapshot time as the last upload and leaves nothing to send', async () => {

@@ -2,7 +2,16 @@ import type { PickedBackup, RestoreChoice } from '@/backup/backup-files';
 import type { BackupPlatform } from '@/backup/backup-platform';
 import { applyRestore } from '@/backup/backup-files';
 import { filePlatform } from '@/backup/file-platform';
-import { bodyTaken, headerOnly, opensWith, readEnvelope, SNAPSHOT_FORMAT } from '@/backup/envelope';
+import {
+  bodyTaken,
+  headerOnly,
+  opensWith,
+  SNAPSHOT_FORMAT,
+  type Envelope,
+} from '@/backup/envelope';
+import { envelopeStream, readEnvelopeBytes } from '@/backup/envelope-bytes';
+
+import { byteCollector } from '@/platform/http/body-limit';
 import { deleteSettingsWithPrefix } from '@/backup/ledger-writes';
 import type { OnProgress } from '@/backup/progress';
 import {
@@ -58,8 +67,15 @@ export async function startConnect(
   return found(api, session, newest, name, deps.platform);
 }
 
-const downloaded = async (api: DriveApi, snapshot: SnapshotMeta) =>
-  readEnvelope(await api.download(snapshot.id), SNAPSHOT_FORMAT);
+/**
+ * The snapshot read as it arrives; one not in the written layout is downloaded again and read
+ * whole, as such a file is never written by the app.
+ */
+async function downloaded(api: DriveApi, snapshot: SnapshotMeta): Promise<Envelope> {
+  const streamed = await api.downloadInto(snapshot.id, () => envelopeStream(SNAPSHOT_FORMAT));
+  if (streamed) return streamed();
+  return readEnvelopeBytes(await api.downloadInto(snapshot.id, byteCollector), SNAPSHOT_FORMAT);
+}
 
 /** The snapshot read as an envelope, with the phone's own secret when that opens it. */
 async function found(

@@ -2,6 +2,7 @@
 // two phones find an empty Drive at the same moment.
 import type { LedgerDb } from '@/ledger/db';
 import { httpTransport } from '@/platform/http';
+import { utf8Encode } from '@/platform/crypto/bytes';
 import type { HttpTransport } from '@/platform/http/types';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
@@ -29,7 +30,12 @@ function lagging(hidden: Set<string>): HttpTransport {
     const body = JSON.parse(await response.text()) as { files?: { id: string }[] };
     body.files = body.files?.filter((f) => !hidden.has(f.id));
     const text = JSON.stringify(body);
-    return { status: response.status, header: response.header, text: async () => text };
+    return {
+      status: response.status,
+      header: response.header,
+      text: async () => text,
+      read: async (sink) => (sink.add(utf8Encode(text)), sink.result()),
+    };
   };
 }
 

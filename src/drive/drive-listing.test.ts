@@ -1,5 +1,6 @@
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 
+import { utf8Encode } from '@/platform/crypto/bytes';
 import type { HttpTransport } from '@/platform/http/types';
 
 import { DriveApi, MAX_LIST_PAGES } from './drive-api';
@@ -77,7 +78,13 @@ describe('list', () => {
       async (url) => {
         urls.push(url);
         const page = pages.shift();
-        return { status: 200, header: () => null, text: async () => JSON.stringify(page) };
+        const body = JSON.stringify(page);
+        return {
+          status: 200,
+          header: () => null,
+          text: async () => body,
+          read: async (sink) => (sink.add(utf8Encode(body)), sink.result()),
+        };
       },
       { hosts: drive.hosts },
     );
@@ -124,7 +131,12 @@ function pagesOf(page: (n: number) => unknown) {
   let n = 0;
   const transport: HttpTransport = async () => {
     const body = JSON.stringify(page(n++));
-    return { status: 200, header: () => null, text: async () => body };
+    return {
+      status: 200,
+      header: () => null,
+      text: async () => body,
+      read: async (sink) => (sink.add(utf8Encode(body)), sink.result()),
+    };
   };
   return Object.assign(transport, { calls: () => n });
 }

@@ -14,7 +14,7 @@ function collected(body: Uint8Array, cuts: number[]): string {
     collector.add(body.subarray(from, cut));
     from = cut;
   }
-  return collector.text();
+  return collector.result();
 }
 
 describe('a body collected a chunk at a time', () => {

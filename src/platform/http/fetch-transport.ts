@@ -1,4 +1,6 @@
-import { bodyCollector, checkAnnounced } from './body-limit';
+import { utf8Encode } from '@/platform/crypto/bytes';
+
+import { bodyCollector, capped, checkAnnounced, type BodySink } from './body-limit';
 import { startDeadline, type Deadline } from './deadline';
 import { HttpBodyTooLargeError } from './http-timeout-error';
 import type { HttpTransport } from './types';
@@ -14,6 +16,8 @@ export type FetchedResponse = {
   /** Absent where the client gives no stream of the body (React Native's fetch). */
   body?: { getReader(): BodyReader } | null;
   text(): Promise<string>;
+  /** Absent where the client has none: the text is encoded instead. */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 };
 
 export type FetchInit = {
@@ -25,11 +29,10 @@ export type FetchInit = {
 
 type Fetch = (url: string, init: FetchInit) => Promise<FetchedResponse>;
 
-async function readStream(reader: BodyReader, deadline: Deadline, maxBytes: number | undefined) {
-  const body = bodyCollector(maxBytes);
+async function readStream<T>(reader: BodyReader, deadline: Deadline, body: BodySink<T>) {
   for (;;) {
     const { done, value } = await deadline.race(reader.read());
-    if (done) return body.text();
+    if (done) return body.result();
     deadline.touch();
     try {
       if (value) body.add(value);
@@ -41,18 +44,32 @@ async function readStream(reader: BodyReader, deadline: Deadline, maxBytes: numb
   }
 }
 
-async function readBody(
-  response: FetchedResponse,
-  deadline: Deadline,
-  maxBytes: number | undefined,
-) {
+async function readText(response: FetchedResponse, deadline: Deadline, maxBytes?: number) {
   checkAnnounced(response.headers.get('content-length'), maxBytes);
   const reader = response.body?.getReader();
-  if (reader) return readStream(reader, deadline, maxBytes);
+  if (reader) return readStream(reader, deadline, bodyCollector(maxBytes));
   const text = await deadline.race(response.text());
   // Without a stream the whole body is already in memory; it is still refused.
   if (maxBytes !== undefined && text.length > maxBytes) throw new HttpBodyTooLargeError(maxBytes);
   return text;
+}
+
+async function readInto<T>(
+  response: FetchedResponse,
+  deadline: Deadline,
+  maxBytes: number | undefined,
+  sink: BodySink<T>,
+): Promise<T> {
+  checkAnnounced(response.headers.get('content-length'), maxBytes);
+  const body = capped(sink, maxBytes);
+  const reader = response.body?.getReader();
+  if (reader) return readStream(reader, deadline, body);
+  // Without a stream the whole body comes at once, as one chunk; it is still refused.
+  const whole = response.arrayBuffer
+    ? new Uint8Array(await deadline.race(response.arrayBuffer()))
+    : utf8Encode(await deadline.race(response.text()));
+  body.add(whole);
+  return body.result();
 }
 
 /**
@@ -78,7 +95,8 @@ export function createFetchTransport(
       return {
         status: response.status,
         header: (name) => response.headers.get(name),
-        text: () => readBody(response, deadline, maxBytes).finally(deadline.release),
+        text: () => readText(response, deadline, maxBytes).finally(deadline.release),
+        read: (sink) => readInto(response, deadline, maxBytes, sink).finally(deadline.release),
       };
     } catch (error) {
       deadline.release();

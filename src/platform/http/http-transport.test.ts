@@ -1,8 +1,19 @@
 import { startFakeDrive, type FakeDrive } from '@test/support/fake-drive/fake-drive';
 
+import { byteCollector } from './body-limit';
 import { createFetchTransport } from './fetch-transport';
 import { HttpBodyTooLargeError, HttpTimeoutError } from './http-timeout-error';
 import { nodeTransport } from './node-transport';
+import type { HttpResponse } from './types';
+
+/** A body read as text, or as its bytes (given back as their text): both cap alike. */
+const READS: [string, (response: HttpResponse) => Promise<string>][] = [
+  ['as text', (response) => response.text()],
+  [
+    'as bytes',
+    async (response) => Buffer.concat(await response.read(byteCollector())).toString('utf8'),
+  ],
+];
 
 let drive: FakeDrive;
 beforeEach(async () => {
@@ -44,29 +55,34 @@ describe('the Node transport', () => {
     await expect(pending).rejects.toThrow('left the screen');
   });
 
-  test('a slow body is not cut while its bytes keep coming', async () => {
-    // 5000 bytes at 5000 bytes a second: a second in all, never 200 ms without a byte.
-    drive.bandwidth = 5000;
-    const response = await nodeTransport(fileUrl(), { headers, timeoutMs: 200 });
-    expect(await response.text()).toBe('x'.repeat(5000));
-  });
+  test.each(READS)(
+    'a slow body read %s is not cut while its bytes keep coming',
+    async (_r, read) => {
+      // 5000 bytes at 5000 bytes a second: a second in all, never 200 ms without a byte.
+      drive.bandwidth = 5000;
+      const response = await nodeTransport(fileUrl(), { headers, timeoutMs: 200 });
+      expect(await read(response)).toBe('x'.repeat(5000));
+    },
+  );
 
-  test.each([
-    ['an announced length over the cap', 4999],
-    ['a length at the cap', 5000],
-  ])('%s', async (_name, maxBytes) => {
-    const response = await nodeTransport(fileUrl(), { headers, maxBytes });
-    if (maxBytes < 5000)
-      await expect(response.text()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
-    else expect(await response.text()).toHaveLength(5000);
-  });
+  describe.each(READS)('a body read %s', (_r, read) => {
+    test.each([
+      ['an announced length over the cap', 4999],
+      ['a length at the cap', 5000],
+    ])('%s', async (_name, maxBytes) => {
+      const response = await nodeTransport(fileUrl(), { headers, maxBytes });
+      if (maxBytes < 5000)
+        await expect(read(response)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+      else expect(await read(response)).toHaveLength(5000);
+    });
 
-  test('a 400 MB body without a length is refused once the count passes the cap, unread', async () => {
-    drive.inject({ kind: 'flood', bytes: 400 * 1024 * 1024 });
-    const response = await nodeTransport(fileUrl(), { headers, maxBytes: 1024 * 1024 });
-    await expect(response.text()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(drive.floodWritten).toBeLessThan(64 * 1024 * 1024);
+    test('of 400 MB without a length is refused once the count passes the cap, unread', async () => {
+      drive.inject({ kind: 'flood', bytes: 400 * 1024 * 1024 });
+      const response = await nodeTransport(fileUrl(), { headers, maxBytes: 1024 * 1024 });
+      await expect(read(response)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(drive.floodWritten).toBeLessThan(64 * 1024 * 1024);
+    });
   });
 
   test('a dropped connection fails the request', async () => {
@@ -114,7 +130,7 @@ describe('the fetch transport', () => {
     ]);
   });
 
-  test('a streamed body over the cap stops being read', async () => {
+  test.each(READS)('a streamed body read %s stops being read over the cap', async (_r, read) => {
     let reads = 0;
     let cancelled = false;
     const chunk = new Uint8Array(1000);
@@ -130,7 +146,26 @@ describe('the fetch transport', () => {
       text: async () => '',
     }));
     const response = await transport('http://h/p', { maxBytes: 2500 });
-    await expect(response.text()).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    await expect(read(response)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     expect([reads, cancelled]).toEqual([3, true]);
+  });
+
+  // React Native's fetch gives no stream: the bytes come whole, from its buffer or its text.
+  test.each([
+    ['its buffer', { arrayBuffer: async () => new TextEncoder().encode('é1234').buffer }],
+    ['its text, encoded', {}],
+  ])('a body without a stream is read as bytes from %s, and capped', async (_name, whole) => {
+    const transport = createFetchTransport(async () => ({
+      status: 200,
+      headers: new Headers(),
+      text: async () => 'é1234',
+      ...whole,
+    }));
+    const [fits, over] = await Promise.all([
+      transport('http://h/p', { maxBytes: 6 }),
+      transport('http://h/p', { maxBytes: 5 }),
+    ]);
+    expect(Buffer.concat(await fits.read(byteCollector())).toString('utf8')).toBe('é1234');
+    await expect(over.read(byteCollector())).rejects.toBeInstanceOf(HttpBodyTooLargeError);
   });
 });

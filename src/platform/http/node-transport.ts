@@ -1,7 +1,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { bodyCollector, checkAnnounced } from './body-limit';
+import { bodyCollector, capped, checkAnnounced, type BodySink } from './body-limit';
 import { startDeadline, type Deadline } from './deadline';
 import type { HttpTransport } from './types';
 
@@ -12,13 +12,8 @@ import type { HttpTransport } from './types';
  */
 const SLICE_BYTES = 64 * 1024;
 
-function readAll(
-  response: IncomingMessage,
-  deadline: Deadline,
-  maxBytes: number | undefined,
-): Promise<string> {
+function readAll<T>(response: IncomingMessage, deadline: Deadline, body: BodySink<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const body = bodyCollector(maxBytes);
     response.on('data', (chunk: Buffer) => {
       deadline.touch();
       try {
@@ -29,7 +24,13 @@ function readAll(
         response.destroy();
       }
     });
-    response.on('end', () => resolve(body.text()));
+    response.on('end', () => {
+      try {
+        resolve(body.result());
+      } catch (error) {
+        reject(error);
+      }
+    });
     response.on('error', reject);
     response.on('aborted', () => reject(new Error('The connection closed before the body ended')));
   });
@@ -80,19 +81,21 @@ export const nodeTransport: HttpTransport = (
         const value = response.headers[name.toLowerCase()];
         return Array.isArray(value) ? value.join(', ') : (value ?? null);
       };
+      const read = <T>(body: BodySink<T>): Promise<T> => {
+        try {
+          checkAnnounced(header('content-length'), maxBytes);
+        } catch (error) {
+          response.destroy();
+          deadline.release();
+          return Promise.reject(error);
+        }
+        return deadline.race(readAll(response, deadline, body)).finally(deadline.release);
+      };
       return {
         status: response.statusCode ?? 0,
         header,
-        text: () => {
-          try {
-            checkAnnounced(header('content-length'), maxBytes);
-          } catch (error) {
-            response.destroy();
-            deadline.release();
-            return Promise.reject(error);
-          }
-          return deadline.race(readAll(response, deadline, maxBytes)).finally(deadline.release);
-        },
+        text: () => read(bodyCollector(maxBytes)),
+        read: (sink) => read(capped(sink, maxBytes)),
       };
     },
     (error: unknown) => {

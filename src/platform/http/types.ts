@@ -1,3 +1,5 @@
+import type { BodySink } from './body-limit';
+
 export type HttpRequest = {
   /** "GET" when absent. */
   method?: string;
@@ -23,8 +25,10 @@ export type HttpResponse = {
   status: number;
   /** A response header by its name in any case; null when absent. */
   header(name: string): string | null;
-  /** The whole body as text; read it once. */
+  /** The whole body as text; read the body once, as text or into a sink. */
   text(): Promise<string>;
+  /** The body fed to `sink` a chunk at a time as it arrives, capped as `text` is. */
+  read<T>(sink: BodySink<T>): Promise<T>;
 };
 
 /** One request in, one response out; fails when the request is not delivered or answered. */

@@ -34,7 +34,6 @@ export type JoinPlan = {
   taken: number;
 };
 
-type Entry = { e: EntityKind; id: string; d: RowContent };
 export type VersionRow = {
   entity: string;
   id: string;
@@ -45,14 +44,6 @@ export type VersionRow = {
 };
 
 const keyOf = (e: string, id: string) => `${e}\u0000${id}`;
-
-function entries(rows: JoinRows): Entry[] {
-  return [
-    ...rows.categoryGroups.map((d): Entry => ({ e: 'group', id: d.id, d })),
-    ...rows.categories.map((d): Entry => ({ e: 'category', id: d.id, d })),
-    ...rows.transactions.map((d): Entry => ({ e: 'transaction', id: d[0], d })),
-  ];
-}
 
 function same(e: EntityKind, a: RowContent, b: RowContent): boolean {
   if (e === 'group') return sameGroup(a as GroupRecord, b as GroupRecord);
@@ -90,13 +81,6 @@ const byKind = <T>(): ByKind<T> => ({
   transaction: new Map(),
 });
 
-/** The version rows as read, not copied: a join looks up a few of a hundred thousand. */
-function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
-  const versions = byKind<VersionRow>();
-  for (const r of rows) versions[r.entity as EntityKind]?.set(r.id, r);
-  return versions;
-}
-
 /** Read as stored: 0 or 1, or as a snapshot's sync section carried it. */
 const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
 
@@ -116,6 +100,8 @@ export type PhoneSyncState = {
   own: string | null;
   /** The phones whose batches it applied under that binding. */
   applied: ReadonlySet<string>;
+  /** Its sync rows as read, for writing over them only what differs. */
+  rows: readonly VersionRow[];
 };
 
 /** The phone's current versions and whom it heard from, read before they are replaced. */
@@ -128,12 +114,13 @@ export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
   // An outbox that still holds a batch may hold any of the phone's own versions.
   const sent = (await db.first('SELECT 1 AS held FROM sync_outbox LIMIT 1')) === null;
   const versions = byKind<PhoneVersion>();
-  for (const { dirty, ...r } of rows) {
-    const onDrive = Number(dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
-    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive });
+  for (const r of rows) {
+    const onDrive = Number(r.dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
+    const { entity, id, rev, parent_rev, at, deleted } = r;
+    versions[entity as EntityKind]?.set(id, { entity, id, rev, parent_rev, at, deleted, onDrive });
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
-  return { versions, own, applied: new Set(applied.map((a) => a.device_id)) };
+  return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows };
 }
 
 /**
@@ -169,13 +156,24 @@ export function planJoin(
   for (const g of shared.categoryGroups) rows.group.set(g.id, g);
   for (const c of shared.categories) rows.category.set(c.id, c);
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
-  const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
+  // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
+  // others are judged, and the shared sync state is looked into for them alone.
+  const differing = byKind<RowContent>();
+  const sift = (e: EntityKind, id: string, d: RowContent) => {
+    const theirs = rows[e].get(id);
+    if (theirs === undefined || !same(e, d, theirs)) differing[e].set(id, d);
+  };
+  for (const g of phone.categoryGroups) sift('group', g.id, g);
+  for (const c of phone.categories) sift('category', c.id, c);
+  for (const t of phone.transactions) sift('transaction', t[0], t);
+  const versions = byKind<VersionRow>();
+  for (const r of sharedState.tables.sync_rows as VersionRow[]) {
+    if (differing[r.entity as EntityKind]?.has(r.id)) versions[r.entity as EntityKind].set(r.id, r);
+  }
   const sharedDevices = copyPhones(phoneState, sharedState);
-  const recorded = sharedState.tables.sync_versions as {
-    id: string;
-    rev: string;
-    op: string | null;
-  }[];
+  const recorded = (
+    sharedState.tables.sync_versions as { id: string; rev: string; op: string | null }[]
+  ).filter((v) => differing.transaction.has(v.id));
   const known = new Set(recorded.map((v) => keyOf(v.id, v.rev)));
   // Contents the shared ledger holds on record, a losing edit kept for the user among them;
   // and by transaction the latest time on record, which is later than every version made over.
@@ -189,7 +187,7 @@ export function planJoin(
   }
   const out: Outgoing[] = [];
   let taken = 0;
-  for (const { e, id, d } of entries(phone)) {
+  const judge = (e: EntityKind, d: RowContent, id: string) => {
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);
@@ -198,16 +196,14 @@ export function planJoin(
       // among them): it was sent, and a shared ledger that does not show it yet (a listing
       // behind) gets it through sync, not as a new change of this phone's. A version of a
       // phone the copy never heard of (one of an earlier copy) goes out, or it would be lost.
-      if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
-      continue;
+      if (e === 'transaction' && theirs !== undefined) taken += 1;
+      return;
     }
     if (theirs === undefined && current === undefined) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
-      continue;
+      return;
     }
-    if (theirs !== undefined && (same(e, d, theirs) || typeOf(e, d) !== typeOf(e, theirs))) {
-      continue;
-    }
+    if (theirs !== undefined && typeOf(e, d) !== typeOf(e, theirs)) return;
     const mine = editedAt(e, d);
     const onRecordAt = e === 'transaction' ? (latest.get(id) ?? '') : '';
     const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : '', onRecordAt]
@@ -237,7 +233,9 @@ export function planJoin(
     }
     if (going) out.push(going);
     else if (e === 'transaction') taken += 1;
-  }
+  };
+  for (const e of ['group', 'category', 'transaction'] as const)
+    differing[e].forEach((d, id) => judge(e, d, id));
   return { out, taken };
 }
 

@@ -34,6 +34,7 @@ export type JoinPlan = {
   taken: number;
 };
 
+type Entry = { e: EntityKind; id: string; d: RowContent };
 export type VersionRow = {
   entity: string;
   id: string;
@@ -44,6 +45,14 @@ export type VersionRow = {
 };
 
 const keyOf = (e: string, id: string) => `${e}\u0000${id}`;
+
+function entries(rows: JoinRows): Entry[] {
+  return [
+    ...rows.categoryGroups.map((d): Entry => ({ e: 'group', id: d.id, d })),
+    ...rows.categories.map((d): Entry => ({ e: 'category', id: d.id, d })),
+    ...rows.transactions.map((d): Entry => ({ e: 'transaction', id: d[0], d })),
+  ];
+}
 
 function same(e: EntityKind, a: RowContent, b: RowContent): boolean {
   if (e === 'group') return sameGroup(a as GroupRecord, b as GroupRecord);
@@ -81,6 +90,14 @@ const byKind = <T>(): ByKind<T> => ({
   transaction: new Map(),
 });
 
+/** The version rows of the rows asked, as read, not copied: a join looks up a few of many. */
+function versionsOf(rows: readonly VersionRow[], asked: ByKind<unknown>): ByKind<VersionRow> {
+  const versions = byKind<VersionRow>();
+  for (const r of rows)
+    if (asked[r.entity as EntityKind]?.has(r.id)) versions[r.entity as EntityKind].set(r.id, r);
+  return versions;
+}
+
 /** Read as stored: 0 or 1, or as a snapshot's sync section carried it. */
 const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
 
@@ -114,10 +131,9 @@ export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
   // An outbox that still holds a batch may hold any of the phone's own versions.
   const sent = (await db.first('SELECT 1 AS held FROM sync_outbox LIMIT 1')) === null;
   const versions = byKind<PhoneVersion>();
-  for (const r of rows) {
-    const onDrive = Number(r.dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
-    const { entity, id, rev, parent_rev, at, deleted } = r;
-    versions[entity as EntityKind]?.set(id, { entity, id, rev, parent_rev, at, deleted, onDrive });
+  for (const { dirty, ...r } of rows) {
+    const onDrive = Number(dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
+    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive });
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
   return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows };
@@ -158,22 +174,17 @@ export function planJoin(
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
   // others are judged, and the shared sync state is looked into for them alone.
-  const differing = byKind<RowContent>();
-  const sift = (e: EntityKind, id: string, d: RowContent) => {
+  const differing = entries(phone).filter(({ e, id, d }) => {
     const theirs = rows[e].get(id);
-    if (theirs === undefined || !same(e, d, theirs)) differing[e].set(id, d);
-  };
-  for (const g of phone.categoryGroups) sift('group', g.id, g);
-  for (const c of phone.categories) sift('category', c.id, c);
-  for (const t of phone.transactions) sift('transaction', t[0], t);
-  const versions = byKind<VersionRow>();
-  for (const r of sharedState.tables.sync_rows as VersionRow[]) {
-    if (differing[r.entity as EntityKind]?.has(r.id)) versions[r.entity as EntityKind].set(r.id, r);
-  }
+    return theirs === undefined || !same(e, d, theirs);
+  });
+  const asked = byKind<true>();
+  for (const { e, id } of differing) asked[e].set(id, true);
+  const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[], asked);
   const sharedDevices = copyPhones(phoneState, sharedState);
   const recorded = (
     sharedState.tables.sync_versions as { id: string; rev: string; op: string | null }[]
-  ).filter((v) => differing.transaction.has(v.id));
+  ).filter((v) => asked.transaction.has(v.id));
   const known = new Set(recorded.map((v) => keyOf(v.id, v.rev)));
   // Contents the shared ledger holds on record, a losing edit kept for the user among them;
   // and by transaction the latest time on record, which is later than every version made over.
@@ -187,7 +198,7 @@ export function planJoin(
   }
   const out: Outgoing[] = [];
   let taken = 0;
-  const judge = (e: EntityKind, d: RowContent, id: string) => {
+  for (const { e, id, d } of differing) {
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);
@@ -196,14 +207,16 @@ export function planJoin(
       // among them): it was sent, and a shared ledger that does not show it yet (a listing
       // behind) gets it through sync, not as a new change of this phone's. A version of a
       // phone the copy never heard of (one of an earlier copy) goes out, or it would be lost.
-      if (e === 'transaction' && theirs !== undefined) taken += 1;
-      return;
+      if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
+      continue;
     }
     if (theirs === undefined && current === undefined) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
-      return;
+      continue;
     }
-    if (theirs !== undefined && typeOf(e, d) !== typeOf(e, theirs)) return;
+    if (theirs !== undefined && (same(e, d, theirs) || typeOf(e, d) !== typeOf(e, theirs))) {
+      continue;
+    }
     const mine = editedAt(e, d);
     const onRecordAt = e === 'transaction' ? (latest.get(id) ?? '') : '';
     const theirsAt = [current?.at ?? '', theirs ? editedAt(e, theirs) : '', onRecordAt]
@@ -233,9 +246,7 @@ export function planJoin(
     }
     if (going) out.push(going);
     else if (e === 'transaction') taken += 1;
-  };
-  for (const e of ['group', 'category', 'transaction'] as const)
-    differing[e].forEach((d, id) => judge(e, d, id));
+  }
   return { out, taken };
 }
 

@@ -4,7 +4,7 @@
 import { categoryUsage } from '@/ledger/category-usage';
 import type { LedgerDb } from '@/ledger/db';
 import { setMarking } from '@/sync/dirty-marks';
-import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
+import { dumpLedger, expectWholeAtEachFault, openFaultyLedger } from '@test/support/faults';
 import { openTestLedger, TEST_NOW } from '@test/support/ledger';
 
 import { checkOf, type BackupPayload } from './backup-payload';
@@ -180,15 +180,12 @@ test('a fault at any statement of the difference leaves the ledger as it was', a
   measured.arm(null);
   await writeDifference(measured.db, c);
   const statements = measured.count();
-  for (let n = 1; n <= statements; n++) {
+  const phone = async () => {
     const faulty = await openFaultyLedger();
     await phoneWithBase(faulty.db);
-    const before = [await dumpLedger(faulty.db), await usage(faulty.db)];
-    faulty.arm(n);
-    await expect(writeDifference(faulty.db, c)).rejects.toBeInstanceOf(InjectedFault);
-    faulty.arm(null);
-    expect([await dumpLedger(faulty.db), await usage(faulty.db)]).toEqual(before);
-    await faulty.db.close();
-  }
+    return faulty;
+  };
+  const state = async (db: LedgerDb) => [await dumpLedger(db), await usage(db)];
+  await expectWholeAtEachFault(statements, phone, (db) => writeDifference(db, c), state);
   await measured.db.close();
 });

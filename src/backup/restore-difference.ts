@@ -45,7 +45,10 @@ function differenceOf<T>(
   return { gone: [...byId.keys()], changed, added, kept };
 }
 
-const sameTuple = (a: TransactionTuple, b: TransactionTuple) => a.every((v, i) => v === b[i]);
+function sameTuple(a: TransactionTuple, b: TransactionTuple): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 const sameRecord = <T extends object>(a: T, b: T) =>
   (Object.keys(b) as (keyof T)[]).every((k) => a[k] === b[k]);
 
@@ -94,9 +97,10 @@ export type DifferenceOptions = { unmarked: MarkingSwitch; onProgress?: OnProgre
 /**
  * `restoreReplace` of `payload` (its transactions in a list) unmarked, over a ledger holding
  * `held` (as `readPayloadRows` read it in the same transaction), writing only the rows that
- * differ, and answers how many transactions it added. None, having written nothing, when the whole replace is the better way: fewer rows
- * kept than written (its bulk write with the indexes built after is then cheaper), or a group
- * or category whose type differs (which only a replace can write).
+ * differ; answers how many transactions it added. None, having written nothing, when the whole
+ * replace is the better way: fewer rows kept than written (its bulk write with the indexes
+ * built after is then cheaper), or a group or category whose type differs (which only a
+ * replace can write).
  */
 export async function restoreDifference(
   tx: LedgerTx,

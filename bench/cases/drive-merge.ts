@@ -74,7 +74,10 @@ async function mergeJoin(): Promise<number> {
  * ones), with the batches recorded as applied. It shows
  * no preview: the app's comes before the user chooses and leaves the phone's ledger alone, so
  * the app replays the copy in a scratch ledger and reads it out for the preview and again for
- * the merge, which this form does not pay.
+ * the merge, which this form does not pay. Nor does it merge: it never reads the phone's own
+ * rows and versions, nor weighs them against the copy's to find what the phone changed and
+ * must send, which any merge does (about a tenth of the app's time here): it is the bare form
+ * of a replace that happens to keep the phone's rows equal to the copy's.
  */
 async function bareMerge(): Promise<number> {
   const { drive, owner } = await theStand();

@@ -116,6 +116,17 @@ export function writeLedgerText(...args: Parameters<typeof writeText>): Promise<
   return withScanCache(args[0], () => writeText(...args));
 }
 
+/**
+ * `writeLedgerText` with the connection's own cache: for a file whose cache is sized to be
+ * read out again (a scratch ledger's), where the smallest cache would drop the pages the next
+ * read-out takes and decrypt them again at every jump of a read in payload order.
+ */
+export function writeLedgerTextInCache(
+  ...args: Parameters<typeof writeText>
+): Promise<WrittenLedger> {
+  return writeText(...args);
+}
+
 async function writeText(
   db: LedgerReader,
   exportedAt: Timestamp,

@@ -71,6 +71,17 @@ export function insertTransactions(
   );
 }
 
+/** Ids per statement that names rows by id. */
+const IDS_PER_STATEMENT = 900;
+
+/** Runs `head` (a DELETE or UPDATE up to its WHERE) over the rows with these ids, in slices. */
+export async function runByIds(tx: LedgerTx, head: string, ids: readonly string[]) {
+  for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+    const slice = ids.slice(at, at + IDS_PER_STATEMENT);
+    await tx.run(`${head} WHERE id IN (${slice.map(() => '?').join(', ')})`, slice);
+  }
+}
+
 /** Empties the ledger tables, children first. */
 export async function deleteLedgerRows(tx: LedgerTx) {
   for (const table of ['transactions', 'categories', 'category_groups', 'ledger']) {

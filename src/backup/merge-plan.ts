@@ -3,7 +3,7 @@ import type { LedgerReader } from '@/ledger/db';
 import type { BackupPayload } from './backup-payload';
 import type { TransactionTuple } from './records';
 import { slicesOf, type RowSource } from './row-source';
-import { transactionFieldsOf, type TransactionFields } from './transaction-fields';
+import type { TransactionFields } from './transaction-fields';
 
 /** The payload as a restore writes it: a snapshot's sync section plays no part. */
 export type PayloadRows = Omit<BackupPayload, 'sync'>;
@@ -55,15 +55,19 @@ export async function heldTransactions(db: LedgerReader): Promise<Map<string, He
   return held;
 }
 
-/** Same content: everything but the creation and update times. */
-export function sameContent(held: HeldTransaction, t: TransactionFields): boolean {
+/**
+ * Same content: everything but the creation and update times. Read from the tuple as it
+ * travels: a preview compares every transaction of the copy, and naming the fields of each
+ * first would only make objects to drop.
+ */
+export function sameContent(held: HeldTransaction, t: TransactionTuple): boolean {
   return (
-    held.type === t.type &&
-    held.amount === t.amount &&
-    held.categoryId === t.categoryId &&
-    held.businessDate === t.businessDate &&
-    held.businessTime === t.businessTime &&
-    held.note === t.note
+    held.type === t[1] &&
+    held.amount === t[2] &&
+    held.categoryId === t[3] &&
+    held.businessDate === t[4] &&
+    held.businessTime === t[5] &&
+    held.note === t[6]
   );
 }
 
@@ -119,11 +123,10 @@ export class MergeTally {
         plan.newTransactions += 1;
         continue;
       }
-      const t = transactionFieldsOf(tuple);
-      if (sameContent(mine, t)) plan.sameTransactions += 1;
+      if (sameContent(mine, tuple)) plan.sameTransactions += 1;
       else {
         plan.differentTransactions += 1;
-        if (mine.type === t.type) plan.updatableTransactions += 1;
+        if (mine.type === tuple[1]) plan.updatableTransactions += 1;
       }
     }
   }

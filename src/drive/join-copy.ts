@@ -17,6 +17,7 @@ import {
   type MergeResult,
   type ReceiptBase,
 } from '@/backup/restore';
+import { restoreDifference } from '@/backup/restore-difference';
 import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -109,14 +110,18 @@ export async function joinByMerge(
   return db.write(async (tx) => {
     const now = deps.now();
     const phone = await readPayloadRows(tx, now);
-    const plan = planJoin(phone, await phoneVersions(tx), shared, preview.carried, useShared);
-    const held = new Set(phone.transactions.map((t) => t[0]));
-    const added = shared.transactions.filter((t) => !held.has(t[0])).length;
-    await restoreReplace(tx, { ...shared, ledger: phone.ledger }, receipt, undefined, {
-      unmarked: setMarking,
-      onProgress,
-    });
-    await writeCarriedState(tx, preview.carried);
+    const versions = await phoneVersions(tx);
+    const plan = planJoin(phone, versions, shared, preview.carried, useShared);
+    const target = { ...shared, ledger: phone.ledger };
+    const options = { unmarked: setMarking, onProgress };
+    // Written over the phone's rows where they differ; the whole replace where little is kept.
+    let added = await restoreDifference(tx, phone, target, receipt, undefined, options);
+    if (added === null) {
+      const held = new Set(phone.transactions.map((t) => t[0]));
+      added = shared.transactions.filter((t) => !held.has(t[0])).length;
+      await restoreReplace(tx, target, receipt, undefined, options);
+    }
+    await writeCarriedState(tx, preview.carried, { sync_rows: versions.rows });
     const { ops, renamed } = await applyOwnJoin(tx, plan.out, now);
     await sealOps(tx, ops, preview.secret, now, deps.platform);
     await writeReceipt(tx, { ...receipt, mode: 'merge' });

@@ -7,7 +7,7 @@ import { createTransaction, deleteTransaction } from '@/ledger/transactions-repo
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
-import { dumpLedger, InjectedFault, openFaultyLedger } from '@test/support/faults';
+import { expectWholeAtEachFault, openFaultyLedger } from '@test/support/faults';
 import {
   createCopy,
   drivePhone,
@@ -320,14 +320,6 @@ test('a merge join that fails at any one of its statements leaves the phone as i
   await join(measured.db);
   const statements = measured.count();
   expect(await unsentCount(measured.db)).toBe(1);
-  for (let n = 1; n <= statements; n++) {
-    const faulty = await phone();
-    const before = await dumpLedger(faulty.db);
-    faulty.arm(n);
-    await expect(join(faulty.db)).rejects.toBeInstanceOf(InjectedFault);
-    faulty.arm(null);
-    expect(await dumpLedger(faulty.db)).toEqual(before);
-    await faulty.db.close();
-  }
+  await expectWholeAtEachFault(statements, phone, join);
   await preview.dispose();
 });

@@ -1,6 +1,6 @@
 import { BackupFileError } from '@/backup/backup-file-error';
 import { transactionTupleOf } from '@/backup/ledger-records';
-import { transactionPages, writeLedgerText } from '@/backup/ledger-text';
+import { transactionPages, writeLedgerTextInCache } from '@/backup/ledger-text';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import type { TransactionTuple } from '@/backup/records';
 import { slicesOf } from '@/backup/row-source';
@@ -62,7 +62,7 @@ async function keptCopy(
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<StreamedPayload> {
   const written = await scratch.read((tx) =>
-    writeLedgerText(tx, exportedAt, null, undefined, visit),
+    writeLedgerTextInCache(tx, exportedAt, null, undefined, visit),
   );
   const transactions = {
     length: written.count,

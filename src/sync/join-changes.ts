@@ -90,10 +90,11 @@ const byKind = <T>(): ByKind<T> => ({
   transaction: new Map(),
 });
 
-/** The version rows as read, not copied: a join looks up a few of a hundred thousand. */
-function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
+/** The version rows of the rows asked, as read, not copied: a join looks up a few of many. */
+function versionsOf(rows: readonly VersionRow[], asked: ByKind<unknown>): ByKind<VersionRow> {
   const versions = byKind<VersionRow>();
-  for (const r of rows) versions[r.entity as EntityKind]?.set(r.id, r);
+  for (const r of rows)
+    if (asked[r.entity as EntityKind]?.has(r.id)) versions[r.entity as EntityKind].set(r.id, r);
   return versions;
 }
 
@@ -116,6 +117,8 @@ export type PhoneSyncState = {
   own: string | null;
   /** The phones whose batches it applied under that binding. */
   applied: ReadonlySet<string>;
+  /** Its sync rows as read, for writing over them only what differs. */
+  rows: readonly VersionRow[];
 };
 
 /** The phone's current versions and whom it heard from, read before they are replaced. */
@@ -133,7 +136,7 @@ export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
     versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive });
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
-  return { versions, own, applied: new Set(applied.map((a) => a.device_id)) };
+  return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows };
 }
 
 /**
@@ -169,13 +172,19 @@ export function planJoin(
   for (const g of shared.categoryGroups) rows.group.set(g.id, g);
   for (const c of shared.categories) rows.category.set(c.id, c);
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
-  const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[]);
+  // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
+  // others are judged, and the shared sync state is looked into for them alone.
+  const differing = entries(phone).filter(({ e, id, d }) => {
+    const theirs = rows[e].get(id);
+    return theirs === undefined || !same(e, d, theirs);
+  });
+  const asked = byKind<true>();
+  for (const { e, id } of differing) asked[e].set(id, true);
+  const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[], asked);
   const sharedDevices = copyPhones(phoneState, sharedState);
-  const recorded = sharedState.tables.sync_versions as {
-    id: string;
-    rev: string;
-    op: string | null;
-  }[];
+  const recorded = (
+    sharedState.tables.sync_versions as { id: string; rev: string; op: string | null }[]
+  ).filter((v) => asked.transaction.has(v.id));
   const known = new Set(recorded.map((v) => keyOf(v.id, v.rev)));
   // Contents the shared ledger holds on record, a losing edit kept for the user among them;
   // and by transaction the latest time on record, which is later than every version made over.
@@ -189,7 +198,7 @@ export function planJoin(
   }
   const out: Outgoing[] = [];
   let taken = 0;
-  for (const { e, id, d } of entries(phone)) {
+  for (const { e, id, d } of differing) {
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);

@@ -49,6 +49,30 @@ export async function openFaultyLedger(language: 'en' | 'vi' = 'en') {
   };
 }
 
+export type FaultyLedger = Awaited<ReturnType<typeof openFaultyLedger>>;
+
+/**
+ * Fails `run` at each of its first `statements` statements in turn, on a ledger `open` makes
+ * afresh each time, and expects each failure to leave what `state` reads (every table unless
+ * told) as it was.
+ */
+export async function expectWholeAtEachFault(
+  statements: number,
+  open: () => Promise<FaultyLedger>,
+  run: (db: LedgerDb) => Promise<unknown>,
+  state: (db: LedgerDb) => Promise<unknown> = dumpLedger,
+): Promise<void> {
+  for (let n = 1; n <= statements; n++) {
+    const faulty = await open();
+    const before = await state(faulty.db);
+    faulty.arm(n);
+    await expect(run(faulty.db)).rejects.toBeInstanceOf(InjectedFault);
+    faulty.arm(null);
+    expect(await state(faulty.db)).toEqual(before);
+    await faulty.db.close();
+  }
+}
+
 /** Every table of the ledger and its rows, in a stable order: equal dumps, equal ledgers. */
 export async function dumpLedger(db: LedgerDb | Database): Promise<Record<string, unknown[]>> {
   const tables = await db.all<{ name: string }>(

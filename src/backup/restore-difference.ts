@@ -1,0 +1,156 @@
+// A replace that writes only what differs: a ledger that holds most of the payload already (a
+// phone joining a copy it was made from) keeps its identical rows, their index entries and
+// their pages, and ends as the whole replace would leave it.
+import type { LedgerTx } from '@/ledger/db';
+import { normalizeCategoryName } from '@/ledger/normalize-name';
+import type { SqlValue } from '@/platform/db/types';
+
+import {
+  archiveGroups,
+  insertCategory,
+  insertGroup,
+  insertTransactions,
+  runByIds,
+} from './ledger-writes';
+import type { PayloadRows } from './merge-plan';
+import type { OnProgress } from './progress';
+import type { CategoryRecord, GroupRecord, TransactionTuple } from './records';
+import { writeReceipt } from './restore-receipt';
+import type { AfterRestore, MarkingSwitch, ReceiptBase } from './restore';
+
+/** The rows of one table that go, that change and that come, matched by id. */
+type Difference<T> = { gone: string[]; changed: T[]; added: T[]; kept: number };
+
+function differenceOf<T>(
+  held: readonly T[],
+  wanted: readonly T[],
+  idOf: (row: T) => string,
+  same: (a: T, b: T) => boolean,
+): Difference<T> {
+  const byId = new Map<string, T>();
+  for (const row of held) byId.set(idOf(row), row);
+  const changed: T[] = [];
+  const added: T[] = [];
+  let kept = 0;
+  for (const row of wanted) {
+    const id = idOf(row);
+    const mine = byId.get(id);
+    if (mine === undefined) added.push(row);
+    else {
+      byId.delete(id);
+      if (same(mine, row)) kept += 1;
+      else changed.push(row);
+    }
+  }
+  return { gone: [...byId.keys()], changed, added, kept };
+}
+
+function sameTuple(a: TransactionTuple, b: TransactionTuple): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+const sameRecord = <T extends object>(a: T, b: T) =>
+  (Object.keys(b) as (keyof T)[]).every((k) => a[k] === b[k]);
+
+/** A group or category whose type differs cannot be updated: the schema refuses it. */
+const typeChanged = <T extends { id: string; type: string }>(
+  held: readonly T[],
+  d: Difference<T>,
+) => {
+  const types = new Map(held.map((r) => [r.id, r.type]));
+  return d.changed.some((r) => types.get(r.id) !== r.type);
+};
+
+// Rows that change or go give their names up before any row takes one: a name of its own
+// for each (a control character and the row's id), which no name typed or received begins with
+// in practice; a clash would only fail the write whole.
+const PARKED_NAME = 'char(1) || id';
+
+const parkNames = (tx: LedgerTx, table: string, ids: readonly string[]) =>
+  runByIds(tx, `UPDATE ${table} SET normalized_name = ${PARKED_NAME}`, ids);
+const deleteByIds = (tx: LedgerTx, table: string, ids: readonly string[]) =>
+  runByIds(tx, `DELETE FROM ${table}`, ids);
+
+function updateGroup(tx: LedgerTx, g: GroupRecord, normalized: string) {
+  return tx.run(
+    `UPDATE category_groups SET name = ?, normalized_name = ?, archived_at = ?, created_at = ?,
+       updated_at = ? WHERE id = ?`,
+    [g.name, normalized, g.archivedAt, g.createdAt, g.updatedAt, g.id],
+  );
+}
+
+function updateCategory(tx: LedgerTx, c: CategoryRecord, normalized: string) {
+  const values: SqlValue[] = [c.name, normalized, c.icon, c.sortOrder, c.hidden ? 1 : 0];
+  return tx.run(
+    `UPDATE categories SET name = ?, normalized_name = ?, icon = ?, sort_order = ?, hidden = ?,
+       group_id = ?, created_at = ?, updated_at = ? WHERE id = ?`,
+    [...values, c.groupId, c.createdAt, c.updatedAt, c.id],
+  );
+}
+
+export type HeldLedger = Pick<PayloadRows, 'ledger' | 'categoryGroups' | 'categories'> & {
+  transactions: readonly TransactionTuple[];
+};
+
+export type DifferenceOptions = { unmarked: MarkingSwitch; onProgress?: OnProgress };
+
+/**
+ * `restoreReplace` of `payload` (its transactions in a list) unmarked, over a ledger holding
+ * `held` (as `readPayloadRows` read it in the same transaction), writing only the rows that
+ * differ; answers how many transactions it added. None, having written nothing, when the whole
+ * replace is the better way: fewer rows kept than written (its bulk write with the indexes
+ * built after is then cheaper), or a group or category whose type differs (which only a
+ * replace can write).
+ */
+export async function restoreDifference(
+  tx: LedgerTx,
+  held: HeldLedger,
+  payload: HeldLedger,
+  receipt: ReceiptBase,
+  after: AfterRestore | undefined,
+  { unmarked, onProgress }: DifferenceOptions,
+): Promise<number | null> {
+  const groups = differenceOf(held.categoryGroups, payload.categoryGroups, (g) => g.id, sameRecord);
+  const categories = differenceOf(held.categories, payload.categories, (c) => c.id, sameRecord);
+  const rows = differenceOf(held.transactions, payload.transactions, (t) => t[0], sameTuple);
+  const written = rows.gone.length + 2 * rows.changed.length + rows.added.length;
+  if (
+    rows.kept < written ||
+    typeChanged(held.categoryGroups, groups) ||
+    typeChanged(held.categories, categories)
+  ) {
+    return null;
+  }
+  const total = payload.transactions.length;
+  onProgress?.({ step: 'writing', done: 0, total });
+  await unmarked(tx, false);
+  // Children first out, parents first in; a changed transaction goes and comes again, so that
+  // its type, which no update may change, is the payload's too.
+  await deleteByIds(tx, 'transactions', [...rows.gone, ...rows.changed.map((t) => t[0])]);
+  await parkNames(tx, 'category_groups', [...groups.gone, ...groups.changed.map((g) => g.id)]);
+  await parkNames(tx, 'categories', [...categories.gone, ...categories.changed.map((c) => c.id)]);
+  for (const g of groups.added) await insertGroup(tx, g);
+  for (const g of groups.changed) await updateGroup(tx, g, normalizeCategoryName(g.name));
+  for (const c of categories.added) await insertCategory(tx, c);
+  for (const c of categories.changed) await updateCategory(tx, c, normalizeCategoryName(c.name));
+  await archiveGroups(tx, groups.added);
+  await deleteByIds(tx, 'categories', categories.gone);
+  await deleteByIds(tx, 'category_groups', groups.gone);
+  const { ledger } = payload;
+  if (!sameRecord(held.ledger, ledger)) {
+    await tx.run('UPDATE ledger SET id = ?, seed_language = ?, created_at = ?', [
+      ledger.id,
+      ledger.seedLanguage,
+      ledger.createdAt,
+    ]);
+  }
+  onProgress?.({ step: 'writing', done: rows.kept, total });
+  await insertTransactions(tx, [...rows.changed, ...rows.added], (done) =>
+    onProgress?.({ step: 'writing', done: rows.kept + done, total }),
+  );
+  await unmarked(tx, true);
+  await writeReceipt(tx, { ...receipt, mode: 'replace' });
+  onProgress?.({ step: 'finishing' });
+  await after?.(tx);
+  return rows.added.length;
+}

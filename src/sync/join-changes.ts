@@ -101,10 +101,10 @@ function versionsOf(rows: readonly VersionRow[]): ByKind<VersionRow> {
 const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
 
 /**
- * A version of the phone's, and whether it stands on Drive as the phone holds it: another
- * phone's that this one left as it came, or its own, sent with nothing left to send.
+ * A version of the phone's, whether it stands on Drive (another phone's, or its own whose batch
+ * Drive holds), and whether its row was marked since, by an edit or by a restored file.
  */
-export type PhoneVersion = VersionRow & { onDrive: boolean };
+export type PhoneVersion = VersionRow & { onDrive: boolean; dirty: boolean };
 
 /** The device a revision was made on: the part before its counter. */
 const deviceOfRev = (rev: string) => rev.slice(0, rev.lastIndexOf(':'));
@@ -116,24 +116,39 @@ export type PhoneSyncState = {
   own: string | null;
   /** The phones whose batches it applied under that binding. */
   applied: ReadonlySet<string>;
+  /** Its own versions that never reached Drive, each with the one it was made from. */
+  unsent: ReadonlyMap<string, string | null> | null;
 };
 
-/** The phone's current versions and whom it heard from, read before they are replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
+/**
+ * The phone's current versions and whom it heard from, read before they are replaced.
+ * `unsent`: the revisions of its outbox batches that Drive does not hold; null when any of its
+ * own may be among them.
+ */
+export async function phoneVersions(
+  db: LedgerReader,
+  unsent: ReadonlyMap<string, string | null> | null,
+): Promise<PhoneSyncState> {
   const own = await deviceIdOf(db);
   const rows = await db.all<VersionRow & { dirty: number }>(
     `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
        FROM sync_rows r LEFT JOIN sync_dirty d ON d.entity = r.entity AND d.id = r.id`,
   );
-  // An outbox that still holds a batch may hold any of the phone's own versions.
-  const sent = (await db.first('SELECT 1 AS held FROM sync_outbox LIMIT 1')) === null;
   const versions = byKind<PhoneVersion>();
   for (const { dirty, ...r } of rows) {
-    const onDrive = Number(dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
-    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive });
+    const onDrive = unsent === null ? deviceOfRev(r.rev) !== own : !unsent.has(r.rev);
+    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive, dirty: Number(dirty) === 1 });
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
-  return { versions, own, applied: new Set(applied.map((a) => a.device_id)) };
+  return { versions, own, applied: new Set(applied.map((a) => a.device_id)), unsent };
+}
+
+/** The nearest version on Drive that a version of the phone's was made from, through unsent ones. */
+function sentFrom(phone: PhoneSyncState, rev: string): string | null {
+  if (phone.unsent === null) return null;
+  let from: string | null = rev;
+  while (from !== null && phone.unsent.has(from)) from = phone.unsent.get(from)!;
+  return from;
 }
 
 /**
@@ -193,11 +208,17 @@ export function planJoin(
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);
-    if (base?.onDrive && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
-      // A version on Drive already, untouched here, from a phone of this very copy (this one
-      // among them): it was sent, and a shared ledger that does not show it yet (a listing
-      // behind) gets it through sync, not as a new change of this phone's. A version of a
-      // phone the copy never heard of (one of an earlier copy) goes out, or it would be lost.
+    if (
+      base?.onDrive &&
+      !isDeletion(base) &&
+      (!base.dirty || editedAt(e, d) <= base.at) &&
+      sharedDevices.has(deviceOfRev(base.rev))
+    ) {
+      // A version on Drive already, from a phone of this very copy (this one among them), and
+      // no later change here (a restored file marks its rows, yet holds nothing newer): a
+      // shared ledger that does not show it yet (a listing behind) gets it through sync, not
+      // as a new change of this phone's. A version of a phone the copy never heard of (one of
+      // an earlier copy) goes out, or it would be lost.
       if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
       continue;
     }
@@ -231,6 +252,10 @@ export function planJoin(
       // Changed here since the version both knew: from that version, so that a change made
       // meanwhile on another phone meets it as a conflict.
       if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
+    } else if (base?.onDrive === false && !isDeletion(base) && sentFrom(phoneState, base.rev)) {
+      // An edit whose batch never reached Drive goes out from the version it was made from,
+      // which every phone holds or will: not as a rival of it.
+      going = { e, id, d, parent: sentFrom(phoneState, base.rev), at: mine };
     } else if (mine > theirsAt && !isDeletion(current)) {
       // From no version the shared ledger knows, a row it deleted is only a copy of before.
       going = { e, id, d, parent: null, at: mine };

@@ -1,0 +1,152 @@
+// A phone joining its Drive copy again by merging while Drive lists a batch it sent late, and
+// with changes it had not sent yet: what is on Drive comes back through sync and is not sent a
+// second time, under the new device id, as a conflict of two equal contents; what never
+// reached Drive goes out.
+import { readBackupPayload } from '@/backup/read-payload-rows';
+import type { LedgerDb } from '@/ledger/db';
+import { openConflictCount } from '@/sync/conflicts';
+import { queuedBatches, unsentCount } from '@/sync/outbox';
+import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
+import type { Fault, FakeRequest } from '@test/support/fake-drive/types';
+import { dumpBesidesSyncTime, eachDriveStandIn, joinCopy } from '@test/support/drive-phones';
+import {
+  addCoffee,
+  change,
+  restoreOld,
+  shown,
+  spend,
+  stamp,
+  syncAll,
+  twoPhones,
+} from '@test/support/rejoin-steps';
+
+import { disconnectDrive } from './drive-connection';
+
+let drive: FakeDrive;
+eachDriveStandIn((started) => (drive = started));
+
+/** The batch files on Drive that are not among `before`. */
+const newBatches = (before: ReadonlySet<string>) =>
+  drive
+    .files()
+    .flatMap((f) => (f.appProperties.kind === 'batch' && !before.has(f.id) ? [f.id] : []));
+const batchIds = () => new Set(newBatches(new Set()));
+
+const versionOf = (db: LedgerDb, id: string) =>
+  db.first("SELECT rev, parent_rev FROM sync_rows WHERE entity = 'transaction' AND id = ?", [id]);
+
+/** Joins `phone` again by merge while Drive leaves `late` out of its listings. */
+async function joinWhileListedLate(
+  phone: { db: LedgerDb },
+  join: () => Promise<void>,
+  late: string[],
+) {
+  for (const id of late) drive.lagListings(id, Infinity);
+  await join();
+  const unsent = await unsentCount(phone.db);
+  for (const id of late) drive.lagListings(id, 0);
+  return unsent;
+}
+
+const isUpload = (r: FakeRequest) => r.method === 'POST' && r.path.startsWith('/upload/');
+
+// How a batch stays in the outbox: the cycle could reach nothing (no file id yet), Drive
+// refused the upload (the id pinned), or Drive stored it and the answer was lost both times.
+const UNSENT: [string, (r: FakeRequest) => Fault | null, boolean, boolean][] = [
+  ['sealed while offline', () => ({ kind: 'reset' }), false, false],
+  ['refused by Drive', (r) => (isUpload(r) ? { kind: 'status', status: 503 } : null), true, false],
+  ['stored by Drive, its answer lost', (r) => (isUpload(r) ? { kind: 'lost' } : null), true, true],
+];
+
+// What the batch left in the outbox holds: a transaction new to Drive, or a further change of
+// one whose last change is the batch listed late (the only version it may go out from).
+const HELD = [
+  [
+    'a new transaction',
+    (db: LedgerDb) => spend(db, 't2', '70'),
+    [
+      ['t1', '200'],
+      ['t2', '70'],
+    ],
+  ],
+  ['a further change', (db: LedgerDb) => change(db, 't1', '250'), [['t1', '250']]],
+] as const;
+
+test.each(
+  UNSENT.flatMap(([how, ...faults]) =>
+    HELD.map(([what, ...held]) => [how, what, ...faults, ...held] as const),
+  ),
+)(
+  'a phone whose last batch was %s joins again while Drive lists its batches late, the batch holding %s: nothing sent twice, nothing lost',
+  async (_, what, fault, pinned, stored, edit, expected) => {
+    const [a, b] = await twoPhones(drive);
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    const before = batchIds();
+    await change(a.db, 't1', '200');
+    await syncAll(a);
+    const sent = newBatches(before);
+    await edit(a.db);
+    drive.faultPlan = fault;
+    expect(await a.sync()).not.toBe('synced');
+    drive.faultPlan = null;
+    const [queued, ...more] = await queuedBatches(a.db);
+    expect(more).toEqual([]);
+    expect(queued?.fileId !== null).toBe(pinned);
+    const stuck = newBatches(new Set([...before, ...sent]));
+    expect(stuck).toHaveLength(stored ? 1 : 0);
+    await syncAll(b);
+    const onB = await dumpBesidesSyncTime(b.db);
+    const t1OnB = await versionOf(b.db, 't1');
+
+    await disconnectDrive(a.db, a.options);
+    const join = () => joinCopy(a, a.secret, 'merge');
+    expect(await joinWhileListedLate(a, join, [...sent, ...stuck])).toBe(stored ? 0 : 1);
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      expect((await shown(phone.db)).transactions.map((t) => [t[0], t[2]])).toEqual(expected);
+      expect(await openConflictCount(phone.db)).toBe(0);
+    }
+    if (stored) expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+    else if (what === 'a new transaction') expect(await versionOf(b.db, 't1')).toEqual(t1OnB);
+  },
+);
+
+// The backup holds a change its phone sealed only after the backup was made: sent, and listed
+// late, it comes back through sync; never sent, it goes out with the join.
+test.each([
+  ['sent, Drive listing it late', true],
+  ['sealed while offline', false],
+])(
+  'the phone that made a backup before it sealed a change restores it and joins again, the change %s',
+  async (_, sentBefore) => {
+    const [a, b] = await twoPhones(drive);
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    await change(a.db, 't1', '150');
+    const backup = await readBackupPayload(a.db, await stamp());
+    const before = batchIds();
+    if (sentBefore) await syncAll(a, b);
+    else {
+      drive.faultPlan = () => ({ kind: 'reset' });
+      expect(await a.sync()).toBe('offline');
+      drive.faultPlan = null;
+    }
+    const sent = newBatches(before);
+    expect(sent).toHaveLength(sentBefore ? 1 : 0);
+    const onB = await dumpBesidesSyncTime(b.db);
+
+    await disconnectDrive(a.db, a.options);
+    await restoreOld(a, backup);
+    const join = () => joinCopy(a, a.secret, 'merge');
+    expect(await joinWhileListedLate(a, join, sent)).toBe(sentBefore ? 0 : 1);
+    await syncAll(a, b);
+    if (sentBefore) expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+    for (const phone of [a, b]) {
+      expect((await shown(phone.db)).transactions.map((t) => t[2])).toEqual(['150']);
+      expect(await openConflictCount(phone.db)).toBe(0);
+    }
+  },
+);

@@ -7,6 +7,7 @@ import type { BackupPlatform } from '@/backup/backup-platform';
 import type { CarriedSyncState } from '@/sync/carried-state';
 import { deviceIdOf } from '@/sync/device-id';
 import { queuedBatches } from '@/sync/outbox';
+import type { SyncOp } from '@/sync/sync-op';
 import { unsentVersions } from '@/sync/unsent-versions';
 
 import type { DriveApi } from './drive-api';
@@ -39,7 +40,7 @@ export async function unsentOwn(
   db: LedgerReader,
   preview: { carried: CarriedSyncState; outboxOnDrive: ReadonlySet<number>; secret: Uint8Array },
   platform: BackupPlatform,
-): Promise<ReadonlyMap<string, string | null> | null> {
+): Promise<ReadonlyMap<string, SyncOp> | null> {
   const own = await deviceIdOf(db);
   const applied = preview.carried.tables.sync_applied as { device_id: string; seq: number }[];
   const listed = Number(applied.find((a) => a.device_id === own)?.seq ?? 0);

@@ -116,8 +116,8 @@ export type PhoneSyncState = {
   own: string | null;
   /** The phones whose batches it applied under that binding. */
   applied: ReadonlySet<string>;
-  /** Its own versions that never reached Drive, each with the one it was made from. */
-  unsent: ReadonlyMap<string, string | null> | null;
+  /** Its own versions that never reached Drive, by revision, as their batches held them. */
+  unsent: ReadonlyMap<string, SyncOp> | null;
 };
 
 /**
@@ -127,7 +127,7 @@ export type PhoneSyncState = {
  */
 export async function phoneVersions(
   db: LedgerReader,
-  unsent: ReadonlyMap<string, string | null> | null,
+  unsent: ReadonlyMap<string, SyncOp> | null,
 ): Promise<PhoneSyncState> {
   const own = await deviceIdOf(db);
   const rows = await db.all<VersionRow & { dirty: number }>(
@@ -143,12 +143,26 @@ export async function phoneVersions(
   return { versions, own, applied: new Set(applied.map((a) => a.device_id)), unsent };
 }
 
-/** The nearest version on Drive that a version of the phone's was made from, through unsent ones. */
-function sentFrom(phone: PhoneSyncState, rev: string): string | null {
-  if (phone.unsent === null) return null;
-  let from: string | null = rev;
-  while (from !== null && phone.unsent.has(from)) from = phone.unsent.get(from)!;
-  return from;
+/**
+ * How a transaction whose version here never reached Drive goes out: from the nearest version
+ * on Drive it was made from, as its unsent version (at that version's time) or as a later
+ * change; "older" when the row is older than that version (a restored file), which has nothing
+ * to send over what Drive holds. None when no version it was made from is on Drive.
+ */
+function fromUnsent(
+  phone: PhoneSyncState,
+  base: PhoneVersion,
+  d: RowContent,
+): { parent: string; at: Timestamp } | 'older' | null {
+  const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
+  if (op?.e !== 'transaction' || op.d === undefined) return null;
+  const unsent = phone.unsent!;
+  let parent = op.parent;
+  while (parent !== null && unsent.has(parent)) parent = unsent.get(parent)!.parent;
+  if (parent === null) return null;
+  if (same('transaction', d, op.d)) return { parent, at: op.at };
+  const mine = editedAt('transaction', d);
+  return mine > op.at ? { parent, at: mine } : 'older';
 }
 
 /**
@@ -242,6 +256,7 @@ export function planJoin(
         base.rev === current?.parent_rev ||
         known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
+    const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
     const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
     if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {
       going = null;
@@ -252,10 +267,10 @@ export function planJoin(
       // Changed here since the version both knew: from that version, so that a change made
       // meanwhile on another phone meets it as a conflict.
       if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
-    } else if (base?.onDrive === false && !isDeletion(base) && sentFrom(phoneState, base.rev)) {
+    } else if (unsent !== null) {
       // An edit whose batch never reached Drive goes out from the version it was made from,
       // which every phone holds or will: not as a rival of it.
-      going = { e, id, d, parent: sentFrom(phoneState, base.rev), at: mine };
+      if (unsent !== 'older') going = { e, id, d, ...unsent };
     } else if (mine > theirsAt && !isDeletion(current)) {
       // From no version the shared ledger knows, a row it deleted is only a copy of before.
       going = { e, id, d, parent: null, at: mine };

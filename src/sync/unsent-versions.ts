@@ -8,27 +8,27 @@ import type { LedgerReader } from '@/ledger/db';
 import { parseBatchContent } from './batch-content';
 import { deviceIdOf } from './device-id';
 import { queuedBatches } from './outbox';
+import type { SyncOp } from './sync-op';
 
 /**
- * The revisions inside the outbox batches for which `onDrive(seq)` is false, each with the one
- * it was made from; null when one of them cannot be read with `secret` (sealed for another
- * copy), so that any own version may be unsent.
+ * The operations inside the outbox batches for which `onDrive(seq)` is false, by revision; null
+ * when one of them cannot be read with `secret` (sealed for another copy), so that any own
+ * version may be unsent.
  */
 export async function unsentVersions(
   db: LedgerReader,
   onDrive: (seq: number) => boolean,
   secret: Uint8Array,
   platform: BackupPlatform,
-): Promise<ReadonlyMap<string, string | null> | null> {
+): Promise<ReadonlyMap<string, SyncOp> | null> {
   const deviceId = await deviceIdOf(db);
-  const revs = new Map<string, string | null>();
+  const revs = new Map<string, SyncOp>();
   if (deviceId === null) return revs;
   for (const batch of await queuedBatches(db)) {
     if (onDrive(batch.seq)) continue;
     try {
       const text = await openBackup(readEnvelope(batch.content, BATCH_FORMAT), secret, platform);
-      for (const op of parseBatchContent(text, { deviceId, seq: batch.seq }))
-        revs.set(op.rev, op.parent);
+      for (const op of parseBatchContent(text, { deviceId, seq: batch.seq })) revs.set(op.rev, op);
     } catch {
       return null;
     }

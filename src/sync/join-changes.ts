@@ -122,8 +122,8 @@ export type PhoneSyncState = {
 
 /**
  * The phone's current versions and whom it heard from, read before they are replaced.
- * `unsent`: the revisions of its outbox batches that Drive does not hold; null when any of its
- * own may be among them.
+ * `unsent`: the operations of its outbox batches that Drive does not hold, by revision; null
+ * when any of its own versions may be among them.
  */
 export async function phoneVersions(
   db: LedgerReader,

@@ -3,15 +3,21 @@
 // second time, under the new device id, as a conflict of two equal contents; what never
 // reached Drive goes out.
 import { readBackupPayload } from '@/backup/read-payload-rows';
+import { deleteTransaction } from '@/ledger/transactions-repository';
 import type { LedgerDb } from '@/ledger/db';
 import { openConflictCount } from '@/sync/conflicts';
 import { queuedBatches, unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
-import type { Fault, FakeRequest } from '@test/support/fake-drive/types';
-import { dumpBesidesSyncTime, eachDriveStandIn, joinCopy } from '@test/support/drive-phones';
+import {
+  dumpBesidesSyncTime,
+  eachDriveStandIn,
+  joinCopy,
+  type DrivePhone,
+} from '@test/support/drive-phones';
 import {
   addCoffee,
   change,
+  LEFT_IN_OUTBOX,
   restoreOld,
   shown,
   spend,
@@ -35,28 +41,14 @@ const batchIds = () => new Set(newBatches(new Set()));
 const versionOf = (db: LedgerDb, id: string) =>
   db.first("SELECT rev, parent_rev FROM sync_rows WHERE entity = 'transaction' AND id = ?", [id]);
 
-/** Joins `phone` again by merge while Drive leaves `late` out of its listings. */
-async function joinWhileListedLate(
-  phone: { db: LedgerDb },
-  join: () => Promise<void>,
-  late: string[],
-) {
+/** Joins `phone` again by merge while Drive leaves `late` out of its listings; its unsent count. */
+async function joinWhileListedLate(phone: DrivePhone, late: string[]) {
   for (const id of late) drive.lagListings(id, Infinity);
-  await join();
+  await joinCopy(phone, phone.secret, 'merge');
   const unsent = await unsentCount(phone.db);
   for (const id of late) drive.lagListings(id, 0);
   return unsent;
 }
-
-const isUpload = (r: FakeRequest) => r.method === 'POST' && r.path.startsWith('/upload/');
-
-// How a batch stays in the outbox: the cycle could reach nothing (no file id yet), Drive
-// refused the upload (the id pinned), or Drive stored it and the answer was lost both times.
-const UNSENT: [string, (r: FakeRequest) => Fault | null, boolean, boolean][] = [
-  ['sealed while offline', () => ({ kind: 'reset' }), false, false],
-  ['refused by Drive', (r) => (isUpload(r) ? { kind: 'status', status: 503 } : null), true, false],
-  ['stored by Drive, its answer lost', (r) => (isUpload(r) ? { kind: 'lost' } : null), true, true],
-];
 
 // What the batch left in the outbox holds: a transaction new to Drive, or a further change of
 // one whose last change is the batch listed late (the only version it may go out from).
@@ -73,7 +65,7 @@ const HELD = [
 ] as const;
 
 test.each(
-  UNSENT.flatMap(([how, ...faults]) =>
+  LEFT_IN_OUTBOX.flatMap(([how, ...faults]) =>
     HELD.map(([what, ...held]) => [how, what, ...faults, ...held] as const),
   ),
 )(
@@ -101,8 +93,7 @@ test.each(
     const t1OnB = await versionOf(b.db, 't1');
 
     await disconnectDrive(a.db, a.options);
-    const join = () => joinCopy(a, a.secret, 'merge');
-    expect(await joinWhileListedLate(a, join, [...sent, ...stuck])).toBe(stored ? 0 : 1);
+    expect(await joinWhileListedLate(a, [...sent, ...stuck])).toBe(stored ? 0 : 1);
     await syncAll(a, b);
     for (const phone of [a, b]) {
       expect((await shown(phone.db)).transactions.map((t) => [t[0], t[2]])).toEqual(expected);
@@ -140,8 +131,7 @@ test.each([
 
     await disconnectDrive(a.db, a.options);
     await restoreOld(a, backup);
-    const join = () => joinCopy(a, a.secret, 'merge');
-    expect(await joinWhileListedLate(a, join, sent)).toBe(sentBefore ? 0 : 1);
+    expect(await joinWhileListedLate(a, sent)).toBe(sentBefore ? 0 : 1);
     await syncAll(a, b);
     if (sentBefore) expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
     for (const phone of [a, b]) {
@@ -150,3 +140,26 @@ test.each([
     }
   },
 );
+
+test('a backup made before another phone deleted a transaction restores and joins again while Drive lists both batches late: it stays deleted, no phone moves', async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await syncAll(a, b);
+  const before = batchIds();
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  const backup = await readBackupPayload(a.db, await stamp());
+  await deleteTransaction(b.db, 't1');
+  await syncAll(b, a);
+  const late = newBatches(before);
+  expect(late).toHaveLength(2);
+  const onB = await dumpBesidesSyncTime(b.db);
+
+  await disconnectDrive(a.db, a.options);
+  await restoreOld(a, backup);
+  expect(await joinWhileListedLate(a, late)).toBe(0);
+  await syncAll(a, b);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+  expect((await shown(a.db)).transactions).toEqual([]);
+  expect(await openConflictCount(a.db)).toBe(0);
+});

@@ -224,15 +224,14 @@ export function planJoin(
     const base = phoneState.versions[e].get(id);
     if (
       base?.onDrive &&
-      !isDeletion(base) &&
       (!base.dirty || editedAt(e, d) <= base.at) &&
       sharedDevices.has(deviceOfRev(base.rev))
     ) {
-      // A version on Drive already, from a phone of this very copy (this one among them), and
-      // no later change here (a restored file marks its rows, yet holds nothing newer): a
-      // shared ledger that does not show it yet (a listing behind) gets it through sync, not
-      // as a new change of this phone's. A version of a phone the copy never heard of (one of
-      // an earlier copy) goes out, or it would be lost.
+      // A version on Drive already, a deletion among them, from a phone of this very copy
+      // (this one among them), and no later change here (a restored file marks its rows, yet
+      // holds nothing newer): a shared ledger that does not show it yet (a listing behind)
+      // gets it through sync, not as a new change of this phone's. A version of a phone the
+      // copy never heard of (one of an earlier copy) goes out, or it would be lost.
       if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
       continue;
     }

@@ -12,7 +12,7 @@ import type { SyncOp } from '@/sync/sync-op';
 
 import { dumpBesidesSyncTime, joinCopy, type DrivePhone } from './drive-phones';
 import type { FakeDrive } from './fake-drive/fake-drive';
-import type { Fault, FakeRequest } from './fake-drive/types';
+import { LEFT_IN_OUTBOX } from './rejoin-steps';
 import { EDIT_KINDS, makeEdit, TRANSACTION_EDITS, type Edit } from './sync-actions';
 import type { Phone } from './sync-phones';
 
@@ -67,20 +67,10 @@ function newestBatches(drive: FakeDrive): string[] {
   return [...newest.values()].map((b) => b.id);
 }
 
-const isUpload = (r: FakeRequest) => r.method === 'POST' && r.path.startsWith('/upload/');
-
-// How a batch stays in the outbox: sealed while nothing answers (no file id yet), refused by
-// Drive (its id pinned), or stored by Drive with every answer lost.
-const STUCK: ((r: FakeRequest) => Fault | null)[] = [
-  () => ({ kind: 'reset' }),
-  (r) => (isUpload(r) ? { kind: 'status', status: 503 } : null),
-  (r) => (isUpload(r) ? { kind: 'lost' } : null),
-];
-
 /** A few edits sealed into the outbox by a cycle that cannot finish sending them. */
 async function leaveOutbox(drive: FakeDrive, { phone, wire }: Device, random: () => number) {
   for (let e = 1 + Math.floor(random() * 3); e > 0; e--) await makeEdit(phone, randomEdit(random));
-  drive.faultPlan = STUCK[Math.floor(random() * STUCK.length)]!;
+  drive.faultPlan = LEFT_IN_OUTBOX[Math.floor(random() * LEFT_IN_OUTBOX.length)]![1];
   await wire.sync();
   drive.faultPlan = null;
 }

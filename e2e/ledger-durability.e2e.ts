@@ -82,6 +82,8 @@ async function dumpUnderNode(base64: string, key: string, name: string) {
   const db = await createNodeDatabaseLayer({ directory: folder.dir }).openDatabase(name);
   try {
     await db.exec(`PRAGMA key = "x'${key}'"`);
+    // Every page's HMAC checked, those the browser's checkpoints moved among them.
+    assert.deepEqual(await db.all('PRAGMA cipher_integrity_check'), []);
     return await dumpLedger(db);
   } finally {
     await db.close();
@@ -211,13 +213,14 @@ describe('the file round trip', () => {
     // A new worker must still find the file moved in: the pool keeps only main databases.
     await reload(tab);
     assert.equal((await call(tab, 'checkLedger')).transactions, 3);
-    await call(tab, 'startWrites', 1, 1);
+    // Enough rows for the checkpoint to move pages of every kind, the first among them.
+    await call(tab, 'startWrites', 2, 500);
     await writesDone(tab);
-    assert.deepEqual(await call(tab, 'writeProgress'), { acked: 1, done: true, failures: [] });
+    assert.deepEqual(await call(tab, 'writeProgress'), { acked: 1000, done: true, failures: [] });
     // Left open, as the app leaves it: the reload ends the worker without closing anything.
     await reload(tab);
     const back = await dumpUnderNode(await call(tab, 'exportLedger'), made.key, 'back.db');
-    // Every row of every table is still there; the browser's write added one transaction.
+    // Every row of every table is still there; the browser's writes added theirs.
     const text = (rows: unknown[] = []) => new Set(rows.map((row) => JSON.stringify(row)));
     for (const [table, rows] of Object.entries(made.dump)) {
       const kept = text(back[table]);
@@ -227,7 +230,7 @@ describe('the file round trip', () => {
         `${table} lost rows`,
       );
     }
-    assert.equal(back.transactions!.length, made.dump.transactions!.length + 1);
+    assert.equal(back.transactions!.length, made.dump.transactions!.length + 1000);
     assert.deepEqual(tab.errors, []);
     await tab.context.close();
   });

@@ -204,13 +204,14 @@ class TransactionTally {
     if (before + tuples.length > LIMITS.transactions) {
       throw refusal(['transactions', LIMITS.transactions]);
     }
-    tuples.forEach((t, i) => {
+    for (let i = 0; i < tuples.length; i++) {
+      const t = tuples[i]!;
       this.ids.add(t[0]);
       const link = this.links.get(t[3]);
       if (!link) this.links.set(t[3], { type: t[1], at: before + i });
       // One category, both types: one of them breaks its link whatever the category is.
       else if (link.type !== t[1]) refuseCategoryLink(before + i);
-    });
+    }
     this.check.add(tuples);
     this.count += tuples.length;
   }

@@ -93,7 +93,10 @@ describe('splitting a payload text', () => {
         fc.array(fc.nat(), { maxLength: 20 }),
         (at, insert, cuts) => {
           const damaged = text.slice(0, at) + insert + text.slice(at);
-          expect(split(cutAt(damaged, cuts))).toEqual(split([damaged]));
+          const whole = split([damaged]);
+          expect(split(cutAt(damaged, cuts))).toEqual(whole);
+          // A character at a time, no row is ever whole in a piece: nothing passed over at once.
+          expect(split([...damaged])).toEqual(whole);
         },
       ),
     );

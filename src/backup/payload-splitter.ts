@@ -31,6 +31,13 @@ export const MAX_ROW_CHARS = 1 << 16;
 
 const notJson = () => new InvalidBackupError('not JSON');
 
+/**
+ * A row that is an array of scalars, its strings without escapes, whole within the piece: what
+ * reading it a character at a time would leave is known (the same depth, no key, no string
+ * open), so it is passed over in one native match.
+ */
+const FLAT_ROW = /\[[^"\\[\]{}]*(?:"[^"\\]*"[^"\\[\]{}]*)*\]/y;
+
 function keyText(raw: string): string {
   if (!raw.includes('\\')) return raw.slice(1, -1);
   try {
@@ -60,7 +67,8 @@ export class PayloadSplitter {
   private rowsDepth = 0;
   private rowsPath: RowsPath = 'transactions';
   private readonly seen = new Set<RowsPath>();
-  private batch: string[] = [];
+  /** The batch's text so far, opened: joined once, flat, for parsing. */
+  private batch: string[] = ['['];
   /** Characters of the batch in `batch`, from pieces before the current one. */
   private batchChars = 0;
   private batchRows = 0;
@@ -82,13 +90,18 @@ export class PayloadSplitter {
         continue;
       }
       const c = piece.charCodeAt(this.at);
-      const wasRows = this.rowsDepth > 0;
-      this.step(c);
       // The skeleton takes what the long arrays do not.
-      if (!wasRows && this.rowsDepth > 0) {
-        this.skeleton.push(piece.slice(keep, this.at));
-        this.batchFrom = this.at;
-      } else if (wasRows && this.rowsDepth === 0) keep = this.at - 1;
+      if (this.rowsDepth === 0) {
+        this.step(c);
+        if (this.rowsDepth > 0) {
+          this.skeleton.push(piece.slice(keep, this.at));
+          this.batchFrom = this.at;
+        }
+        continue;
+      }
+      if (c === OPEN_ARRAY && this.skipFlatRow()) continue;
+      this.step(c);
+      if (this.rowsDepth === 0) keep = this.at - 1;
     }
     if (this.rowsDepth > 0) {
       this.batch.push(piece.slice(this.batchFrom));
@@ -137,6 +150,20 @@ export class PayloadSplitter {
       this.keys[depth] = keyText(this.keyParts.join(''));
       this.keyParts = null;
     }
+  }
+
+  /** At a `[` in the rows: passes over a flat row that opens there, as `step` would. */
+  private skipFlatRow(): boolean {
+    if (this.objects.length !== this.rowsDepth) return false;
+    FLAT_ROW.lastIndex = this.at;
+    if (!FLAT_ROW.test(this.piece)) return false;
+    if (!this.rowHasText) {
+      this.rowHasText = true;
+      this.rowStart = this.offset + this.at;
+    }
+    this.at = FLAT_ROW.lastIndex;
+    this.expectKey = false;
+    return true;
   }
 
   private inRows(depth: number): boolean {
@@ -196,7 +223,7 @@ export class PayloadSplitter {
     this.seen.add(path);
     this.rowsPath = path;
     this.rowsDepth = depth;
-    this.batch = [];
+    this.batch = ['['];
     this.batchChars = 0;
     this.batchRows = 0;
     this.before = 0;
@@ -232,11 +259,11 @@ export class PayloadSplitter {
   }
 
   private flush(at: number): void {
-    this.batch.push(this.piece.slice(this.batchFrom, at));
-    const text = `[${this.batch.join('')}]`;
+    this.batch.push(this.piece.slice(this.batchFrom, at), ']');
+    const text = this.batch.join('');
     const before = this.before;
     this.before += this.batchRows;
-    this.batch = [];
+    this.batch = ['['];
     this.batchChars = 0;
     this.batchRows = 0;
     this.onRows(this.rowsPath, text, before);

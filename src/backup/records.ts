@@ -54,7 +54,17 @@ export const isTimestampText = textRule(1, 40);
 export const isRevisionText = textRule(1, 200);
 export const isEntryType = oneOfRule('income', 'expense');
 export const isEntityKind = oneOfRule('group', 'category', 'transaction');
-const isAmountText: Rule = (v) => typeof v === 'string' && /^[1-9][0-9]{0,11}$/.test(v);
+/** 1 to 12 digits, the first not 0; by character codes, as a million amounts pass here. */
+const isAmountText: Rule = (v) => {
+  if (typeof v !== 'string' || v.length < 1 || v.length > 12 || v.charCodeAt(0) === 48) {
+    return false;
+  }
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+};
 const isBusinessDate: Rule = (v) => typeof v === 'string' && isRealDate(v) && v >= '1900';
 const isBusinessTime: Rule = (v) => typeof v === 'string' && isRealTime(v);
 const isNote = textRule(0, 200);
@@ -62,33 +72,43 @@ const isNote = textRule(0, 200);
 /** A zod schema of one rule. */
 export const ruled = <T>(rule: Rule) => z.custom<T>(rule);
 
-/** Where a value breaks a tuple rule: null when it does not, [] for the tuple itself. */
-function brokenAt(value: unknown, elements: readonly Rule[]): number[] | null {
-  if (!Array.isArray(value) || value.length !== elements.length) return [];
-  for (let at = 0; at < elements.length; at++) if (!elements[at]!(value[at])) return [at];
-  return null;
+/** Where a value breaks a tuple's rules: null when it does not, [] for the tuple itself. */
+type BrokenAt = (value: unknown) => number[] | null;
+
+/** The rules of a tuple, one per element. */
+function brokenAtOf(elements: readonly Rule[]): BrokenAt {
+  return (value) => {
+    if (!Array.isArray(value) || value.length !== elements.length) return [];
+    for (let at = 0; at < elements.length; at++) if (!elements[at]!(value[at])) return [at];
+    return null;
+  };
 }
 
 // Tuples are checked by hand: zod tuples cost ten times as much, and a payload carries up to a
 // million of them. The issue path still names the broken element.
 
 /** A JSON array of exactly these elements. */
-export function tupleOf<T extends readonly unknown[]>(elements: readonly Rule[]) {
+export function tupleOf<T extends readonly unknown[]>(elements: readonly Rule[] | BrokenAt) {
+  const brokenAt = typeof elements === 'function' ? elements : brokenAtOf(elements);
   return z.custom<T>().superRefine((value, ctx) => {
-    const path = brokenAt(value, elements);
+    const path = brokenAt(value);
     if (path) ctx.addIssue({ code: 'custom', message: 'invalid tuple', path });
   });
 }
 
 /** An array of at most `max` such tuples. */
-export function tuplesOf<T extends readonly unknown[]>(elements: readonly Rule[], max = Infinity) {
+export function tuplesOf<T extends readonly unknown[]>(
+  elements: readonly Rule[] | BrokenAt,
+  max = Infinity,
+) {
+  const brokenAt = typeof elements === 'function' ? elements : brokenAtOf(elements);
   return z.custom<T[]>().superRefine((value, ctx) => {
     if (!Array.isArray(value) || value.length > max) {
       ctx.addIssue({ code: 'custom', message: 'invalid tuple list' });
       return;
     }
     for (let i = 0; i < value.length; i++) {
-      const path = brokenAt(value[i], elements);
+      const path = brokenAt(value[i]);
       if (path) {
         ctx.addIssue({ code: 'custom', message: 'invalid tuple', path: [i, ...path] });
         return;
@@ -137,21 +157,30 @@ export type TransactionTuple = [
   updatedAt: string,
 ];
 
-const TRANSACTION_ELEMENTS: readonly Rule[] = [
-  isIdText,
-  isEntryType,
-  isAmountText,
-  isIdText,
-  isBusinessDate,
-  orNull(isBusinessTime),
-  orNull(isNote),
-  isTimestampText,
-  isTimestampText,
-];
+const isTime = orNull(isBusinessTime);
+const isNoteOrNull = orNull(isNote);
 
-export const transactionSchema = tupleOf<TransactionTuple>(TRANSACTION_ELEMENTS);
+/**
+ * A transaction's rules, element by element. Written out rather than looped over a list of
+ * rules: each rule then has a call of its own, which the engine inlines (a million tuples).
+ */
+function transactionBrokenAt(t: unknown): number[] | null {
+  if (!Array.isArray(t) || t.length !== 9) return [];
+  if (!isIdText(t[0])) return [0];
+  if (!isEntryType(t[1])) return [1];
+  if (!isAmountText(t[2])) return [2];
+  if (!isIdText(t[3])) return [3];
+  if (!isBusinessDate(t[4])) return [4];
+  if (!isTime(t[5])) return [5];
+  if (!isNoteOrNull(t[6])) return [6];
+  if (!isTimestampText(t[7])) return [7];
+  if (!isTimestampText(t[8])) return [8];
+  return null;
+}
+
+export const transactionSchema = tupleOf<TransactionTuple>(transactionBrokenAt);
 export const transactionListSchema = (max: number) =>
-  tuplesOf<TransactionTuple>(TRANSACTION_ELEMENTS, max);
+  tuplesOf<TransactionTuple>(transactionBrokenAt, max);
 
 export type GroupRecord = z.infer<typeof groupSchema>;
 export type CategoryRecord = z.infer<typeof categorySchema>;

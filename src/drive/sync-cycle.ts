@@ -84,9 +84,12 @@ export async function syncWithDrive(db: LedgerDb, options: SyncOptions = {}): Pr
         driveCloud(api, deps.platform.crypto),
         exchangeOptions,
       );
-      await writeSetting(db, DRIVE_SETTING.lastUploadAt, deps.now());
       const problem = received.tooNew ? 'needs-update' : received.held.length > 0 ? 'error' : null;
-      await setProblem(db, problem);
+      // One transaction: an idle cycle commits once, and the screens read again once.
+      await db.write(async (tx) => {
+        await writeSetting(tx, DRIVE_SETTING.lastUploadAt, deps.now());
+        await setProblem(tx, problem);
+      });
       if (problem) return problem;
       return received.changed > 0 || sent > 0 ? 'synced' : 'unchanged';
     });

@@ -95,6 +95,10 @@ test.each([
   ['2024-04-31', false],
   ['2024-1-05', false],
   ['2024-01-05 ', false],
+  ['2024-0a-05', false],
+  ['+024-01-05', false],
+  ['2024/01/05', false],
+  ['\uff12024-01-05', false],
 ])('isRealDate(%j) = %s', (text, real) => {
   expect(isRealDate(text)).toBe(real);
 });
@@ -106,6 +110,11 @@ test.each([
   ['29:59', false],
   ['12:60', false],
   ['9:05', false],
+  ['1a:05', false],
+  ['12:5/', false],
+  ['-1:05', false],
+  ['12-30', false],
+  ['12:300', false],
 ])('isRealTime(%j) = %s', (text, real) => {
   expect(isRealTime(text)).toBe(real);
 });

@@ -105,24 +105,38 @@ export function daysBetween(from: BusinessDate, to: BusinessDate): number {
 
 /** True for a YYYY-MM-DD text that names a real calendar day. */
 /** The number the ASCII digits from `start` up to `end` write. */
+/** The number the digits from start to end spell, or -1 when one of them is no digit. */
 function digitsAt(text: string, start: number, end: number): number {
   let n = 0;
-  for (let i = start; i < end; i++) n = n * 10 + text.charCodeAt(i) - 48;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (!(d >= 0 && d <= 9)) return -1;
+    n = n * 10 + d;
+  }
   return n;
 }
 
+const DASH = 45;
+const COLON = 58;
+
+// Read from the character codes, without a pattern or slices: a payload's million dates and
+// times are judged here.
 export function isRealDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  // Read from the digits, not from slices: a payload's million dates are judged here.
+  if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) {
+    return false;
+  }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 7);
   const day = digitsAt(text, 8, 10);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+  return year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
 /** True for an HH:MM text from 00:00 to 23:59. */
 export function isRealTime(text: string): boolean {
-  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+  if (text.length !== 5 || text.charCodeAt(2) !== COLON) return false;
+  const hours = digitsAt(text, 0, 2);
+  const minutes = digitsAt(text, 3, 5);
+  return hours >= 0 && hours <= 23 && minutes >= 0 && minutes <= 59;
 }
 
 export function momentParts(instant: Date | string | number): BusinessMoment {

@@ -92,9 +92,12 @@ export async function applyKey(
   raw: Database,
   key: string,
 ): Promise<void> {
-  await raw.exec(`PRAGMA key = ${platform.database.rawKeyLiteral(key)}`);
+  await raw.exec(keyStatement(platform, key));
   if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
 }
+
+const keyStatement = (platform: LedgerPlatform, key: string) =>
+  `PRAGMA key = ${platform.database.rawKeyLiteral(key)}`;
 
 /**
  * Looks at the file with its stored key, without changing a byte. A ledger made here must read
@@ -146,11 +149,12 @@ export async function openLedger(
   if (!drawn) await lookWithKey(platform, key, made);
   const raw = await platform.database.openDatabase(LEDGER_FILE);
   try {
-    await applyKey(platform, raw, key);
+    // The look found the cipher on this same layer: not asked again.
+    if (drawn) await applyKey(platform, raw, key);
+    else await raw.exec(keyStatement(platform, key));
     // First read with the key: a key that does not fit the file fails here.
     await raw.first('SELECT count(*) FROM sqlite_master');
-    await raw.exec('PRAGMA journal_mode = WAL');
-    await raw.exec('PRAGMA foreign_keys = ON');
+    await raw.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
     const now = platform.now?.() ?? new Date().toISOString();
     // Its own queue, so that the ledger's revision starts at 0 for what the app writes.
     await migrate(createLedgerDb(raw), {

@@ -20,6 +20,7 @@ export const SCREEN_INDEXES = [
        note, updated_at)`,
 ] as const;
 
+/** In one call: each is quick once they exist, and every start pays each call it makes. */
 export async function ensureScreenIndexes(db: Pick<LedgerTx, 'exec'>): Promise<void> {
-  for (const sql of SCREEN_INDEXES) await db.exec(sql);
+  await db.exec(SCREEN_INDEXES.join(';\n'));
 }

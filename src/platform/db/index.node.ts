@@ -9,8 +9,10 @@ import {
   mkdtempSync,
   readdirSync,
   renameSync,
+  rmdirSync,
   rmSync,
   statSync,
+  unlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join } from 'node:path';
@@ -37,6 +39,8 @@ export type NodeDatabaseOptions = {
   driver?: NodeDriver;
 };
 
+let quietCipher = false;
+
 function connect(path: string, driver: NodeDriver): SyncConnection {
   if (driver === 'plain') {
     const plain = new PlainSqlite(path);
@@ -55,8 +59,12 @@ function connect(path: string, driver: NodeDriver): SyncConnection {
     };
   }
   const db = new SqlCipher(path, { cacheStatements: true });
-  // SQLCipher writes decryption failures to stderr; they reach callers as errors anyway.
-  db.exec('PRAGMA cipher_log_level = NONE');
+  // SQLCipher writes decryption failures to stderr; they reach callers as errors anyway. The
+  // level is the library's own, not a connection's: set once.
+  if (!quietCipher) {
+    db.exec('PRAGMA cipher_log_level = NONE');
+    quietCipher = true;
+  }
   return {
     exec: (sql) => db.exec(sql),
     prepare: (sql) => {
@@ -99,15 +107,40 @@ function cannotOpen(path: string): Error {
   return error;
 }
 
+/**
+ * Writes refused; and the lock held alone, which keeps the WAL's index in the connection's own
+ * memory: a look makes no index file beside the ledger to remove again when it closes.
+ */
 function lookOnly(conn: SyncConnection): Database {
-  conn.exec('PRAGMA query_only = 1');
+  conn.exec('PRAGMA query_only = 1; PRAGMA locking_mode = EXCLUSIVE;');
   return wrapConnection(conn);
 }
 
 /** Files made for one look, removed with it. */
 function lookFolder(near: string): { folder: string; remove: () => void } {
   const folder = mkdtempSync(join(near, '.look-'));
-  return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
+  return { folder, remove: () => removeFlatFolder(folder) };
+}
+
+/**
+ * A look's folder holds files only (the second names, SQLite's journals beside them): each one
+ * unlinked, then the folder, which costs a fraction of a recursive removal at every start.
+ */
+function removeFlatFolder(folder: string): void {
+  try {
+    for (const name of readdirSync(folder)) unlinkSync(join(folder, name));
+    rmdirSync(folder);
+  } catch {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function unlinkUnlessGone(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
 }
 
 /** A look's connection that clears up after itself once closed. */
@@ -155,11 +188,7 @@ function lookInPlace(path: string, driver: NodeDriver): Database | null {
     return null;
   }
   try {
-    return closingWith(
-      lookOnly(connect(alias, driver)),
-      () => rmSync(alias, { force: true }),
-      remove,
-    );
+    return closingWith(lookOnly(connect(alias, driver)), () => unlinkUnlessGone(alias), remove);
   } catch (error) {
     remove();
     throw error;
@@ -189,8 +218,9 @@ function lookAtCopy(path: string, driver: NodeDriver): Database {
  * without links, costs a private copy.
  */
 function openReadOnly(path: string, driver: NodeDriver): Database {
-  if (!existsSync(path)) return lookOnly(connect(':memory:', driver));
-  if (!statSync(path).isFile()) throw cannotOpen(path);
+  const found = statSync(path, { throwIfNoEntry: false });
+  if (!found) return lookOnly(connect(':memory:', driver));
+  if (!found.isFile()) throw cannotOpen(path);
   const wal = existsSync(`${path}-wal`);
   if (existsSync(`${path}-journal`)) return lookAtCopy(path, driver);
   if (!wal) return lookOnly(connect(path, driver));

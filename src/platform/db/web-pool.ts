@@ -3,6 +3,7 @@ import type sqlite3InitModule from '@evolu/sqlite-wasm';
 
 import { DatabaseInUseError } from './database-in-use-error';
 import type { WorkerOptions } from './web-protocol';
+import { copyCheckpointedPages, fallingBack, type CheckpointCopy } from './web-checkpoint-copy';
 import { combineWrites, type AccessHandle } from './web-write-combining';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -38,6 +39,8 @@ export type Pool = {
    * delete that WAL on opening it.
    */
   openReadOnly(name: string): Promise<Look>;
+  /** Runs a WAL checkpoint (`PRAGMA wal_checkpoint`) with its pages moved as they are. */
+  checkpoint<T>(run: () => T): T;
   /** The pool's own spelling of a database name. */
   path(name: string): string;
   /** The raw (encrypted) bytes of a database file. */
@@ -113,6 +116,11 @@ async function waitUntilFree(directory: string, waitMs: number): Promise<void> {
 
 type SahPoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
+// Where a file's bytes start in its OPFS file, past the pool's header.
+const POOL_HEADER_BYTES = 4096;
+// Without sync access handles (no OPFS) there is nothing to copy.
+let copy: CheckpointCopy = { during: (checkpoint) => checkpoint(), refusedLast: () => false };
+
 // Installed once per module: a second install of the same VFS name fails.
 const installed = new WeakMap<Sqlite3, SahPoolUtil>();
 
@@ -121,7 +129,11 @@ async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Sa
   if (done) return done;
   const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: AccessHandle } })
     .FileSystemSyncAccessHandle;
-  if (handles) combineWrites(handles.prototype);
+  if (handles) {
+    combineWrites(handles.prototype);
+    // Over the gathered writes: it sees each page as the pool writes it.
+    copy = fallingBack(copyCheckpointedPages(handles.prototype, POOL_HEADER_BYTES));
+  }
   const util = await sqlite3.installOpfsSAHPoolVfs({
     name: PLAIN_VFS,
     directory: options.directory,
@@ -198,6 +210,7 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
   };
   return {
     path,
+    checkpoint: (run) => copy.during(run),
     open(name) {
       return configured(new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS }));
     },

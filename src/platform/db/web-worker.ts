@@ -43,6 +43,8 @@ const connections = new Map<number, Connection>();
 // Enough for the statements a bulk write repeats (a restore's, a sync batch's).
 const STATEMENTS_KEPT = 16;
 let nextConnection = 1;
+// A checkpoint alone, which moves the WAL's pages as they are (`Pool.checkpoint`).
+const CHECKPOINT = /^\s*PRAGMA\s+wal_checkpoint\b[^;]*;?\s*$/i;
 // Set once the module has loaded, which every connection comes after.
 let sql: SqlRunner | null = null;
 const runner = (): SqlRunner => {
@@ -125,7 +127,8 @@ async function handle(command: WorkerCommand): Promise<unknown> {
       // site's data the handles write into files no one will see again.
       const begins = /^\s*BEGIN\b/i.test(command.sql);
       if (begins) await refuseIfGone();
-      db.exec(command.sql);
+      if (CHECKPOINT.test(command.sql)) (await pool()).checkpoint(() => db.exec(command.sql));
+      else db.exec(command.sql);
       if (!begins && /^\s*(COMMIT|END)\b/i.test(command.sql)) await refuseIfGone();
       return null;
     }

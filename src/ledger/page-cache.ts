@@ -2,12 +2,6 @@ import type { LedgerTx } from './db';
 
 /** The most pages a connection keeps decrypted in memory (64 MiB of 4 KiB pages). */
 export const MAX_CACHE_PAGES = 16384;
-/**
- * The most a bulk write widens the cache to (32 MiB). A write of a million rows fills any cache
- * with its dirty pages; twice this, beside a restored file's text, was a restore's peak, for a
- * few percent of its time.
- */
-export const MAX_WRITE_CACHE_PAGES = 8192;
 /** SQLite's own default, about 2 MB. */
 export const MIN_CACHE_PAGES = 500;
 
@@ -41,11 +35,7 @@ export async function fitCacheToFile(db: Pragmas, most?: number): Promise<void> 
  * ledger is small when opened, and a cache sized for it would spill the pages of a restore to
  * disk and read them back for every index entry.
  */
-export async function widenCacheFor(
-  db: Pragmas,
-  rows: number,
-  most = MAX_WRITE_CACHE_PAGES,
-): Promise<void> {
+export async function widenCacheFor(db: Pragmas, rows: number, most?: number): Promise<void> {
   const pageSize = (await pragmaNumber(db, 'page_size')) || 4096;
   const file = await pragmaNumber(db, 'page_count');
   const pages = clampPages(file + (rows * BYTES_PER_ROW) / pageSize, most);

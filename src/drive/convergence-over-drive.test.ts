@@ -1,32 +1,15 @@
 // Phones that sync through the Drive stand-in server with the app's own cycle, under faults on
 // a random share of requests and random interleavings, end with one ledger.
-import { BATCH_FORMAT, openBackup, readEnvelope } from '@/backup/envelope';
 import { readBackupPayload } from '@/backup/read-payload-rows';
-import { restoreReplace } from '@/backup/restore';
-import type { SyncOp } from '@/sync/sync-op';
 import { startFakeDrive, type Fault, type FakeDrive } from '@test/support/fake-drive/fake-drive';
-import {
-  createCopy,
-  drivePhone,
-  driveReady,
-  dumpBesidesSyncTime,
-  joinCopy,
-  type DrivePhone,
-} from '@test/support/drive-phones';
-import {
-  EDIT_KINDS,
-  makeEdit,
-  resetSerials,
-  TRANSACTION_EDITS,
-  type Edit,
-} from '@test/support/sync-actions';
+import { createCopy, drivePhone, driveReady, joinCopy } from '@test/support/drive-phones';
+import { allOps, quiet, randomEdit, rejoin, type Device } from '@test/support/drive-rejoin-draw';
+import { makeEdit, resetSerials } from '@test/support/sync-actions';
 import { MemoryCloud, seededRandom, seededUuids } from '@test/support/sync-cloud';
 import { expectNoVersionLost } from '@test/support/sync-checks';
 import { Clock, Phone } from '@test/support/sync-phones';
 
-import { createOnDrive, disconnectDrive, startConnect } from './drive-connection';
-
-import type { SyncOutcome } from './sync-cycle';
+import { createOnDrive, startConnect } from './drive-connection';
 
 const FAULTS: Fault[] = [
   { kind: 'status', status: 500 },
@@ -39,8 +22,6 @@ const FAULTS: Fault[] = [
   { kind: 'reset' },
   { kind: 'lost' },
 ];
-
-type Device = { phone: Phone; wire: DrivePhone };
 
 async function device(
   name: string,
@@ -73,15 +54,6 @@ async function logApplied({ phone }: Device): Promise<void> {
   });
 }
 
-function randomEdit(random: () => number): Edit {
-  const kinds = random() < 0.6 ? TRANSACTION_EDITS : EDIT_KINDS;
-  return {
-    kind: kinds[Math.floor(random() * kinds.length)]!,
-    a: Math.floor(random() * 5),
-    b: Math.floor(random() * 51),
-  };
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Batches on Drive by device: each number once, 1 to n without a gap. */
@@ -95,44 +67,6 @@ function batchesByDevice(drive: FakeDrive): Map<string, number[]> {
   }
   for (const seqs of out.values()) seqs.sort((x, y) => x - y);
   return out;
-}
-
-/** Each device's newest batch file. */
-function newestBatches(drive: FakeDrive): string[] {
-  const newest = new Map<string, { id: string; seq: number }>();
-  for (const f of drive.files()) {
-    const { kind, deviceId, seq } = f.appProperties;
-    if (kind !== 'batch' || deviceId === undefined) continue;
-    if (Number(seq) > (newest.get(deviceId)?.seq ?? 0)) {
-      newest.set(deviceId, { id: f.id, seq: Number(seq) });
-    }
-  }
-  return [...newest.values()].map((b) => b.id);
-}
-
-async function allOps(drive: FakeDrive, secret: Uint8Array): Promise<SyncOp[]> {
-  const ops: SyncOp[] = [];
-  for (const f of drive.files()) {
-    if (f.appProperties.kind !== 'batch') continue;
-    const text = await openBackup(readEnvelope(f.content.toString(), BATCH_FORMAT), secret);
-    ops.push(...(JSON.parse(text) as { ops: SyncOp[] }).ops);
-  }
-  return ops;
-}
-
-/**
- * Rounds of syncs until two in a row change nothing: a batch sent late in one round may stay
- * out of the next round's listings (Drive's lag), never out of two.
- */
-async function quiet(devices: readonly Device[]): Promise<void> {
-  let calm = 0;
-  for (let round = 0; round < 12; round++) {
-    const outcomes: SyncOutcome[] = [];
-    for (const d of devices) outcomes.push(await d.wire.sync());
-    calm = outcomes.every((o) => o === 'unchanged') ? calm + 1 : 0;
-    if (calm === 2) return;
-  }
-  throw new Error('Phones still exchanging after 12 rounds');
 }
 
 /**
@@ -151,72 +85,6 @@ async function raceToCreate(devices: readonly Device[], random: () => number): P
       await joinCopy(d.wire, d.wire.secret, 'merge');
     }
   }
-}
-
-type Backup = Awaited<ReturnType<typeof readBackupPayload>>;
-
-const dump = ({ phone }: Device) => dumpBesidesSyncTime(phone.db);
-
-const deviceOf = async ({ phone }: Device) =>
-  (
-    await phone.db.first<{ value: string }>(
-      "SELECT value FROM settings WHERE key = 'sync.deviceId'",
-    )
-  )?.value;
-
-/**
- * A phone joins the copy again by merging, holding what the shared ledger holds or an older
- * backup, under either policy: it has nothing of its own to send, so no other phone's ledger
- * or sync state may move, and afterwards it holds the same ledger as they do.
- */
-async function rejoin(
-  drive: FakeDrive,
-  devices: Device[],
-  backup: Backup,
-  random: () => number,
-  fresh: () => Promise<Device>,
-): Promise<void> {
-  const policy = random() < 0.5 ? 'keep-device' : 'use-file';
-  const kind = Math.floor(random() * 3);
-  let joiner: Device;
-  if (kind === 2) {
-    joiner = await fresh();
-    devices.push(joiner);
-  } else {
-    joiner = devices[Math.floor(random() * devices.length)]!;
-    await disconnectDrive(joiner.phone.db, joiner.wire.options);
-  }
-  if (kind > 0) {
-    const receipt = { createdAt: backup.exportedAt, keyId: 'file', at: backup.exportedAt };
-    await restoreReplace(joiner.phone.db, backup, receipt);
-  }
-  const others = devices.filter((d) => d !== joiner);
-  const before = await Promise.all(others.map(dump));
-  // A listing behind one the joiner was served, while it holds what it took and sent: each
-  // phone's newest batch, its own among them, may stay out of the join's replay and come by sync.
-  const held = kind === 0 ? newestBatches(drive) : [];
-  const behind = held.filter(() => random() < 0.5);
-  for (const id of behind) drive.lagListings(id, Infinity);
-  await joinCopy(joiner.wire, devices[0]!.wire.secret, 'merge', policy);
-  for (const id of behind) drive.lagListings(id, 0);
-  await quiet(devices);
-  const own = (await deviceOf(joiner))!;
-  const sent = (await allOps(drive, devices[0]!.wire.secret)).filter((op) =>
-    op.rev.startsWith(`${own}:`),
-  );
-  if (sent.length === 0) {
-    expect(await Promise.all(others.map(dump))).toEqual(before);
-  } else {
-    // Receiving numbers a clashing name as it meets it, also on a state halfway through the
-    // batches, and a replay of the copy meets what a new phone meets: such a number is all
-    // the join may send, never a row's content.
-    for (const op of sent) {
-      expect(op.e).not.toBe('transaction');
-      expect((op.d as { name: string }).name).toMatch(/ \(\d+\)$/u);
-    }
-  }
-  expect(await joiner.phone.state()).toEqual(await others[0]!.phone.state());
-  expect(await joiner.phone.conflicts()).toEqual(await others[0]!.phone.conflicts());
 }
 
 async function run(seed: number): Promise<void> {
@@ -264,7 +132,7 @@ async function run(seed: number): Promise<void> {
     const rounds = 4 + Math.floor(random() * 6);
     // Early, so that much of the shared ledger changes after it.
     const backupAfter = Math.floor(random() * Math.min(rounds, 3));
-    let backup: Backup | null = null;
+    let backup: Awaited<ReturnType<typeof readBackupPayload>> | null = null;
     for (let r = 0; r < rounds; r++) {
       for (let e = Math.floor(random() * 9); e > 0; e--) {
         await makeEdit(devices[Math.floor(random() * 3)]!.phone, randomEdit(random));

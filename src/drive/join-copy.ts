@@ -31,6 +31,7 @@ import type { DriveDeps } from './drive-options';
 import { readSharedCopy } from './shared-copy';
 import { anyBatchSince, snapshotState } from './snapshot-state';
 import { driveCloud } from './drive-cloud';
+import { pinnedOnDrive, unsentOwn } from './outbox-on-drive';
 
 /**
  * A restore preview of the Drive copy as it stands, with the sync state a joining phone takes.
@@ -39,6 +40,8 @@ import { driveCloud } from './drive-cloud';
  */
 export type DrivePreview = RestorePreview & {
   carried: CarriedSyncState;
+  /** The phone's outbox batches that Drive holds at their pinned ids. */
+  outboxOnDrive: ReadonlySet<number>;
   dispose(): Promise<void>;
 };
 
@@ -55,6 +58,7 @@ export async function previewSharedCopy(
   deps: DriveDeps,
 ): Promise<DrivePreview> {
   const api = new DriveApi(token, deps.transport, deps.client);
+  const outboxOnDrive = await pinnedOnDrive(db, api, deps.platform.crypto);
   let tally = await previewTally(db);
   const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
   // From here only the opened body reads the snapshot, from its bytes: the file keeps its
@@ -67,7 +71,8 @@ export async function previewSharedCopy(
     // it twice. Its body is held until the join instead of the scratch file.
     const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
     const { sync: _sync, ...payload } = opened;
-    return { ...tally.previewOf(payload, secret), carried, dispose: async () => undefined };
+    const dispose = async () => undefined;
+    return { ...tally.previewOf(payload, secret), carried, outboxOnDrive, dispose };
   }
   // The replay is counted instead; the snapshot's bytes go once the scratch holds it.
   tally = tally.again();
@@ -83,6 +88,7 @@ export async function previewSharedCopy(
     return {
       ...tally.previewOf(shared.payload, secret),
       carried: shared.state,
+      outboxOnDrive,
       dispose: shared.dispose,
     };
   } catch (error) {
@@ -110,7 +116,7 @@ export async function joinByMerge(
   return db.write(async (tx) => {
     const now = deps.now();
     const phone = await readPayloadRows(tx, now);
-    const versions = await phoneVersions(tx);
+    const versions = await phoneVersions(tx, await unsentOwn(tx, preview, deps.platform));
     const plan = planJoin(phone, versions, shared, preview.carried, useShared);
     const target = { ...shared, ledger: phone.ledger };
     const options = { unmarked: setMarking, onProgress };

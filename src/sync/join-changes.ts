@@ -102,10 +102,10 @@ function versionsOf(rows: readonly VersionRow[], asked: ByKind<unknown>): ByKind
 const isDeletion = (v: VersionRow | undefined) => v !== undefined && Number(v.deleted) === 1;
 
 /**
- * A version of the phone's, and whether it stands on Drive as the phone holds it: another
- * phone's that this one left as it came, or its own, sent with nothing left to send.
+ * A version of the phone's, whether it stands on Drive (another phone's, or its own whose batch
+ * Drive holds), and whether its row was marked since, by an edit or by a restored file.
  */
-export type PhoneVersion = VersionRow & { onDrive: boolean };
+export type PhoneVersion = VersionRow & { onDrive: boolean; dirty: boolean };
 
 /** The device a revision was made on: the part before its counter. */
 const deviceOfRev = (rev: string) => rev.slice(0, rev.lastIndexOf(':'));
@@ -119,24 +119,53 @@ export type PhoneSyncState = {
   applied: ReadonlySet<string>;
   /** Its sync rows as read, for writing over them only what differs. */
   rows: readonly VersionRow[];
+  /** Its own versions that never reached Drive, by revision, as their batches held them. */
+  unsent: ReadonlyMap<string, SyncOp> | null;
 };
 
-/** The phone's current versions and whom it heard from, read before they are replaced. */
-export async function phoneVersions(db: LedgerReader): Promise<PhoneSyncState> {
+/**
+ * The phone's current versions and whom it heard from, read before they are replaced.
+ * `unsent`: the operations of its outbox batches that Drive does not hold, by revision; null
+ * when any of its own versions may be among them.
+ */
+export async function phoneVersions(
+  db: LedgerReader,
+  unsent: ReadonlyMap<string, SyncOp> | null,
+): Promise<PhoneSyncState> {
   const own = await deviceIdOf(db);
   const rows = await db.all<VersionRow & { dirty: number }>(
     `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
        FROM sync_rows r LEFT JOIN sync_dirty d ON d.entity = r.entity AND d.id = r.id`,
   );
-  // An outbox that still holds a batch may hold any of the phone's own versions.
-  const sent = (await db.first('SELECT 1 AS held FROM sync_outbox LIMIT 1')) === null;
   const versions = byKind<PhoneVersion>();
   for (const { dirty, ...r } of rows) {
-    const onDrive = Number(dirty) === 0 && (sent || deviceOfRev(r.rev) !== own);
-    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive });
+    const onDrive = unsent === null ? deviceOfRev(r.rev) !== own : !unsent.has(r.rev);
+    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive, dirty: Number(dirty) === 1 });
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
-  return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows };
+  return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows, unsent };
+}
+
+/**
+ * How a transaction whose version here never reached Drive goes out: from the nearest version
+ * on Drive it was made from, as its unsent version (at that version's time) or as a later
+ * change; "older" when the row is older than that version (a restored file), which has nothing
+ * to send over what Drive holds. None when no version it was made from is on Drive.
+ */
+function fromUnsent(
+  phone: PhoneSyncState,
+  base: PhoneVersion,
+  d: RowContent,
+): { parent: string; at: Timestamp } | 'older' | null {
+  const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
+  if (op?.e !== 'transaction' || op.d === undefined) return null;
+  const unsent = phone.unsent!;
+  let parent = op.parent;
+  while (parent !== null && unsent.has(parent)) parent = unsent.get(parent)!.parent;
+  if (parent === null) return null;
+  if (same('transaction', d, op.d)) return { parent, at: op.at };
+  const mine = editedAt('transaction', d);
+  return mine > op.at ? { parent, at: mine } : 'older';
 }
 
 /**
@@ -202,11 +231,16 @@ export function planJoin(
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);
-    if (base?.onDrive && !isDeletion(base) && sharedDevices.has(deviceOfRev(base.rev))) {
-      // A version on Drive already, untouched here, from a phone of this very copy (this one
-      // among them): it was sent, and a shared ledger that does not show it yet (a listing
-      // behind) gets it through sync, not as a new change of this phone's. A version of a
-      // phone the copy never heard of (one of an earlier copy) goes out, or it would be lost.
+    if (
+      base?.onDrive &&
+      (!base.dirty || editedAt(e, d) <= base.at) &&
+      sharedDevices.has(deviceOfRev(base.rev))
+    ) {
+      // A version on Drive already, a deletion among them, from a phone of this very copy
+      // (this one among them), and no later change here (a restored file marks its rows, yet
+      // holds nothing newer): a shared ledger that does not show it yet (a listing behind)
+      // gets it through sync, not as a new change of this phone's. A version of a phone the
+      // copy never heard of (one of an earlier copy) goes out, or it would be lost.
       if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
       continue;
     }
@@ -230,6 +264,7 @@ export function planJoin(
         base.rev === current?.parent_rev ||
         known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
+    const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
     const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
     if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {
       going = null;
@@ -240,6 +275,10 @@ export function planJoin(
       // Changed here since the version both knew: from that version, so that a change made
       // meanwhile on another phone meets it as a conflict.
       if (mine > base.at) going = { e, id, d, parent: base.rev, at: mine };
+    } else if (unsent !== null) {
+      // An edit whose batch never reached Drive goes out from the version it was made from,
+      // which every phone holds or will: not as a rival of it.
+      if (unsent !== 'older') going = { e, id, d, ...unsent };
     } else if (mine > theirsAt && !isDeletion(current)) {
       // From no version the shared ledger knows, a row it deleted is only a copy of before.
       going = { e, id, d, parent: null, at: mine };

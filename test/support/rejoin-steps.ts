@@ -9,6 +9,7 @@ import { createTransaction, updateTransaction } from '@/ledger/transactions-repo
 
 import { createCopy, drivePhone, joinCopy, type DrivePhone } from './drive-phones';
 import type { FakeDrive } from './fake-drive/fake-drive';
+import type { Fault, FakeRequest } from './fake-drive/types';
 
 // Edits carry the real clock, as the sync engine's own marks do; each a little later.
 let last = 0;
@@ -72,3 +73,16 @@ export async function restoreOld(
     await deleteSettingsWithPrefix(tx, 'drive.');
   });
 }
+
+const isUpload = (r: FakeRequest) => r.method === 'POST' && r.path.startsWith('/upload/');
+
+/**
+ * How a sync cycle leaves a batch in the outbox, as Drive's faults make it: sealed while nothing
+ * answers (no file id yet), refused by Drive (its id pinned), or stored by Drive with every
+ * answer lost. Each with whether its id is pinned and whether Drive holds it.
+ */
+export const LEFT_IN_OUTBOX: [string, (r: FakeRequest) => Fault | null, boolean, boolean][] = [
+  ['sealed while offline', () => ({ kind: 'reset' }), false, false],
+  ['refused by Drive', (r) => (isUpload(r) ? { kind: 'status', status: 503 } : null), true, false],
+  ['stored by Drive, its answer lost', (r) => (isUpload(r) ? { kind: 'lost' } : null), true, true],
+];

@@ -16,7 +16,9 @@ import {
   oneOfRule,
   orNull,
   ruled,
+  rowsBrokenAtOf,
   transactionListSchema,
+  transactionRowsBrokenAt,
   tuplesOf,
   type CategoryRecord,
   type EntityKind,
@@ -79,14 +81,16 @@ export type SyncRowTuple = [
   deleted: 0 | 1,
 ];
 
-export const syncRowsSchema = tuplesOf<SyncRowTuple>([
+const SYNC_ROW_RULES: readonly Rule[] = [
   isEntityKind,
   isIdText,
   isRevisionText,
   orNull(isRevisionText),
   isTimestampText,
   oneOfRule(0, 1),
-]);
+];
+export const syncRowsSchema = tuplesOf<SyncRowTuple>(SYNC_ROW_RULES);
+const syncRowsBrokenAt = rowsBrokenAtOf(SYNC_ROW_RULES);
 
 const isCount: Rule = (v) => Number.isSafeInteger(v) && (v as number) >= 0;
 
@@ -260,18 +264,19 @@ export function validatePayloadHead(value: unknown): PayloadHead {
   return { ...head, check: checked.data, ...(sync ? { sync: { applied: sync.applied } } : {}) };
 }
 
-const anyTransactions = transactionListSchema(Infinity);
-
-/** The first tuple of a slice that breaks its rules, refused with its place in the payload. */
+/**
+ * The first tuple of a slice that breaks its rules, refused with its place in the payload. The
+ * rules run without zod: slices passed through a schema outlived the young collections, and a
+ * pass over a million rows kept hundreds of megabytes of them until a full one.
+ */
 export function checkRowRules(
   rows: unknown,
   path: 'transactions' | 'sync.rows',
   before: number,
 ): void {
-  const schema = path === 'transactions' ? anyTransactions : syncRowsSchema;
-  const parsed = schema.safeParse(rows);
-  if (parsed.success) return;
-  const [at, ...rest] = parsed.error.issues[0]?.path ?? [];
+  const broken = (path === 'transactions' ? transactionRowsBrokenAt : syncRowsBrokenAt)(rows);
+  if (!broken) return;
+  const [at, ...rest] = broken;
   const place = typeof at === 'number' ? [before + at, ...rest] : [];
   const full = [path, ...place].map(String).join('.');
   throw new InvalidBackupError(`schema: ${full}`, full);

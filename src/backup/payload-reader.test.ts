@@ -265,6 +265,65 @@ describe('reading a payload a piece at a time', () => {
     }
   });
 
+  describe('a broken row past the first batches', () => {
+    const ROWS = 2 * ROWS_PER_BATCH + 7;
+    const LAST = ROWS - 1;
+    const many = smallPayload();
+    for (let i = 0; i < ROWS; i++) {
+      many.transactions.push([`m${i}`, 'expense', '1', 'c-food', '2024-06-03', null, null, AT, AT]);
+    }
+    many.check = checkOf(many.transactions);
+    many.sync = {
+      applied: { d: 1 },
+      rows: Array.from({ length: ROWS }, (_, i) => ['transaction', `m${i}`, `r${i}`, null, AT, 0]),
+    };
+
+    const detailOf = async (read: () => unknown) => {
+      try {
+        await read();
+      } catch (error) {
+        if (error instanceof InvalidBackupError) return error.detail;
+        throw error;
+      }
+      return 'taken';
+    };
+
+    it.each<[string, string, (p: BackupPayload) => void]>([
+      ['a transaction of eight values', `transactions.${LAST}`, (p) => p.transactions[LAST]!.pop()],
+      [
+        'a transaction that is no array',
+        `transactions.${LAST}`,
+        (p) => (p.transactions[LAST] = 'm' as never),
+      ],
+      [
+        'a transaction on a day that does not exist',
+        `transactions.${LAST}.4`,
+        (p) => (p.transactions[LAST]![4] = '2023-02-29'),
+      ],
+      ['a sync row of seven values', `sync.rows.${LAST}`, (p) => p.sync!.rows[LAST]!.push(0)],
+      [
+        'a sync row of an unknown kind',
+        `sync.rows.${LAST}.0`,
+        (p) => (p.sync!.rows[LAST]![0] = 'note' as never),
+      ],
+      ['a sync row flag of 2', `sync.rows.${LAST}.5`, (p) => (p.sync!.rows[LAST]![5] = 2 as never)],
+    ])(
+      'is named by its place in the payload, as parsing whole names it: %s',
+      async (_, at, edit) => {
+        const broken = structuredClone(many);
+        edit(broken);
+        const text = JSON.stringify(broken);
+        const detail = `schema: ${at}`;
+        expect(await detailOf(() => parseBackupPayload(text))).toBe(detail);
+        for (const compressed of [false, true]) {
+          expect(await detailOf(() => readStreamedPayload(bodyOf(text, compressed, 7)))).toBe(
+            detail,
+          );
+        }
+      },
+    );
+  });
+
   it('keeps every character where the bytes are cut between pieces, byte order marks too', async () => {
     const p = smallPayload();
     const chars = [...'ệ😀\ufeffaĐ'];

@@ -73,7 +73,7 @@ const isNote = textRule(0, 200);
 export const ruled = <T>(rule: Rule) => z.custom<T>(rule);
 
 /** Where a value breaks a tuple's rules: null when it does not, [] for the tuple itself. */
-type BrokenAt = (value: unknown) => number[] | null;
+export type BrokenAt = (value: unknown) => number[] | null;
 
 /** The rules of a tuple, one per element. */
 function brokenAtOf(elements: readonly Rule[]): BrokenAt {
@@ -96,24 +96,33 @@ export function tupleOf<T extends readonly unknown[]>(elements: readonly Rule[] 
   });
 }
 
+/**
+ * Where a list breaks its tuples' rules: null when it does not, [] for the list itself (not an
+ * array, or over `max`), else the tuple's index and the element's.
+ */
+export function rowsBrokenAtOf(elements: readonly Rule[] | BrokenAt, max = Infinity): BrokenAt {
+  const brokenAt = typeof elements === 'function' ? elements : brokenAtOf(elements);
+  return (rows) => {
+    if (!Array.isArray(rows) || rows.length > max) return [];
+    for (let i = 0; i < rows.length; i++) {
+      const path = brokenAt(rows[i]);
+      if (path) return [i, ...path];
+    }
+    return null;
+  };
+}
+
 /** An array of at most `max` such tuples. */
 export function tuplesOf<T extends readonly unknown[]>(
   elements: readonly Rule[] | BrokenAt,
   max = Infinity,
 ) {
-  const brokenAt = typeof elements === 'function' ? elements : brokenAtOf(elements);
+  const brokenAt = rowsBrokenAtOf(elements, max);
   return z.custom<T[]>().superRefine((value, ctx) => {
-    if (!Array.isArray(value) || value.length > max) {
-      ctx.addIssue({ code: 'custom', message: 'invalid tuple list' });
-      return;
-    }
-    for (let i = 0; i < value.length; i++) {
-      const path = brokenAt(value[i]);
-      if (path) {
-        ctx.addIssue({ code: 'custom', message: 'invalid tuple', path: [i, ...path] });
-        return;
-      }
-    }
+    const path = brokenAt(value);
+    if (!path) return;
+    if (path.length === 0) ctx.addIssue({ code: 'custom', message: 'invalid tuple list' });
+    else ctx.addIssue({ code: 'custom', message: 'invalid tuple', path });
   });
 }
 
@@ -181,6 +190,7 @@ function transactionBrokenAt(t: unknown): number[] | null {
 export const transactionSchema = tupleOf<TransactionTuple>(transactionBrokenAt);
 export const transactionListSchema = (max: number) =>
   tuplesOf<TransactionTuple>(transactionBrokenAt, max);
+export const transactionRowsBrokenAt = rowsBrokenAtOf(transactionBrokenAt);
 
 export type GroupRecord = z.infer<typeof groupSchema>;
 export type CategoryRecord = z.infer<typeof categorySchema>;

@@ -3,7 +3,11 @@
 import { readBackupPayload } from '@/backup/read-payload-rows';
 import type { LedgerDb } from '@/ledger/db';
 import { createCategory, updateCategory } from '@/ledger/categories-repository';
-import { createTransaction, deleteTransaction } from '@/ledger/transactions-repository';
+import {
+  createTransaction,
+  deleteTransaction,
+  updateTransaction,
+} from '@/ledger/transactions-repository';
 import { listConflicts, openConflictCount } from '@/sync/conflicts';
 import { unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
@@ -322,4 +326,26 @@ test('a merge join that fails at any one of its statements leaves the phone as i
   expect(await unsentCount(measured.db)).toBe(1);
   await expectWholeAtEachFault(statements, phone, join);
   await preview.dispose();
+});
+
+test('a backup holding an edit made on a clock ahead, and made over since on a phone behind, sends nothing', async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  const ahead = new Date(Date.parse(await stamp()) + 60_000).toISOString();
+  const input = { categoryId: COFFEE.id, amount: '150', date: '2024-06-01' };
+  await updateTransaction(a.db, 't1', input, ahead, TODAY);
+  await syncAll(a, b);
+  const backup = await readBackupPayload(a.db, await stamp());
+  await change(b.db, 't1', '200');
+  await syncAll(b, a);
+  const before = await dumpBesidesSyncTime(b.db);
+  const old = await drivePhone(drive);
+  await restoreOld(old, backup);
+  await joinCopy(old, a.secret, 'merge');
+  expect(await unsentCount(old.db)).toBe(0);
+  await syncAll(old, a, b);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(before);
+  expect((await shown(old.db)).transactions.map((t) => t[2])).toEqual(['200']);
 });

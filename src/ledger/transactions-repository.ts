@@ -231,8 +231,8 @@ export async function updateTransaction(
 ): Promise<void> {
   const fields = checkFields(input, today);
   return inWrite(db, async (tx) => {
-    const stored = await tx.first<{ type: EntryType; category_id: string }>(
-      'SELECT type, category_id FROM transactions WHERE id = ?',
+    const stored = await tx.first<{ type: EntryType; category_id: string; updated_at: Timestamp }>(
+      'SELECT type, category_id, updated_at FROM transactions WHERE id = ?',
       [id],
     );
     if (!stored) throw new LedgerError('TRANSACTION_NOT_FOUND');
@@ -243,12 +243,15 @@ export async function updateTransaction(
     if (category.hidden && fields.categoryId !== stored.category_id) {
       throw new LedgerError('CATEGORY_HIDDEN');
     }
+    // Made over the version held, so later than it even when that came from a clock ahead:
+    // a copy of the older version (an old backup) must never pass for the newer change.
+    const editTime = laterThan(stored.updated_at, now);
     await tx.run(
       `UPDATE transactions
        SET category_id = ?, amount = CAST(? AS INTEGER), business_date = ?, business_time = ?,
            note = ?, updated_at = ?
        WHERE id = ?`,
-      [fields.categoryId, fields.amount, fields.date, fields.time, fields.note, now, id],
+      [fields.categoryId, fields.amount, fields.date, fields.time, fields.note, editTime, id],
     );
   });
 }
@@ -258,4 +261,10 @@ export async function deleteTransaction(db: LedgerWriter, id: string): Promise<v
     const { changes } = await tx.run('DELETE FROM transactions WHERE id = ?', [id]);
     if (changes === 0) throw new LedgerError('TRANSACTION_NOT_FOUND');
   });
+}
+
+/** `now`, or just after `previous` when this clock is behind the one that made it. */
+function laterThan(previous: Timestamp, now: Timestamp): Timestamp {
+  if (now > previous) return now;
+  return new Date(Date.parse(previous) + 1).toISOString();
 }

@@ -163,3 +163,27 @@ test('a backup made before another phone deleted a transaction restores and join
   expect((await shown(a.db)).transactions).toEqual([]);
   expect(await openConflictCount(a.db)).toBe(0);
 });
+
+test('a backup made before its phone deleted a transaction offline restores and joins again while Drive lists the transaction late: nothing sent, no phone moves', async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await syncAll(a, b);
+  const before = batchIds();
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  const late = newBatches(before);
+  const backup = await readBackupPayload(a.db, await stamp());
+  await deleteTransaction(a.db, 't1');
+  drive.faultPlan = () => ({ kind: 'reset' });
+  expect(await a.sync()).toBe('offline');
+  drive.faultPlan = null;
+  const onB = await dumpBesidesSyncTime(b.db);
+
+  await disconnectDrive(a.db, a.options);
+  await restoreOld(a, backup);
+  expect(await joinWhileListedLate(a, late)).toBe(0);
+  await syncAll(a, b);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+  expect((await shown(a.db)).transactions.map((t) => [t[0], t[2]])).toEqual([['t1', '100']]);
+  expect(await openConflictCount(b.db)).toBe(0);
+});

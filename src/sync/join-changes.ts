@@ -158,12 +158,14 @@ function fromUnsent(
   d: RowContent,
 ): { parent: string; at: Timestamp } | 'older' | null {
   const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
-  if (op?.e !== 'transaction' || op.d === undefined) return null;
+  if (op?.e !== 'transaction') return null;
   const unsent = phone.unsent!;
   let parent = op.parent;
   while (parent !== null && unsent.has(parent)) parent = unsent.get(parent)!.parent;
   if (parent === null) return null;
-  if (same('transaction', d, op.d)) return { parent, at: op.at };
+  // A row held over its own unsent deletion came back with a restored file: it is a copy of
+  // the version the deletion was made from, or of one before, unless edited after it.
+  if (op.d !== undefined && same('transaction', d, op.d)) return { parent, at: op.at };
   const mine = editedAt('transaction', d);
   return mine > op.at ? { parent, at: mine } : 'older';
 }
@@ -244,7 +246,9 @@ export function planJoin(
       if (e === 'transaction' && theirs !== undefined && !same(e, d, theirs)) taken += 1;
       continue;
     }
-    if (theirs === undefined && current === undefined) {
+    const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
+    // New to the shared ledger, unless made from a version on Drive that it does not show yet.
+    if (theirs === undefined && current === undefined && unsent === null) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
       continue;
     }
@@ -264,7 +268,6 @@ export function planJoin(
         base.rev === current?.parent_rev ||
         known.has(keyOf(id, base.rev)));
     let going: Outgoing | null = null;
-    const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
     const onRecord = e === 'transaction' && offered.has(contentKey(d as TransactionTuple));
     if (useShared || onRecord || (theirs !== undefined && untouched(e, d))) {
       going = null;

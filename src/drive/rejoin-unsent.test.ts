@@ -141,13 +141,19 @@ test.each([
   },
 );
 
-test('a backup made before another phone deleted a transaction restores and joins again while Drive lists both batches late: it stays deleted, no phone moves', async () => {
+/** Two phones holding t1 at 100, and the batch files on Drive from before t1 was made. */
+async function holdingT1() {
   const [a, b] = await twoPhones(drive);
   await addCoffee(a.db);
   await syncAll(a, b);
   const before = batchIds();
   await spend(a.db, 't1', '100');
   await syncAll(a, b);
+  return { a, b, before };
+}
+
+test('a backup made before another phone deleted a transaction restores and joins again while Drive lists both batches late: it stays deleted, no phone moves', async () => {
+  const { a, b, before } = await holdingT1();
   const backup = await readBackupPayload(a.db, await stamp());
   await deleteTransaction(b.db, 't1');
   await syncAll(b, a);
@@ -165,12 +171,7 @@ test('a backup made before another phone deleted a transaction restores and join
 });
 
 test('a backup made before its phone deleted a transaction offline restores and joins again while Drive lists the transaction late: nothing sent, no phone moves', async () => {
-  const [a, b] = await twoPhones(drive);
-  await addCoffee(a.db);
-  await syncAll(a, b);
-  const before = batchIds();
-  await spend(a.db, 't1', '100');
-  await syncAll(a, b);
+  const { a, b, before } = await holdingT1();
   const late = newBatches(before);
   const backup = await readBackupPayload(a.db, await stamp());
   await deleteTransaction(a.db, 't1');

@@ -27,7 +27,10 @@ import { driveCloud } from './drive-cloud';
 
 /** What the Drive copy holds now: its snapshot with every batch listed since applied. */
 export type SharedCopy = {
-  /** Its transactions are read from the scratch ledger, in payload order, at each pass. */
+  /**
+   * Its transactions in payload order: kept from the read-out up to `KEPT_ROWS_AT_MOST`, and
+   * past that read from the scratch ledger again at each pass.
+   */
   payload: StreamedPayload;
   /**
    * The sync state of a phone that took the snapshot and received everything since, under a
@@ -37,6 +40,12 @@ export type SharedCopy = {
   /** Closes the scratch ledger and removes its file; the payload cannot be read after it. */
   dispose(): Promise<void>;
 };
+
+/**
+ * Transactions a join keeps in memory from one read instead of reading them again: a merge
+ * holds every row of both ledgers at once anyway, and past this a replace still streams them.
+ */
+export const KEPT_ROWS_AT_MOST = 200_000;
 
 // The date index with the id after it: a page of the read-out then starts inside a run of one
 // date and time from the index alone, not from a table row looked up for each row of the run.
@@ -53,24 +62,38 @@ async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: Strea
 
 /**
  * The scratch ledger as a payload, judged as a snapshot is while it is read out once (`visit`
- * sees each page); its transactions are read from the scratch again whenever they are walked.
- * Nothing else writes the scratch by then, so every walk reads the same rows.
+ * sees each page). Up to `keptAtMost` transactions are kept from that read until `drop`;
+ * past that they are read from the scratch again whenever they are walked. Nothing else
+ * writes the scratch by then, so every walk reads the same rows.
  */
 async function keptCopy(
   scratch: LedgerDb,
   exportedAt: string,
+  keptAtMost: number,
   visit?: (tuples: readonly TransactionTuple[]) => void,
-): Promise<StreamedPayload> {
+): Promise<{ payload: StreamedPayload; drop(): void }> {
+  let kept: TransactionTuple[] | null = [];
+  const keep = (tuples: readonly TransactionTuple[]) => {
+    visit?.(tuples);
+    if (kept !== null && kept.length + tuples.length > keptAtMost) kept = null;
+    if (kept !== null) for (const t of tuples) kept.push(t);
+  };
   const written = await scratch.read((tx) =>
-    writeLedgerTextInCache(tx, exportedAt, null, undefined, visit),
+    writeLedgerTextInCache(tx, exportedAt, null, undefined, keep),
   );
+  const { count } = written;
+  const listed = kept !== null;
   const transactions = {
-    length: written.count,
+    length: count,
     async *slices() {
-      for await (const rows of transactionPages(scratch)) yield rows.map(transactionTupleOf);
+      if (!listed) {
+        for await (const rows of transactionPages(scratch)) yield rows.map(transactionTupleOf);
+      } else if (kept === null) {
+        throw new Error('The copy was closed: its rows are gone');
+      } else if (count > 0) yield kept;
     },
   };
-  return { ...written.head, transactions };
+  return { payload: { ...written.head, transactions }, drop: () => (kept = null) };
 }
 
 /**
@@ -124,6 +147,7 @@ export async function readSharedCopy(
   copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
   visit?: (tuples: readonly TransactionTuple[]) => void,
+  keptAtMost = KEPT_ROWS_AT_MOST,
 ): Promise<SharedCopy> {
   const { db: scratch, dispose, exportedAt } = await replayedSnapshot(open, copy, deps);
   try {
@@ -134,8 +158,10 @@ export async function readSharedCopy(
     if (received.held.length > 0) throw new DriveConnectError('unread-changes');
     // From here the scratch is only read, a page at a time.
     await scratch.writeLocal((tx) => tx.exec(`PRAGMA cache_size = ${SCRATCH_READ_CACHE_PAGES}`));
-    const payload = await keptCopy(scratch, exportedAt, visit);
-    return { payload, state: await scratch.read(readCarriedState), dispose };
+    const { payload, drop } = await keptCopy(scratch, exportedAt, keptAtMost, visit);
+    const state = await scratch.read(readCarriedState);
+    const end = () => (drop(), dispose());
+    return { payload, state, dispose: end };
   } catch (error) {
     await dispose().catch((e) => reportError('scratch-dispose', e));
     throw error;

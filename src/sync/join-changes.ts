@@ -46,14 +46,6 @@ export type VersionRow = {
 
 const keyOf = (e: string, id: string) => `${e}\u0000${id}`;
 
-function entries(rows: JoinRows): Entry[] {
-  return [
-    ...rows.categoryGroups.map((d): Entry => ({ e: 'group', id: d.id, d })),
-    ...rows.categories.map((d): Entry => ({ e: 'category', id: d.id, d })),
-    ...rows.transactions.map((d): Entry => ({ e: 'transaction', id: d[0], d })),
-  ];
-}
-
 function same(e: EntityKind, a: RowContent, b: RowContent): boolean {
   if (e === 'group') return sameGroup(a as GroupRecord, b as GroupRecord);
   if (e === 'category') return sameCategory(a as CategoryRecord, b as CategoryRecord);
@@ -112,7 +104,8 @@ const deviceOfRev = (rev: string) => rev.slice(0, rev.lastIndexOf(':'));
 
 /** The phone's sync state as a join weighs it, read before it is replaced. */
 export type PhoneSyncState = {
-  versions: ByKind<PhoneVersion>;
+  /** The phone's version of a row: a join asks for the few rows that differ, of many. */
+  version(e: EntityKind, id: string): PhoneVersion | undefined;
   /** Its device id under the binding it had, if any. */
   own: string | null;
   /** The phones whose batches it applied under that binding. */
@@ -137,13 +130,17 @@ export async function phoneVersions(
     `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
        FROM sync_rows r LEFT JOIN sync_dirty d ON d.entity = r.entity AND d.id = r.id`,
   );
-  const versions = byKind<PhoneVersion>();
-  for (const { dirty, ...r } of rows) {
+  const read = byKind<VersionRow & { dirty: number }>();
+  for (const r of rows) read[r.entity as EntityKind]?.set(r.id, r);
+  const version = (e: EntityKind, id: string): PhoneVersion | undefined => {
+    const found = read[e].get(id);
+    if (found === undefined) return undefined;
+    const { dirty, ...r } = found;
     const onDrive = unsent === null ? deviceOfRev(r.rev) !== own : !unsent.has(r.rev);
-    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive, dirty: Number(dirty) === 1 });
-  }
+    return { ...r, onDrive, dirty: Number(dirty) === 1 };
+  };
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
-  return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows, unsent };
+  return { version, own, applied: new Set(applied.map((a) => a.device_id)), rows, unsent };
 }
 
 /**
@@ -205,10 +202,14 @@ export function planJoin(
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
   // others are judged, and the shared sync state is looked into for them alone.
-  const differing = entries(phone).filter(({ e, id, d }) => {
+  const differing: Entry[] = [];
+  const judge = (e: EntityKind, id: string, d: RowContent) => {
     const theirs = rows[e].get(id);
-    return theirs === undefined || !same(e, d, theirs);
-  });
+    if (theirs === undefined || !same(e, d, theirs)) differing.push({ e, id, d });
+  };
+  for (const g of phone.categoryGroups) judge('group', g.id, g);
+  for (const c of phone.categories) judge('category', c.id, c);
+  for (const t of phone.transactions) judge('transaction', t[0], t);
   const asked = byKind<true>();
   for (const { e, id } of differing) asked[e].set(id, true);
   const versions = versionsOf(sharedState.tables.sync_rows as VersionRow[], asked);
@@ -232,7 +233,7 @@ export function planJoin(
   for (const { e, id, d } of differing) {
     const theirs = rows[e].get(id);
     const current = versions[e].get(id);
-    const base = phoneState.versions[e].get(id);
+    const base = phoneState.version(e, id);
     if (
       base?.onDrive &&
       (!base.dirty || editedAt(e, d) <= base.at) &&

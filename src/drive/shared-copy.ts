@@ -47,6 +47,13 @@ export type SharedCopy = {
  */
 export const KEPT_ROWS_AT_MOST = 200_000;
 
+/**
+ * Batch files a scratch replay applies per transaction: more than a phone's sync, since each
+ * commit writes out the pages the next one changes again, and nothing in a scratch has to
+ * outlive a failure (which refuses the whole copy); few enough that their operations stay small.
+ */
+const SCRATCH_FILES = 100;
+
 // The date index with the id after it: a page of the read-out then starts inside a run of one
 // date and time from the index alone, not from a table row looked up for each row of the run.
 const SCRATCH_INDEXES = `DROP INDEX IF EXISTS ix_transactions_category;
@@ -152,7 +159,8 @@ export async function readSharedCopy(
   const { db: scratch, dispose, exportedAt } = await replayedSnapshot(open, copy, deps);
   try {
     const cloud = driveCloud(api, deps.platform.crypto);
-    const received = await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
+    const { now, platform } = deps;
+    const received = await receive(scratch, cloud, secret, copy, now, platform, SCRATCH_FILES);
     // Joining without them would show, and merge against, a ledger the other phones are past.
     if (received.tooNew) throw new BackupFileError('newer-version');
     if (received.held.length > 0) throw new DriveConnectError('unread-changes');

@@ -18,7 +18,7 @@ import {
   type MergeResult,
   type ReceiptBase,
 } from '@/backup/restore';
-import { restoreDifference } from '@/backup/restore-difference';
+import { restoreDifference, transactionDifference } from '@/backup/restore-difference';
 import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -147,14 +147,22 @@ export async function joinByMerge(
     const now = deps.now();
     const phone = keptRows() ?? (await readPayloadRows(tx, now));
     const versions = await phoneVersions(tx, await unsentOwn(tx, preview, deps.platform));
-    const plan = planJoin(phone, versions, shared, preview.carried, useShared);
+    const rows = transactionDifference(phone.transactions, shared.transactions);
+    // A transaction held alike on both sides neither goes out nor is taken: the plan weighs
+    // the others alone (in the phone's order), against the shared ledger's versions of them.
+    const differ = new Set([...rows.gone, ...rows.before].map((t) => t[0]));
+    const plan = planJoin(
+      { ...phone, transactions: phone.transactions.filter((t) => differ.has(t[0])) },
+      versions,
+      { ...shared, transactions: rows.changed },
+      preview.carried,
+      useShared,
+    );
     const target = { ...shared, ledger: phone.ledger };
-    const options = { unmarked: setMarking, onProgress };
+    const options = { unmarked: setMarking, onProgress, rows };
     // Written over the phone's rows where they differ; the whole replace where little is kept.
-    let added = await restoreDifference(tx, phone, target, receipt, undefined, options);
-    if (added === null) {
-      const held = new Set(phone.transactions.map((t) => t[0]));
-      added = shared.transactions.filter((t) => !held.has(t[0])).length;
+    const added = rows.added.length;
+    if ((await restoreDifference(tx, phone, target, receipt, undefined, options)) === null) {
       await restoreReplace(tx, target, receipt, undefined, options);
     }
     await writeCarriedState(tx, preview.carried, { sync_rows: versions.rows });

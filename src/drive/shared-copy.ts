@@ -3,7 +3,7 @@ import { transactionTupleOf } from '@/backup/ledger-records';
 import { transactionPages, writeLedgerTextInCache } from '@/backup/ledger-text';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import type { TransactionTuple } from '@/backup/records';
-import { slicesOf } from '@/backup/row-source';
+import { KeptRows, slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import {
@@ -79,25 +79,23 @@ async function keptCopy(
   keptAtMost: number,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<{ payload: StreamedPayload; drop(): void }> {
-  let kept: TransactionTuple[] | null = [];
-  const keep = (tuples: readonly TransactionTuple[]) => {
-    visit?.(tuples);
-    if (kept !== null && kept.length + tuples.length > keptAtMost) kept = null;
-    if (kept !== null) for (const t of tuples) kept.push(t);
-  };
+  const rows = new KeptRows<TransactionTuple>(keptAtMost);
   const written = await scratch.read((tx) =>
-    writeLedgerTextInCache(tx, exportedAt, null, undefined, keep),
+    writeLedgerTextInCache(tx, exportedAt, null, undefined, (tuples) => {
+      visit?.(tuples);
+      rows.add(tuples);
+    }),
   );
-  const { count } = written;
+  let kept = rows.take();
   const listed = kept !== null;
   const transactions = {
-    length: count,
+    length: written.count,
     async *slices() {
       if (!listed) {
-        for await (const rows of transactionPages(scratch)) yield rows.map(transactionTupleOf);
+        for await (const page of transactionPages(scratch)) yield page.map(transactionTupleOf);
       } else if (kept === null) {
         throw new Error('The copy was closed: its rows are gone');
-      } else if (count > 0) yield kept;
+      } else if (kept.length > 0) yield kept;
     },
   };
   return { payload: { ...written.head, transactions }, drop: () => (kept = null) };

@@ -11,7 +11,8 @@ import type { Timestamp } from '@/ledger/types';
 import { applyOps } from './apply-ops';
 import type { CarriedSyncState } from './carried-state';
 import { sameCategory, sameGroup, sameTransaction } from './same-content';
-import type { SyncOp } from './sync-op';
+import { resSlices, type SyncOp } from './sync-op';
+import { after } from './sync-time';
 import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf } from './device-id';
@@ -23,9 +24,12 @@ export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'tr
 export type Outgoing = {
   e: EntityKind;
   id: string;
-  d: RowContent;
+  /** Null for a deletion. */
+  d: RowContent | null;
   parent: string | null;
   at: Timestamp;
+  /** The versions its unsent edits settled in a conflict: the choice goes out with it. */
+  res?: string[];
 };
 
 export type JoinPlan = {
@@ -147,6 +151,29 @@ export async function phoneVersions(
 }
 
 /**
+ * The unsent change a transaction's version here is, with the nearest version on Drive it was
+ * made from and every version its unsent changes settled in a conflict. None when its version
+ * is on Drive, or when no version it was made from is.
+ */
+function unsentChange(
+  phone: PhoneSyncState,
+  base: PhoneVersion,
+): { op: SyncOp; parent: string; res?: string[] } | null {
+  const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
+  if (op?.e !== 'transaction') return null;
+  const unsent = phone.unsent!;
+  const settled = new Set(op.res);
+  let parent = op.parent;
+  while (parent !== null && unsent.has(parent)) {
+    const made = unsent.get(parent)!;
+    if (made.e === 'transaction') for (const rev of made.res ?? []) settled.add(rev);
+    parent = made.parent;
+  }
+  if (parent === null) return null;
+  return { op, parent, ...(settled.size > 0 && { res: [...settled] }) };
+}
+
+/**
  * How a transaction whose version here never reached Drive goes out: from the nearest version
  * on Drive it was made from, as its unsent version (at that version's time) or as a later
  * change; "older" when the row is older than that version (a restored file), which has nothing
@@ -156,18 +183,46 @@ function fromUnsent(
   phone: PhoneSyncState,
   base: PhoneVersion,
   d: RowContent,
-): { parent: string; at: Timestamp } | 'older' | null {
-  const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
-  if (op?.e !== 'transaction') return null;
-  const unsent = phone.unsent!;
-  let parent = op.parent;
-  while (parent !== null && unsent.has(parent)) parent = unsent.get(parent)!.parent;
-  if (parent === null) return null;
+): { parent: string; at: Timestamp; res?: string[] } | 'older' | null {
+  const change = unsentChange(phone, base);
+  if (change === null) return null;
+  const { op, ...from } = change;
   // A row held over its own unsent deletion came back with a restored file: it is a copy of
   // the version the deletion was made from, or of one before, unless edited after it.
-  if (op.d !== undefined && same('transaction', d, op.d)) return { parent, at: op.at };
+  if (op.d !== undefined && same('transaction', d, op.d)) return { ...from, at: op.at };
   const mine = editedAt('transaction', d);
-  return mine > op.at ? { parent, at: mine } : 'older';
+  return mine > op.at ? { ...from, at: mine } : 'older';
+}
+
+/**
+ * The transactions whose version here is an unsent change that settled a conflict: chosen
+ * here, the choice goes out even with a content the shared ledger holds.
+ */
+function unsentChoices(phone: PhoneSyncState): Map<string, PhoneVersion> {
+  const choices = new Map<string, PhoneVersion>();
+  for (const op of phone.unsent?.values() ?? []) {
+    const base = op.e === 'transaction' ? phone.versions.transaction.get(op.id) : undefined;
+    if (base !== undefined && unsentChange(phone, base)?.res) choices.set(op.id, base);
+  }
+  return choices;
+}
+
+/**
+ * The deletions kept here in a conflict, never sent, of transactions neither side holds: they
+ * go out as made, or the version they settled comes back as a conflict once Drive lists it.
+ */
+function settledDeletions(
+  phone: PhoneSyncState,
+  choices: ReadonlyMap<string, PhoneVersion>,
+  held: (id: string) => boolean,
+): Outgoing[] {
+  const out: Outgoing[] = [];
+  for (const [id, base] of choices) {
+    if (!isDeletion(base) || held(id)) continue;
+    const { op, parent, res } = unsentChange(phone, base)!;
+    out.push({ e: 'transaction', id, d: null, parent, at: op.at, res });
+  }
+  return out;
 }
 
 /**
@@ -205,9 +260,10 @@ export function planJoin(
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
   // others are judged, and the shared sync state is looked into for them alone.
+  const choices = unsentChoices(phoneState);
   const differing = entries(phone).filter(({ e, id, d }) => {
     const theirs = rows[e].get(id);
-    return theirs === undefined || !same(e, d, theirs);
+    return theirs === undefined || !same(e, d, theirs) || (e === 'transaction' && choices.has(id));
   });
   const asked = byKind<true>();
   for (const { e, id } of differing) asked[e].set(id, true);
@@ -247,6 +303,17 @@ export function planJoin(
       continue;
     }
     const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
+    if (
+      typeof unsent === 'object' &&
+      unsent?.res !== undefined &&
+      !useShared &&
+      (theirs === undefined || typeOf(e, d) === typeOf(e, theirs))
+    ) {
+      // A choice made here in a conflict goes out as made, though the content it kept may be
+      // on record or shown already: it settles the versions it was chosen over.
+      out.push({ e, id, d, ...unsent });
+      continue;
+    }
     // New to the shared ledger, unless made from a version on Drive that it does not show yet.
     if (theirs === undefined && current === undefined && unsent === null) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
@@ -289,7 +356,10 @@ export function planJoin(
     if (going) out.push(going);
     else if (e === 'transaction') taken += 1;
   }
-  return { out, taken };
+  if (useShared) return { out, taken };
+  const held = (id: string) => phone.transactions.some((t) => t[0] === id);
+  const shown = (id: string) => held(id) || rows.transaction.has(id);
+  return { out: [...out, ...settledDeletions(phoneState, choices, shown)], taken };
 }
 
 /**
@@ -306,10 +376,24 @@ export async function applyOwnJoin(
   const deviceId = await deviceIdOf(tx);
   if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(tx, SYNC_SETTING.counter)) ?? 0;
-  const ops = out.map(
-    ({ e, id, d, parent, at }) =>
-      ({ e, id, rev: `${deviceId}:${++counter}`, parent, at, d }) as SyncOp,
-  );
+  const ops: SyncOp[] = [];
+  for (const { e, id, d, parent, at, res } of out) {
+    // More settled versions than one operation carries go in a chain, each made from the last.
+    let head = { parent, at };
+    for (const slice of res ? resSlices(res) : [undefined]) {
+      const rev = `${deviceId}:${++counter}`;
+      const op = {
+        e,
+        id,
+        rev,
+        ...head,
+        ...(d === null ? { del: 1 } : { d }),
+        ...(slice && { res: slice }),
+      };
+      ops.push(op as SyncOp);
+      head = { parent: op.rev, at: after(op.at) };
+    }
+  }
   await writeSetting(tx, SYNC_SETTING.counter, counter);
   const result = await applyOps(tx, ops, now);
   return { ops, renamed: result.renamed };

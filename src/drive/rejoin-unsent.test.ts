@@ -198,6 +198,7 @@ test.each([
   ['the edit made on the other phone', 'edit', 'edit', false, [['t1', '150']]],
   ['the edit made here', 'deletion', 'edit', true, [['t1', '150']]],
   ['the deletion made on the other phone', 'edit', 'deletion', true, []],
+  ['the deletion made on the other phone', 'deletion', 'deletion', true, []],
   ['the deletion made here', 'edit', 'deletion', false, []],
 ] as const)(
   'a phone that kept %s in a conflict, offline, joins again while Drive lists the %s late: settled on every phone',

@@ -9,6 +9,7 @@ import { readSetting, writeSetting } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
 import { applyOps } from './apply-ops';
+import { fromUnsent, settledDeletions, unsentChoices } from './unsent-choices';
 import type { CarriedSyncState } from './carried-state';
 import { sameCategory, sameGroup, sameTransaction } from './same-content';
 import { resSlices, type SyncOp } from './sync-op';
@@ -151,81 +152,6 @@ export async function phoneVersions(
 }
 
 /**
- * The unsent change a transaction's version here is, with the nearest version on Drive it was
- * made from and every version its unsent changes settled in a conflict. None when its version
- * is on Drive, or when no version it was made from is.
- */
-function unsentChange(
-  phone: PhoneSyncState,
-  base: PhoneVersion,
-): { op: SyncOp; parent: string; res?: string[] } | null {
-  const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
-  if (op?.e !== 'transaction') return null;
-  const unsent = phone.unsent!;
-  const settled = new Set(op.res);
-  let parent = op.parent;
-  while (parent !== null && unsent.has(parent)) {
-    const made = unsent.get(parent)!;
-    if (made.e === 'transaction') for (const rev of made.res ?? []) settled.add(rev);
-    parent = made.parent;
-  }
-  if (parent === null) return null;
-  return { op, parent, ...(settled.size > 0 && { res: [...settled] }) };
-}
-
-/**
- * How a transaction whose version here never reached Drive goes out: from the nearest version
- * on Drive it was made from, as its unsent version (at that version's time) or as a later
- * change; "older" when the row is older than that version (a restored file), which has nothing
- * to send over what Drive holds. None when no version it was made from is on Drive.
- */
-function fromUnsent(
-  phone: PhoneSyncState,
-  base: PhoneVersion,
-  d: RowContent,
-): { parent: string; at: Timestamp; res?: string[] } | 'older' | null {
-  const change = unsentChange(phone, base);
-  if (change === null) return null;
-  const { op, ...from } = change;
-  // A row held over its own unsent deletion came back with a restored file: it is a copy of
-  // the version the deletion was made from, or of one before, unless edited after it.
-  if (op.d !== undefined && same('transaction', d, op.d)) return { ...from, at: op.at };
-  const mine = editedAt('transaction', d);
-  return mine > op.at ? { ...from, at: mine } : 'older';
-}
-
-/**
- * The transactions whose version here is an unsent change that settled a conflict: chosen
- * here, the choice goes out even with a content the shared ledger holds.
- */
-function unsentChoices(phone: PhoneSyncState): Map<string, PhoneVersion> {
-  const choices = new Map<string, PhoneVersion>();
-  for (const op of phone.unsent?.values() ?? []) {
-    const base = op.e === 'transaction' ? phone.versions.transaction.get(op.id) : undefined;
-    if (base !== undefined && unsentChange(phone, base)?.res) choices.set(op.id, base);
-  }
-  return choices;
-}
-
-/**
- * The deletions kept here in a conflict, never sent, of transactions neither side holds: they
- * go out as made, or the version they settled comes back as a conflict once Drive lists it.
- */
-function settledDeletions(
-  phone: PhoneSyncState,
-  choices: ReadonlyMap<string, PhoneVersion>,
-  held: (id: string) => boolean,
-): Outgoing[] {
-  const out: Outgoing[] = [];
-  for (const [id, base] of choices) {
-    if (!isDeletion(base) || held(id)) continue;
-    const { op, parent, res } = unsentChange(phone, base)!;
-    out.push({ e: 'transaction', id, d: null, parent, at: op.at, res });
-  }
-  return out;
-}
-
-/**
  * The phones of the copy being joined: those whose batches its replay applied, and, when this
  * phone was bound to this very copy, itself and every phone it heard from under it, whose
  * batches a listing behind may still hide. Device ids are new with every binding, so the copy knowing
@@ -357,9 +283,12 @@ export function planJoin(
     else if (e === 'transaction') taken += 1;
   }
   if (useShared) return { out, taken };
+  // Kept deleted here, over a row the shared ledger shows because Drive lists the deletion late.
   const held = (id: string) => phone.transactions.some((t) => t[0] === id);
-  const shown = (id: string) => held(id) || rows.transaction.has(id);
-  return { out: [...out, ...settledDeletions(phoneState, choices, shown)], taken };
+  for (const deletion of settledDeletions(phoneState, choices, held)) {
+    out.push({ e: 'transaction', d: null, ...deletion });
+  }
+  return { out, taken };
 }
 
 /**

@@ -180,6 +180,17 @@ export async function rejoin(
       );
       expect({ edit, reached }).toEqual({ edit, reached: true });
     }
+    // A choice made in a conflict stays made: what it settled is offered again on no phone.
+    const offered = new Set(
+      (await others[0]!.phone.conflicts()).flatMap((c) => c.others.map((rev) => `${c.id}|${rev}`)),
+    );
+    for (const op of unsent) {
+      if (op.e !== 'transaction') continue;
+      for (const rev of op.res ?? []) {
+        const again = offered.has(`${op.id}|${rev}`);
+        expect({ op, rev, again }).toEqual({ op, rev, again: false });
+      }
+    }
   }
   expect(await joiner.phone.state()).toEqual(await others[0]!.phone.state());
   expect(await joiner.phone.conflicts()).toEqual(await others[0]!.phone.conflicts());

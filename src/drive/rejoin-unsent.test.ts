@@ -235,3 +235,34 @@ test.each([
     }
   },
 );
+
+// The deletion kept is the phone's own, never sent: like every unsent deletion it stays behind,
+// and the merge brings the shared row back, with no conflict left to settle on any phone.
+test('a phone that kept its own unsent deletion in a conflict joins again: the shared row comes back, nothing sent', async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  await deleteTransaction(a.db, 't1');
+  await change(b.db, 't1', '150');
+  await syncAll(b);
+  const [, refused] = LEFT_IN_OUTBOX.find(([how]) => how === 'refused by Drive')!;
+  drive.faultPlan = refused;
+  expect(await a.sync()).not.toBe('synced');
+  const [conflict] = await listConflicts(a.db);
+  expect(conflict?.current.row).toBeNull();
+  const at = await stamp();
+  await a.db.write((tx) => resolveConflict(tx, 't1', conflict!.current.rev, at));
+  expect(await a.sync()).not.toBe('synced');
+  drive.faultPlan = null;
+  const onB = await dumpBesidesSyncTime(b.db);
+
+  await disconnectDrive(a.db, a.options);
+  expect(await joinWhileListedLate(a, [])).toBe(0);
+  await syncAll(a, b);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+  for (const phone of [a, b]) {
+    expect((await shown(phone.db)).transactions.map((t) => [t[0], t[2]])).toEqual([['t1', '150']]);
+    expect(await openConflictCount(phone.db)).toBe(0);
+  }
+});

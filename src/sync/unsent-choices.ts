@@ -18,6 +18,8 @@ type Unsent = {
 
 type Settling = { res?: string[] };
 
+const plainDeletion = (op: SyncOp) => op.e === 'transaction' && op.d === undefined && !op.res;
+
 /**
  * The unsent change a transaction's version here is, with the nearest version on Drive it was
  * made from and every version its unsent changes settled in a conflict. None when its version
@@ -26,19 +28,21 @@ type Settling = { res?: string[] };
 function unsentChange(
   phone: Unsent,
   base: Base,
-): ({ op: SyncOp; parent: string } & Settling) | null {
+): ({ op: SyncOp; parent: string; deletedHere: boolean } & Settling) | null {
   const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
   if (op?.e !== 'transaction') return null;
   const unsent = phone.unsent!;
   const settled = new Set(op.res);
+  let deletedHere = plainDeletion(op);
   let parent = op.parent;
   while (parent !== null && unsent.has(parent)) {
     const made = unsent.get(parent)!;
     if (made.e === 'transaction') for (const rev of made.res ?? []) settled.add(rev);
+    deletedHere ||= plainDeletion(made);
     parent = made.parent;
   }
   if (parent === null) return null;
-  return { op, parent, ...(settled.size > 0 && { res: [...settled] }) };
+  return { op, parent, deletedHere, ...(settled.size > 0 && { res: [...settled] }) };
 }
 
 /**
@@ -55,7 +59,7 @@ export function fromUnsent(
 ): ({ parent: string; at: Timestamp } & Settling) | 'older' | null {
   const change = unsentChange(phone, base);
   if (change === null) return null;
-  const { op, ...from } = change;
+  const { op, deletedHere: _deleted, ...from } = change;
   const row = d as TransactionTuple;
   // A row held over its own unsent deletion came back with a restored file: it is a copy of
   // the version the deletion was made from, or of one before, unless edited after it.
@@ -83,7 +87,8 @@ export function unsentChoices<B extends Base>(phone: {
 /**
  * The deletions kept here in a conflict, never sent, of transactions the phone does not hold
  * (`held`): they go out as made, or the versions they settled come back as a conflict once
- * Drive lists them.
+ * Drive lists them. A deletion of the phone's own that never reached Drive stays behind, as
+ * every unsent deletion does: the merge brings the shared row back.
  */
 export function settledDeletions(
   phone: Unsent,
@@ -93,7 +98,8 @@ export function settledDeletions(
   const out = [];
   for (const [id, base] of choices) {
     if (Number(base.deleted) !== 1 || held(id)) continue;
-    const { op, parent, res } = unsentChange(phone, base)!;
+    const { op, parent, res, deletedHere } = unsentChange(phone, base)!;
+    if (deletedHere) continue;
     out.push({ id, parent, at: op.at, ...(res && { res }) });
   }
   return out;

@@ -230,8 +230,9 @@ export function planJoin(
     }
     const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
     if (
-      typeof unsent === 'object' &&
-      unsent?.res !== undefined &&
+      unsent !== null &&
+      unsent !== 'older' &&
+      unsent.res !== undefined &&
       !useShared &&
       (theirs === undefined || typeOf(e, d) === typeOf(e, theirs))
     ) {

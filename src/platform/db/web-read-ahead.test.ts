@@ -131,7 +131,12 @@ describe('reads served from a window read ahead, during a checkpoint', () => {
 
   test('outside a checkpoint, and in the next one, every read goes to the file', () => {
     const h = fileOf(new Handle());
-    ahead.during(() => play(h, [['read', 0, 8], ['read', 8, 8]]));
+    ahead.during(() =>
+      play(h, [
+        ['read', 0, 8],
+        ['read', 8, 8],
+      ]),
+    );
     // Changed behind the handle's back, as no write through it would.
     h.data[12] = 0;
     fileReads = 0;

@@ -173,17 +173,8 @@ export async function joinByMerge(
     const now = deps.now();
     const phone = keptRows() ?? (await readPayloadRows(tx, now));
     const versions = await phoneVersions(tx, await unsentOwn(tx, preview, deps.platform));
+    const plan = planJoin(phone, versions, shared, preview.carried, useShared);
     const rows = transactionDifference(phone.transactions, shared.transactions);
-    // A transaction held alike on both sides neither goes out nor is taken: the plan weighs
-    // the others alone (in the phone's order), against the shared ledger's versions of them.
-    const differ = new Set([...rows.gone, ...rows.before].map((t) => t[0]));
-    const plan = planJoin(
-      { ...phone, transactions: phone.transactions.filter((t) => differ.has(t[0])) },
-      versions,
-      { ...shared, transactions: rows.changed },
-      preview.carried,
-      useShared,
-    );
     const target = { ...shared, ledger: phone.ledger };
     const options = { unmarked: setMarking, onProgress, rows };
     // Written over the phone's rows where they differ; the whole replace where little is kept.

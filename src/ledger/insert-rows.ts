@@ -22,11 +22,32 @@ export async function insertRows<R>(
 ): Promise<void> {
   const statement = (n: number) => `${head} VALUES ${Array(n).fill(row).join(', ')}`;
   const full = statement(perStatement);
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const end = Math.min(rows.length, start + perStatement);
-    const params: SqlValue[] = [];
-    for (let i = start; i < end; i++) params.push(...valuesOf(rows[i]!));
-    await tx.run(end - start === perStatement ? full : statement(end - start), params);
-    inserted?.(end);
+  // One statement is sent before the one ahead of it has answered: where the database runs
+  // apart from the caller (the browser's worker), it then never waits while the next values
+  // are made and carried over. The database runs them in the order sent.
+  let ahead: { sent: Promise<unknown>; end: number } | null = null;
+  try {
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const end = Math.min(rows.length, start + perStatement);
+      const params: SqlValue[] = [];
+      for (let i = start; i < end; i++) params.push(...valuesOf(rows[i]!));
+      const sent = tx.run(end - start === perStatement ? full : statement(end - start), params);
+      // Awaited below or in the catch: never a rejection left unheard.
+      sent.catch(() => undefined);
+      const before = ahead;
+      ahead = { sent, end };
+      if (before) {
+        await before.sent;
+        inserted?.(before.end);
+      }
+    }
+    if (ahead) {
+      await ahead.sent;
+      inserted?.(ahead.end);
+    }
+  } catch (error) {
+    // Nothing of this write is still running once it has failed: the caller rolls back next.
+    await ahead?.sent.catch(() => undefined);
+    throw error;
   }
 }

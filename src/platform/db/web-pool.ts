@@ -4,6 +4,7 @@ import type sqlite3InitModule from '@evolu/sqlite-wasm';
 import { DatabaseInUseError } from './database-in-use-error';
 import type { WorkerOptions } from './web-protocol';
 import { copyCheckpointedPages, fallingBack, type CheckpointCopy } from './web-checkpoint-copy';
+import { readAheadDuring, type ReadAhead } from './web-read-ahead';
 import { combineWrites, type AccessHandle } from './web-write-combining';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -120,6 +121,7 @@ type SahPoolUtil = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 const POOL_HEADER_BYTES = 4096;
 // Without sync access handles (no OPFS) there is nothing to copy.
 let copy: CheckpointCopy = { during: (checkpoint) => checkpoint(), refusedLast: () => false };
+let ahead: ReadAhead = { during: (work) => work() };
 
 // Installed once per module: a second install of the same VFS name fails.
 const installed = new WeakMap<Sqlite3, SahPoolUtil>();
@@ -131,6 +133,7 @@ async function installPool(sqlite3: Sqlite3, options: WorkerOptions): Promise<Sa
     .FileSystemSyncAccessHandle;
   if (handles) {
     combineWrites(handles.prototype);
+    ahead = readAheadDuring(handles.prototype);
     // Over the gathered writes: it sees each page as the pool writes it.
     copy = fallingBack(copyCheckpointedPages(handles.prototype, POOL_HEADER_BYTES));
   }
@@ -210,7 +213,7 @@ export async function openPool(sqlite3: Sqlite3, options: WorkerOptions): Promis
   };
   return {
     path,
-    checkpoint: (run) => copy.during(run),
+    checkpoint: (run) => ahead.during(() => copy.during(run)),
     open(name) {
       return configured(new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: CIPHER_VFS }));
     },

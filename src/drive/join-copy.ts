@@ -118,10 +118,7 @@ export async function previewSharedCopy(
   const cloud = driveCloud(api, deps.platform.crypto);
   if (!(await anyBatchSince(cloud, binding, opened))) {
     // The snapshot is the copy as it stands: replaying it in a scratch ledger would only write
-    // it twice. Its body is held until the join instead of the scratch file, and the rows
-    // kept for a replay go.
-    snapshotRows.take();
-    syncRows.take();
+    // it twice. Its body is held until the join instead of the scratch file.
     const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
     const { sync: _sync, ...payload } = opened;
     const dispose = async () => undefined;

@@ -40,13 +40,3 @@ export class KeptRows<T> {
     return rows;
   }
 }
-
-/** A list of rows as a stream of them: one slice. */
-export function listStream<T>(rows: readonly T[]): SliceStream<T> {
-  return {
-    length: rows.length,
-    async *slices() {
-      if (rows.length > 0) yield rows;
-    },
-  };
-}

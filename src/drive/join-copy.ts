@@ -11,7 +11,7 @@ import { heldRows, heldRowsOf, type PayloadRows } from '@/backup/merge-plan';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
-import { KeptRows, listOf, listStream } from '@/backup/row-source';
+import { listOf } from '@/backup/row-source';
 import {
   restoreReplace,
   type AfterRestore,
@@ -19,8 +19,6 @@ import {
   type ReceiptBase,
 } from '@/backup/restore';
 import { restoreDifference, transactionDifference } from '@/backup/restore-difference';
-import type { SyncRowTuple } from '@/backup/backup-payload';
-import type { TransactionTuple } from '@/backup/records';
 import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -70,20 +68,6 @@ async function phoneTally(db: LedgerDb, exportedAt: string) {
   return { tally, phone: phone as KeptPhone | null };
 }
 
-/** The snapshot with the rows kept from reading it in place of reading its body again. */
-function withKeptRows(
-  snapshot: StreamedPayload,
-  transactions: readonly TransactionTuple[] | null,
-  rows: readonly SyncRowTuple[] | null,
-): StreamedPayload {
-  const { sync } = snapshot;
-  return {
-    ...snapshot,
-    ...(transactions ? { transactions: listStream(transactions) } : {}),
-    ...(sync && rows ? { sync: { ...sync, rows: listStream(rows) } } : {}),
-  };
-}
-
 /**
  * Takes the file's body once its snapshot is opened (`file` keeps its header only); a refusal
  * before that, a wrong code among them, leaves the file whole.
@@ -105,16 +89,7 @@ export async function previewSharedCopy(
   // From here only the opened body reads the snapshot, from its bytes: the file keeps its
   // header, and the text (tens of megabytes) goes.
   file.envelope = headerOnly(file.envelope);
-  const snapshotRows = new KeptRows<TransactionTuple>(KEPT_ROWS_AT_MOST);
-  const syncRows = new KeptRows<SyncRowTuple>(KEPT_ROWS_AT_MOST);
-  let opened: StreamedPayload | null = await readOpenedPayload(
-    body,
-    (slice) => {
-      tally.add(slice);
-      snapshotRows.add(slice);
-    },
-    (slice) => syncRows.add(slice),
-  );
+  let opened: StreamedPayload | null = await readOpenedPayload(body, (slice) => tally.add(slice));
   const cloud = driveCloud(api, deps.platform.crypto);
   if (!(await anyBatchSince(cloud, binding, opened))) {
     // The snapshot is the copy as it stands: replaying it in a scratch ledger would only write
@@ -124,13 +99,12 @@ export async function previewSharedCopy(
     const dispose = async () => undefined;
     return { ...tally.previewOf(payload, secret), carried, outboxOnDrive, phone, dispose };
   }
-  // The replay is counted instead; the snapshot's bytes go once the scratch holds it, which
-  // takes its rows as they were read (when kept) rather than reading the bytes again.
+  // The replay is counted instead; the snapshot's bytes go once the scratch holds it.
   tally = tally.again();
   const handOver = () => {
     const snapshot = opened!;
     opened = null;
-    return Promise.resolve(withKeptRows(snapshot, snapshotRows.take(), syncRows.take()));
+    return Promise.resolve(snapshot);
   };
   const shared = await readSharedCopy(handOver, api, secret, binding, deps, (slice) =>
     tally.add(slice),

@@ -79,7 +79,9 @@ async function keptCopy(
   keptAtMost: number,
   visit?: (tuples: readonly TransactionTuple[]) => void,
 ): Promise<{ payload: StreamedPayload; drop(): void }> {
-  const rows = new KeptRows<TransactionTuple>(keptAtMost);
+  // Counted first: a copy past the bound is not held in part while it is read out.
+  const count = await scratch.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions');
+  const rows = new KeptRows<TransactionTuple>((count?.n ?? 0) > keptAtMost ? 0 : keptAtMost);
   const written = await scratch.read((tx) =>
     writeLedgerTextInCache(tx, exportedAt, null, undefined, (tuples) => {
       visit?.(tuples);

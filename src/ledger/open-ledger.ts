@@ -13,6 +13,7 @@ import { LedgerOpenError } from './errors';
 import type { IdleTask } from './idle-task';
 import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
+import { SCHEMA_VERSION } from './schema';
 import { removeScratchLeftovers } from './scratch-ledger';
 import { registerStorageStatus, watchStorage } from './storage-watch';
 import type { Language } from './types';
@@ -203,15 +204,17 @@ export async function openLedger(
     // First read with the key: a key that does not fit the file fails here.
     await raw.first('SELECT count(*) FROM sqlite_master');
     await raw.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
-    const now = platform.now?.() ?? new Date().toISOString();
-    // Its own queue, so that the ledger's revision starts at 0 for what the app writes.
-    await migrate(createLedgerDb(raw), {
-      language,
-      now,
-      newId: () => platform.crypto.randomUUID(),
-      // The look's schema version: nothing writes the file in between.
-      stored: looked,
-    });
+    // The look's schema version: nothing writes the file in between.
+    const stored = looked ?? (await schemaVersion(raw));
+    if (stored !== SCHEMA_VERSION) {
+      // Its own queue, so that the ledger's revision starts at 0 for what the app writes.
+      await migrate(createLedgerDb(raw), {
+        language,
+        now: platform.now?.() ?? new Date().toISOString(),
+        newId: () => platform.crypto.randomUUID(),
+        stored,
+      });
+    }
     await prepareConnection(raw);
     // A new ledger's pages would otherwise stay in the WAL beside an empty file, which no later
     // start could tell from a lost one.

@@ -151,10 +151,10 @@ async function lookApart(platform: LedgerPlatform, key: string, made: boolean): 
 /**
  * The connection the ledger is used on, whether it holds the key already, and the schema
  * version the look read (none for a key drawn just now, which follows the key-less look that
- * found no ledger). A file that opening
- * changes nothing of before the first write is looked at on this very connection, before
- * anything is written; otherwise (a WAL or a journal beside it, which opening would merge or
- * play back and closing delete) on a read-only one first.
+ * found no ledger). A file that an open for writing leaves as it is until the first write is
+ * looked at on this very connection, before anything is written; otherwise (a WAL or a journal
+ * beside it, which such an open would merge or play back, and its close delete, even with a
+ * key that does not fit) on a read-only one first.
  */
 async function openKeyed(
   platform: LedgerPlatform,

@@ -97,8 +97,14 @@ export async function applyKey(
   if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
 }
 
+/**
+ * The key, and the file held by this one connection while it is open, as in the browser: SQLite
+ * then keeps the WAL's index in the connection's memory, which after a kill it rebuilds at a
+ * fraction of the cost of an index file beside the ledger. The app opens the ledger on one
+ * connection at a time; set before the first read, which is where the WAL is opened.
+ */
 const keyStatement = (platform: LedgerPlatform, key: string) =>
-  `PRAGMA key = ${platform.database.rawKeyLiteral(key)}`;
+  `PRAGMA key = ${platform.database.rawKeyLiteral(key)}; PRAGMA locking_mode = EXCLUSIVE;`;
 
 /** The look's answer to a failure: a ledger made here that does not read is "unreadable". */
 const lookRefusal = (made: boolean, error: unknown) =>

@@ -5,7 +5,7 @@
 import { readBackupPayload } from '@/backup/read-payload-rows';
 import { deleteTransaction } from '@/ledger/transactions-repository';
 import type { LedgerDb } from '@/ledger/db';
-import { openConflictCount } from '@/sync/conflicts';
+import { listConflicts, openConflictCount, resolveConflict } from '@/sync/conflicts';
 import { queuedBatches, unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import {
@@ -187,4 +187,82 @@ test('a backup made before its phone deleted a transaction offline restores and 
   expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
   expect((await shown(a.db)).transactions.map((t) => [t[0], t[2]])).toEqual([['t1', '100']]);
   expect(await openConflictCount(b.db)).toBe(0);
+});
+
+// A deletion and an edit made from the same version: the deletion ranks first, and the phone
+// settles the conflict offline, while Drive lists one of the two batches late. The choice goes
+// out as the choice it is: it settles the other version on every phone, not only shows the
+// content kept, and a deletion listed late does not win over it afterwards.
+test.each([
+  ['the edit made here', 'edit', 'edit', true, [['t1', '150']]],
+  ['the edit made on the other phone', 'edit', 'edit', false, [['t1', '150']]],
+  ['the edit made here', 'deletion', 'edit', true, [['t1', '150']]],
+  ['the deletion made on the other phone', 'edit', 'deletion', true, []],
+  ['the deletion made on the other phone', 'deletion', 'deletion', true, []],
+  ['the deletion made here', 'edit', 'deletion', false, []],
+] as const)(
+  'a phone that kept %s in a conflict, offline, joins again while Drive lists the %s late: settled on every phone',
+  async (_, late, kept, editedHere, expected) => {
+    const [a, b] = await twoPhones(drive);
+    await addCoffee(a.db);
+    await spend(a.db, 't1', '100');
+    await syncAll(a, b);
+    const [editor, deleter] = editedHere ? [a, b] : [b, a];
+    await deleteTransaction(deleter.db, 't1');
+    await change(editor.db, 't1', '150');
+    const before = batchIds();
+    expect(await editor.sync()).toBe('synced');
+    const edited = newBatches(before);
+    await syncAll(deleter, editor);
+    const deleted = newBatches(new Set([...before, ...edited]));
+    expect(deleted).toHaveLength(1);
+    const [conflict] = await listConflicts(a.db);
+    const choice = [conflict!.current, ...conflict!.others].find(
+      (v) => (v.row === null) === (kept === 'deletion'),
+    );
+    const at = await stamp();
+    await a.db.write((tx) => resolveConflict(tx, 't1', choice!.rev, at));
+    drive.faultPlan = () => ({ kind: 'reset' });
+    expect(await a.sync()).toBe('offline');
+    drive.faultPlan = null;
+
+    await disconnectDrive(a.db, a.options);
+    expect(await joinWhileListedLate(a, late === 'edit' ? edited : deleted)).toBe(1);
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      expect((await shown(phone.db)).transactions.map((t) => [t[0], t[2]])).toEqual(expected);
+      expect(await openConflictCount(phone.db)).toBe(0);
+    }
+  },
+);
+
+// The deletion kept is the phone's own, never sent: like every unsent deletion it stays behind,
+// and the merge brings the shared row back, with no conflict left to settle on any phone.
+test('a phone that kept its own unsent deletion in a conflict joins again: the shared row comes back, nothing sent', async () => {
+  const [a, b] = await twoPhones(drive);
+  await addCoffee(a.db);
+  await spend(a.db, 't1', '100');
+  await syncAll(a, b);
+  await deleteTransaction(a.db, 't1');
+  await change(b.db, 't1', '150');
+  await syncAll(b);
+  const [, refused] = LEFT_IN_OUTBOX.find(([how]) => how === 'refused by Drive')!;
+  drive.faultPlan = refused;
+  expect(await a.sync()).not.toBe('synced');
+  const [conflict] = await listConflicts(a.db);
+  expect(conflict?.current.row).toBeNull();
+  const at = await stamp();
+  await a.db.write((tx) => resolveConflict(tx, 't1', conflict!.current.rev, at));
+  expect(await a.sync()).not.toBe('synced');
+  drive.faultPlan = null;
+  const onB = await dumpBesidesSyncTime(b.db);
+
+  await disconnectDrive(a.db, a.options);
+  expect(await joinWhileListedLate(a, [])).toBe(0);
+  await syncAll(a, b);
+  expect(await dumpBesidesSyncTime(b.db)).toEqual(onB);
+  for (const phone of [a, b]) {
+    expect((await shown(phone.db)).transactions.map((t) => [t[0], t[2]])).toEqual([['t1', '150']]);
+    expect(await openConflictCount(phone.db)).toBe(0);
+  }
 });

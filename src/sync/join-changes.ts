@@ -9,9 +9,11 @@ import { readSetting, writeSetting } from '@/ledger/settings';
 import type { Timestamp } from '@/ledger/types';
 
 import { applyOps } from './apply-ops';
+import { fromUnsent, settledDeletions, unsentChoices } from './unsent-choices';
 import type { CarriedSyncState } from './carried-state';
 import { sameCategory, sameGroup, sameTransaction } from './same-content';
-import type { SyncOp } from './sync-op';
+import { resSlices, type SyncOp } from './sync-op';
+import { after } from './sync-time';
 import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf } from './device-id';
@@ -23,9 +25,12 @@ export type JoinRows = Pick<BackupPayload, 'categoryGroups' | 'categories' | 'tr
 export type Outgoing = {
   e: EntityKind;
   id: string;
-  d: RowContent;
+  /** Null for a deletion. */
+  d: RowContent | null;
   parent: string | null;
   at: Timestamp;
+  /** The versions its unsent edits settled in a conflict: the choice goes out with it. */
+  res?: string[];
 };
 
 export type JoinPlan = {
@@ -147,30 +152,6 @@ export async function phoneVersions(
 }
 
 /**
- * How a transaction whose version here never reached Drive goes out: from the nearest version
- * on Drive it was made from, as its unsent version (at that version's time) or as a later
- * change; "older" when the row is older than that version (a restored file), which has nothing
- * to send over what Drive holds. None when no version it was made from is on Drive.
- */
-function fromUnsent(
-  phone: PhoneSyncState,
-  base: PhoneVersion,
-  d: RowContent,
-): { parent: string; at: Timestamp } | 'older' | null {
-  const op = base.onDrive ? undefined : phone.unsent?.get(base.rev);
-  if (op?.e !== 'transaction') return null;
-  const unsent = phone.unsent!;
-  let parent = op.parent;
-  while (parent !== null && unsent.has(parent)) parent = unsent.get(parent)!.parent;
-  if (parent === null) return null;
-  // A row held over its own unsent deletion came back with a restored file: it is a copy of
-  // the version the deletion was made from, or of one before, unless edited after it.
-  if (op.d !== undefined && same('transaction', d, op.d)) return { parent, at: op.at };
-  const mine = editedAt('transaction', d);
-  return mine > op.at ? { parent, at: mine } : 'older';
-}
-
-/**
  * The phones of the copy being joined: those whose batches its replay applied, and, when this
  * phone was bound to this very copy, itself and every phone it heard from under it, whose
  * batches a listing behind may still hide. Device ids are new with every binding, so the copy knowing
@@ -205,9 +186,10 @@ export function planJoin(
   for (const t of shared.transactions) rows.transaction.set(t[0], t);
   // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
   // others are judged, and the shared sync state is looked into for them alone.
+  const choices = unsentChoices(phoneState);
   const differing = entries(phone).filter(({ e, id, d }) => {
     const theirs = rows[e].get(id);
-    return theirs === undefined || !same(e, d, theirs);
+    return theirs === undefined || !same(e, d, theirs) || (e === 'transaction' && choices.has(id));
   });
   const asked = byKind<true>();
   for (const { e, id } of differing) asked[e].set(id, true);
@@ -247,6 +229,18 @@ export function planJoin(
       continue;
     }
     const unsent = base && e === 'transaction' ? fromUnsent(phoneState, base, d) : null;
+    if (
+      unsent !== null &&
+      unsent !== 'older' &&
+      unsent.res !== undefined &&
+      !useShared &&
+      (theirs === undefined || typeOf(e, d) === typeOf(e, theirs))
+    ) {
+      // A choice made here in a conflict goes out as made, though the content it kept may be
+      // on record or shown already: it settles the versions it was chosen over.
+      out.push({ e, id, d, ...unsent });
+      continue;
+    }
     // New to the shared ledger, unless made from a version on Drive that it does not show yet.
     if (theirs === undefined && current === undefined && unsent === null) {
       out.push({ e, id, d, parent: null, at: editedAt(e, d) });
@@ -289,6 +283,12 @@ export function planJoin(
     if (going) out.push(going);
     else if (e === 'transaction') taken += 1;
   }
+  if (useShared) return { out, taken };
+  // Kept deleted here, over a row the shared ledger shows because Drive lists the deletion late.
+  const held = (id: string) => phone.transactions.some((t) => t[0] === id);
+  for (const deletion of settledDeletions(phoneState, choices, held)) {
+    out.push({ e: 'transaction', d: null, ...deletion });
+  }
   return { out, taken };
 }
 
@@ -306,10 +306,24 @@ export async function applyOwnJoin(
   const deviceId = await deviceIdOf(tx);
   if (deviceId === null) throw new SyncError('no-device');
   let counter = (await readSetting(tx, SYNC_SETTING.counter)) ?? 0;
-  const ops = out.map(
-    ({ e, id, d, parent, at }) =>
-      ({ e, id, rev: `${deviceId}:${++counter}`, parent, at, d }) as SyncOp,
-  );
+  const ops: SyncOp[] = [];
+  for (const { e, id, d, parent, at, res } of out) {
+    // More settled versions than one operation carries go in a chain, each made from the last.
+    let head = { parent, at };
+    for (const slice of res ? resSlices(res) : [undefined]) {
+      const rev = `${deviceId}:${++counter}`;
+      const op = {
+        e,
+        id,
+        rev,
+        ...head,
+        ...(d === null ? { del: 1 } : { d }),
+        ...(slice && { res: slice }),
+      };
+      ops.push(op as SyncOp);
+      head = { parent: op.rev, at: after(op.at) };
+    }
+  }
   await writeSetting(tx, SYNC_SETTING.counter, counter);
   const result = await applyOps(tx, ops, now);
   return { ops, renamed: result.renamed };

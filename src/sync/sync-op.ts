@@ -64,6 +64,13 @@ export function mineOf(rev: string, deviceId: string | null): boolean {
   return deviceId !== null && rev.startsWith(`${deviceId}:`);
 }
 
+/** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */
+export function resSlices(revs: readonly string[]): string[][] {
+  const out: string[][] = [];
+  for (let i = 0; i < revs.length; i += RES_MAX) out.push(revs.slice(i, i + RES_MAX));
+  return out;
+}
+
 /** The operation as a version records it: everything but the settled revisions. */
 export function withoutRes(op: SyncOp): SyncOp {
   if (op.e !== 'transaction' || op.res === undefined) return op;

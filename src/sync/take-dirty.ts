@@ -1,7 +1,7 @@
 import type { LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
 
-import { RES_MAX, type SyncOp } from './sync-op';
+import { resSlices, type SyncOp } from './sync-op';
 import { SyncError } from './sync-error';
 import { SYNC_SETTING } from './sync-settings';
 import { deviceIdOf } from './device-id';
@@ -21,13 +21,6 @@ function timeAfter(dirtyAt: string, current: Version | null): string {
   const own = clockWithin(dirtyAt);
   if (current === null || own > current.at || !isChangeTime(current.at)) return own;
   return current.at === LATEST_CHANGE ? LATEST_CHANGE : after(current.at);
-}
-
-/** Slices of at most `RES_MAX`, so that every operation stays within what receivers accept. */
-function slices(revs: readonly string[]): string[][] {
-  const out: string[][] = [];
-  for (let i = 0; i < revs.length; i += RES_MAX) out.push(revs.slice(i, i + RES_MAX));
-  return out;
 }
 
 /**
@@ -68,7 +61,7 @@ export async function takeDirty(db: LedgerTx): Promise<SyncOp[]> {
     }
     // More settled revisions than one operation may carry travel in a chain of operations;
     // every dirty row that travels makes at least the first.
-    const [first, ...more] = slices(settled);
+    const [first, ...more] = resSlices(settled);
     const chained = (res: string[] | undefined, parent: Version | null): Version => {
       counter += 1;
       const head = {

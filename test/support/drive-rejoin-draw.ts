@@ -155,10 +155,18 @@ export async function rejoin(
   // one another phone may have sent) is all the join may send of a row Drive had.
   const numbered = (op: SyncOp) =>
     op.e !== 'transaction' && / \(\d+\)$/u.test((op.d as { name: string }).name);
+  // Keeping a version in a conflict copies its content: the choice goes out with the versions
+  // it settled, though Drive holds that content already.
+  const settles = (op: SyncOp) =>
+    op.e === 'transaction' &&
+    unsent.some(
+      (u) => u.e === 'transaction' && u.id === op.id && op.res?.some((r) => u.res?.includes(r)),
+    );
   for (const op of sent) {
     if (numbered(op)) continue;
-    expect({ op, onDrive: onDrive.has(opKey(op)) }).toEqual({ op, onDrive: false });
     expect({ op, unsent: unsentIds.has(`${op.e}|${op.id}`) }).toEqual({ op, unsent: true });
+    if (settles(op)) continue;
+    expect({ op, onDrive: onDrive.has(opKey(op)) }).toEqual({ op, onDrive: false });
   }
   if (sent.length === 0) {
     expect(await Promise.all(others.map(dump))).toEqual(before);
@@ -171,6 +179,17 @@ export async function rejoin(
         (o) => o.e === 'transaction' && o.id === op.id && o.d && sameTransaction(o.d, edit),
       );
       expect({ edit, reached }).toEqual({ edit, reached: true });
+    }
+    // A choice made in a conflict stays made: what it settled is offered again on no phone.
+    const offered = new Set(
+      (await others[0]!.phone.conflicts()).flatMap((c) => c.others.map((rev) => `${c.id}|${rev}`)),
+    );
+    for (const op of unsent) {
+      if (op.e !== 'transaction') continue;
+      for (const rev of op.res ?? []) {
+        const again = offered.has(`${op.id}|${rev}`);
+        expect({ op, rev, again }).toEqual({ op, rev, again: false });
+      }
     }
   }
   expect(await joiner.phone.state()).toEqual(await others[0]!.phone.state());

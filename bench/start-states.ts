@@ -38,8 +38,8 @@ export async function stoppedCleanly(dir: string): Promise<void> {
 }
 
 /**
- * The app saved a few edits and was killed before it closed: the WAL holding them and a stale
- * index stay beside the file.
+ * The app saved a few edits and was killed before it closed: the WAL holding them stays beside
+ * the file (its index was in the app's memory, which holds the file alone).
  */
 export async function killedAfterSaves(dir: string): Promise<void> {
   const child = spawnSync(

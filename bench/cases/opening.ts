@@ -29,6 +29,9 @@ async function appStart(size: SeedSize): Promise<number> {
 /**
  * What any app must do to use an encrypted ledger: open it, key it (with the cipher's check),
  * read with the key, WAL and foreign keys on, the schema version read; no look and no indexes.
+ * After a kill it leaves out what a careful open needs: a connection for writing whose key does
+ * not fit merges the WAL into the file and deletes it as it closes, so the app looks first,
+ * read-only, and reads the WAL twice.
  */
 async function bareStart(size: SeedSize): Promise<number> {
   const database = await layer(size);

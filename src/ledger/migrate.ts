@@ -56,8 +56,12 @@ export async function runStep(tx: LedgerTx, v: number, options: LedgerSeedOption
   await tx.exec(`PRAGMA user_version = ${v + 1}`);
 }
 
-export async function migrate(db: LedgerDb, options: LedgerSeedOptions): Promise<void> {
-  const stored = await schemaVersion(db);
+/** `stored`: the schema version already read from this file, when the caller has it. */
+export async function migrate(
+  db: LedgerDb,
+  options: LedgerSeedOptions & { stored?: number },
+): Promise<void> {
+  const stored = options.stored ?? (await schemaVersion(db));
   if (stored > SCHEMA_VERSION) throw new NewerSchemaError(stored, SCHEMA_VERSION);
   for (let v = stored; v < SCHEMA_VERSION; v++) {
     await db.write((tx) => runStep(tx, v, options));

@@ -293,14 +293,21 @@ describe('a damaged ledger file', () => {
     }
   });
 
-  test.each([
-    ['made here', true, { name: 'LedgerOpenError', reason: 'unreadable' }],
-    // From before the made-mark: the database's own failure, as it always was.
-    ['without its made-mark', false, { message: expect.stringMatching(/not a database/) }],
-  ])(
-    'a wrong key on a killed ledger (%s) is refused, its file, WAL and index as they were',
-    async (_, mark, refusal) => {
-      const fixture = await makeLedger('killed');
+  test.each(
+    (['closed', 'killed'] as const).flatMap((kind) => [
+      [kind, 'made here', true, { name: 'LedgerOpenError', reason: 'unreadable' }] as const,
+      // From before the made-mark: the database's own failure, as it always was.
+      [
+        kind,
+        'without its made-mark',
+        false,
+        { message: expect.stringMatching(/not a database/) },
+      ] as const,
+    ]),
+  )(
+    'a wrong key on a %s ledger (%s) is refused, its file, WAL and index as they were',
+    async (kind, _, mark, refusal) => {
+      const fixture = await makeLedger(kind);
       if (!mark) await fixture.platform.secureStore.deleteItem(LEDGER_MADE_ITEM);
       const before = (await state(fixture.platform)).slice(0, 3);
       await fixture.platform.secureStore.setItem(LEDGER_KEY_ITEM, 'ab'.repeat(32));

@@ -84,21 +84,34 @@ describe('openLedger', () => {
     expect(bytes().subarray(0, 15).toString()).not.toBe('SQLite format 3');
   });
 
-  test('a second start reuses the key, looks read-only, then opens and runs no step', async () => {
-    const base = testPlatform(dir);
-    await (await openLedger('en', base)).close();
-    const key = await base.secureStore.getItem(LEDGER_KEY_ITEM);
-    expect(await base.secureStore.getItem(LEDGER_MADE_ITEM)).toBe('1');
-    const { platform, log } = recorded(base);
-    const db = await openLedger('vi', platform);
-    expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(key);
-    expect(log).toEqual([`look ${LEDGER_FILE}`, `open ${LEDGER_FILE}`]);
-    // Seeded once, in the language of the first start.
-    expect(await db.first("SELECT name FROM categories WHERE id = 'seed.expense.food'")).toEqual({
-      name: 'Food',
-    });
-    await db.close();
-  });
+  test.each([
+    // Opening a file alone changes nothing before the first write: looked at on that connection.
+    ['closed', () => undefined, [`open ${LEDGER_FILE}`]],
+    // A WAL beside it, which a connection for writing would merge and delete: a look first.
+    [
+      'killed',
+      () => writeFileSync(`${file()}-wal`, ''),
+      [`look ${LEDGER_FILE}`, `open ${LEDGER_FILE}`],
+    ],
+  ])(
+    'a second start (%s) reuses the key, looks before it writes, and runs no step',
+    async (_, leave, opens) => {
+      const base = testPlatform(dir);
+      await (await openLedger('en', base)).close();
+      leave();
+      const key = await base.secureStore.getItem(LEDGER_KEY_ITEM);
+      expect(await base.secureStore.getItem(LEDGER_MADE_ITEM)).toBe('1');
+      const { platform, log } = recorded(base);
+      const db = await openLedger('vi', platform);
+      expect(await base.secureStore.getItem(LEDGER_KEY_ITEM)).toBe(key);
+      expect(log).toEqual(opens);
+      // Seeded once, in the language of the first start.
+      expect(await db.first("SELECT name FROM categories WHERE id = 'seed.expense.food'")).toEqual({
+        name: 'Food',
+      });
+      await db.close();
+    },
+  );
 
   test.each([
     ['upper case', 'AB'.repeat(32)],

@@ -13,6 +13,7 @@ import { LedgerOpenError } from './errors';
 import type { IdleTask } from './idle-task';
 import { migrate, schemaVersion } from './migrate';
 import { prepareConnection } from './prepare-connection';
+import { SCHEMA_VERSION } from './schema';
 import { removeScratchLeftovers } from './scratch-ledger';
 import { registerStorageStatus, watchStorage } from './storage-watch';
 import type { Language } from './types';
@@ -96,47 +97,102 @@ export async function applyKey(
   if (!(await platform.database.cipherVersion(raw))) throw new LedgerOpenError('no-cipher');
 }
 
+/**
+ * The key, and the file held by this one connection while it is open, as in the browser: SQLite
+ * then keeps the WAL's index in the connection's memory, which after a kill it rebuilds at a
+ * fraction of the cost of an index file beside the ledger. The app opens the ledger on one
+ * connection at a time; set before the first read, which is where the WAL is opened.
+ */
 const keyStatement = (platform: LedgerPlatform, key: string) =>
-  `PRAGMA key = ${platform.database.rawKeyLiteral(key)}`;
+  `PRAGMA key = ${platform.database.rawKeyLiteral(key)}; PRAGMA locking_mode = EXCLUSIVE;`;
+
+/** The look's answer to a failure: a ledger made here that does not read is "unreadable". */
+const lookRefusal = (made: boolean, error: unknown) =>
+  made && isStorageFailure(error) ? new LedgerOpenError('unreadable', { cause: error }) : error;
 
 /**
  * Looks at the file with its stored key, without changing a byte. A ledger made here must read
  * and hold its schema: anything less is "unreadable". Without the made-mark (a first start cut
  * short, or a ledger from before the mark) only a file that does not read is refused, with the
- * database's own failure as before; an empty one goes on to become the ledger.
+ * database's own failure as before; an empty one goes on to become the ledger. Returns the
+ * schema version it read.
  */
-async function lookWithKey(platform: LedgerPlatform, key: string, made: boolean): Promise<void> {
-  const refusal = (error: unknown) =>
-    made && isStorageFailure(error) ? new LedgerOpenError('unreadable', { cause: error }) : error;
+async function lookWithKey(
+  platform: LedgerPlatform,
+  db: Database,
+  key: string,
+  made: boolean,
+): Promise<number> {
+  await applyKey(platform, db, key);
+  // Header values only: reading them decrypts the first page, which a wrong key fails, without
+  // parsing the schema, which the real connection does next anyway.
+  const { version, cookie } = await headerVersions(db);
+  if (!made) return version;
+  // The schema cookie stays 0 until a first table is made: no ledger was ever written here.
+  if (cookie === 0) throw new LedgerOpenError('unreadable', { missing: true });
+  if (version === 0) throw new LedgerOpenError('unreadable');
+  // No page-by-page check here: it costs a read of the whole file at every start. A damaged
+  // page deeper in the file is met when it is read, which the storage watch turns into
+  // "storage lost", with nothing written after it.
+  return version;
+}
+
+/** The look on a read-only connection of its own, closed after. */
+async function lookApart(platform: LedgerPlatform, key: string, made: boolean): Promise<number> {
   let look: Database;
   try {
     look = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
   } catch (error) {
-    throw refusal(error);
+    throw lookRefusal(made, error);
   }
   try {
-    await applyKey(platform, look, key);
-    // Header values only: reading them decrypts the first page, which a wrong key fails, without
-    // parsing the schema, which the real connection does next anyway.
-    const version = await schemaVersion(look);
-    if (!made) return;
-    // The schema cookie stays 0 until a first table is made: no ledger was ever written here.
-    if ((await schemaCookie(look)) === 0)
-      throw new LedgerOpenError('unreadable', { missing: true });
-    if (version === 0) throw new LedgerOpenError('unreadable');
-    // No page-by-page check here: it costs a read of the whole file at every start. A damaged
-    // page deeper in the file is met when it is read, which the storage watch turns into
-    // "storage lost", with nothing written after it.
+    return await lookWithKey(platform, look, key, made);
   } catch (error) {
-    throw refusal(error);
+    throw lookRefusal(made, error);
   } finally {
     await closeQuietly(look);
   }
 }
 
-async function schemaCookie(db: Database): Promise<number> {
+/**
+ * The connection the ledger is used on, whether it holds the key already, and the schema
+ * version the look read (none for a key drawn just now, which follows the key-less look that
+ * found no ledger). A file that an open for writing leaves as it is until the first write is
+ * looked at on this very connection, before anything is written; otherwise (a WAL or a journal
+ * beside it, which such an open would merge or play back, and its close delete, even with a
+ * key that does not fit) on a read-only one first.
+ */
+async function openKeyed(
+  platform: LedgerPlatform,
+  { key, made, drawn }: Key,
+): Promise<{ raw: Database; keyed: boolean; looked?: number }> {
+  if (drawn) return { raw: await platform.database.openDatabase(LEDGER_FILE), keyed: false };
+  if (!(await platform.database.opensUntouched?.(LEDGER_FILE))) {
+    const looked = await lookApart(platform, key, made);
+    return { raw: await platform.database.openDatabase(LEDGER_FILE), keyed: false, looked };
+  }
+  let raw: Database;
+  try {
+    raw = await platform.database.openDatabase(LEDGER_FILE);
+  } catch (error) {
+    throw lookRefusal(made, error);
+  }
+  try {
+    return { raw, keyed: true, looked: await lookWithKey(platform, raw, key, made) };
+  } catch (error) {
+    await closeQuietly(raw);
+    throw lookRefusal(made, error);
+  }
+}
+
+/**
+ * The schema version and the schema cookie of the file's header, each a pragma of its own: a
+ * query over both (their table functions) would parse the whole schema first.
+ */
+async function headerVersions(db: Database): Promise<{ version: number; cookie: number }> {
+  const version = await schemaVersion(db);
   const row = await db.first<{ schema_version?: number }>('PRAGMA schema_version');
-  return Number(row?.schema_version ?? 0);
+  return { version, cookie: Number(row?.schema_version ?? 0) };
 }
 
 /** Opens the encrypted ledger on a new connection, ready for use. */
@@ -144,24 +200,27 @@ export async function openLedger(
   language: Language,
   platform: LedgerPlatform = defaultLedgerPlatform,
 ): Promise<LedgerDb> {
-  const { key, made, drawn } = await obtainKey(platform);
-  // A key drawn just now follows the key-less look, which found no ledger.
-  if (!drawn) await lookWithKey(platform, key, made);
-  const raw = await platform.database.openDatabase(LEDGER_FILE);
+  const obtained = await obtainKey(platform);
+  const { key, made, drawn } = obtained;
+  const { raw, keyed, looked } = await openKeyed(platform, obtained);
   try {
     // The look found the cipher on this same layer: not asked again.
     if (drawn) await applyKey(platform, raw, key);
-    else await raw.exec(keyStatement(platform, key));
+    else if (!keyed) await raw.exec(keyStatement(platform, key));
     // First read with the key: a key that does not fit the file fails here.
     await raw.first('SELECT count(*) FROM sqlite_master');
     await raw.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
-    const now = platform.now?.() ?? new Date().toISOString();
-    // Its own queue, so that the ledger's revision starts at 0 for what the app writes.
-    await migrate(createLedgerDb(raw), {
-      language,
-      now,
-      newId: () => platform.crypto.randomUUID(),
-    });
+    // The look's schema version: nothing writes the file in between.
+    const stored = looked ?? (await schemaVersion(raw));
+    if (stored !== SCHEMA_VERSION) {
+      // Its own queue, so that the ledger's revision starts at 0 for what the app writes.
+      await migrate(createLedgerDb(raw), {
+        language,
+        now: platform.now?.() ?? new Date().toISOString(),
+        newId: () => platform.crypto.randomUUID(),
+        stored,
+      });
+    }
     await prepareConnection(raw);
     // A new ledger's pages would otherwise stay in the WAL beside an empty file, which no later
     // start could tell from a lost one.

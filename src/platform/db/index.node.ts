@@ -169,17 +169,22 @@ function renameFiles(from: string, to: string): boolean {
   return moving.length > 0;
 }
 
+/** Second names for looks, beside the ledger; never listed as databases. */
+const LOOK_NAME = /^\.look-/;
+let looks = 0;
+
 /**
- * A WAL read in place: the file and its WAL get second names (hard links) in a folder of their
- * own, so SQLite builds its index there and the ledger's own index is not touched. The file's
+ * A WAL read in place: the file and its WAL get second names (hard links) beside them, so
+ * SQLite builds its index for those names and the ledger's own index is not touched. The file's
  * second name is gone before the close, so SQLite takes the file for moved and neither merges
- * the WAL into it nor deletes it; only reads reach the bytes. Null where links cannot be made.
- * Like every look, it is for a file that no connection writes to meanwhile (its index is its
- * own, blind to another connection's appends to the WAL).
+ * the WAL into it nor deletes it; only reads reach the bytes. No folder of its own: making and
+ * removing one cost more than the rest of the look's file calls together. Null where links
+ * cannot be made. Like every look, it is for a file that no connection writes to meanwhile
+ * (its index is its own, blind to another connection's appends to the WAL).
  */
 function lookInPlace(path: string, driver: NodeDriver): Database | null {
-  const { folder, remove } = lookFolder(dirname(path));
-  const alias = join(folder, basename(path));
+  const alias = join(dirname(path), `.look-${process.pid}-${++looks}-${basename(path)}`);
+  const remove = () => ['', '-wal', '-shm'].forEach((suffix) => unlinkUnlessGone(alias + suffix));
   try {
     linkSync(path, alias);
     linkSync(`${path}-wal`, `${alias}-wal`);
@@ -243,6 +248,14 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
         stillStored: async () => existsSync(path),
       };
     },
+    async opensUntouched(name) {
+      if (options.directory === ':memory:' || name === ':memory:') return false;
+      const path = isAbsolute(name) ? name : join(options.directory, name);
+      return (
+        !!statSync(path, { throwIfNoEntry: false })?.isFile() &&
+        PARTS.every((suffix) => suffix === '' || !existsSync(path + suffix))
+      );
+    },
     async renameDatabase(from, to) {
       if (options.directory === ':memory:') return false;
       const at = (name: string) => (isAbsolute(name) ? name : join(options.directory, name));
@@ -258,7 +271,9 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
     async databaseNames() {
       if (options.directory === ':memory:' || !existsSync(options.directory)) return [];
       return readdirSync(options.directory, { withFileTypes: true })
-        .filter((entry) => entry.isFile() && !JOURNAL.test(entry.name))
+        .filter(
+          (entry) => entry.isFile() && !JOURNAL.test(entry.name) && !LOOK_NAME.test(entry.name),
+        )
         .map((entry) => entry.name);
     },
     rawKeyLiteral: (hex) => `"x'${hex}'"`,

@@ -81,6 +81,9 @@ export const databaseLayer = {
     if (options?.readOnly) return openReadOnly(name);
     return wrap(await openDatabaseAsync(name, { useNewConnection: true }));
   },
+  async opensUntouched(name) {
+    return fileAt(name).exists && PARTS.every((suffix) => !suffix || !fileAt(name + suffix).exists);
+  },
   rawKeyLiteral: (hex) => `"x'${hex}'"`,
   cipherVersion: sqlcipherVersion,
   async renameDatabase(from, to) {

@@ -46,6 +46,13 @@ export type DatabaseLayer = {
   /** The cipher version the library reports, or null when it has no page encryption. */
   cipherVersion(db: Database): Promise<string | null>;
   /**
+   * True when opening the file for writing changes no byte of it, nor beside it, before the
+   * first write: it is there, with no WAL, WAL index or journal beside it (which an open would
+   * merge, rebuild or play back, and a close delete). Such a file is looked at on the connection
+   * that goes on to use it; absent, or false, a read-only look comes first.
+   */
+  opensUntouched?(name: string): Promise<boolean>;
+  /**
    * Where SQLite's own WAL checkpoints are not enough (the browser's pool, where the file lives
    * mostly in its WAL otherwise), the ledger checkpoints once at open too; on every platform it
    * checkpoints whenever its writes pause and when the app leaves the screen.

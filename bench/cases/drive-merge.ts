@@ -70,14 +70,14 @@ async function mergeJoin(): Promise<number> {
  * The same downloads, opened and parsed; the snapshot's rows bulk-loaded over the phone's, then
  * every batch's operations checked against the rules they travel under and applied with the
  * versions applying must keep (`bareApply`, as the receiving case's bare form does: the merged
- * phone holds the copy's versions, or its next sync would judge conflicts against the wrong
- * ones), with the batches recorded as applied. It shows
- * no preview: the app's comes before the user chooses and leaves the phone's ledger alone, so
- * the app replays the copy in a scratch ledger and reads it out for the preview and again for
- * the merge, which this form does not pay. Nor does it merge: it never reads the phone's own
- * rows and versions, nor weighs them against the copy's to find what the phone changed and
- * must send, which any merge does (about a tenth of the app's time here): it is the bare form
- * of a replace that happens to keep the phone's rows equal to the copy's.
+ * phone holds the copy's versions, or its next sync would judge conflicts against the wrong ones),
+ * with the batches recorded as applied. It shows no preview: the app's comes before the user
+ * chooses and leaves the phone's ledger alone, so the app replays the copy in a scratch ledger and
+ * reads it out (and its sync state) for the preview, keeping what it read for the merge, which
+ * this form does not pay. Nor does it merge: it never reads the phone's own rows and versions, nor
+ * weighs them against the copy's to find what the phone changed and must send, which any merge
+ * does (about an eighth of the app's time here): it is the bare form of a replace that happens to
+ * keep the phone's rows equal to the copy's.
  */
 async function bareMerge(): Promise<number> {
   const { drive, owner } = await theStand();

@@ -1,7 +1,7 @@
 // Backup files: export through the save dialog, pick and preview a file, apply the chosen
 // restore, and delete the whole ledger.
 import { businessDate, nowTimestamp } from '@/ledger/calendar';
-import type { LedgerDb } from '@/ledger/db';
+import type { LedgerDb, LedgerReader } from '@/ledger/db';
 import { writeSetting } from '@/ledger/settings';
 import type { Language, Timestamp } from '@/ledger/types';
 import { reportError } from '@/platform/report-error';
@@ -159,9 +159,13 @@ export async function readOpenedPayload(
 }
 
 /** The preview counted a slice of transactions at a time, against the phone as it is now. */
-export async function previewTally(db: LedgerDb) {
+/** `read` gives the phone's rows a plan compares with, in the same read as the summary. */
+export async function previewTally(
+  db: LedgerDb,
+  read: (tx: LedgerReader) => Promise<HeldRows> = heldRows,
+) {
   const [ledger, held] = await db.read(
-    async (tx) => [await ledgerSummary(tx), await heldRows(tx)] as const,
+    async (tx) => [await ledgerSummary(tx), await read(tx)] as const,
   );
   return tallyAgainst(ledger, held);
 }

@@ -92,6 +92,22 @@ export async function heldRows(db: LedgerReader): Promise<HeldRows> {
   };
 }
 
+/** The same, of the phone's rows read already in payload form. */
+export function heldRowsOf(
+  rows: Pick<PayloadRows, 'categoryGroups' | 'categories' | 'transactions'>,
+): HeldRows {
+  const transactions = new Map<string, HeldTransaction>();
+  for (const t of rows.transactions) {
+    const [id, type, amount, categoryId, businessDate, businessTime, note] = t;
+    transactions.set(id, { type, amount, categoryId, businessDate, businessTime, note });
+  }
+  return {
+    transactions,
+    categories: new Set(rows.categories.map((c) => c.id)),
+    groups: new Set(rows.categoryGroups.map((g) => g.id)),
+  };
+}
+
 /** The merge plan counted a slice of transactions at a time. */
 export class MergeTally {
   private readonly plan: MergePlan = {

@@ -18,8 +18,11 @@ import type { CategoryRecord, GroupRecord, TransactionTuple } from './records';
 import { writeReceipt } from './restore-receipt';
 import type { AfterRestore, MarkingSwitch, ReceiptBase } from './restore';
 
-/** The rows of one table that go, that change and that come, matched by id. */
-type Difference<T> = { gone: string[]; changed: T[]; added: T[]; kept: number };
+/**
+ * The rows of one table that go (as held), that change (as wanted, and `before`: as held) and
+ * that come, matched by id.
+ */
+export type Difference<T> = { gone: T[]; changed: T[]; before: T[]; added: T[]; kept: number };
 
 function differenceOf<T>(
   held: readonly T[],
@@ -30,6 +33,7 @@ function differenceOf<T>(
   const byId = new Map<string, T>();
   for (const row of held) byId.set(idOf(row), row);
   const changed: T[] = [];
+  const before: T[] = [];
   const added: T[] = [];
   let kept = 0;
   for (const row of wanted) {
@@ -39,27 +43,31 @@ function differenceOf<T>(
     else {
       byId.delete(id);
       if (same(mine, row)) kept += 1;
-      else changed.push(row);
+      else {
+        changed.push(row);
+        before.push(mine);
+      }
     }
   }
-  return { gone: [...byId.keys()], changed, added, kept };
+  return { gone: [...byId.values()], changed, before, added, kept };
 }
 
 function sameTuple(a: TransactionTuple, b: TransactionTuple): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** The transactions `wanted` that differ from those `held`, every field compared. */
+export const transactionDifference = (
+  held: readonly TransactionTuple[],
+  wanted: readonly TransactionTuple[],
+) => differenceOf(held, wanted, (t) => t[0], sameTuple);
 const sameRecord = <T extends object>(a: T, b: T) =>
   (Object.keys(b) as (keyof T)[]).every((k) => a[k] === b[k]);
 
 /** A group or category whose type differs cannot be updated: the schema refuses it. */
-const typeChanged = <T extends { id: string; type: string }>(
-  held: readonly T[],
-  d: Difference<T>,
-) => {
-  const types = new Map(held.map((r) => [r.id, r.type]));
-  return d.changed.some((r) => types.get(r.id) !== r.type);
-};
+const typeChanged = <T extends { type: string }>(d: Difference<T>) =>
+  d.changed.some((r, i) => d.before[i]!.type !== r.type);
 
 // Rows that change or go give their names up before any row takes one: a name of its own
 // for each (a control character and the row's id), which no name typed or received begins with
@@ -68,6 +76,7 @@ const PARKED_NAME = 'char(1) || id';
 
 const parkNames = (tx: LedgerTx, table: string, ids: readonly string[]) =>
   runByIds(tx, `UPDATE ${table} SET normalized_name = ${PARKED_NAME}`, ids);
+const ids = (rows: readonly { id: string }[]) => rows.map((r) => r.id);
 const deleteByIds = (tx: LedgerTx, table: string, ids: readonly string[]) =>
   runByIds(tx, `DELETE FROM ${table}`, ids);
 
@@ -92,7 +101,12 @@ export type HeldLedger = Pick<PayloadRows, 'ledger' | 'categoryGroups' | 'catego
   transactions: readonly TransactionTuple[];
 };
 
-export type DifferenceOptions = { unmarked: MarkingSwitch; onProgress?: OnProgress };
+export type DifferenceOptions = {
+  unmarked: MarkingSwitch;
+  onProgress?: OnProgress;
+  /** `transactionDifference` of the two, when the caller has it already. */
+  rows?: Difference<TransactionTuple>;
+};
 
 /**
  * `restoreReplace` of `payload` (its transactions in a list) unmarked, over a ledger holding
@@ -108,17 +122,16 @@ export async function restoreDifference(
   payload: HeldLedger,
   receipt: ReceiptBase,
   after: AfterRestore | undefined,
-  { unmarked, onProgress }: DifferenceOptions,
+  {
+    unmarked,
+    onProgress,
+    rows = transactionDifference(held.transactions, payload.transactions),
+  }: DifferenceOptions,
 ): Promise<number | null> {
   const groups = differenceOf(held.categoryGroups, payload.categoryGroups, (g) => g.id, sameRecord);
   const categories = differenceOf(held.categories, payload.categories, (c) => c.id, sameRecord);
-  const rows = differenceOf(held.transactions, payload.transactions, (t) => t[0], sameTuple);
   const written = rows.gone.length + 2 * rows.changed.length + rows.added.length;
-  if (
-    rows.kept < written ||
-    typeChanged(held.categoryGroups, groups) ||
-    typeChanged(held.categories, categories)
-  ) {
+  if (rows.kept < written || typeChanged(groups) || typeChanged(categories)) {
     return null;
   }
   const total = payload.transactions.length;
@@ -126,16 +139,17 @@ export async function restoreDifference(
   await unmarked(tx, false);
   // Children first out, parents first in; a changed transaction goes and comes again, so that
   // its type, which no update may change, is the payload's too.
-  await deleteByIds(tx, 'transactions', [...rows.gone, ...rows.changed.map((t) => t[0])]);
-  await parkNames(tx, 'category_groups', [...groups.gone, ...groups.changed.map((g) => g.id)]);
-  await parkNames(tx, 'categories', [...categories.gone, ...categories.changed.map((c) => c.id)]);
+  const going = [...rows.gone, ...rows.changed].map((t) => t[0]);
+  await deleteByIds(tx, 'transactions', going);
+  await parkNames(tx, 'category_groups', ids([...groups.gone, ...groups.changed]));
+  await parkNames(tx, 'categories', ids([...categories.gone, ...categories.changed]));
   for (const g of groups.added) await insertGroup(tx, g);
   for (const g of groups.changed) await updateGroup(tx, g, normalizeCategoryName(g.name));
   for (const c of categories.added) await insertCategory(tx, c);
   for (const c of categories.changed) await updateCategory(tx, c, normalizeCategoryName(c.name));
   await archiveGroups(tx, groups.added);
-  await deleteByIds(tx, 'categories', categories.gone);
-  await deleteByIds(tx, 'category_groups', groups.gone);
+  await deleteByIds(tx, 'categories', ids(categories.gone));
+  await deleteByIds(tx, 'category_groups', ids(groups.gone));
   const { ledger } = payload;
   if (!sameRecord(held.ledger, ledger)) {
     await tx.run('UPDATE ledger SET id = ?, seed_language = ?, created_at = ?', [

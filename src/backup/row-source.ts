@@ -21,3 +21,22 @@ export async function listOf<T>(rows: RowSource<T>): Promise<T[]> {
   for await (const slice of slicesOf(rows)) for (const row of slice) all.push(row);
   return all;
 }
+
+/** Rows seen a slice at a time, kept while they number `most` at most. */
+export class KeptRows<T> {
+  private rows: T[] | null = [];
+
+  constructor(private readonly most: number) {}
+
+  add(slice: readonly T[]): void {
+    if (this.rows !== null && this.rows.length + slice.length > this.most) this.rows = null;
+    if (this.rows !== null) for (const row of slice) this.rows.push(row);
+  }
+
+  /** Every row seen, or null when they were more than `most`; they are handed over, not kept. */
+  take(): readonly T[] | null {
+    const { rows } = this;
+    this.rows = null;
+    return rows;
+  }
+}

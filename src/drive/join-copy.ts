@@ -7,6 +7,7 @@ import {
   type RestorePreview,
 } from '@/backup/backup-files';
 import { headerOnly, openBody } from '@/backup/envelope';
+import { heldRows, heldRowsOf, type PayloadRows } from '@/backup/merge-plan';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
@@ -17,7 +18,7 @@ import {
   type MergeResult,
   type ReceiptBase,
 } from '@/backup/restore';
-import { restoreDifference } from '@/backup/restore-difference';
+import { restoreDifference, transactionDifference } from '@/backup/restore-difference';
 import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -28,7 +29,7 @@ import { setMarking } from '@/sync/dirty-marks';
 import { DriveApi } from './drive-api';
 import type { DriveBinding } from './drive-binding';
 import type { DriveDeps } from './drive-options';
-import { readSharedCopy } from './shared-copy';
+import { KEPT_ROWS_AT_MOST, readSharedCopy } from './shared-copy';
 import { anyBatchSince, snapshotState } from './snapshot-state';
 import { driveCloud } from './drive-cloud';
 import { pinnedOnDrive, unsentOwn } from './outbox-on-drive';
@@ -42,8 +43,30 @@ export type DrivePreview = RestorePreview & {
   carried: CarriedSyncState;
   /** The phone's outbox batches that Drive holds at their pinned ids. */
   outboxOnDrive: ReadonlySet<number>;
+  /** The phone's rows as the preview read them, when it kept them (`keptPhone`). */
+  phone: KeptPhone | null;
   dispose(): Promise<void>;
 };
+
+/** The phone's rows, read from `db` when it stood at `revision`. */
+type KeptPhone = { db: LedgerDb; rows: PayloadRows; revision: number };
+
+/**
+ * The phone's rows for the preview's plan; up to `KEPT_ROWS_AT_MOST` transactions they are
+ * also kept, and a merge that finds the ledger unwritten since takes them instead of reading
+ * every row again.
+ */
+async function phoneTally(db: LedgerDb, exportedAt: string) {
+  let phone: KeptPhone | null = null;
+  const tally = await previewTally(db, async (tx) => {
+    const count = await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions');
+    if ((count?.n ?? 0) > KEPT_ROWS_AT_MOST) return heldRows(tx);
+    const rows = await readPayloadRows(tx, exportedAt);
+    phone = { db, rows, revision: db.revision };
+    return heldRowsOf(rows);
+  });
+  return { tally, phone: phone as KeptPhone | null };
+}
 
 /**
  * Takes the file's body once its snapshot is opened (`file` keeps its header only); a refusal
@@ -59,7 +82,9 @@ export async function previewSharedCopy(
 ): Promise<DrivePreview> {
   const api = new DriveApi(token, deps.transport, deps.client);
   const outboxOnDrive = await pinnedOnDrive(db, api, deps.platform.crypto);
-  let tally = await previewTally(db);
+  const phoneRead = await phoneTally(db, deps.now());
+  let { tally } = phoneRead;
+  const { phone } = phoneRead;
   const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
   // From here only the opened body reads the snapshot, from its bytes: the file keeps its
   // header, and the text (tens of megabytes) goes.
@@ -72,7 +97,7 @@ export async function previewSharedCopy(
     const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
     const { sync: _sync, ...payload } = opened;
     const dispose = async () => undefined;
-    return { ...tally.previewOf(payload, secret), carried, outboxOnDrive, dispose };
+    return { ...tally.previewOf(payload, secret), carried, outboxOnDrive, phone, dispose };
   }
   // The replay is counted instead; the snapshot's bytes go once the scratch holds it.
   tally = tally.again();
@@ -89,6 +114,7 @@ export async function previewSharedCopy(
       ...tally.previewOf(shared.payload, secret),
       carried: shared.state,
       outboxOnDrive,
+      phone,
       dispose: shared.dispose,
     };
   } catch (error) {
@@ -113,18 +139,21 @@ export async function joinByMerge(
 ): Promise<MergeResult> {
   // A merge compares every row of both ledgers: the shared rows are all held for it.
   const shared = { ...preview.payload, transactions: await listOf(preview.payload.transactions) };
+  // The preview's rows of this very ledger while no write has committed since: asked inside
+  // the body, where none can.
+  const { phone: kept } = preview;
+  const keptRows = () => (kept?.db === db && kept.revision === db.revision ? kept.rows : null);
   return db.write(async (tx) => {
     const now = deps.now();
-    const phone = await readPayloadRows(tx, now);
+    const phone = keptRows() ?? (await readPayloadRows(tx, now));
     const versions = await phoneVersions(tx, await unsentOwn(tx, preview, deps.platform));
     const plan = planJoin(phone, versions, shared, preview.carried, useShared);
+    const rows = transactionDifference(phone.transactions, shared.transactions);
     const target = { ...shared, ledger: phone.ledger };
-    const options = { unmarked: setMarking, onProgress };
+    const options = { unmarked: setMarking, onProgress, rows };
     // Written over the phone's rows where they differ; the whole replace where little is kept.
-    let added = await restoreDifference(tx, phone, target, receipt, undefined, options);
-    if (added === null) {
-      const held = new Set(phone.transactions.map((t) => t[0]));
-      added = shared.transactions.filter((t) => !held.has(t[0])).length;
+    const added = rows.added.length;
+    if ((await restoreDifference(tx, phone, target, receipt, undefined, options)) === null) {
       await restoreReplace(tx, target, receipt, undefined, options);
     }
     await writeCarriedState(tx, preview.carried, { sync_rows: versions.rows });

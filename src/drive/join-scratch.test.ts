@@ -101,19 +101,51 @@ test.each(['replace', 'merge'] as const)(
   },
 );
 
-test('a preview reads the copy again at each pass until it is dropped, then its file is gone', async () => {
-  const { joiner, options, start, owner } = await copyAndJoiner();
-  const preview = await previewJoin(joiner.db, start, owner.secret, options);
-  expect(preview.merge.newTransactions).toBe(2);
-  const first = await listOf(preview.payload.transactions);
-  expect(await listOf(preview.payload.transactions)).toEqual(first);
-  expect(first.map((t) => t[2])).toEqual(['100', '200']);
-  // The user leaves the preview without joining.
-  await preview.dispose();
-  expect(scratchFiles()).toEqual([]);
-  await expect(listOf(preview.payload.transactions)).rejects.toThrow(/closed/);
-  expect(await joiner.db.first('SELECT COUNT(*) AS n FROM transactions')).toEqual({ n: 0 });
-});
+type Joining = Awaited<ReturnType<typeof copyAndJoiner>>;
+
+/** The copy's rows as a preview holds them: kept from its read-out, or read from the scratch. */
+const holdings: [
+  string,
+  (joining: Joining) => Promise<Pick<DrivePreview, 'payload' | 'dispose'>>,
+][] = [
+  [
+    'kept from its read-out',
+    async ({ joiner, start, owner, options }) => {
+      const preview = await previewJoin(joiner.db, start, owner.secret, options);
+      expect(preview.merge.newTransactions).toBe(2);
+      return preview;
+    },
+  ],
+  [
+    'read from the scratch at each pass',
+    ({ start, owner, options }) => {
+      const deps = driveDeps(options);
+      const { ledgerId, keyId } = start.snapshot;
+      const downloaded = { ...start.file };
+      const api = new DriveApi(start.session.token, deps.transport, deps.client);
+      const open = () => openPayload(downloaded, owner.secret, deps.platform);
+      return readSharedCopy(open, api, owner.secret, { ledgerId, keyId }, deps, undefined, 0);
+    },
+  ],
+];
+
+test.each(holdings)(
+  'a preview with its rows %s reads the same rows until it is dropped, then its file is gone',
+  async (_, hold) => {
+    const joining = await copyAndJoiner();
+    const preview = await hold(joining);
+    const first = await listOf(preview.payload.transactions);
+    expect(await listOf(preview.payload.transactions)).toEqual(first);
+    expect(first.map((t) => t[2])).toEqual(['100', '200']);
+    // The user leaves the preview without joining.
+    await preview.dispose();
+    expect(scratchFiles()).toEqual([]);
+    await expect(listOf(preview.payload.transactions)).rejects.toThrow(/closed/);
+    expect(await joining.joiner.db.first('SELECT COUNT(*) AS n FROM transactions')).toEqual({
+      n: 0,
+    });
+  },
+);
 
 test('a join that fails keeps the preview for another try; its maker drops it after', async () => {
   const faulty = await openFaultyLedger();

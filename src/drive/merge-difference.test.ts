@@ -6,7 +6,16 @@ import { unsentCount } from '@/sync/outbox';
 import type { FakeDrive } from '@test/support/fake-drive/fake-drive';
 import { expectWholeAtEachFault, openFaultyLedger } from '@test/support/faults';
 import { drivePhone, eachDriveStandIn } from '@test/support/drive-phones';
-import { addCoffee, change, spend, stamp, syncAll, twoPhones } from '@test/support/rejoin-steps';
+import {
+  addCoffee,
+  change,
+  restoreOld,
+  shown,
+  spend,
+  stamp,
+  syncAll,
+  twoPhones,
+} from '@test/support/rejoin-steps';
 
 import { previewJoin, startConnect } from './drive-connection';
 import { driveDeps } from './drive-options';
@@ -53,4 +62,32 @@ test('a merge join writing only the difference fails at any statement and leaves
   expect(await unsentCount(measured.db)).toBe(1);
   await expectWholeAtEachFault(statements.length, phone, join);
   await Promise.all([preview.dispose(), measured.db.close()]);
+});
+
+test('a merge join weighs the phone as it stands at the join, also after an edit since its preview', async () => {
+  const [a] = await twoPhones(drive);
+  await addCoffee(a.db);
+  for (let i = 1; i <= 3; i++) await spend(a.db, `t${i}`, `${i}00`);
+  await syncAll(a);
+  const backup = await readBackupPayload(a.db, await stamp());
+  const phone = await drivePhone(drive, { secret: a.secret });
+  await restoreOld(phone, backup);
+  const start = await startConnect('Drive', phone.options);
+  if (start.kind !== 'found') throw new Error('Drive holds no copy');
+  const preview = await previewJoin(phone.db, start, a.secret, phone.options);
+  // While the preview is shown, the user edits a transaction and adds one.
+  await change(phone.db, 't1', '150');
+  await spend(phone.db, 't-late', '700');
+  const receipt = { createdAt: backup.exportedAt, keyId: 'k', at: await stamp() };
+  await joinByMerge(phone.db, preview, receipt, false, driveDeps(phone.options));
+  await preview.dispose();
+  const amounts = (await shown(phone.db)).transactions.map((t) => [t[0], t[2]]);
+  expect(amounts).toEqual(
+    expect.arrayContaining([
+      ['t1', '150'],
+      ['t-late', '700'],
+    ]),
+  );
+  expect(amounts).toHaveLength(4);
+  expect(await unsentCount(phone.db)).toBe(2);
 });

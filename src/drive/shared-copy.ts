@@ -3,7 +3,7 @@ import { transactionTupleOf } from '@/backup/ledger-records';
 import { transactionPages, writeLedgerTextInCache } from '@/backup/ledger-text';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import type { TransactionTuple } from '@/backup/records';
-import { slicesOf } from '@/backup/row-source';
+import { KeptRows, slicesOf } from '@/backup/row-source';
 import { restoreReplace, type ReceiptBase } from '@/backup/restore';
 import type { LedgerDb, LedgerTx } from '@/ledger/db';
 import {
@@ -27,7 +27,10 @@ import { driveCloud } from './drive-cloud';
 
 /** What the Drive copy holds now: its snapshot with every batch listed since applied. */
 export type SharedCopy = {
-  /** Its transactions are read from the scratch ledger, in payload order, at each pass. */
+  /**
+   * Its transactions in payload order: kept from the read-out up to `KEPT_ROWS_AT_MOST`, and
+   * past that read from the scratch ledger again at each pass.
+   */
   payload: StreamedPayload;
   /**
    * The sync state of a phone that took the snapshot and received everything since, under a
@@ -37,6 +40,19 @@ export type SharedCopy = {
   /** Closes the scratch ledger and removes its file; the payload cannot be read after it. */
   dispose(): Promise<void>;
 };
+
+/**
+ * Transactions a join keeps in memory from one read instead of reading them again: a merge
+ * holds every row of both ledgers at once anyway, and past this a replace still streams them.
+ */
+export const KEPT_ROWS_AT_MOST = 200_000;
+
+/**
+ * Batch files a scratch replay applies per transaction: more than a phone's sync, since each
+ * commit writes out the pages the next one changes again, and nothing in a scratch has to
+ * outlive a failure (which refuses the whole copy); few enough that their operations stay small.
+ */
+const SCRATCH_FILES = 100;
 
 // The date index with the id after it: a page of the read-out then starts inside a run of one
 // date and time from the index alone, not from a table row looked up for each row of the run.
@@ -53,24 +69,38 @@ async function startFromSnapshot(tx: LedgerTx, deviceId: string, snapshot: Strea
 
 /**
  * The scratch ledger as a payload, judged as a snapshot is while it is read out once (`visit`
- * sees each page); its transactions are read from the scratch again whenever they are walked.
- * Nothing else writes the scratch by then, so every walk reads the same rows.
+ * sees each page). Up to `keptAtMost` transactions are kept from that read until `drop`;
+ * past that they are read from the scratch again whenever they are walked. Nothing else
+ * writes the scratch by then, so every walk reads the same rows.
  */
 async function keptCopy(
   scratch: LedgerDb,
   exportedAt: string,
+  keptAtMost: number,
   visit?: (tuples: readonly TransactionTuple[]) => void,
-): Promise<StreamedPayload> {
+): Promise<{ payload: StreamedPayload; drop(): void }> {
+  // Counted first: a copy past the bound is not held in part while it is read out.
+  const count = await scratch.first<{ n: number }>('SELECT COUNT(*) AS n FROM transactions');
+  const rows = new KeptRows<TransactionTuple>((count?.n ?? 0) > keptAtMost ? 0 : keptAtMost);
   const written = await scratch.read((tx) =>
-    writeLedgerTextInCache(tx, exportedAt, null, undefined, visit),
+    writeLedgerTextInCache(tx, exportedAt, null, undefined, (tuples) => {
+      visit?.(tuples);
+      rows.add(tuples);
+    }),
   );
+  let kept = rows.take();
+  const listed = kept !== null;
   const transactions = {
     length: written.count,
     async *slices() {
-      for await (const rows of transactionPages(scratch)) yield rows.map(transactionTupleOf);
+      if (!listed) {
+        for await (const page of transactionPages(scratch)) yield page.map(transactionTupleOf);
+      } else if (kept === null) {
+        throw new Error('The copy was closed: its rows are gone');
+      } else if (kept.length > 0) yield kept;
     },
   };
-  return { ...written.head, transactions };
+  return { payload: { ...written.head, transactions }, drop: () => (kept = null) };
 }
 
 /**
@@ -124,18 +154,22 @@ export async function readSharedCopy(
   copy: CopyId,
   deps: DriveDeps & { database: DatabaseLayer },
   visit?: (tuples: readonly TransactionTuple[]) => void,
+  keptAtMost = KEPT_ROWS_AT_MOST,
 ): Promise<SharedCopy> {
   const { db: scratch, dispose, exportedAt } = await replayedSnapshot(open, copy, deps);
   try {
     const cloud = driveCloud(api, deps.platform.crypto);
-    const received = await receive(scratch, cloud, secret, copy, deps.now, deps.platform);
+    const { now, platform } = deps;
+    const received = await receive(scratch, cloud, secret, copy, now, platform, SCRATCH_FILES);
     // Joining without them would show, and merge against, a ledger the other phones are past.
     if (received.tooNew) throw new BackupFileError('newer-version');
     if (received.held.length > 0) throw new DriveConnectError('unread-changes');
     // From here the scratch is only read, a page at a time.
     await scratch.writeLocal((tx) => tx.exec(`PRAGMA cache_size = ${SCRATCH_READ_CACHE_PAGES}`));
-    const payload = await keptCopy(scratch, exportedAt, visit);
-    return { payload, state: await scratch.read(readCarriedState), dispose };
+    const { payload, drop } = await keptCopy(scratch, exportedAt, keptAtMost, visit);
+    const state = await scratch.read(readCarriedState);
+    const end = () => (drop(), dispose());
+    return { payload, state, dispose: end };
   } catch (error) {
     await dispose().catch((e) => reportError('scratch-dispose', e));
     throw error;

@@ -138,14 +138,17 @@ export async function phoneVersions(
   unsent: ReadonlyMap<string, SyncOp> | null,
 ): Promise<PhoneSyncState> {
   const own = await deviceIdOf(db);
-  const rows = await db.all<VersionRow & { dirty: number }>(
+  const rows = await db.all<VersionRow & { dirty: number | boolean; onDrive?: boolean }>(
     `SELECT r.entity, r.id, r.rev, r.parent_rev, r.at, r.deleted, d.id IS NOT NULL AS dirty
        FROM sync_rows r LEFT JOIN sync_dirty d ON d.entity = r.entity AND d.id = r.id`,
   );
+  // Each row as read becomes its version: a copy of every one would cost more than a join's
+  // lookups of the few that differ.
   const versions = byKind<PhoneVersion>();
-  for (const { dirty, ...r } of rows) {
-    const onDrive = unsent === null ? deviceOfRev(r.rev) !== own : !unsent.has(r.rev);
-    versions[r.entity as EntityKind]?.set(r.id, { ...r, onDrive, dirty: Number(dirty) === 1 });
+  for (const r of rows) {
+    r.onDrive = unsent === null ? deviceOfRev(r.rev) !== own : !unsent.has(r.rev);
+    r.dirty = Number(r.dirty) === 1;
+    versions[r.entity as EntityKind]?.set(r.id, r as PhoneVersion);
   }
   const applied = await db.all<{ device_id: string }>('SELECT device_id FROM sync_applied');
   return { versions, own, applied: new Set(applied.map((a) => a.device_id)), rows, unsent };

@@ -157,7 +157,7 @@ async function applyChunk(
 }
 
 /**
- * Receives the other phones' new batches and applies them, `FILES_PER_APPLY` files per write
+ * Receives the other phones' new batches and applies them, `filesPerApply` files per write
  * transaction; downloads happen between the transactions, never inside one. A batch that
  * cannot be read or applied holds back its device only, so that this phone still sends its
  * own. Name clashes are settled once everything listed is applied, and the renamings sealed.
@@ -169,6 +169,7 @@ export async function receive(
   copy: CopyId,
   now: () => Timestamp,
   platform: BackupPlatform,
+  filesPerApply = FILES_PER_APPLY,
 ): Promise<Received> {
   const own = await deviceIdOf(db);
   const applied = await appliedSeqs(db);
@@ -181,9 +182,9 @@ export async function receive(
   };
   const isHeld = (deviceId: string) => held.some((h) => h.deviceId === deviceId);
   let changed = 0;
-  for (let i = 0; i < take.length; i += FILES_PER_APPLY) {
+  for (let i = 0; i < take.length; i += filesPerApply) {
     const chunk: Downloaded[] = [];
-    for (const meta of take.slice(i, i + FILES_PER_APPLY)) {
+    for (const meta of take.slice(i, i + filesPerApply)) {
       if (isHeld(meta.deviceId)) continue;
       try {
         chunk.push({ meta, ops: await readBatch(cloud, meta, secret, platform) });

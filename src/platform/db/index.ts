@@ -15,19 +15,36 @@ function bind(params: SqlParams | undefined): SQLiteBindValue[] {
   return params ? [...params] : [];
 }
 
+/**
+ * One call at a time on a handle, in the order asked: the module runs calls on several threads,
+ * and two in flight on one handle can finalize a statement under the other (a native crash).
+ * Callers may send a statement before the one ahead has answered.
+ */
+function inTurn() {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(call: () => Promise<T>): Promise<T> => {
+    const next = last.then(call, call);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
 function wrap(native: SQLiteDatabase, onClose?: () => void): Database {
+  const turn = inTurn();
   return {
-    exec: (sql) => native.execAsync(sql),
-    first: (sql, params) => native.getFirstAsync(sql, bind(params)),
-    all: (sql, params) => native.getAllAsync(sql, bind(params)),
-    run: async (sql, params) => ({ changes: (await native.runAsync(sql, bind(params))).changes }),
-    close: async () => {
-      try {
-        await native.closeAsync();
-      } finally {
-        onClose?.();
-      }
-    },
+    exec: (sql) => turn(() => native.execAsync(sql)),
+    first: (sql, params) => turn(() => native.getFirstAsync(sql, bind(params))),
+    all: (sql, params) => turn(() => native.getAllAsync(sql, bind(params))),
+    run: (sql, params) =>
+      turn(async () => ({ changes: (await native.runAsync(sql, bind(params))).changes })),
+    close: () =>
+      turn(async () => {
+        try {
+          await native.closeAsync();
+        } finally {
+          onClose?.();
+        }
+      }),
   };
 }
 

@@ -38,6 +38,13 @@ const newBatches = (before: ReadonlySet<string>) =>
     .flatMap((f) => (f.appProperties.kind === 'batch' && !before.has(f.id) ? [f.id] : []));
 const batchIds = () => new Set(newBatches(new Set()));
 
+/** A sync of `phone` while Drive cannot be reached: its changes are sealed and stay queued. */
+async function syncOffline(phone: DrivePhone): Promise<void> {
+  drive.faultPlan = () => ({ kind: 'reset' });
+  expect(await phone.sync()).toBe('offline');
+  drive.faultPlan = null;
+}
+
 const versionOf = (db: LedgerDb, id: string) =>
   db.first("SELECT rev, parent_rev FROM sync_rows WHERE entity = 'transaction' AND id = ?", [id]);
 
@@ -120,11 +127,7 @@ test.each([
     const backup = await readBackupPayload(a.db, await stamp());
     const before = batchIds();
     if (sentBefore) await syncAll(a, b);
-    else {
-      drive.faultPlan = () => ({ kind: 'reset' });
-      expect(await a.sync()).toBe('offline');
-      drive.faultPlan = null;
-    }
+    else await syncOffline(a);
     const sent = newBatches(before);
     expect(sent).toHaveLength(sentBefore ? 1 : 0);
     const onB = await dumpBesidesSyncTime(b.db);
@@ -175,9 +178,7 @@ test('a backup made before its phone deleted a transaction offline restores and 
   const late = newBatches(before);
   const backup = await readBackupPayload(a.db, await stamp());
   await deleteTransaction(a.db, 't1');
-  drive.faultPlan = () => ({ kind: 'reset' });
-  expect(await a.sync()).toBe('offline');
-  drive.faultPlan = null;
+  await syncOffline(a);
   const onB = await dumpBesidesSyncTime(b.db);
 
   await disconnectDrive(a.db, a.options);
@@ -222,9 +223,7 @@ test.each([
     );
     const at = await stamp();
     await a.db.write((tx) => resolveConflict(tx, 't1', choice!.rev, at));
-    drive.faultPlan = () => ({ kind: 'reset' });
-    expect(await a.sync()).toBe('offline');
-    drive.faultPlan = null;
+    await syncOffline(a);
 
     await disconnectDrive(a.db, a.options);
     expect(await joinWhileListedLate(a, late === 'edit' ? edited : deleted)).toBe(1);

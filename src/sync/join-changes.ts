@@ -288,7 +288,8 @@ export function planJoin(
   }
   if (useShared) return { out, taken };
   // Kept deleted here, over a row the shared ledger shows because Drive lists the deletion late.
-  const held = (id: string) => phone.transactions.some((t) => t[0] === id);
+  let heldIds: Set<string> | null = null;
+  const held = (id: string) => (heldIds ??= new Set(phone.transactions.map((t) => t[0]))).has(id);
   for (const deletion of settledDeletions(phoneState, choices, held)) {
     out.push({ e: 'transaction', d: null, ...deletion });
   }

@@ -147,8 +147,8 @@ export async function joinByMerge(
     const now = deps.now();
     const phone = keptRows() ?? (await readPayloadRows(tx, now));
     const versions = await phoneVersions(tx, await unsentOwn(tx, preview, deps.platform));
-    const plan = planJoin(phone, versions, shared, preview.carried, useShared);
     const rows = transactionDifference(phone.transactions, shared.transactions);
+    const plan = planJoin(phone, versions, shared, preview.carried, useShared, rows);
     const target = { ...shared, ledger: phone.ledger };
     const options = { unmarked: setMarking, onProgress, rows };
     // Written over the phone's rows where they differ; the whole replace where little is kept.

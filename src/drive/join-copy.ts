@@ -11,7 +11,7 @@ import { heldRows, heldRowsOf, type PayloadRows } from '@/backup/merge-plan';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
-import { KeptRows, listOf, listStream } from '@/backup/row-source';
+import { KeptRows, listOf, listStream, slicesOf } from '@/backup/row-source';
 import {
   restoreReplace,
   type AfterRestore,
@@ -110,19 +110,21 @@ export async function previewSharedCopy(
   file.envelope = headerOnly(file.envelope);
   const snapshotRows = new KeptRows<TransactionTuple>(keep);
   const syncRows = new KeptRows<SyncRowTuple>(keep);
+  // Rows kept are counted only once it is known that no replay follows, which counts its own.
   let opened: StreamedPayload | null = await readOpenedPayload(
     body,
-    (slice) => {
-      tally.add(slice);
-      snapshotRows.add(slice);
-    },
+    (slice) => (keep > 0 ? snapshotRows.add(slice) : tally.add(slice)),
     (slice) => syncRows.add(slice),
   );
   const cloud = driveCloud(api, deps.platform.crypto);
   if (!(await anyBatchSince(cloud, binding, opened))) {
     // The snapshot is the copy as it stands: replaying it in a scratch ledger would only write
     // it twice. Its body is held until the join instead of the scratch file, and not its rows.
-    snapshotRows.take();
+    if (keep > 0) {
+      for await (const slice of slicesOf(snapshotRows.take() ?? opened.transactions)) {
+        tally.add(slice);
+      }
+    }
     syncRows.take();
     const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
     const { sync: _sync, ...payload } = opened;

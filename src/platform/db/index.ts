@@ -105,7 +105,9 @@ async function openReadOnly(name: string, fileOnly: boolean): Promise<Database> 
       (folder) => {
         const handle = beside('').open(FileMode.ReadOnly);
         try {
-          new File(folder, name).write(handle.readBytes(FIRST_PAGE));
+          const page = new File(folder, name);
+          page.create();
+          page.write(handle.readBytes(FIRST_PAGE));
         } finally {
           handle.close();
         }

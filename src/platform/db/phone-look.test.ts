@@ -83,7 +83,13 @@ jest.mock('expo-file-system', () => {
         close: () => fs.closeSync(fd),
       };
     }
+    create() {
+      if (fs.existsSync(this.at)) throw new Error(`File '${this.uri}' already exists`);
+      fs.writeFileSync(this.at, new Uint8Array(0));
+    }
+    // Written only once made: whether the module makes a missing file is not promised.
     write(content: Uint8Array) {
+      if (!this.exists) throw new Error(`File '${this.uri}' does not exist`);
       fs.writeFileSync(this.at, content);
     }
     move(to: File) {

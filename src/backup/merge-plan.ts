@@ -2,7 +2,7 @@ import type { LedgerReader } from '@/ledger/db';
 import type { EntryType } from '@/ledger/types';
 
 import type { BackupPayload } from './backup-payload';
-import type { TransactionTuple } from './records';
+import type { TransactionContent, TransactionTuple } from './records';
 import { slicesOf, type RowSource } from './row-source';
 
 /** The payload as a restore writes it: a snapshot's sync section plays no part. */
@@ -28,16 +28,7 @@ export type MergePlan = {
  * A phone transaction as compared with the payload's, in the payload's order of fields: a
  * transaction tuple read whole is one, with no copy to make.
  */
-export type HeldTransaction = readonly [
-  id: string,
-  type: EntryType,
-  amount: string,
-  categoryId: string,
-  businessDate: string,
-  businessTime: string | null,
-  note: string | null,
-  ...times: string[],
-];
+export type HeldTransaction = readonly [...TransactionContent, ...times: string[]];
 
 /** Every transaction of the phone by id. */
 export async function heldTransactions(db: LedgerReader): Promise<Map<string, HeldTransaction>> {

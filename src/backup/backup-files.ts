@@ -45,6 +45,7 @@ import {
   type MergePolicy,
   type MergeResult,
 } from './restore';
+import type { SyncRowTuple } from './backup-payload';
 import type { TransactionTuple } from './records';
 import { sealWritten } from './seal-ledger';
 
@@ -149,9 +150,10 @@ export async function openPayload(
 export async function readOpenedPayload(
   body: OpenedBody,
   visit?: (tuples: readonly TransactionTuple[]) => void,
+  visitSync?: (rows: readonly SyncRowTuple[]) => void,
 ): Promise<StreamedPayload> {
   try {
-    return await readStreamedPayload(body, visit);
+    return await readStreamedPayload(body, visit, visitSync);
   } catch (error) {
     if (error instanceof InvalidBackupError) throw new BackupFileError('invalid-data');
     throw error;

@@ -189,21 +189,34 @@ export function envelopeStream(expected: EnvelopeFormat): EnvelopeStream {
     takeBody(body);
   }
 
+  // A local: an imported binding may be a getter call, and the body is megabytes long.
+  const chunkChars = CHUNK_TEXT_CHARS;
+
   function takeBody(bytes: Uint8Array) {
-    for (let i = 0; i < bytes.length; i++) {
-      const b = bytes[i]!;
-      if (state === 'body') {
-        if (b === QUOTE) state = 'closing';
-        else if (b === BACKSLASH || b >= 0x80) return void (state = 'other');
-        else {
-          if (filled === CHUNK_TEXT_CHARS) decodePending();
-          pending[filled++] = b;
-          bodyLength++;
-        }
-      } else if (state === 'closing') {
-        if (b !== CLOSE) return void (state = 'other');
-        state = 'closed';
-      } else return void (state = 'other');
+    let at = 0;
+    if (state === 'body') {
+      // The body's bytes up to its closing quote, judged first, then copied a run at a time.
+      const quote = bytes.indexOf(QUOTE);
+      const end = quote < 0 ? bytes.length : quote;
+      for (let i = 0; i < end; i++) {
+        const b = bytes[i]!;
+        if (b === BACKSLASH || b >= 0x80) return void (state = 'other');
+      }
+      while (at < end) {
+        if (filled === chunkChars) decodePending();
+        const n = Math.min(end - at, chunkChars - filled);
+        pending.set(bytes.subarray(at, at + n), filled);
+        filled += n;
+        bodyLength += n;
+        at += n;
+      }
+      if (quote < 0) return;
+      state = 'closing';
+      at = quote + 1;
+    }
+    for (; at < bytes.length; at++) {
+      if (state !== 'closing' || bytes[at] !== CLOSE) return void (state = 'other');
+      state = 'closed';
     }
   }
 

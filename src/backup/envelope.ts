@@ -7,7 +7,13 @@ import { inflatePieces, InflateLimitError } from './compression';
 import { scanJson, type Bound } from './json-bounds';
 import { overFileCap } from './file-cap';
 import { deriveKey, KEY_PURPOSE, keyIdOf } from './key-derivation';
-import { chunksOfText, decodedChunks, openChunks, type SealedChunks } from './sealed-chunks';
+import {
+  CHUNK_SEALED_BYTES,
+  chunksOfText,
+  decodedChunks,
+  openChunks,
+  type SealedChunks,
+} from './sealed-chunks';
 
 export const BACKUP_FORMAT = 'brindlecove-backup';
 export const SNAPSHOT_FORMAT = 'brindlecove-drive-snapshot';
@@ -220,6 +226,10 @@ export function judgedData(data: unknown): string {
 export const headerOnly = (envelope: Envelope): Envelope => ({ header: envelope.header, data: '' });
 
 export const bodyTaken = (envelope: Envelope): boolean => envelope.data === '';
+
+/** The bytes the sealed body takes, known before it is opened (in whole chunks, when chunked). */
+export const sealedBytes = (data: Envelope['data']): number =>
+  typeof data === 'string' ? Math.floor((data.length * 3) / 4) : data.count * CHUNK_SEALED_BYTES;
 
 export async function opensWith(envelope: Envelope, secret: Uint8Array): Promise<boolean> {
   return (await keyIdOf(secret)) === envelope.header.keyId;

@@ -1,9 +1,9 @@
 import type { LedgerReader } from '@/ledger/db';
+import type { EntryType } from '@/ledger/types';
 
 import type { BackupPayload } from './backup-payload';
-import type { TransactionTuple } from './records';
+import type { TransactionContent, TransactionTuple } from './records';
 import { slicesOf, type RowSource } from './row-source';
-import type { TransactionFields } from './transaction-fields';
 
 /** The payload as a restore writes it: a snapshot's sync section plays no part. */
 export type PayloadRows = Omit<BackupPayload, 'sync'>;
@@ -24,14 +24,17 @@ export type MergePlan = {
   newGroups: number;
 };
 
-/** A phone transaction as compared with the payload's: no creation or update time. */
-export type HeldTransaction = Omit<TransactionFields, 'id' | 'createdAt' | 'updatedAt'>;
+/**
+ * A phone transaction as compared with the payload's, in the payload's order of fields: a
+ * transaction tuple read whole is one, with no copy to make.
+ */
+export type HeldTransaction = readonly [...TransactionContent, ...times: string[]];
 
 /** Every transaction of the phone by id. */
 export async function heldTransactions(db: LedgerReader): Promise<Map<string, HeldTransaction>> {
   const rows = await db.all<{
     id: string;
-    type: HeldTransaction['type'];
+    type: EntryType;
     amount: string;
     category_id: string;
     business_date: string;
@@ -43,14 +46,15 @@ export async function heldTransactions(db: LedgerReader): Promise<Map<string, He
   );
   const held = new Map<string, HeldTransaction>();
   for (const r of rows) {
-    held.set(r.id, {
-      type: r.type,
-      amount: r.amount,
-      categoryId: r.category_id,
-      businessDate: r.business_date,
-      businessTime: r.business_time,
-      note: r.note,
-    });
+    held.set(r.id, [
+      r.id,
+      r.type,
+      r.amount,
+      r.category_id,
+      r.business_date,
+      r.business_time,
+      r.note,
+    ]);
   }
   return held;
 }
@@ -62,12 +66,12 @@ export async function heldTransactions(db: LedgerReader): Promise<Map<string, He
  */
 export function sameContent(held: HeldTransaction, t: TransactionTuple): boolean {
   return (
-    held.type === t[1] &&
-    held.amount === t[2] &&
-    held.categoryId === t[3] &&
-    held.businessDate === t[4] &&
-    held.businessTime === t[5] &&
-    held.note === t[6]
+    held[1] === t[1] &&
+    held[2] === t[2] &&
+    held[3] === t[3] &&
+    held[4] === t[4] &&
+    held[5] === t[5] &&
+    held[6] === t[6]
   );
 }
 
@@ -97,10 +101,7 @@ export function heldRowsOf(
   rows: Pick<PayloadRows, 'categoryGroups' | 'categories' | 'transactions'>,
 ): HeldRows {
   const transactions = new Map<string, HeldTransaction>();
-  for (const t of rows.transactions) {
-    const [id, type, amount, categoryId, businessDate, businessTime, note] = t;
-    transactions.set(id, { type, amount, categoryId, businessDate, businessTime, note });
-  }
+  for (const t of rows.transactions) transactions.set(t[0], t);
   return {
     transactions,
     categories: new Set(rows.categories.map((c) => c.id)),
@@ -142,7 +143,7 @@ export class MergeTally {
       if (sameContent(mine, tuple)) plan.sameTransactions += 1;
       else {
         plan.differentTransactions += 1;
-        if (mine.type === tuple[1]) plan.updatableTransactions += 1;
+        if (mine[1] === tuple[1]) plan.updatableTransactions += 1;
       }
     }
   }

@@ -219,12 +219,14 @@ class TransactionTally {
 
 /**
  * Judges an opened payload in one pass (`visit` sees each slice of valid transactions as it is
- * read) and gives it with its rows to be read again; refuses it with `InvalidBackupError` as
- * reading it whole would, or with `BackupFileError` when the body does not open.
+ * read, `visitSync` each of sync rows) and gives it with its rows to be read again; refuses it
+ * with `InvalidBackupError` as reading it whole would, or with `BackupFileError` when the body
+ * does not open.
  */
 export async function readStreamedPayload(
   body: OpenedBody,
   visit?: (tuples: readonly TransactionTuple[]) => void,
+  visitSync?: (rows: readonly SyncRowTuple[]) => void,
 ): Promise<StreamedPayload> {
   const tally = new TransactionTally();
   let syncRows = 0;
@@ -232,6 +234,7 @@ export async function readStreamedPayload(
     checkRowRules(rows, path, before);
     if (path === 'sync.rows') {
       syncRows += rows.length;
+      visitSync?.(rows as SyncRowTuple[]);
       return;
     }
     const tuples = rows as TransactionTuple[];

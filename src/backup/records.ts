@@ -153,8 +153,8 @@ export const categorySchema = z.strictObject({
   updatedAt: timestampText,
 });
 
-/** id, type, amount, category id, business date, business time, note, created at, updated at. */
-export type TransactionTuple = [
+/** What a transaction says, its times aside: the first members of its tuple. */
+export type TransactionContent = [
   id: string,
   type: EntryType,
   amount: string,
@@ -162,9 +162,10 @@ export type TransactionTuple = [
   businessDate: string,
   businessTime: string | null,
   note: string | null,
-  createdAt: string,
-  updatedAt: string,
 ];
+
+/** id, type, amount, category id, business date, business time, note, created at, updated at. */
+export type TransactionTuple = [...TransactionContent, createdAt: string, updatedAt: string];
 
 const isTime = orNull(isBusinessTime);
 const isNoteOrNull = orNull(isNote);

@@ -191,7 +191,7 @@ export function restoreMerge(
           continue;
         }
         // A transaction's type never changes, whatever the file says.
-        if (!useFile || mine.type !== t.type || sameContent(mine, tuple)) continue;
+        if (!useFile || mine[1] !== t.type || sameContent(mine, tuple)) continue;
         await tx.run(
           `UPDATE transactions SET amount = ?, category_id = ?, business_date = ?,
              business_time = ?, note = ?, updated_at = ? WHERE id = ?`,

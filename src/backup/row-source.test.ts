@@ -1,5 +1,5 @@
 // Rows kept from one read for the work after it, up to a bound past which they are read again.
-import { KeptRows } from './row-source';
+import { KeptRows, listOf, listStream } from './row-source';
 
 test.each([
   ['under the bound', [[1, 2], [3]], [1, 2, 3]],
@@ -17,7 +17,9 @@ test.each([
 ] as const)('rows seen %s are kept as a list, or not at all', async (_, slices, kept) => {
   const rows = new KeptRows<number>(4);
   for (const slice of slices) rows.add(slice);
-  expect(rows.take()).toEqual(kept);
+  const list = rows.take();
+  expect(list).toEqual(kept);
+  if (list) expect(await listOf(listStream(list))).toEqual(kept);
   // Handed over once: whoever takes them holds them, the keeper no more.
   expect(rows.take()).toBeNull();
 });

@@ -40,3 +40,13 @@ export class KeptRows<T> {
     return rows;
   }
 }
+
+/** A list of rows as a stream of them: one slice. */
+export function listStream<T>(rows: readonly T[]): SliceStream<T> {
+  return {
+    length: rows.length,
+    async *slices() {
+      if (rows.length > 0) yield rows;
+    },
+  };
+}

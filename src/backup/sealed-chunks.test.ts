@@ -6,8 +6,10 @@ import { concatBytes } from '@/platform/crypto/bytes';
 import { crypto } from '@/platform/crypto';
 
 import { BackupFileError } from './backup-file-error';
+import { sealedBytes } from './envelope';
 import {
   CHUNK_PLAIN_BYTES,
+  CHUNK_SEALED_BYTES,
   CHUNK_TEXT_CHARS,
   chunkAad,
   chunkSealer,
@@ -81,6 +83,10 @@ describe.each<[string, (data: string) => string | SealedChunks]>([
     for (const text of texts.slice(0, -1)) expect(text).toHaveLength(CHUNK_TEXT_CHARS);
     expect(texts.at(-1)!.length).toBeLessThanOrEqual(CHUNK_TEXT_CHARS);
     expect(same(await opened(texts.join('')), body)).toBe(true);
+    // Its size as told before opening: never less than what it holds, at most a chunk more.
+    const told = sealedBytes(source(texts.join('')));
+    expect(told).toBeGreaterThanOrEqual(length + 28 * chunks);
+    expect(told).toBeLessThan(length + 28 * chunks + CHUNK_SEALED_BYTES);
   });
 
   test('each chunk is sealed under its own nonce', async () => {

@@ -6,12 +6,12 @@ import {
   type PickedBackup,
   type RestorePreview,
 } from '@/backup/backup-files';
-import { headerOnly, openBody } from '@/backup/envelope';
+import { headerOnly, openBody, sealedBytes } from '@/backup/envelope';
 import { heldRows, heldRowsOf, type PayloadRows } from '@/backup/merge-plan';
 import type { StreamedPayload } from '@/backup/payload-reader';
 import { readPayloadRows } from '@/backup/read-payload-rows';
 import type { OnProgress } from '@/backup/progress';
-import { listOf } from '@/backup/row-source';
+import { KeptRows, listOf, listStream, slicesOf } from '@/backup/row-source';
 import {
   restoreReplace,
   type AfterRestore,
@@ -19,6 +19,8 @@ import {
   type ReceiptBase,
 } from '@/backup/restore';
 import { restoreDifference, transactionDifference } from '@/backup/restore-difference';
+import type { SyncRowTuple } from '@/backup/backup-payload';
+import type { TransactionTuple } from '@/backup/records';
 import { writeReceipt } from '@/backup/restore-receipt';
 import type { LedgerDb } from '@/ledger/db';
 import { writeCarriedState, type CarriedSyncState } from '@/sync/carried-state';
@@ -29,7 +31,7 @@ import { setMarking } from '@/sync/dirty-marks';
 import { DriveApi } from './drive-api';
 import type { DriveBinding } from './drive-binding';
 import type { DriveDeps } from './drive-options';
-import { KEPT_ROWS_AT_MOST, readSharedCopy } from './shared-copy';
+import { KEPT_BODY_BYTES_AT_MOST, KEPT_ROWS_AT_MOST, readSharedCopy } from './shared-copy';
 import { anyBatchSince, snapshotState } from './snapshot-state';
 import { driveCloud } from './drive-cloud';
 import { pinnedOnDrive, unsentOwn } from './outbox-on-drive';
@@ -68,6 +70,20 @@ async function phoneTally(db: LedgerDb, exportedAt: string) {
   return { tally, phone: phone as KeptPhone | null };
 }
 
+/** The snapshot with the rows kept from reading it in place of reading its body again. */
+function withKeptRows(
+  snapshot: StreamedPayload,
+  transactions: readonly TransactionTuple[] | null,
+  rows: readonly SyncRowTuple[] | null,
+): StreamedPayload {
+  const { sync } = snapshot;
+  return {
+    ...snapshot,
+    ...(transactions ? { transactions: listStream(transactions) } : {}),
+    ...(sync && rows ? { sync: { ...sync, rows: listStream(rows) } } : {}),
+  };
+}
+
 /**
  * Takes the file's body once its snapshot is opened (`file` keeps its header only); a refusal
  * before that, a wrong code among them, leaves the file whole.
@@ -85,26 +101,43 @@ export async function previewSharedCopy(
   const phoneRead = await phoneTally(db, deps.now());
   let { tally } = phoneRead;
   const { phone } = phoneRead;
+  // Known before any row is read: a body this small holds few enough rows to keep for the
+  // replay; a larger one is read again instead, so that none of it is held in part.
+  const keep = sealedBytes(file.envelope.data) <= KEPT_BODY_BYTES_AT_MOST ? KEPT_ROWS_AT_MOST : 0;
   const body = await openBody(file.envelope, secret, deps.platform, 'bytes');
   // From here only the opened body reads the snapshot, from its bytes: the file keeps its
   // header, and the text (tens of megabytes) goes.
   file.envelope = headerOnly(file.envelope);
-  let opened: StreamedPayload | null = await readOpenedPayload(body, (slice) => tally.add(slice));
+  const snapshotRows = new KeptRows<TransactionTuple>(keep);
+  const syncRows = new KeptRows<SyncRowTuple>(keep);
+  // Rows kept are counted only once it is known that no replay follows, which counts its own.
+  let opened: StreamedPayload | null = await readOpenedPayload(
+    body,
+    (slice) => (keep > 0 ? snapshotRows.add(slice) : tally.add(slice)),
+    (slice) => syncRows.add(slice),
+  );
   const cloud = driveCloud(api, deps.platform.crypto);
   if (!(await anyBatchSince(cloud, binding, opened))) {
     // The snapshot is the copy as it stands: replaying it in a scratch ledger would only write
-    // it twice. Its body is held until the join instead of the scratch file.
+    // it twice. Its body is held until the join instead of the scratch file, and not its rows.
+    if (keep > 0) {
+      for await (const slice of slicesOf(snapshotRows.take() ?? opened.transactions)) {
+        tally.add(slice);
+      }
+    }
+    syncRows.take();
     const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
     const { sync: _sync, ...payload } = opened;
     const dispose = async () => undefined;
     return { ...tally.previewOf(payload, secret), carried, outboxOnDrive, phone, dispose };
   }
-  // The replay is counted instead; the snapshot's bytes go once the scratch holds it.
+  // The replay is counted instead; the snapshot's bytes go once the scratch holds it, which
+  // takes its rows as they were read (when kept) rather than reading the bytes again.
   tally = tally.again();
   const handOver = () => {
     const snapshot = opened!;
     opened = null;
-    return Promise.resolve(snapshot);
+    return Promise.resolve(withKeptRows(snapshot, snapshotRows.take(), syncRows.take()));
   };
   const shared = await readSharedCopy(handOver, api, secret, binding, deps, (slice) =>
     tally.add(slice),
@@ -147,8 +180,8 @@ export async function joinByMerge(
     const now = deps.now();
     const phone = keptRows() ?? (await readPayloadRows(tx, now));
     const versions = await phoneVersions(tx, await unsentOwn(tx, preview, deps.platform));
-    const plan = planJoin(phone, versions, shared, preview.carried, useShared);
     const rows = transactionDifference(phone.transactions, shared.transactions);
+    const plan = planJoin(phone, versions, shared, preview.carried, useShared, rows);
     const target = { ...shared, ledger: phone.ledger };
     const options = { unmarked: setMarking, onProgress, rows };
     // Written over the phone's rows where they differ; the whole replace where little is kept.

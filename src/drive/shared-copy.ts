@@ -48,6 +48,13 @@ export type SharedCopy = {
 export const KEPT_ROWS_AT_MOST = 200_000;
 
 /**
+ * The largest sealed snapshot body whose rows a join keeps from its first read: about
+ * `KEPT_ROWS_AT_MOST` transactions with their sync rows as the app writes them (a 100 000
+ * one takes under 8 MiB).
+ */
+export const KEPT_BODY_BYTES_AT_MOST = 16 * 1024 * 1024;
+
+/**
  * Batch files a scratch replay applies per transaction: more than a phone's sync, since each
  * commit writes out the pages the next one changes again, and nothing in a scratch has to
  * outlive a failure (which refuses the whole copy); few enough that their operations stay small.

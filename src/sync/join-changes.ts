@@ -3,6 +3,7 @@
 // shared ledger holds now: an older copy never passes for a newer change, and a transaction
 // changed on both sides since they last agreed meets the other side's change as a conflict.
 import type { BackupPayload } from '@/backup/backup-payload';
+import type { Difference } from '@/backup/restore-difference';
 import type { CategoryRecord, EntityKind, GroupRecord, TransactionTuple } from '@/backup/records';
 import type { LedgerReader, LedgerTx } from '@/ledger/db';
 import { readSetting, writeSetting } from '@/ledger/settings';
@@ -171,10 +172,32 @@ function copyPhones(phone: PhoneSyncState, sharedState: CarriedSyncState): Reado
   return phones;
 }
 
+/** The shared ledger's transaction of each of the phone's. */
+type TransactionMatch = {
+  theirs(mine: TransactionTuple): TransactionTuple | undefined;
+  /** False only where the shared one is the same in every field. */
+  mayDiffer(mine: TransactionTuple): boolean;
+};
+
+/**
+ * From the two ledgers' difference (the phone's held, the shared wanted): a transaction it
+ * neither names as gone nor as changed is the same on both sides, and is its own match.
+ */
+function matchOf(difference: Difference<TransactionTuple>): TransactionMatch {
+  const changed = new Map<string, TransactionTuple>();
+  for (const t of difference.changed) changed.set(t[0], t);
+  const gone = new Set(difference.gone.map((t) => t[0]));
+  return {
+    theirs: (mine) => (gone.has(mine[0]) ? undefined : (changed.get(mine[0]) ?? mine)),
+    mayDiffer: (mine) => gone.has(mine[0]) || changed.has(mine[0]),
+  };
+}
+
 /**
  * The phone's rows that go out on joining, judged against the shared ledger's rows and sync
  * state. `useShared`: the phone takes the shared content of every row that differs, and only
- * rows the shared ledger never had go out.
+ * rows the shared ledger never had go out. The transactions are matched by `difference`, their
+ * `transactionDifference` (the phone's held, the shared wanted): only those it names are judged.
  */
 export function planJoin(
   phone: JoinRows,
@@ -182,16 +205,23 @@ export function planJoin(
   shared: JoinRows,
   sharedState: CarriedSyncState,
   useShared: boolean,
+  difference: Difference<TransactionTuple>,
 ): JoinPlan {
   const rows = byKind<RowContent>();
   for (const g of shared.categoryGroups) rows.group.set(g.id, g);
   for (const c of shared.categories) rows.category.set(c.id, c);
-  for (const t of shared.transactions) rows.transaction.set(t[0], t);
+  const match = matchOf(difference);
+  const theirsOf = (e: EntityKind, id: string, d: RowContent) =>
+    e === 'transaction' ? match.theirs(d as TransactionTuple) : rows[e].get(id);
   // A row the shared ledger holds as it is here has nothing to send, nor to take: only the
   // others are judged, and the shared sync state is looked into for them alone.
   const choices = unsentChoices(phoneState);
-  const differing = entries(phone).filter(({ e, id, d }) => {
-    const theirs = rows[e].get(id);
+  const candidates = {
+    ...phone,
+    transactions: phone.transactions.filter((t) => match.mayDiffer(t) || choices.has(t[0])),
+  };
+  const differing = entries(candidates).filter(({ e, id, d }) => {
+    const theirs = theirsOf(e, id, d);
     return theirs === undefined || !same(e, d, theirs) || (e === 'transaction' && choices.has(id));
   });
   const asked = byKind<true>();
@@ -215,7 +245,7 @@ export function planJoin(
   const out: Outgoing[] = [];
   let taken = 0;
   for (const { e, id, d } of differing) {
-    const theirs = rows[e].get(id);
+    const theirs = theirsOf(e, id, d);
     const current = versions[e].get(id);
     const base = phoneState.versions[e].get(id);
     if (

@@ -5,7 +5,8 @@ type IndexSql = { name: string; sql: string };
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-const DATE_LED = /\bON\s+transactions\s*\(\s*business_date\b/i;
+/** Led by the date, or by the type or the category and then the date. */
+const DATE_ORDERED = /\bON\s+transactions\s*\(\s*(?:(?:type|category_id)\s*,\s*)?business_date\b/i;
 
 /**
  * Runs `body`, a write of about `rows` transactions inside the caller's transaction, with the
@@ -36,9 +37,10 @@ export async function withIndexesBuiltAfter<T>(
     `SELECT name, sql FROM sqlite_master
      WHERE type = 'index' AND tbl_name = 'transactions' AND sql IS NOT NULL ORDER BY name`,
   );
-  // Rows that come in date order only append to the indexes led by the date: those are kept,
-  // so that no sort of a million entries is held in memory (temporary data stays there).
-  const indexes = inDateOrder ? all.filter((i) => !DATE_LED.test(i.sql)) : all;
+  // Rows that come in date order only append to an index led by the date, or by the type or
+  // the category and then the date (at one place per type or category): those are kept, so
+  // that no sort of a million entries is held in memory (temporary data stays there).
+  const indexes = inDateOrder ? all.filter((i) => !DATE_ORDERED.test(i.sql)) : all;
   await widenCacheFor(tx, rows, mostCachePages);
   let result: T;
   try {

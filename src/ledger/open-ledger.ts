@@ -138,10 +138,15 @@ async function lookWithKey(
 }
 
 /** The look on a read-only connection of its own, closed after. */
-async function lookApart(platform: LedgerPlatform, key: string, made: boolean): Promise<number> {
+async function lookApart(
+  platform: LedgerPlatform,
+  key: string,
+  made: boolean,
+  fileOnly = false,
+): Promise<number> {
   let look: Database;
   try {
-    look = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true });
+    look = await platform.database.openDatabase(LEDGER_FILE, { readOnly: true, fileOnly });
   } catch (error) {
     throw lookRefusal(made, error);
   }
@@ -152,6 +157,25 @@ async function lookApart(platform: LedgerPlatform, key: string, made: boolean): 
   } finally {
     await closeQuietly(look);
   }
+}
+
+/**
+ * A file with a WAL beside it: its key is checked on the file as the last checkpoint left it,
+ * which spares reading the WAL a second time (the connection that uses the ledger reads it
+ * anyway). Only a clean pass counts; anything else (a key that does not fit, a ledger still all
+ * in its WAL, a first page that reads only from the WAL) is judged by the look that reads the
+ * WAL. The version comes from the ledger's own connection then: the file's may be older.
+ */
+async function lookBesideWal(
+  platform: LedgerPlatform,
+  key: string,
+  made: boolean,
+): Promise<number | undefined> {
+  const fits = await lookApart(platform, key, made, true).then(
+    (version) => version > 0,
+    () => false,
+  );
+  return fits ? undefined : lookApart(platform, key, made);
 }
 
 /**
@@ -168,7 +192,7 @@ async function openKeyed(
 ): Promise<{ raw: Database; keyed: boolean; looked?: number }> {
   if (drawn) return { raw: await platform.database.openDatabase(LEDGER_FILE), keyed: false };
   if (!(await platform.database.opensUntouched?.(LEDGER_FILE))) {
-    const looked = await lookApart(platform, key, made);
+    const looked = await lookBesideWal(platform, key, made);
     return { raw: await platform.database.openDatabase(LEDGER_FILE), keyed: false, looked };
   }
   let raw: Database;

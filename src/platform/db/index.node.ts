@@ -180,14 +180,15 @@ let looks = 0;
  * the WAL into it nor deletes it; only reads reach the bytes. No folder of its own: making and
  * removing one cost more than the rest of the look's file calls together. Null where links
  * cannot be made. Like every look, it is for a file that no connection writes to meanwhile
- * (its index is its own, blind to another connection's appends to the WAL).
+ * (its index is its own, blind to another connection's appends to the WAL). `withWal` false
+ * links the file alone: SQLite then finds no WAL to read.
  */
-function lookInPlace(path: string, driver: NodeDriver): Database | null {
+function lookInPlace(path: string, driver: NodeDriver, withWal: boolean): Database | null {
   const alias = join(dirname(path), `.look-${process.pid}-${++looks}-${basename(path)}`);
   const remove = () => ['', '-wal', '-shm'].forEach((suffix) => unlinkUnlessGone(alias + suffix));
   try {
     linkSync(path, alias);
-    linkSync(`${path}-wal`, `${alias}-wal`);
+    if (withWal) linkSync(`${path}-wal`, `${alias}-wal`);
   } catch {
     remove();
     return null;
@@ -222,14 +223,14 @@ function lookAtCopy(path: string, driver: NodeDriver): Database {
  * play back into the file on the first read (a killed app of an older build), or a file system
  * without links, costs a private copy.
  */
-function openReadOnly(path: string, driver: NodeDriver): Database {
+function openReadOnly(path: string, driver: NodeDriver, withWal: boolean): Database {
   const found = statSync(path, { throwIfNoEntry: false });
   if (!found) return lookOnly(connect(':memory:', driver));
   if (!found.isFile()) throw cannotOpen(path);
   const wal = existsSync(`${path}-wal`);
   if (existsSync(`${path}-journal`)) return lookAtCopy(path, driver);
   if (!wal) return lookOnly(connect(path, driver));
-  return lookInPlace(path, driver) ?? lookAtCopy(path, driver);
+  return lookInPlace(path, driver, withWal) ?? lookAtCopy(path, driver);
 }
 
 export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseLayer {
@@ -241,7 +242,7 @@ export function createNodeDatabaseLayer(options: NodeDatabaseOptions): DatabaseL
       }
       mkdirSync(options.directory, { recursive: true });
       const path = isAbsolute(name) ? name : join(options.directory, name);
-      if (open?.readOnly) return openReadOnly(path, driver);
+      if (open?.readOnly) return openReadOnly(path, driver, !open.fileOnly);
       // On unlink the open file lives on unseen, as a browser's does once its storage is cleared.
       return {
         ...wrapConnection(connect(path, driver)),

@@ -54,8 +54,8 @@ async function killedWithWal(): Promise<void> {
   fs.rmdirSync(held);
 }
 
-async function look(): Promise<{ rows: unknown[]; write: unknown }> {
-  const db: Database = await layer().openDatabase(NAME, { readOnly: true });
+async function look(fileOnly = false): Promise<{ rows: unknown[]; write: unknown }> {
+  const db: Database = await layer().openDatabase(NAME, { readOnly: true, fileOnly });
   try {
     await db.exec(`PRAGMA key = ${KEY}`);
     const rows = await db.all('SELECT x FROM t ORDER BY rowid');
@@ -66,28 +66,26 @@ async function look(): Promise<{ rows: unknown[]; write: unknown }> {
   }
 }
 
-const BOTH = [{ x: 'in the file' }, { x: 'only in the WAL' }];
+const FILE = [{ x: 'in the file' }];
+const BOTH = [...FILE, { x: 'only in the WAL' }];
+const noLinks = () =>
+  jest.spyOn(fs, 'linkSync').mockImplementation(() => {
+    throw Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' });
+  });
 
 describe('a read-only look at a file with its WAL beside it', () => {
   test.each([
-    ['reads the WAL in place, copying nothing', () => undefined, 0],
-    [
-      'copies only where the file system makes no links',
-      () =>
-        jest.spyOn(fs, 'linkSync').mockImplementation(() => {
-          throw Object.assign(new Error('EXDEV: cross-device link not permitted'), {
-            code: 'EXDEV',
-          });
-        }),
-      3,
-    ],
-  ])('%s; every row read, writes refused, every byte kept', async (_, setUp, copies) => {
+    ['reads the WAL in place, copying nothing', false, () => undefined, 0, BOTH],
+    ['copies only where the file system makes no links', false, noLinks, 3, BOTH],
+    ['of the file alone reads what its last checkpoint left', true, () => undefined, 0, FILE],
+    ['of the file alone, without links, still reads it whole', true, noLinks, 3, BOTH],
+  ])('%s; writes refused, every byte kept', async (_, fileOnly, setUp, copies, rows) => {
     await killedWithWal();
     const before = state();
     setUp();
     const copy = jest.spyOn(fs, 'copyFileSync');
-    const seen = await look();
-    expect(seen.rows).toEqual(BOTH);
+    const seen = await look(fileOnly);
+    expect(seen.rows).toEqual(rows);
     expect(String(seen.write)).toMatch(/readonly/i);
     expect(copy).toHaveBeenCalledTimes(copies);
     // The file, its WAL and its index as they were, and nothing left beside them.
@@ -97,7 +95,7 @@ describe('a read-only look at a file with its WAL beside it', () => {
   test('the ledger opens afterwards with every row, the WAL merged as usual', async () => {
     await killedWithWal();
     await look();
-    await look();
+    await look(true);
     const db = await layer().openDatabase(NAME);
     await db.exec(`PRAGMA key = ${KEY}`);
     expect(await db.all('SELECT x FROM t ORDER BY rowid')).toEqual(BOTH);

@@ -34,6 +34,12 @@ export type OpenOptions = {
    * an empty database and is not created.
    */
   readOnly?: boolean;
+  /**
+   * With `readOnly`: the file as its last checkpoint left it, its WAL left unread where the
+   * layer can (a check of the key that need not read what the WAL holds). What such a look reads
+   * may be older than the ledger, or empty where all of it is still in the WAL.
+   */
+  fileOnly?: boolean;
 };
 
 /** Opens the named database of the app's private database folder on a new connection. */

@@ -6,7 +6,7 @@ import { deflateSync } from 'fflate';
 import { crypto } from '@/platform/crypto';
 
 import { BackupFileError } from './backup-file-error';
-import { inflateBody, InflateLimitError, textDeflater } from './compression';
+import { inflateBody, inflatePieces, InflateLimitError, textDeflater } from './compression';
 import {
   BACKUP_FORMAT,
   BATCH_FORMAT,
@@ -111,6 +111,53 @@ describe('inflating', () => {
     expect(bomb.length).toBeLessThan(10_000);
     await expect(inflateBody(bomb, 1 << 20)).rejects.toThrow(InflateLimitError);
     expect(await inflateBody(bomb, 4 << 20)).toHaveLength(4 << 20);
+  });
+
+  /** Bytes of a fixed pseudo-random draw, of which `share` repeat what came 20 000 back. */
+  function sample(length: number, share: number): Uint8Array {
+    const bytes = new Uint8Array(length);
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    for (let i = 0; i < length; i++) {
+      bytes[i] = i >= 20_000 && next() % 100 < share * 100 ? bytes[i - 20_000]! : next() >>> 24;
+    }
+    return bytes;
+  }
+
+  const gathered = async (compressed: Uint8Array, pieceBytes: number) => {
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < compressed.length; at += pieceBytes) {
+      pieces.push(compressed.slice(at, at + pieceBytes));
+    }
+    const out: Uint8Array[] = [];
+    // Every piece is kept until the end: a piece that shared its buffer with a later one would
+    // no longer hold its own bytes.
+    for await (const piece of inflatePieces(pieces)) out.push(piece);
+    return out;
+  };
+
+  test.each([
+    ['repeats reaching back across pushes', sample(3 << 20, 0.9), 1 << 20],
+    ['repeats, in small odd pieces', sample(3 << 20, 0.9), 7777],
+    ['bytes that do not compress', sample(2 << 20, 0), 300_000],
+    [
+      'a slice that inflates past the buffer it is given',
+      Buffer.concat([sample(1 << 20, 0), new Uint8Array(24 << 20)]),
+      1 << 20,
+    ],
+  ])('inflates %s to the same bytes', async (_name, plain, pieceBytes) => {
+    const compressed = deflateSync(plain, { level: 6 });
+    // Past the first slice: a large body, inflated into a buffer used again on every push.
+    expect(compressed.length).toBeGreaterThan(1 << 18);
+    const out = await gathered(compressed, pieceBytes);
+    expect(Buffer.concat(out).equals(Buffer.from(plain))).toBe(true);
+  });
+
+  test('refuses a stream cut short, as read in pieces', async () => {
+    const compressed = deflateSync(sample(1 << 20, 0.5));
+    await expect(gathered(compressed.subarray(0, compressed.length - 100), 65_536)).rejects.toThrow(
+      'unexpected EOF',
+    );
   });
 
   test('counts the bytes written, not the characters', () => {

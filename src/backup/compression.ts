@@ -95,6 +95,37 @@ export class InflateLimitError extends Error {
 /** Compressed bytes fed to the inflater at a time, so the limit stops the output early. */
 const SLICE = 1 << 18;
 
+/** DEFLATE reaches back at most this far: the inflater keeps as much of what it gave. */
+const WINDOW = 1 << 15;
+/** Room for a slice's output: text inflates to about five times its DEFLATE. */
+const OUT_BYTES = SLICE * 8;
+
+/** What fflate's streaming inflater keeps between pushes: its output buffer and fill. */
+type InflaterState = { o?: unknown; s?: { b?: unknown } };
+
+/**
+ * Hands the inflater one buffer to fill on every push, holding the window it kept, once the
+ * body is a large one (`large`). On its own it grows a fresh buffer by doubling on each push,
+ * about four times the output in buffers that live until the next collection; a million
+ * transactions make hundreds of megabytes of them. An inflater whose state is not as expected
+ * is left to work as it does.
+ */
+function reusingOutput(inflate: Inflate): (large: boolean) => void {
+  const state = inflate as unknown as InflaterState;
+  let out: Uint8Array | null = null;
+  return (large) => {
+    if (!large) return;
+    out ??= new Uint8Array(OUT_BYTES + WINDOW);
+    const { o: kept, s } = state;
+    if (!(kept instanceof Uint8Array) || !s || typeof s.b !== 'number' || kept === out) return;
+    const end = Math.min(s.b, kept.length);
+    const window = kept.subarray(Math.max(0, end - WINDOW), end);
+    out.set(window);
+    s.b = window.length;
+    state.o = out;
+  };
+}
+
 /**
  * The inflated bytes a slice at a time, of compressed bytes that come in pieces; fails on a
  * body that is not DEFLATE, is cut short, or would pass `limit` bytes (stopping there instead
@@ -108,14 +139,18 @@ export async function* inflatePieces(
   let size = 0;
   let ended = false;
   const inflate = new Inflate();
+  const reuse = reusingOutput(inflate);
   inflate.ondata = (chunk, final) => {
     size += chunk.length;
     if (size > limit) throw new InflateLimitError();
     out.push(chunk);
     if (final) ended = true;
   };
+  let pushed = 0;
   for await (const body of pieces) {
     for (let at = 0; at < body.length; at += SLICE) {
+      reuse(pushed >= SLICE);
+      pushed += Math.min(SLICE, body.length - at);
       inflate.push(body.subarray(at, Math.min(body.length, at + SLICE)));
       const ready = out;
       out = [];

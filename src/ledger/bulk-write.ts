@@ -6,6 +6,14 @@ type IndexSql = { name: string; sql: string };
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 const DATE_LED = /\bON\s+transactions\s*\(\s*business_date\b/i;
+/** Led by the type or the category and then the date. */
+const FEW_THEN_DATE = /\bON\s+transactions\s*\(\s*(?:type|category_id)\s*,\s*business_date\b/i;
+/**
+ * Rows up to which the indexes led by the type or the category are built after the write, in
+ * a sort held in memory; past it that sort (tens of megabytes at a million rows, beside the
+ * page cache) weighs more than the step per row that keeping them costs.
+ */
+const SORTED_AFTER_AT_MOST = 200_000;
 
 /**
  * Runs `body`, a write of about `rows` transactions inside the caller's transaction, with the
@@ -37,8 +45,12 @@ export async function withIndexesBuiltAfter<T>(
      WHERE type = 'index' AND tbl_name = 'transactions' AND sql IS NOT NULL ORDER BY name`,
   );
   // Rows that come in date order only append to the indexes led by the date: those are kept,
-  // so that no sort of a million entries is held in memory (temporary data stays there).
-  const indexes = inDateOrder ? all.filter((i) => !DATE_LED.test(i.sql)) : all;
+  // so that no sort of a million entries is held in memory (temporary data stays there). A
+  // large write keeps those led by the type or the category and then the date too: it appends
+  // to them at one place per type or category.
+  const kept = (sql: string) =>
+    DATE_LED.test(sql) || (rows > SORTED_AFTER_AT_MOST && FEW_THEN_DATE.test(sql));
+  const indexes = inDateOrder ? all.filter((i) => !kept(i.sql)) : all;
   await widenCacheFor(tx, rows, mostCachePages);
   let result: T;
   try {

@@ -108,24 +108,25 @@ export async function previewSharedCopy(
   // From here only the opened body reads the snapshot, from its bytes: the file keeps its
   // header, and the text (tens of megabytes) goes.
   file.envelope = headerOnly(file.envelope);
-  const snapshotRows = new KeptRows<TransactionTuple>(keep);
-  const syncRows = new KeptRows<SyncRowTuple>(keep);
+  // None where nothing is kept: an empty list would stand for a snapshot without transactions.
+  const snapshotRows = keep > 0 ? new KeptRows<TransactionTuple>(keep) : null;
+  const syncRows = keep > 0 ? new KeptRows<SyncRowTuple>(keep) : null;
   // Rows kept are counted only once it is known that no replay follows, which counts its own.
   let opened: StreamedPayload | null = await readOpenedPayload(
     body,
-    (slice) => (keep > 0 ? snapshotRows.add(slice) : tally.add(slice)),
-    (slice) => syncRows.add(slice),
+    (slice) => (snapshotRows ? snapshotRows.add(slice) : tally.add(slice)),
+    (slice) => syncRows?.add(slice),
   );
   const cloud = driveCloud(api, deps.platform.crypto);
   if (!(await anyBatchSince(cloud, binding, opened))) {
     // The snapshot is the copy as it stands: replaying it in a scratch ledger would only write
     // it twice. Its body is held until the join instead of the scratch file, and not its rows.
-    if (keep > 0) {
+    if (snapshotRows) {
       for await (const slice of slicesOf(snapshotRows.take() ?? opened.transactions)) {
         tally.add(slice);
       }
     }
-    syncRows.take();
+    syncRows?.take();
     const carried = await snapshotState(opened, deps.platform.crypto.randomUUID());
     const { sync: _sync, ...payload } = opened;
     const dispose = async () => undefined;
@@ -137,7 +138,8 @@ export async function previewSharedCopy(
   const handOver = () => {
     const snapshot = opened!;
     opened = null;
-    return Promise.resolve(withKeptRows(snapshot, snapshotRows.take(), syncRows.take()));
+    const kept = snapshotRows?.take() ?? null;
+    return Promise.resolve(withKeptRows(snapshot, kept, syncRows?.take() ?? null));
   };
   const shared = await readSharedCopy(handOver, api, secret, binding, deps, (slice) =>
     tally.add(slice),
